@@ -1,0 +1,86 @@
+// Shared set-up of the browser tests: the stand-in server serving the web build, and Chromium.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startSim, type SimHandle } from '../sim/index';
+
+export const ROOT = join(__dirname, '..');
+export const DIST = join(ROOT, 'dist');
+
+/** The Chromium on PATH, or the one named by CHROMIUM_PATH. Never a downloaded browser. */
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+}
+
+export interface AppSession {
+  sim: SimHandle;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  locale?: string;
+  colorScheme?: 'light' | 'dark';
+  viewport?: { width: number; height: number };
+  sim?: SimHandle;
+  permissions?: string[];
+}
+
+/** Starts the stand-in server (unless given) and opens the app in a fresh browser profile. */
+export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
+  if (!existsSync(join(DIST, 'index.html'))) {
+    throw new Error('No web build in dist/: run scripts/build-web.sh first');
+  }
+  const sim = options.sim ?? (await startSim({ port: 0, webRoot: DIST }));
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    locale: options.locale ?? 'en-US',
+    colorScheme: options.colorScheme ?? 'light',
+    permissions: options.permissions,
+    hasTouch: false,
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.goto(sim.url + '/');
+  return {
+    sim,
+    browser,
+    context,
+    page,
+    errors,
+    close: async () => {
+      await browser.close();
+      if (!options.sim) await sim.close();
+    },
+  };
+}

@@ -1,0 +1,14 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'assets/*', 'e2e/screenshots/*'],
+  },
+  {
+    files: ['sim/**', 'e2e/**', 'bench/**', 'scripts/**', '**/__tests__/**', '*.config.*'],
+    rules: { 'import/no-nodejs-modules': 'off' },
+  },
+]);

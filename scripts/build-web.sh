@@ -1,0 +1,8 @@
+#!/usr/bin/env bash
+# Web build that talks to the stand-in server on its own origin (the server serves it).
+set -eu
+cd "$(dirname "$0")/.."
+export CI=1 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 EXPO_UNSTABLE_HEADLESS=1
+export EXPO_PUBLIC_API_BASE_URL="${EXPO_PUBLIC_API_BASE_URL:-/api/}"
+export EXPO_PUBLIC_IG_HOST="${EXPO_PUBLIC_IG_HOST:-/ig}"
+npx expo export --platform web --output-dir dist --clear

@@ -1,0 +1,30 @@
+#!/usr/bin/env bash
+# Runs every check and test; prints one "N passed, N failed" line summed over all runners.
+set -u
+cd "$(dirname "$0")/.."
+out=$(mktemp -d)
+status=0
+step() { echo; echo "=== $1"; }
+
+step "typecheck"
+npx tsc --noEmit -p . || status=1
+
+step "lint"
+npx eslint . --max-warnings=0 || status=1
+
+step "unit and integration tests (vitest)"
+npx vitest run --reporter=default --reporter=json --outputFile.json="$out/vitest.json" || status=1
+
+step "component tests (jest)"
+npx jest --ci --json --outputFile="$out/jest.json" || status=1
+
+step "web build for the browser tests"
+bash scripts/build-web.sh || status=1
+
+step "browser tests (Playwright in Chromium)"
+node --import tsx --test --test-concurrency=1 --test-reporter=spec e2e/*.test.ts 2>&1 | tee "$out/e2e.txt"
+[ "${PIPESTATUS[0]}" -eq 0 ] || status=1
+
+node scripts/sum-results.mjs "$out" || status=1
+rm -rf "$out"
+exit $status

@@ -1,0 +1,100 @@
+import {
+  combineReducers,
+  configureStore,
+  createListenerMiddleware,
+  type Middleware,
+  type UnknownAction,
+} from '@reduxjs/toolkit';
+
+import { getCurrentTimestamp } from '../core/helpers';
+import type { ProfileItem } from '../core/ProfileItem';
+import { addToFeatured, addToHistory, restoreStoredState, setTheme } from './actions';
+import { createDataReducer } from './slices/dataReducer';
+import { igAuthReducer } from './slices/igAuthReducer';
+import { notificationsReducer } from './slices/notificationsReducer';
+import { createSettingsReducer, initialSettings } from './slices/settingsReducer';
+import { uiReducer } from './slices/uiReducer';
+import type { RootState, ThemeChoice, ThemeMode } from './types';
+
+export interface StoreDeps {
+  /** Seconds clock; tests fix it. */
+  clock?: () => number;
+  /** The system colour scheme when the store is created. */
+  systemColorScheme?: () => ThemeMode | null | undefined;
+  /** Applies a new theme choice; called shortly after `setTheme` has been stored. */
+  applyMode?: (mode: ThemeChoice) => void;
+  /** Extra middleware (persistence), run after the store's own. */
+  middleware?: Middleware[];
+}
+
+/**
+ * Writes the defaults of a new history or favourite entry into the dispatched record itself,
+ * so the dispatcher knows the timestamp under which its entry is stored.
+ */
+function entryDefaults(clock: () => number): Middleware {
+  return () => (next) => (action) => {
+    const isHistory = addToHistory.match(action as UnknownAction);
+    if (!isHistory && !addToFeatured.match(action as UnknownAction)) return next(action);
+    const typed = action as { type: string; payload: ProfileItem };
+    let record = typed.payload;
+    const needsTimestamp = !record.timestamp;
+    const needsFavourite = isHistory && !('isFavourite' in record);
+    if (!needsTimestamp && !needsFavourite) return next(action);
+    // A frozen record (one read from the store) cannot be written to: use a copy instead.
+    if (Object.isFrozen(record)) record = { ...record };
+    if (needsTimestamp) record.timestamp = clock();
+    if (needsFavourite) record.isFavourite = false;
+    return next({ ...typed, payload: record });
+  };
+}
+
+export function createRootReducer(deps: Pick<StoreDeps, 'clock' | 'systemColorScheme'> = {}) {
+  const clock = deps.clock ?? (() => getCurrentTimestamp());
+  const sliceReducer = combineReducers({
+    igAuth: igAuthReducer,
+    settings: createSettingsReducer(initialSettings(deps.systemColorScheme?.())),
+    notifications: notificationsReducer,
+    data: createDataReducer(clock),
+    ui: uiReducer,
+  });
+  return (state: RootState | undefined, action: UnknownAction): RootState => {
+    if (state && restoreStoredState.match(action)) {
+      // Stored slices replace the current ones whole; `ui` is never restored.
+      const { igAuth, settings, notifications, data } = action.payload;
+      return {
+        ...state,
+        ...(igAuth ? { igAuth } : {}),
+        ...(settings ? { settings } : {}),
+        ...(notifications ? { notifications } : {}),
+        ...(data ? { data } : {}),
+      };
+    }
+    return sliceReducer(state, action);
+  };
+}
+
+export function createAppStore(deps: StoreDeps = {}) {
+  const clock = deps.clock ?? (() => getCurrentTimestamp());
+  const listener = createListenerMiddleware();
+  listener.startListening({
+    actionCreator: setTheme,
+    // Runs after the dispatch of the choice has finished, never inside the reducer.
+    effect: (action) => {
+      setTimeout(() => deps.applyMode?.(action.payload), 1);
+    },
+  });
+  return configureStore({
+    reducer: createRootReducer({ clock, systemColorScheme: deps.systemColorScheme }),
+    middleware: (getDefault) =>
+      getDefault({
+        // History may hold many thousands of entries; the dev checks walk the whole tree.
+        immutableCheck: false,
+        serializableCheck: false,
+      })
+        .prepend(entryDefaults(clock))
+        .concat(listener.middleware, ...(deps.middleware ?? [])),
+  });
+}
+
+export type AppStore = ReturnType<typeof createAppStore>;
+export type AppDispatch = AppStore['dispatch'];

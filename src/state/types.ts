@@ -1,0 +1,73 @@
+import type { ProfileItem } from '../core/ProfileItem';
+
+export type ThemeChoice = 'auto' | 'light' | 'dark';
+export type ThemeMode = 'light' | 'dark';
+
+export interface IgAuthState {
+  isLoggedIn: boolean;
+  /** The Instagram session cookie string: a credential, never logged, never in the stored tree. */
+  cookies: string | null;
+}
+
+export interface SettingsState {
+  notificationsEnabled: boolean;
+  theme: ThemeChoice;
+  themeMode: ThemeMode;
+  allowDownloads: boolean;
+  /** Written by old migrations; kept as stored. */
+  checkClipboard?: boolean;
+  provider?: string;
+  [extra: string]: unknown;
+}
+
+export interface NotificationData {
+  type?: string;
+  pks?: string;
+  [key: string]: unknown;
+}
+
+export interface NotificationLogEntry {
+  title: string;
+  message: string;
+  data: NotificationData;
+  type: string;
+  sent: number;
+}
+
+export interface NotificationsState {
+  notifications: NotificationLogEntry[];
+}
+
+export interface PendingNotificationRecord {
+  pk: string;
+  lastUrl: string;
+}
+
+export interface LastCheckedRecord {
+  pk: string;
+  lastChecked: number;
+}
+
+export interface DataState {
+  history: ProfileItem[];
+  featured: ProfileItem[];
+  followings: ProfileItem[];
+  pendingNotificationsAboutIG: PendingNotificationRecord[];
+  IGPkLastChecked: LastCheckedRecord[];
+}
+
+export interface UiState {
+  zoomViewUser: ProfileItem | null;
+  actionBarHidden: boolean;
+}
+
+export interface RootState {
+  igAuth: IgAuthState;
+  settings: SettingsState;
+  notifications: NotificationsState;
+  data: DataState;
+  ui: UiState;
+}
+
+/** The slices that are written to storage. */
+export type StoredSliceName = 'igAuth' | 'settings' | 'notifications' | 'data';
