@@ -72,9 +72,7 @@ export function makeGoToProviderProfile(linking: LinkingAdapter) {
       if (provider === Provider.INSTAGRAM) {
         const installed = await linking.canOpenURL(INSTAGRAM_APP_CHECK);
         await linking.openURL(
-          installed
-            ? `instagram://user?username=${name}`
-            : `https://www.instagram.com/${name}/`,
+          installed ? `instagram://user?username=${name}` : `https://www.instagram.com/${name}/`,
         );
         return;
       }

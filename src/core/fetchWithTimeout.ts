@@ -1,0 +1,53 @@
+/** Failure of a request that could not be made, broke off, or did not answer in time. */
+export class RequestFailedError extends Error {
+  constructor(
+    message: string,
+    readonly timedOut = false,
+  ) {
+    super(message);
+    this.name = 'RequestFailedError';
+  }
+}
+
+export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
+
+/** Time-outs, in milliseconds. Android's HTTP client has none of its own. */
+export const DEFAULT_TIMEOUTS = {
+  /** Pages, lookups and backend requests. */
+  request: 8000,
+  /** Reading a picture file (existence test, download). */
+  picture: 15000,
+} as const;
+
+export interface TimedResponse {
+  status: number;
+  statusText: string;
+  ok: boolean;
+  text: string;
+}
+
+/**
+ * One GET (or other method) whose whole exchange, body included, ends within `timeoutMs`.
+ * Any failure to complete it, a time-out included, is a RequestFailedError.
+ */
+export async function fetchText(
+  url: string,
+  init: RequestInit & { timeoutMs?: number; fetch?: FetchLike } = {},
+): Promise<TimedResponse> {
+  const { timeoutMs = DEFAULT_TIMEOUTS.request, fetch: doFetch = fetch, ...rest } = init;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    const response = await doFetch(url, { ...rest, signal: controller.signal });
+    const text = await response.text();
+    return { status: response.status, statusText: response.statusText, ok: response.ok, text };
+  } catch (error) {
+    const timedOut = controller.signal.aborted;
+    throw new RequestFailedError(
+      timedOut ? `No answer within ${timeoutMs} ms` : `Request failed: ${String(error)}`,
+      timedOut,
+    );
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -1,0 +1,64 @@
+import { fetchText, type FetchLike } from './fetchWithTimeout';
+import { toPkText } from './ProfileItem';
+
+/** Instagram answers an unknown or hidden profile with its generic page. */
+export const GENERIC_PAGE_MARKER = '<title>Instagram</title>';
+/** What follows the account id right before its picture address in a profile page. */
+export const PICTURE_MARKER = '","profile_pic_url":"';
+
+export type PageRuleResult =
+  { kind: 'generic' } | { kind: 'noMarker' } | { kind: 'invalid' } | { kind: 'found'; url: string };
+
+/** The public profile page of a user name (one encoded path segment). */
+export function profilePageUrl(igHost: string, username: string): string {
+  return `${igHost}/${encodeURIComponent(username)}/`;
+}
+
+/** Reads the picture address of account `pk` out of its public profile page. */
+export function readPictureFromPage(html: string, pk: string | number): PageRuleResult {
+  if (html.includes(GENERIC_PAGE_MARKER)) return { kind: 'generic' };
+  const marker = toPkText(pk) + PICTURE_MARKER;
+  const at = html.indexOf(marker);
+  if (at < 0) return { kind: 'noMarker' };
+  const start = at + marker.length;
+  const end = html.indexOf('"', start);
+  if (end < 0) return { kind: 'invalid' };
+  try {
+    // The characters are the contents of a JSON string: let JSON resolve its escapes.
+    const url: unknown = JSON.parse(`"${html.slice(start, end)}"`);
+    return typeof url === 'string' ? { kind: 'found', url } : { kind: 'invalid' };
+  } catch {
+    return { kind: 'invalid' };
+  }
+}
+
+export interface PageRuleConfig {
+  igHost: string;
+  fetch?: FetchLike;
+  timeoutMs?: number;
+}
+
+/** Finds an account's current picture on its public profile page, read without a session. */
+export class PageRule {
+  constructor(private readonly config: PageRuleConfig) {}
+
+  /** Fetches the page as plain text; fails when it cannot be read. */
+  async readPage(username: string): Promise<string> {
+    const response = await fetchText(profilePageUrl(this.config.igHost, username), {
+      fetch: this.config.fetch,
+      timeoutMs: this.config.timeoutMs,
+      credentials: 'omit',
+    });
+    return response.text;
+  }
+
+  /** The picture address, or null for any failure: this never rejects. */
+  async pictureFor(pk: string | number, username: string): Promise<string | null> {
+    try {
+      const result = readPictureFromPage(await this.readPage(username), pk);
+      return result.kind === 'found' ? result.url : null;
+    } catch {
+      return null;
+    }
+  }
+}
