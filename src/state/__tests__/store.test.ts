@@ -1,0 +1,332 @@
+import { describe, expect, it, vi } from 'vitest';
+
+import type { ProfileItem } from '../../core/ProfileItem';
+import * as actions from '../actions';
+import { createAppStore } from '../store';
+
+const NOW = 1_700_000_000;
+
+function makeStore(now = NOW) {
+  const applyMode = vi.fn();
+  const store = createAppStore({ clock: () => now, systemColorScheme: () => 'dark', applyMode });
+  return { store, applyMode, data: () => store.getState().data };
+}
+
+const ig = (pk: string, extra: Partial<ProfileItem> = {}): ProfileItem => ({
+  pk,
+  provider: 'INSTAGRAM',
+  username: `user${pk}`,
+  ...extra,
+});
+
+describe('action type strings', () => {
+  it.each([
+    [actions.igLogIn, 'igLogIn'],
+    [actions.igLogOut, 'igLogOut'],
+    [actions.setNotificationsEnabled, 'setNotificationsEnabled'],
+    [actions.setTheme, 'setThemeMode'],
+    [actions.setThemeMode, 'Theme mode set'],
+    [actions.setAllowDownloads, 'setAllowDownloads'],
+    [actions.addNotification, 'addNotification'],
+    [actions.setHistory, 'setHistory'],
+    [actions.setFeatured, 'setFeatured'],
+    [actions.setFollowings, 'setFollowings'],
+    [actions.addToHistory, 'addToHistory'],
+    [actions.addToFeatured, 'addToFeatured'],
+    [actions.addToFollowings, 'addToFollowings'],
+    [actions.removeFromHistory, 'removeFromHistory'],
+    [actions.removeFromFeatured, 'removeFromFeatured'],
+    [actions.updateDataItem, 'updateDataItem'],
+    [actions.updateFollowingDataItem, 'updateFollowingDataItem'],
+    [actions.repairHistory, 'repairHistory'],
+    [actions.addToPendingNotificationIGPk, 'addToPendingNotificationIGPk'],
+    [actions.addToIGLastChecked, 'addToIGLastChecked'],
+    [actions.setZoomViewUser, 'setZoomViewUser'],
+    [actions.setActionBarHidden, 'setActionBarHidden'],
+  ])('%o has type %s', (creator, type) => {
+    expect(creator.type).toBe(type);
+  });
+
+  it('no two actions share a type string', () => {
+    const types = Object.values(actions).map((creator) => creator.type);
+    expect(new Set(types).size).toBe(types.length);
+  });
+});
+
+describe('initial state', () => {
+  it('starts with the defaults and the system colour scheme', () => {
+    const { store } = makeStore();
+    expect(store.getState()).toEqual({
+      igAuth: { isLoggedIn: false, cookies: null },
+      settings: {
+        notificationsEnabled: true,
+        theme: 'auto',
+        themeMode: 'dark',
+        allowDownloads: false,
+      },
+      notifications: { notifications: [] },
+      data: {
+        history: [],
+        featured: [],
+        followings: [],
+        pendingNotificationsAboutIG: [],
+        IGPkLastChecked: [],
+      },
+      ui: { zoomViewUser: null, actionBarHidden: false },
+    });
+    expect(createAppStore({ systemColorScheme: () => null }).getState().settings.themeMode).toBe(
+      'light',
+    );
+  });
+
+  it('ignores actions it does not know', () => {
+    const { store } = makeStore();
+    const before = store.getState();
+    store.dispatch({ type: 'somethingElse', payload: 1 });
+    expect(store.getState()).toBe(before);
+  });
+});
+
+describe('igAuth and settings', () => {
+  it('signs in and out', () => {
+    const { store } = makeStore();
+    store.dispatch(actions.igLogIn({ cookies: 'sessionid=abc' }));
+    expect(store.getState().igAuth).toEqual({ isLoggedIn: true, cookies: 'sessionid=abc' });
+    store.dispatch(actions.igLogOut());
+    expect(store.getState().igAuth).toEqual({ isLoggedIn: false, cookies: null });
+  });
+
+  it('keeps downloads allowed once allowed', () => {
+    const { store } = makeStore();
+    store.dispatch(actions.setAllowDownloads(false));
+    expect(store.getState().settings.allowDownloads).toBe(false);
+    store.dispatch(actions.setAllowDownloads(true));
+    store.dispatch(actions.setAllowDownloads(false));
+    expect(store.getState().settings.allowDownloads).toBe(true);
+  });
+
+  it('keeps fields no rule knows', () => {
+    const { store } = makeStore();
+    store.dispatch(
+      actions.restoreStoredState({
+        settings: { ...store.getState().settings, checkClipboard: true, provider: 'INSTAGRAM' },
+      }),
+    );
+    store.dispatch(actions.setNotificationsEnabled(false));
+    expect(store.getState().settings).toMatchObject({
+      notificationsEnabled: false,
+      checkClipboard: true,
+      provider: 'INSTAGRAM',
+    });
+  });
+
+  it('stores the theme choice at once and applies it after the dispatch has finished', () => {
+    vi.useFakeTimers();
+    try {
+      const { store, applyMode } = makeStore();
+      store.dispatch(actions.setTheme('light'));
+      expect(store.getState().settings.theme).toBe('light');
+      expect(applyMode).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(applyMode).toHaveBeenCalledWith('light');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('sets the mode in force', () => {
+    const { store } = makeStore();
+    store.dispatch(actions.setThemeMode('light'));
+    expect(store.getState().settings.themeMode).toBe('light');
+  });
+});
+
+describe('notifications log', () => {
+  it('appends entries, the newest last', () => {
+    const { store } = makeStore();
+    const entry = (title: string) => ({ title, message: 'm', data: {}, type: 'UNKNOWN', sent: 1 });
+    store.dispatch(actions.addNotification(entry('first')));
+    store.dispatch(actions.addNotification(entry('second')));
+    expect(store.getState().notifications.notifications.map((e) => e.title)).toEqual([
+      'first',
+      'second',
+    ]);
+  });
+});
+
+describe('history and favourites', () => {
+  it.each([
+    ['no timestamp', {}, NOW],
+    ['timestamp 0', { timestamp: 0 }, NOW],
+    ['a timestamp', { timestamp: 5 }, 5],
+  ])(
+    'addToHistory with %s writes the stored timestamp into the dispatched record',
+    (_l, extra, ts) => {
+      const { store, data } = makeStore();
+      const record = ig('1', extra);
+      store.dispatch(actions.addToHistory(record));
+      expect(record.timestamp).toBe(ts);
+      expect(data().history[0].timestamp).toBe(ts);
+    },
+  );
+
+  it.each([
+    [undefined, false],
+    [true, true],
+    [false, false],
+  ])('addToHistory with isFavourite %s stores %s', (flag, stored) => {
+    const { store, data } = makeStore();
+    const record = flag === undefined ? ig('1') : ig('1', { isFavourite: flag });
+    store.dispatch(actions.addToHistory(record));
+    expect(data().history[0].isFavourite).toBe(stored);
+    expect(record.isFavourite).toBe(stored);
+  });
+
+  it('leaves the dispatched record writable and separate from the stored entry', () => {
+    const { store, data } = makeStore();
+    const record = ig('1');
+    store.dispatch(actions.addToHistory(record));
+    record.bigPic = 'changed later';
+    expect(data().history[0].bigPic).toBeUndefined();
+  });
+
+  it('adds a favourite with the timestamp default but no favourite default', () => {
+    const { store, data } = makeStore();
+    const record = ig('1');
+    store.dispatch(actions.addToFeatured(record));
+    expect(record.timestamp).toBe(NOW);
+    expect('isFavourite' in data().featured[0]).toBe(false);
+  });
+
+  it('keeps two lookups of the same profile as two entries, the newer first', () => {
+    const { store, data } = makeStore();
+    store.dispatch(actions.addToHistory(ig('1', { timestamp: 10, username: 'older' })));
+    store.dispatch(actions.addToHistory(ig('1', { timestamp: 20, username: 'newer' })));
+    expect(data().history.map((e) => e.username)).toEqual(['newer', 'older']);
+  });
+
+  it('removes the first entry with the timestamp, and nothing when none matches', () => {
+    const { store, data } = makeStore();
+    store.dispatch(
+      actions.setHistory([
+        ig('a', { timestamp: 7 }),
+        ig('b', { timestamp: 7 }),
+        ig('c', { timestamp: 9 }),
+      ]),
+    );
+    const before = data().history;
+    store.dispatch(actions.removeFromHistory({ timestamp: 123 }));
+    expect(data().history).toBe(before);
+    store.dispatch(actions.removeFromHistory({ timestamp: 7 }));
+    expect(data().history.map((e) => e.pk)).toEqual(['b', 'c']);
+    store.dispatch(actions.setFeatured([ig('f', { timestamp: 7 })]));
+    store.dispatch(actions.removeFromFeatured({ timestamp: 7 }));
+    expect(data().featured).toEqual([]);
+  });
+
+  it('updates an item in history and favourites by timestamp and in followings by pk', () => {
+    const { store, data } = makeStore();
+    store.dispatch(actions.setHistory([ig('1', { timestamp: 5 }), ig('2', { timestamp: 6 })]));
+    store.dispatch(actions.setFeatured([ig('1', { timestamp: 5 })]));
+    store.dispatch(actions.setFollowings([ig('1', { timestamp: 99 }), ig('3', { timestamp: 5 })]));
+    const updated = ig('1', { timestamp: 5, littlePic: 'new.jpg' });
+    store.dispatch(actions.updateDataItem(updated));
+    expect(data().history.map((e) => e.littlePic)).toEqual(['new.jpg', undefined]);
+    expect(data().featured[0].littlePic).toBe('new.jpg');
+    // A following is matched by pk even though its timestamp differs.
+    expect(data().followings.map((e) => e.littlePic)).toEqual(['new.jpg', undefined]);
+  });
+
+  it('matches a following by pk whether held as number or text', () => {
+    const { store, data } = makeStore();
+    store.dispatch(actions.setFollowings([ig('123')]));
+    store.dispatch(
+      actions.updateFollowingDataItem({ ...ig('123'), pk: 123 as unknown as string, bigPic: 'b' }),
+    );
+    expect(data().followings[0].bigPic).toBe('b');
+  });
+
+  it('leaves followings unchanged when no pk matches', () => {
+    const { store, data } = makeStore();
+    store.dispatch(actions.setFollowings([ig('1')]));
+    const before = data();
+    store.dispatch(actions.updateFollowingDataItem(ig('9', { bigPic: 'b' })));
+    expect(data()).toBe(before);
+  });
+
+  it('puts a following in front, unchanged', () => {
+    const { store, data } = makeStore();
+    store.dispatch(actions.setFollowings([ig('1')]));
+    store.dispatch(actions.addToFollowings(ig('2')));
+    expect(data().followings.map((e) => e.pk)).toEqual(['2', '1']);
+    expect(data().followings[0].timestamp).toBeUndefined();
+  });
+});
+
+describe('repairHistory', () => {
+  it('gives entries without a timestamp the clock plus a running counter, keeping order', () => {
+    const { store, data } = makeStore(100);
+    store.dispatch(
+      actions.setHistory([ig('A'), ig('B', { timestamp: 5 }), ig('C'), ig('D', { timestamp: 0 })]),
+    );
+    store.dispatch(actions.repairHistory());
+    expect(data().history.map((e) => [e.pk, e.timestamp])).toEqual([
+      ['A', 101],
+      ['B', 5],
+      ['C', 102],
+      ['D', 0], // zero is a timestamp here
+    ]);
+  });
+
+  it('changes nothing when every entry has a timestamp', () => {
+    const { store, data } = makeStore();
+    store.dispatch(actions.setHistory([ig('A', { timestamp: 1 })]));
+    const before = data();
+    store.dispatch(actions.repairHistory());
+    expect(data()).toBe(before);
+  });
+});
+
+describe('check bookkeeping', () => {
+  it.each([
+    [actions.addToIGLastChecked, 'IGPkLastChecked', 'lastChecked', [1, 2, 3]],
+    [
+      actions.addToPendingNotificationIGPk,
+      'pendingNotificationsAboutIG',
+      'lastUrl',
+      ['u1', 'u2', 'u3'],
+    ],
+  ] as const)(
+    '%o replaces by pk in place and appends the rest',
+    (creator, list, field, [v1, v2, v3]) => {
+      const { store, data } = makeStore();
+      const rec = (pk: string | number, value: unknown) => ({ pk, [field]: value }) as never;
+      store.dispatch(creator([rec('2', v1), rec('3', v1)]));
+      store.dispatch(creator([rec(1, v2), rec(2, v2), rec('1', v3)]));
+      expect(data()[list]).toEqual([rec(2, v2), rec('3', v1), rec('1', v3)]);
+    },
+  );
+});
+
+describe('ui', () => {
+  it('opens and closes the viewer and hides the status bar', () => {
+    const { store } = makeStore();
+    store.dispatch(actions.setZoomViewUser(ig('1')));
+    expect(store.getState().ui.zoomViewUser?.pk).toBe('1');
+    store.dispatch(actions.setZoomViewUser(null));
+    store.dispatch(actions.setActionBarHidden(true));
+    expect(store.getState().ui).toEqual({ zoomViewUser: null, actionBarHidden: true });
+  });
+});
+
+describe('restoring a stored tree', () => {
+  it('replaces each given slice whole and never touches ui', () => {
+    const { store } = makeStore();
+    store.dispatch(actions.setZoomViewUser(ig('1')));
+    store.dispatch(actions.restoreStoredState({ data: { history: [ig('9')] } as never }));
+    const state = store.getState();
+    expect(state.data).toEqual({ history: [ig('9')] });
+    expect(state.ui.zoomViewUser?.pk).toBe('1');
+    expect(state.settings.theme).toBe('auto');
+  });
+});
