@@ -12,6 +12,8 @@ export const Provider = {
   TINDER: 'TINDER',
 } as const;
 
+// The value and the type share one name, as an enumeration would.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export type Provider = (typeof Provider)[keyof typeof Provider];
 
 export const ALL_PROVIDERS: readonly Provider[] = Object.values(Provider);
