@@ -6,6 +6,16 @@ out=$(mktemp -d)
 status=0
 step() { echo; echo "=== $1"; }
 
+step "browser for the browser tests"
+if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
+  if [ "$(id -u)" = 0 ]; then
+    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
+  else
+    echo "Chromium is missing: run 'sudo apt-get install -y chromium' (or set CHROMIUM_PATH)"
+  fi
+fi
+command -v chromium || echo "CHROMIUM_PATH=${CHROMIUM_PATH:-}"
+
 step "typecheck"
 npx tsc --noEmit -p . || status=1
 
