@@ -1,0 +1,41 @@
+/** tsx sim/cli.ts [--port 8790] [--host 127.0.0.1] [--web dist] [--log] */
+import path from 'node:path';
+import { startSim } from './server';
+
+function argValue(args: string[], name: string): string | undefined {
+  const i = args.indexOf(name);
+  if (i >= 0) return args[i + 1];
+  const inline = args.find((a) => a.startsWith(`${name}=`));
+  return inline?.slice(name.length + 1);
+}
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  const port = Number(argValue(args, '--port') ?? process.env.SIM_PORT ?? 8790);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`bad port ${String(port)}`);
+  const web = argValue(args, '--web');
+  const sim = await startSim({
+    port,
+    host: argValue(args, '--host') ?? '127.0.0.1',
+    webRoot: web ? path.resolve(web) : undefined,
+    log: args.includes('--log'),
+  });
+  console.log(`sim listening on ${sim.url}`);
+  console.log(`  backend   ${sim.url}/api/`);
+  console.log(`  instagram ${sim.url}/ig`);
+  if (web) console.log(`  web build ${path.resolve(web)}`);
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    sim.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
