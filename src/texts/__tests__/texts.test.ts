@@ -1,0 +1,120 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+
+import { getDeviceLanguage } from '../../core/helpers';
+import { createMemoryDevice } from '../../platform/device/memory';
+import { LANGUAGES, currentLanguage, initTexts, keyExists, setLanguage, t, tables } from '..';
+
+/** Every dotted key of a table. */
+function keysOf(table: object, prefix = ''): string[] {
+  return Object.entries(table).flatMap(([name, value]) =>
+    typeof value === 'string' ? [prefix + name] : keysOf(value as object, `${prefix}${name}.`),
+  );
+}
+
+function textAt(table: object, key: string): unknown {
+  return key
+    .split('.')
+    .reduce<unknown>((node, part) => (node as Record<string, unknown>)?.[part], table);
+}
+
+beforeAll(() => initTexts());
+afterEach(() => {
+  setLanguage('en');
+});
+
+const OTHERS = LANGUAGES.filter((code) => code !== 'en');
+
+describe('the tables', () => {
+  it.each(OTHERS)('%s has exactly the English keys, each with a non-empty text', (code) => {
+    const english = keysOf(tables.en).sort();
+    expect(keysOf(tables[code]).sort()).toEqual(english);
+    for (const key of english) expect(String(textAt(tables[code], key)).trim()).not.toBe('');
+  });
+
+  it.each([
+    [
+      'notificationTexts.igPicsUpdatedTitle',
+      [
+        '¡Nuevas fotos de perfil!',
+        'Neue Profilbilder!',
+        'Nuove immagini del profilo!',
+        'Nouvelles photos de profil!',
+      ],
+    ],
+    [
+      'notificationTexts.igPicsUpdatedBody',
+      [
+        'ha actualizado su foto de perfil',
+        'hat sein Profilbild aktualisiert!',
+        'ha aggiornato la sua immagine del profilo!',
+        'a mis à jour sa photo de profil!',
+      ],
+    ],
+    [
+      'notificationTexts.igPicsUpdatedBody_plural',
+      [
+        'han actualizado sus fotos de perfil',
+        'haben ihre Profilbilder aktualisiert',
+        'hanno aggiornato le foto del loro profilo',
+        'ont mis à jour leurs photos de profil',
+      ],
+    ],
+    ['menu.rateUs', ['Califica Glimra', 'Glimra bewerten', 'Valuta Glimra', 'Évaluer Glimra']],
+    ['cancel', ['Cancelar', 'Abbrechen', 'Annulla', 'Annuler']],
+  ])('%s reads as given in es, de, it, fr', (key, texts) => {
+    expect((['es', 'de', 'it', 'fr'] as const).map((code) => textAt(tables[code], key))).toEqual(
+      texts,
+    );
+  });
+});
+
+describe('lookups', () => {
+  it.each(LANGUAGES)('%s picks the singular for 1 and the plural for 2 and more', (code) => {
+    setLanguage(code);
+    const { igPicsUpdatedBody, igPicsUpdatedBody_plural } = tables[code].notificationTexts;
+    expect(t('notificationTexts.igPicsUpdatedBody', { count: 1 })).toBe(igPicsUpdatedBody);
+    expect(t('notificationTexts.igPicsUpdatedBody', { count: 2 })).toBe(igPicsUpdatedBody_plural);
+    expect(t('notificationTexts.igPicsUpdatedBody', { count: 11 })).toBe(igPicsUpdatedBody_plural);
+  });
+
+  it('gives the English reference texts', () => {
+    expect(t('notificationTexts.igPicsUpdatedBody', { count: 1 })).toBe(
+      'has updated his IG profile pic!',
+    );
+    expect(t('notificationTexts.igPicsUpdatedBody', { count: 3 })).toBe(
+      'have updated their IG profile pics!',
+    );
+    expect(t('settings.notifications')).toBe('Notifications');
+    expect(t('logIn.text1')).toBe('Now you can securily signin into your Instagram account.');
+  });
+
+  it.each([
+    ['es_ES', 'es', 'Cancelar'],
+    ['de-DE', 'de', 'Abbrechen'],
+    ['pt_BR', 'en', 'Cancel'],
+    ['zh-Hans-CN', 'en', 'Cancel'],
+  ])('the device locale %s gives %s texts', (locale, language, cancel) => {
+    setLanguage(getDeviceLanguage(createMemoryDevice({ locale })));
+    expect(currentLanguage()).toBe(language);
+    expect(t('cancel')).toBe(cancel);
+    expect(t('notificationTexts.igPicsUpdatedTitle')).toBe(
+      tables[language as keyof typeof tables].notificationTexts.igPicsUpdatedTitle,
+    );
+  });
+
+  it.each([
+    ['errors.userHasNotProfileImg', true],
+    ['main.history', true],
+    ['Not Found', false],
+    ['There was a problem, please try again later.', false],
+    ['Request failed: TypeError: fetch failed', false],
+  ])('keyExists(%j) is %s', (key, exists) => {
+    expect(keyExists(key)).toBe(exists);
+  });
+
+  it('keyExists holds in another language too', () => {
+    setLanguage('fr');
+    expect(keyExists('errors.userHasNotProfileImg')).toBe(true);
+    expect(t('errors.userHasNotProfileImg')).toBe("L'utilisateur n'a pas de photo de profil");
+  });
+});

@@ -1,0 +1,77 @@
+import type { TextTable } from './en';
+
+export const es = {
+  cancel: 'Cancelar',
+  unknownError: 'Error desconocido, por favor inténtalo de nuevo',
+  localPushReminderTitle: '¡Haz zoom!',
+  localPushReminderBody: 'No te pierdas ningún detalle de ninguna foto de perfil de IG',
+  tapPhotoToZoom: 'Toca la foto para ampliarla',
+  imageSaved: 'Imagen guardada en el carrete',
+  notifications: 'Notificaciones',
+  menu: {
+    search: 'Buscar',
+    featured: 'Favoritos',
+    yourIG: 'Tu IG',
+    settings: 'Ajustes',
+    rateUs: 'Califica Glimra',
+    getInTouch: 'Contacto',
+    notifications: 'Notificaciones',
+  },
+  main: {
+    history: 'Historial',
+    cleanHistoryMessage: '¿Seguro que quieres borrar tu historial?',
+    clean: 'Borrar',
+    historyItemView: 'Ver',
+    historyItemRemove: 'Eliminar',
+    userNotFound: 'Usuario no encontrado',
+    usernameOrUrl: 'Usuario o url...',
+    webProfileUsernameOrUrl: 'Usuario web o url...',
+    publicUsernameOrUrl: 'Usuario público o url...',
+  },
+  favorites: {
+    favorites: 'Favoritos',
+  },
+  settings: {
+    settings: 'Ajustes',
+    notifications: 'Notificaciones',
+    general: 'General',
+    appearance: 'Apariencia',
+    autoMode: 'Modo automático',
+    lightMode: 'Modo claro',
+    darkMode: 'Modo oscuro',
+  },
+  logIn: {
+    text1: 'Ahora puedes iniciar sesión de forma segura en tu cuenta de Instagram.',
+    text2: '¡Haz zoom en las fotos de perfil de las cuentas que sigues!',
+    continue: 'Continuar',
+    gettingFollowings: 'Obteniendo las cuentas que sigues...',
+    importFailed: 'No se pudieron obtener las cuentas que sigues. Por favor, inténtalo de nuevo.',
+    notAvailable: 'Todavía no es posible iniciar sesión en Instagram.',
+  },
+  loggedIn: {
+    following: 'Siguiendo',
+    sureToLogout: '¿Seguro que quieres cerrar sesión?',
+    logout: 'Cerrar sesión',
+  },
+  notificationTexts: {
+    igPicsUpdatedTitle: '¡Nuevas fotos de perfil!',
+    igPicsUpdatedBody: 'ha actualizado su foto de perfil',
+    igPicsUpdatedBody_plural: 'han actualizado sus fotos de perfil',
+  },
+  errors: {
+    userHasNotProfileImg: 'El usuario no tiene foto de perfil',
+  },
+  viewer: {
+    close: 'Cerrar',
+    download: 'Guardar foto',
+    toggleActions: 'Mostrar u ocultar acciones',
+  },
+  a11y: {
+    openMenu: 'Abrir menú',
+    openProfile: 'Abrir perfil',
+    clearInput: 'Borrar',
+    favourite: 'Favorito',
+    clearHistory: 'Borrar historial',
+    picture: 'Foto de perfil',
+  },
+} satisfies TextTable;

@@ -1,0 +1,77 @@
+import type { TextTable } from './en';
+
+export const fr = {
+  cancel: 'Annuler',
+  unknownError: 'Erreur inconnue, veuillez réessayer',
+  localPushReminderTitle: 'Zoomez!',
+  localPushReminderBody: 'Ne manquez aucun détail des photos de profil IG',
+  tapPhotoToZoom: 'Touchez la photo pour zoomer',
+  imageSaved: 'Image enregistrée dans la pellicule',
+  notifications: 'Notifications',
+  menu: {
+    search: 'Rechercher',
+    featured: 'Favoris',
+    yourIG: 'Votre IG',
+    settings: 'Paramètres',
+    rateUs: 'Évaluer Glimra',
+    getInTouch: 'Nous contacter',
+    notifications: 'Notifications',
+  },
+  main: {
+    history: 'Historique',
+    cleanHistoryMessage: 'Voulez-vous vraiment effacer votre historique?',
+    clean: 'Effacer',
+    historyItemView: 'Voir',
+    historyItemRemove: 'Supprimer',
+    userNotFound: 'Utilisateur introuvable',
+    usernameOrUrl: "Nom d'utilisateur ou url...",
+    webProfileUsernameOrUrl: "Nom d'utilisateur web ou url...",
+    publicUsernameOrUrl: "Nom d'utilisateur public ou url...",
+  },
+  favorites: {
+    favorites: 'Favoris',
+  },
+  settings: {
+    settings: 'Paramètres',
+    notifications: 'Notifications',
+    general: 'Général',
+    appearance: 'Apparence',
+    autoMode: 'Mode automatique',
+    lightMode: 'Mode clair',
+    darkMode: 'Mode sombre',
+  },
+  logIn: {
+    text1: 'Vous pouvez maintenant vous connecter en toute sécurité à votre compte Instagram.',
+    text2: 'Zoomez sur les photos de profil de vos abonnements!',
+    continue: 'Continuer',
+    gettingFollowings: 'Récupération de vos abonnements...',
+    importFailed: 'Impossible de récupérer vos abonnements. Veuillez réessayer.',
+    notAvailable: "La connexion à Instagram n'est pas encore disponible.",
+  },
+  loggedIn: {
+    following: 'Abonnements',
+    sureToLogout: 'Voulez-vous vraiment vous déconnecter?',
+    logout: 'Se déconnecter',
+  },
+  notificationTexts: {
+    igPicsUpdatedTitle: 'Nouvelles photos de profil!',
+    igPicsUpdatedBody: 'a mis à jour sa photo de profil!',
+    igPicsUpdatedBody_plural: 'ont mis à jour leurs photos de profil',
+  },
+  errors: {
+    userHasNotProfileImg: "L'utilisateur n'a pas de photo de profil",
+  },
+  viewer: {
+    close: 'Fermer',
+    download: 'Enregistrer la photo',
+    toggleActions: 'Afficher ou masquer les actions',
+  },
+  a11y: {
+    openMenu: 'Ouvrir le menu',
+    openProfile: 'Ouvrir le profil',
+    clearInput: 'Effacer',
+    favourite: 'Favori',
+    clearHistory: "Effacer l'historique",
+    picture: 'Photo de profil',
+  },
+} satisfies TextTable;

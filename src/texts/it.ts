@@ -1,0 +1,77 @@
+import type { TextTable } from './en';
+
+export const it = {
+  cancel: 'Annulla',
+  unknownError: 'Errore sconosciuto, riprova',
+  localPushReminderTitle: 'Fai zoom!',
+  localPushReminderBody: 'Non perderti nessun dettaglio delle immagini del profilo IG',
+  tapPhotoToZoom: 'Tocca la foto per ingrandirla',
+  imageSaved: 'Immagine salvata nel rullino',
+  notifications: 'Notifiche',
+  menu: {
+    search: 'Cerca',
+    featured: 'Preferiti',
+    yourIG: 'Il tuo IG',
+    settings: 'Impostazioni',
+    rateUs: 'Valuta Glimra',
+    getInTouch: 'Contattaci',
+    notifications: 'Notifiche',
+  },
+  main: {
+    history: 'Cronologia',
+    cleanHistoryMessage: 'Sei sicuro di voler cancellare la cronologia?',
+    clean: 'Cancella',
+    historyItemView: 'Visualizza',
+    historyItemRemove: 'Rimuovi',
+    userNotFound: 'Utente non trovato',
+    usernameOrUrl: 'Nome utente o url...',
+    webProfileUsernameOrUrl: 'Nome utente web o url...',
+    publicUsernameOrUrl: 'Nome utente pubblico o url...',
+  },
+  favorites: {
+    favorites: 'Preferiti',
+  },
+  settings: {
+    settings: 'Impostazioni',
+    notifications: 'Notifiche',
+    general: 'Generale',
+    appearance: 'Aspetto',
+    autoMode: 'Modalità automatica',
+    lightMode: 'Modalità chiara',
+    darkMode: 'Modalità scura',
+  },
+  logIn: {
+    text1: 'Ora puoi accedere in modo sicuro al tuo account Instagram.',
+    text2: 'Ingrandisci le immagini del profilo di chi segui!',
+    continue: 'Continua',
+    gettingFollowings: 'Recupero dei profili che segui...',
+    importFailed: 'Impossibile ottenere i profili che segui. Riprova.',
+    notAvailable: "L'accesso a Instagram non è ancora disponibile.",
+  },
+  loggedIn: {
+    following: 'Seguiti',
+    sureToLogout: 'Sei sicuro di voler uscire?',
+    logout: 'Esci',
+  },
+  notificationTexts: {
+    igPicsUpdatedTitle: 'Nuove immagini del profilo!',
+    igPicsUpdatedBody: 'ha aggiornato la sua immagine del profilo!',
+    igPicsUpdatedBody_plural: 'hanno aggiornato le foto del loro profilo',
+  },
+  errors: {
+    userHasNotProfileImg: "L'utente non ha un'immagine del profilo",
+  },
+  viewer: {
+    close: 'Chiudi',
+    download: 'Salva immagine',
+    toggleActions: 'Mostra o nascondi le azioni',
+  },
+  a11y: {
+    openMenu: 'Apri il menu',
+    openProfile: 'Apri il profilo',
+    clearInput: 'Cancella',
+    favourite: 'Preferito',
+    clearHistory: 'Cancella la cronologia',
+    picture: 'Immagine del profilo',
+  },
+} satisfies TextTable;

@@ -1,0 +1,424 @@
+import type { UnknownAction } from '@reduxjs/toolkit';
+
+import {
+  getCurrentTimestamp,
+  getFilenameFromURL,
+  helpers,
+  type NavigationHandle,
+} from '../core/helpers';
+import { log as appLog, type Logger } from '../core/logger';
+import type { ProfileItem } from '../core/ProfileItem';
+import { toPkText } from '../core/ProfileItem';
+import type { BackgroundRunArg, BackgroundTaskAdapter } from '../platform/backgroundTask/types';
+import type { EventChannel } from '../platform/events/types';
+import type {
+  NotificationEvent,
+  NotificationPayload,
+  NotificationsAdapter,
+} from '../platform/notifications/types';
+import {
+  addNotification,
+  addToIGLastChecked,
+  addToPendingNotificationIGPk,
+} from '../state/actions';
+import type { NotificationData, RootState } from '../state/types';
+
+export const IG_PICS_UPDATED = 'IG_PICS_UPDATED';
+export const DEFAULT_CHANNEL = { id: 'default', name: 'Default Channel' } as const;
+/** The reminder's channel; created here so Android has somewhere to put the reminder. */
+export const REMINDER_CHANNEL = { id: 'your-channel-id', name: 'Reminders' } as const;
+export const REMINDER_INTERVAL_SECONDS = 7 * 24 * 60 * 60;
+export const CHECK_INTERVAL_MINUTES = 15;
+/** A profile is due for another check this long after its last one. */
+export const RECHECK_AFTER_SECONDS = 18000;
+export const MAX_PROFILES_PER_RUN = 10;
+/** Under the ~30 s the platforms give a background run. */
+export const DEFAULT_RUN_DEADLINE_MS = 25_000;
+
+export interface WatchStore {
+  getState(): RootState;
+  dispatch(action: UnknownAction): unknown;
+}
+
+export interface NotificationsServiceDeps {
+  store: WatchStore;
+  notifications: NotificationsAdapter;
+  background: BackgroundTaskAdapter;
+  events: EventChannel;
+  pageRule: { pictureFor(pk: string | number, username: string): Promise<string | null> };
+  texts: { t(key: string, options?: { count?: number }): string };
+  /** Seconds clock. */
+  clock?: () => number;
+  /** Writes the stored state out; a run without screens may be killed right after it ends. */
+  flush?: () => Promise<void>;
+  /** Settles once the stored state has been restored; a run must not work on an empty tree. */
+  ready?: () => Promise<void>;
+  /** After this, page reads still in flight count as no picture and the run ends. */
+  runDeadlineMs?: number;
+  setTimeout?: (callback: () => void, ms: number) => unknown;
+  clearTimeout?: (handle: unknown) => void;
+  /** The shared navigation handle, read when an event arrives. */
+  navigation?: () => NavigationHandle | null;
+  logger?: Logger;
+}
+
+interface CheckedProfile {
+  entry: ProfileItem;
+  pk: string;
+  url: string | null;
+  changed: boolean;
+}
+
+/** Change notifications, the weekly reminder, and the periodic picture check. */
+export class NotificationsService {
+  private readonly store: WatchStore;
+  private readonly notifications: NotificationsAdapter;
+  private readonly background: BackgroundTaskAdapter;
+  private readonly events: EventChannel;
+  private readonly pageRule: NotificationsServiceDeps['pageRule'];
+  private readonly texts: NotificationsServiceDeps['texts'];
+  private readonly clock: () => number;
+  private readonly flush?: () => Promise<void>;
+  private readonly ready?: () => Promise<void>;
+  private readonly runDeadlineMs: number;
+  private readonly setTimer: (callback: () => void, ms: number) => unknown;
+  private readonly clearTimer: (handle: unknown) => void;
+  private readonly navigation: () => NavigationHandle | null;
+  private readonly log: Logger;
+  private foregroundUnsubscribe: (() => void) | null = null;
+  /** Reminder updates run one after another, so two quick calls still leave one reminder. */
+  private reminderQueue: Promise<void> = Promise.resolve();
+  /** The press that opened the app is handled once, however often the app returns to the front. */
+  private handledInitialId: string | null = null;
+  /** Settles when the scheduler has taken the configuration. */
+  readonly configured: Promise<void>;
+
+  constructor(deps: NotificationsServiceDeps) {
+    this.store = deps.store;
+    this.notifications = deps.notifications;
+    this.background = deps.background;
+    this.events = deps.events;
+    this.pageRule = deps.pageRule;
+    this.texts = deps.texts;
+    this.clock = deps.clock ?? (() => getCurrentTimestamp());
+    this.flush = deps.flush;
+    this.ready = deps.ready;
+    this.runDeadlineMs = deps.runDeadlineMs ?? DEFAULT_RUN_DEADLINE_MS;
+    this.setTimer = deps.setTimeout ?? ((callback, ms) => setTimeout(callback, ms));
+    this.clearTimer =
+      deps.clearTimeout ?? ((handle) => clearTimeout(handle as ReturnType<typeof setTimeout>));
+    this.navigation = deps.navigation ?? (() => helpers.navigation);
+    this.log = deps.logger ?? appLog;
+    this.configured = this.initBackgroundFetch();
+  }
+
+  // ---- background check ----------------------------------------------------------------------
+
+  /** Configures the periodic check; the scheduler's answer is only logged. Never rejects. */
+  async initBackgroundFetch(): Promise<void> {
+    try {
+      const status = await this.background.configure({
+        minimumIntervalMinutes: CHECK_INTERVAL_MINUTES,
+        onRun: (arg) => this.onEvent(arg),
+        onTimeout: (taskId) => this.onTimeout(taskId),
+      });
+      this.log.info('Background check configured:', status);
+    } catch (error) {
+      this.log.error('Background check could not be configured', error);
+    }
+  }
+
+  /** One run of the check. Every path ends with the completion signal. */
+  async onEvent(arg: BackgroundRunArg): Promise<void> {
+    const taskId = typeof arg === 'string' ? arg : arg.taskId;
+    if (typeof arg !== 'string' && arg.timeout) {
+      this.log.warn('Background check timed out before it began:', taskId);
+      await this.complete(taskId);
+      return;
+    }
+    try {
+      await this.runCheck();
+    } catch (error) {
+      this.log.error('Background check failed', error);
+    } finally {
+      await this.complete(taskId);
+    }
+  }
+
+  /** The scheduler says the run's time is up: signal at once; a run under way goes on. */
+  async onTimeout(taskId: string): Promise<void> {
+    this.log.warn('Background check timed out:', taskId);
+    await this.complete(taskId);
+  }
+
+  private async complete(taskId: string): Promise<void> {
+    // A run without screens may be killed as soon as it has signalled: write the state first.
+    if (this.flush) {
+      try {
+        await this.flush();
+      } catch (error) {
+        this.log.error('Could not write the state before ending the background check', error);
+      }
+    }
+    this.background.finish(taskId);
+  }
+
+  private async runCheck(): Promise<void> {
+    let timer: unknown;
+    const deadline = new Promise<'deadline'>((resolve) => {
+      timer = this.setTimer(() => resolve('deadline'), this.runDeadlineMs);
+    });
+    try {
+      if (
+        this.ready &&
+        (await Promise.race([this.ready().then(() => 'ready'), deadline])) === 'deadline'
+      ) {
+        this.log.warn('Background check ended: the stored state was not restored in time');
+        return;
+      }
+      await this.checkPictures(deadline);
+    } finally {
+      this.clearTimer(timer);
+    }
+  }
+
+  private async checkPictures(deadline: Promise<'deadline'>): Promise<void> {
+    const state = this.store.getState();
+    if (!state.settings.notificationsEnabled) return;
+
+    const now = this.clock();
+    const { history, IGPkLastChecked, pendingNotificationsAboutIG } = state.data;
+    const checked = selectProfilesToCheck(history, IGPkLastChecked, now);
+
+    const urls = await Promise.all(
+      checked.map((entry) =>
+        Promise.race([
+          this.pageRule.pictureFor(entry.pk, entry.username).catch(() => null),
+          deadline.then(() => null),
+        ]),
+      ),
+    );
+
+    const pendingByPk = new Map(
+      pendingNotificationsAboutIG.map((r) => [toPkText(r.pk), r.lastUrl]),
+    );
+    const results: CheckedProfile[] = checked.map((entry, index) => {
+      const pk = toPkText(entry.pk);
+      const url = urls[index];
+      return {
+        entry,
+        pk,
+        url,
+        changed: hasChanged(url, entry.littlePic, pendingByPk.get(pk) ?? ''),
+      };
+    });
+    const changed = results.filter((r) => r.changed);
+
+    const shown =
+      changed.length > 0
+        ? this.showNotification(
+            this.texts.t('notificationTexts.igPicsUpdatedTitle'),
+            `${changed.map((r) => r.entry.username).join(', ')} ${this.texts.t(
+              'notificationTexts.igPicsUpdatedBody',
+              { count: changed.length },
+            )}`,
+            { type: IG_PICS_UPDATED, pks: JSON.stringify(changed.map((r) => r.entry.pk)) },
+          )
+        : null;
+
+    this.store.dispatch(
+      addToIGLastChecked(results.map((r) => ({ pk: r.entry.pk, lastChecked: now }))),
+    );
+    this.store.dispatch(
+      addToPendingNotificationIGPk(
+        changed.map((r) => ({ pk: r.entry.pk, lastUrl: r.url as string })),
+      ),
+    );
+
+    // A display that hangs must not hold the run past its deadline either.
+    if (shown) await Promise.race([shown, deadline]);
+  }
+
+  // ---- local notifications -------------------------------------------------------------------
+
+  /** Asks for permission to show notifications; the answer is not examined. Never rejects. */
+  async requestPermission(): Promise<void> {
+    try {
+      const answer = await this.notifications.requestPermission();
+      this.log.debug('Notification permission:', answer);
+    } catch (error) {
+      this.log.warn('Notification permission request failed', error);
+    }
+  }
+
+  /** Logs a change notification in the state and displays it. Never rejects. */
+  async showNotification(title: string, message: string, data: NotificationData): Promise<void> {
+    await this.requestPermission();
+    this.store.dispatch(
+      addNotification({
+        title,
+        message,
+        data,
+        type: typeof data?.type === 'string' ? data.type : 'UNKNOWN',
+        sent: this.clock(),
+      }),
+    );
+    try {
+      const channelId = await this.notifications.createChannel(
+        DEFAULT_CHANNEL.id,
+        DEFAULT_CHANNEL.name,
+      );
+      const notificationId = await this.notifications.display({
+        title,
+        body: message,
+        data: toPayload(data),
+        channelId,
+        smallIcon: 'notification',
+        largeIcon: { name: 'icon', circular: true },
+        pressActionId: 'default',
+      });
+      this.log.info('notificationId', notificationId);
+    } catch (error) {
+      this.log.error('Could not display the notification', error);
+    }
+  }
+
+  /** Replaces every notification of the app by a fresh weekly reminder. Never rejects. */
+  scheduleNotification(): Promise<void> {
+    const next = this.reminderQueue.then(() => this.replaceReminder());
+    this.reminderQueue = next;
+    return next;
+  }
+
+  private async replaceReminder(): Promise<void> {
+    await this.cancelAllNotifications();
+    try {
+      const channelId = await this.notifications.createChannel(
+        REMINDER_CHANNEL.id,
+        REMINDER_CHANNEL.name,
+      );
+      await this.notifications.scheduleRepeating({
+        title: this.texts.t('localPushReminderTitle'),
+        body: this.texts.t('localPushReminderBody'),
+        channelId,
+        intervalSeconds: REMINDER_INTERVAL_SECONDS,
+      });
+    } catch (error) {
+      this.log.warn('Could not schedule the reminder', error);
+    }
+  }
+
+  /** Cancels every notification of the app, on display and scheduled. Never rejects. */
+  async cancelAllNotifications(): Promise<void> {
+    try {
+      await this.notifications.cancelAll();
+    } catch (error) {
+      this.log.warn('Could not cancel the notifications', error);
+    }
+  }
+
+  /** Subscribes the foreground handler once; later calls keep the first subscription. */
+  registerForegroundHandler(): () => void {
+    if (!this.foregroundUnsubscribe) {
+      this.foregroundUnsubscribe = this.notifications.onForegroundEvent((event) =>
+        this.handleForegroundEvent(event),
+      );
+    }
+    return () => {
+      this.foregroundUnsubscribe?.();
+      this.foregroundUnsubscribe = null;
+    };
+  }
+
+  /** A change notification brings up the search screen with its first changed profile. */
+  handleForegroundEvent(event: NotificationEvent | null | undefined): void {
+    const data = event?.notification?.data;
+    if (!data || data.type !== IG_PICS_UPDATED) return;
+    const navigation = this.navigation();
+    if (!navigation) return;
+    const pk = firstPk(data.pks);
+    if (pk === null) return;
+    navigation.navigate('Main');
+    this.events.emit(IG_PICS_UPDATED, pk);
+  }
+
+  /** Handles the press that opened the app, once. Never rejects. */
+  async handleInitialNotification(): Promise<void> {
+    let event: NotificationEvent | null;
+    try {
+      event = await this.notifications.getInitialNotification();
+    } catch (error) {
+      this.log.warn('Could not read the notification that opened the app', error);
+      return;
+    }
+    if (!event || event.notification.id === this.handledInitialId) return;
+    this.handledInitialId = event.notification.id;
+    this.handleForegroundEvent(event);
+  }
+}
+
+/**
+ * The profiles a run checks: Instagram history entries not checked within the last 5 hours,
+ * least recently checked first (ties keep history order), one entry per pk, at most 10.
+ */
+export function selectProfilesToCheck(
+  history: readonly ProfileItem[],
+  lastChecked: readonly { pk: string | number; lastChecked: number }[],
+  now: number,
+): ProfileItem[] {
+  const lastCheck = new Map<string, number>();
+  for (const record of lastChecked) lastCheck.set(toPkText(record.pk), record.lastChecked || 0);
+  const due = history
+    .filter((entry) => entry.provider === 'INSTAGRAM')
+    .map((entry) => ({ entry, last: lastCheck.get(toPkText(entry.pk)) ?? 0 }))
+    .filter(({ last }) => last < now - RECHECK_AFTER_SECONDS)
+    // Array sort is stable: equal values keep their history order.
+    .sort((a, b) => a.last - b.last);
+  const seen = new Set<string>();
+  const picked: ProfileItem[] = [];
+  for (const { entry } of due) {
+    const pk = toPkText(entry.pk);
+    if (seen.has(pk)) continue;
+    seen.add(pk);
+    picked.push(entry);
+    if (picked.length === MAX_PROFILES_PER_RUN) break;
+  }
+  return picked;
+}
+
+/**
+ * A found address is a change when its file name is not empty and differs from the file name
+ * of both the history's small picture and the picture already reported.
+ */
+export function hasChanged(
+  found: string | null,
+  littlePic: string | null | undefined,
+  reportedUrl: string,
+): boolean {
+  if (!found) return false;
+  const name = getFilenameFromURL(found);
+  if (!name) return false;
+  return name !== getFilenameFromURL(littlePic) && name !== getFilenameFromURL(reportedUrl);
+}
+
+function firstPk(pks: unknown): string | number | null {
+  if (typeof pks !== 'string') return null;
+  try {
+    const list: unknown = JSON.parse(pks);
+    if (!Array.isArray(list) || list.length === 0) return null;
+    const pk: unknown = list[0];
+    return typeof pk === 'string' || typeof pk === 'number' ? pk : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Platforms carry notification data as text values. */
+function toPayload(data: NotificationData): NotificationPayload {
+  const payload: NotificationPayload = {};
+  for (const [key, value] of Object.entries(data ?? {})) {
+    if (value === undefined) continue;
+    payload[key] = typeof value === 'string' ? value : JSON.stringify(value);
+  }
+  return payload;
+}
