@@ -1,3 +1,4 @@
+import { encodePathSegment } from './encodePathSegment';
 import { fetchText, type FetchLike } from './fetchWithTimeout';
 import { toPkText } from './ProfileItem';
 
@@ -9,9 +10,12 @@ export const PICTURE_MARKER = '","profile_pic_url":"';
 export type PageRuleResult =
   { kind: 'generic' } | { kind: 'noMarker' } | { kind: 'invalid' } | { kind: 'found'; url: string };
 
-/** The public profile page of a user name (one encoded path segment). */
+/**
+ * The public profile page of a user name (one encoded path segment). Throws for a name that
+ * cannot be one segment ("." or ".."), which no account has.
+ */
 export function profilePageUrl(igHost: string, username: string): string {
-  return `${igHost}/${encodeURIComponent(username)}/`;
+  return `${igHost}/${encodePathSegment(username)}/`;
 }
 
 /** Reads the picture address of account `pk` out of its public profile page. */
@@ -44,7 +48,8 @@ export class PageRule {
 
   /** Fetches the page as plain text; fails when it cannot be read. */
   async readPage(username: string): Promise<string> {
-    const response = await fetchText(profilePageUrl(this.config.igHost, username), {
+    const url = profilePageUrl(this.config.igHost, username);
+    const response = await fetchText(url, {
       fetch: this.config.fetch,
       timeoutMs: this.config.timeoutMs,
       credentials: 'omit',

@@ -1,0 +1,269 @@
+import type { KeyValueStore } from '../platform/keyValue/types';
+import { addToFeatured, removeFromFeatured, updateDataItem } from '../state/actions';
+import type { RootState } from '../state/types';
+import { isDotSegment } from './encodePathSegment';
+import { DEFAULT_TIMEOUTS, fetchText, type FetchLike } from './fetchWithTimeout';
+import {
+  backendPath,
+  UNKNOWN_ERROR_MESSAGE,
+  type HttpService,
+  type LookupTimeouts,
+} from './HttpService';
+import { signedInHeaders, topsearchPath, userInfoPath } from './instagram';
+import { isRecord, textOrNull, type JsonRecord } from './json';
+import { log } from './logger';
+import { readPictureFromPage, type PageRule } from './pageRule';
+import { PENDING_RETRIEVE, toPkText, type ProfileItem } from './ProfileItem';
+import { Provider, ProviderApiEndpoint } from './Provider';
+
+export const PROBLEM_MESSAGE = 'There was a problem, please try again later.';
+export const NO_SUCH_USER_MESSAGE = "This Instagram user doesn't exists!";
+export const MISSING_BIG_PIC_MESSAGE = 'Missing big pic in response';
+
+/**
+ * The failure of a lookup made by DataService; `message` is the text for the caller. Failures
+ * passed on unchanged from the backend are BackendErrors (also with `message`).
+ */
+export class LookupError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'LookupError';
+  }
+}
+
+type LookupAction = ReturnType<
+  typeof addToFeatured | typeof removeFromFeatured | typeof updateDataItem
+>;
+
+export interface DataServiceDeps {
+  getState: () => Pick<RootState, 'igAuth' | 'data'>;
+  dispatch: (action: LookupAction) => unknown;
+  http: Pick<HttpService, 'get'>;
+  keyValue: KeyValueStore;
+  /** The Instagram web host, no trailing "/". */
+  igHost: string;
+  pageRule: Pick<PageRule, 'readPage'>;
+  fetch?: FetchLike;
+  timeouts?: Partial<LookupTimeouts>;
+}
+
+interface Session {
+  isLoggedIn: boolean;
+  cookies: string | null;
+  appId: string | null;
+}
+
+/**
+ * The full-size address in a user-info record: `hd_profile_pic_url_info.url`, else the widest of
+ * `hd_profile_pic_versions` (the first listed among equally wide ones).
+ */
+export function chooseBigPicUrl(record: unknown): string {
+  if (isRecord(record)) {
+    const info = record.hd_profile_pic_url_info;
+    if (isRecord(info) && typeof info.url === 'string') return info.url;
+    const versions = record.hd_profile_pic_versions;
+    if (Array.isArray(versions)) {
+      let best: JsonRecord | null = null;
+      for (const version of versions) {
+        if (!isRecord(version) || typeof version.url !== 'string') continue;
+        const width = typeof version.width === 'number' ? version.width : -Infinity;
+        const bestWidth = best && typeof best.width === 'number' ? best.width : -Infinity;
+        if (best === null || width > bestWidth) best = version;
+      }
+      if (best) return best.url as string;
+    }
+  }
+  throw new LookupError(MISSING_BIG_PIC_MESSAGE);
+}
+
+function instagramItem(user: JsonRecord): ProfileItem {
+  return {
+    pk: toPkText(user.pk),
+    provider: Provider.INSTAGRAM,
+    username: typeof user.username === 'string' ? user.username : '',
+    fullname: typeof user.full_name === 'string' ? user.full_name : undefined,
+    littlePic: textOrNull(user.profile_pic_url),
+    bigPic: null,
+    isFavourite: false,
+  };
+}
+
+/**
+ * Finds accounts and their pictures: on Instagram with the signed-in user's session, through the
+ * backend otherwise (and when the signed-in request fails). Operates on plain profile items.
+ */
+export class DataService {
+  private readonly timeoutMs: number;
+
+  constructor(private readonly deps: DataServiceDeps) {
+    this.timeoutMs = deps.timeouts?.request ?? DEFAULT_TIMEOUTS.request;
+  }
+
+  /** The session as it stands now: it may change between two lookups. */
+  private async session(): Promise<Session> {
+    const { isLoggedIn, cookies } = this.deps.getState().igAuth;
+    log.addSecret(cookies);
+    if (!isLoggedIn) return { isLoggedIn: false, cookies: null, appId: null };
+    let appId: string | null = null;
+    try {
+      appId = await this.deps.keyValue.getItem('x-ig-app-id');
+    } catch (error) {
+      log.warn('Web app id not readable:', error);
+    }
+    return { isLoggedIn: true, cookies, appId };
+  }
+
+  /** A signed-in GET on the Instagram web host. */
+  private igGet(session: Session, path: string) {
+    return fetchText(this.deps.igHost + path, {
+      headers: signedInHeaders({
+        igHost: this.deps.igHost,
+        cookies: session.cookies,
+        appId: session.appId,
+      }),
+      // On the web the browser adds the session cookies of the Instagram origin itself.
+      credentials: 'include',
+      timeoutMs: this.timeoutMs,
+      fetch: this.deps.fetch,
+    });
+  }
+
+  /** Instagram accounts matching a search text, best matches first. */
+  async searchUsers(text: string): Promise<ProfileItem[]> {
+    const session = await this.session();
+    if (session.isLoggedIn) {
+      let response;
+      try {
+        response = await this.igGet(session, topsearchPath(text));
+      } catch (error) {
+        // No connection at all: the backend would not answer either.
+        log.warn('Signed-in search could not be made:', error);
+        throw new LookupError(UNKNOWN_ERROR_MESSAGE);
+      }
+      if (response.status === 200) {
+        let answer: unknown;
+        let parsed = false;
+        try {
+          answer = JSON.parse(response.text);
+          parsed = true;
+        } catch {
+          log.warn('Signed-in search answer is not JSON; asking the backend');
+        }
+        if (parsed) {
+          if (!isRecord(answer) || !Array.isArray(answer.users)) {
+            log.warn('Signed-in search answer without users');
+            throw new LookupError(UNKNOWN_ERROR_MESSAGE);
+          }
+          return answer.users
+            .map((entry) => (isRecord(entry) ? entry.user : undefined))
+            .filter(isRecord)
+            .map(instagramItem);
+        }
+      } else {
+        log.info(`Signed-in search answered ${response.status}; asking the backend`);
+      }
+    }
+    const answer = await this.deps.http.get(backendPath('usernameSearch', text));
+    if (!Array.isArray(answer)) {
+      log.warn('Backend search answer is not a list');
+      throw new LookupError(UNKNOWN_ERROR_MESSAGE);
+    }
+    return answer.filter(isRecord).map(instagramItem);
+  }
+
+  /** The Instagram account with exactly this user name (letter case included). */
+  async fromUsername(name: string): Promise<ProfileItem> {
+    const results = await this.searchUsers(name);
+    const match = results.find((item) => item.username === name);
+    if (!match) throw new LookupError(NO_SUCH_USER_MESSAGE);
+    return match;
+  }
+
+  /**
+   * Fills `bigPic` and `littlePic` of an Instagram item in place. On failure the item keeps
+   * both of its old pictures.
+   */
+  async getBigPic(item: ProfileItem): Promise<void> {
+    const session = await this.session();
+    if (session.isLoggedIn) {
+      try {
+        const response = await this.igGet(session, userInfoPath(item.pk));
+        // Instagram's error answers are JSON too; what counts is whether a user came back.
+        const user = (JSON.parse(response.text) as { user?: unknown } | null)?.user;
+        if (!isRecord(user)) throw new Error(`user info answered ${response.status} without user`);
+        const bigPic = chooseBigPicUrl(user);
+        const littlePic = textOrNull(user.profile_pic_url);
+        item.bigPic = bigPic;
+        if (littlePic !== null) item.littlePic = littlePic;
+        return;
+      } catch (error) {
+        log.warn('Signed-in user info failed; asking the backend:', error);
+      }
+    }
+    let answer: unknown;
+    try {
+      answer = await this.deps.http.get(
+        backendPath('getProfilePicFromUserIdAndUsername', item.pk, item.username),
+      );
+    } catch (error) {
+      log.info('Backend picture lookup failed:', error);
+      throw new LookupError(PROBLEM_MESSAGE);
+    }
+    if (!isRecord(answer) || typeof answer.hdProfilePicture !== 'string') {
+      log.info('Backend picture answer without hdProfilePicture');
+      throw new LookupError(PROBLEM_MESSAGE);
+    }
+    const littlePic = textOrNull(answer.profilePicture);
+    item.bigPic = answer.hdProfilePicture;
+    if (littlePic !== null) item.littlePic = littlePic;
+  }
+
+  /** Sets `bigPic` from a user-info record; the item is unchanged when the record has none. */
+  setBigPicFromUserData(item: ProfileItem, record: unknown): void {
+    item.bigPic = chooseBigPicUrl(record);
+  }
+
+  /** A copy of an item of another service with its pictures filled from the backend. */
+  async getSecondaryProviderBigPic(item: ProfileItem): Promise<ProfileItem> {
+    const endpoint = ProviderApiEndpoint[item.provider];
+    if (!endpoint) throw new LookupError(UNKNOWN_ERROR_MESSAGE);
+    const copy: ProfileItem = { ...item };
+    const answer = await this.deps.http.get(backendPath(endpoint, item.username));
+    if (isRecord(answer)) {
+      copy.littlePic = textOrNull(answer.littlePic);
+      copy.bigPic = textOrNull(answer.bigPic);
+    }
+    return copy;
+  }
+
+  /** Marks or unmarks a favourite; both lists are updated before this returns. */
+  toggleFavourite(item: ProfileItem): ProfileItem {
+    const found = this.deps.getState().data.featured.some((f) => f.timestamp === item.timestamp);
+    const copy: ProfileItem = { ...item, isFavourite: !found };
+    this.deps.dispatch(found ? removeFromFeatured(copy) : addToFeatured(copy));
+    this.deps.dispatch(updateDataItem(copy));
+    return copy;
+  }
+
+  /**
+   * Refreshes an item's small picture from its public profile page and marks its full-size
+   * address as stale. Completes without a change when the page shows no picture for the
+   * account; fails when the page cannot be read or its picture text is broken.
+   */
+  async _updateLittlePic_migration(item: ProfileItem): Promise<void> {
+    // "." and ".." name no account and would address another page.
+    if (isDotSegment(item.username)) return;
+    let html: string;
+    try {
+      html = await this.deps.pageRule.readPage(item.username);
+    } catch (error) {
+      log.info('Profile page not readable:', error);
+      throw new LookupError(UNKNOWN_ERROR_MESSAGE);
+    }
+    const result = readPictureFromPage(html, item.pk);
+    if (result.kind === 'invalid') throw new LookupError(UNKNOWN_ERROR_MESSAGE);
+    if (result.kind !== 'found') return;
+    // Items that came from the store are frozen: the update travels as a copy.
+    this.deps.dispatch(updateDataItem({ ...item, littlePic: result.url, bigPic: PENDING_RETRIEVE }));
+  }
+}

@@ -1,0 +1,76 @@
+import type { UnknownAction } from '@reduxjs/toolkit';
+
+import type { KeyValueStore } from '../platform/keyValue/types';
+import type { RootState } from '../state/types';
+import type { Addresses } from './addresses';
+import { ConfigService } from './ConfigService';
+import { DataService } from './DataService';
+import type { FetchLike } from './fetchWithTimeout';
+import { HttpService, type LookupTimeouts, type SignatureOs } from './HttpService';
+import { PageRule } from './pageRule';
+
+export interface LookupServicesDeps {
+  addresses: Addresses;
+  os: SignatureOs;
+  keyValue: KeyValueStore;
+  getState: () => Pick<RootState, 'igAuth' | 'data'>;
+  dispatch: (action: UnknownAction) => unknown;
+  fetch?: FetchLike;
+  /** Milliseconds clock for request signatures. */
+  now?: () => number;
+  timeouts?: Partial<LookupTimeouts>;
+  /** Pause before the remote configuration is fetched (200 ms). */
+  configDelayMs?: number;
+  /** Timer for the remote configuration; tests hold it back. */
+  setTimeout?: (run: () => void, ms: number) => unknown;
+}
+
+export interface LookupServices {
+  configService: ConfigService;
+  httpService: HttpService;
+  dataService: DataService;
+  pageRule: PageRule;
+}
+
+/**
+ * Builds the lookup services in their start-up order: the configuration first, then the backend
+ * client, which takes its base address from it.
+ */
+export function createLookupServices(deps: LookupServicesDeps): LookupServices {
+  let httpService: HttpService | null = null;
+  const configService = new ConfigService({
+    addresses: deps.addresses,
+    http: () => {
+      if (!httpService) throw new Error('The backend client is not made yet');
+      return httpService;
+    },
+    dispatch: deps.dispatch,
+    delayMs: deps.configDelayMs,
+    setTimeout: deps.setTimeout,
+  });
+  httpService = new HttpService({
+    baseUrl: configService.get('apiBaseUrl'),
+    os: deps.os,
+    igHost: deps.addresses.igHost,
+    keyValue: deps.keyValue,
+    now: deps.now,
+    fetch: deps.fetch,
+    timeouts: deps.timeouts,
+  });
+  const pageRule = new PageRule({
+    igHost: deps.addresses.igHost,
+    fetch: deps.fetch,
+    timeoutMs: deps.timeouts?.request,
+  });
+  const dataService = new DataService({
+    getState: deps.getState,
+    dispatch: deps.dispatch,
+    http: httpService,
+    keyValue: deps.keyValue,
+    igHost: deps.addresses.igHost,
+    pageRule,
+    fetch: deps.fetch,
+    timeouts: deps.timeouts,
+  });
+  return { configService, httpService, dataService, pageRule };
+}
