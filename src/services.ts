@@ -59,10 +59,112 @@ export const getStore = lazy<AppStore>(() =>
 );
 
 // ---- persistence, secure storage, legacy database -------------------------------------------
-// (storage: persistor, key-value store, secure store, sqliteService)
+// Each section keeps its own imports, so sections can be edited independently.
+/* eslint-disable import/first */
+import { keyValue } from './platform/keyValue';
+import { secureStore } from './platform/secureStore';
+import { sqliteDriver } from './platform/sqlite';
+import { createPersistor, type Persistor } from './state/persistence';
+import { LEGACY_DATABASE_NAME, SqliteService } from './state/SqliteService';
+/* eslint-enable import/first */
+
+export { keyValue, secureStore };
+
+/** The legacy database: opened (from the shipped copy when the file is missing) and upgraded. */
+export const getSqliteService = lazy(
+  () =>
+    new SqliteService({
+      driver: sqliteDriver,
+      databaseName: LEGACY_DATABASE_NAME,
+      // Required here, not at the top: only a run that makes the service loads the asset.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      prepackaged: { assetModule: require('../assets/www/glimra.sqlite') as number },
+    }),
+);
+
+/** Restores the stored state into the store at once; the shell waits on `restored`. */
+export const getPersistor = lazy<Persistor>(() =>
+  createPersistor({
+    store: getStore(),
+    keyValue,
+    secureStore,
+    sqliteService: getSqliteService,
+    systemColorScheme: () => {
+      const scheme = Appearance.getColorScheme();
+      return scheme === 'dark' || scheme === 'light' ? scheme : null;
+    },
+  }),
+);
 
 // ---- backend, Instagram lookups ------------------------------------------------------------
-// (lookups: configService, httpService, dataService, followings import, logger)
+import { runFollowingsImport, type FollowingsImportOptions } from './core/FollowingsImport';
+import { createLookupServices, type LookupServices } from './core/lookupServices';
+
+/**
+ * configService first, then httpService, which takes its base address from it; the remote
+ * configuration follows 200 ms after they are made.
+ */
+export const getLookupServices = lazy<LookupServices>(() =>
+  createLookupServices({
+    addresses,
+    // The web build signs as Android.
+    os: device.os === 'ios' ? 'IOS' : 'ANDROID',
+    keyValue,
+    getState: () => getStore().getState(),
+    dispatch: (action) => getStore().dispatch(action),
+  }),
+);
+export const getConfigService = () => getLookupServices().configService;
+export const getHttpService = () => getLookupServices().httpService;
+export const getDataService = () => getLookupServices().dataService;
+/** The page rule the lookups use; the change check may share it. */
+export const getLookupPageRule = () => getLookupServices().pageRule;
+
+/** The followings import of a fresh sign-in; rejects with ImportFailedError when it gives up. */
+export function importFollowings(
+  options: Pick<FollowingsImportOptions, 'accountId' | 'cookies' | 'onProgress'>,
+) {
+  return runFollowingsImport({
+    ...options,
+    http: getHttpService(),
+    dispatch: (action) => getStore().dispatch(action),
+  });
+}
 
 // ---- notifications and background check ----------------------------------------------------
 // (watch: notificationsService, texts)
+import { PageRule } from './core/pageRule';
+import { backgroundTask } from './platform/backgroundTask';
+import { events } from './platform/events';
+import { notifications } from './platform/notifications';
+import { initTexts, keyExists, setLanguage, t } from './texts';
+import { createWatchServices } from './watch/watchServices';
+import type { NotificationsService } from './watch/NotificationsService';
+
+export { events, initTexts, keyExists, setLanguage, t };
+
+// The lookups section does not export a page rule yet: the check reads profile pages with its own.
+const watchPageRule = lazy(() => new PageRule({ igHost: addresses.igHost }));
+
+export const getNotificationsService = lazy<NotificationsService>(
+  () =>
+    createWatchServices({
+      store: getStore(),
+      notifications,
+      background: backgroundTask,
+      events,
+      pageRule: watchPageRule(),
+      // A run waits for the stored tree (and, without screens, this starts restoring it), and
+      // writes its bookkeeping out before it signals the end.
+      ready: () => getPersistor().restored,
+      flush: () => getPersistor().flush(),
+    }).notificationsService,
+);
+
+// A run the scheduler starts without any screen (app terminated, device restarted) builds the
+// service itself, in the device's language.
+backgroundTask.setHeadlessStarter(() => {
+  initTexts();
+  setLanguage(getDeviceLanguage());
+  getNotificationsService();
+});

@@ -1,4 +1,4 @@
-import { createReducer } from '@reduxjs/toolkit';
+import { createReducer, original, type Draft } from '@reduxjs/toolkit';
 
 import type { ProfileItem } from '../../core/ProfileItem';
 import { pkEquals } from '../../core/ProfileItem';
@@ -56,76 +56,125 @@ function mergeByPk<T extends { pk: string }>(list: T[], records: T[]): T[] {
 const sameTimestamp = (item: { timestamp?: number }) => (entry: ProfileItem) =>
   entry.timestamp === item.timestamp;
 
+/**
+ * Every rule here builds a new value and never writes to the draft, so it can read the plain
+ * current value: reading through the draft makes immer wrap each list entry it touches, which
+ * cost about 100 ms per action with a history of 100,000 entries.
+ */
+function plain<A>(rule: (state: DataState, action: A) => DataState) {
+  return (draft: Draft<DataState>, action: A): DataState =>
+    rule((original(draft) ?? draft) as DataState, action);
+}
+
 // Entries are stored as copies: the dispatcher keeps its own record, which must stay writable.
 export function createDataReducer(clock: () => number) {
   return createReducer(initialData, (builder) => {
     builder
-      .addCase(setHistory, (state, { payload }) => ({ ...state, history: payload }))
-      .addCase(setFeatured, (state, { payload }) => ({ ...state, featured: payload }))
-      .addCase(setFollowings, (state, { payload }) => ({ ...state, followings: payload }))
-      .addCase(addToHistory, (state, { payload }) => ({
-        ...state,
-        history: [{ ...payload }, ...state.history],
-      }))
-      .addCase(addToFeatured, (state, { payload }) => ({
-        ...state,
-        featured: [{ ...payload }, ...state.featured],
-      }))
-      .addCase(addToFollowings, (state, { payload }) => ({
-        ...state,
-        followings: [{ ...payload }, ...state.followings],
-      }))
-      .addCase(removeFromHistory, (state, { payload }) => {
-        const history = removeFirst(state.history, sameTimestamp(payload));
-        return history === state.history ? state : { ...state, history };
-      })
-      .addCase(removeFromFeatured, (state, { payload }) => {
-        const featured = removeFirst(state.featured, sameTimestamp(payload));
-        return featured === state.featured ? state : { ...state, featured };
-      })
-      .addCase(updateDataItem, (state, { payload }) => {
-        const item = { ...payload };
-        const history = replaceFirst(state.history, sameTimestamp(payload), item);
-        const featured = replaceFirst(state.featured, sameTimestamp(payload), item);
-        const followings = replaceFirst(
-          state.followings,
-          (entry) => pkEquals(entry.pk, payload.pk),
-          item,
-        );
-        if (
-          history === state.history &&
-          featured === state.featured &&
-          followings === state.followings
-        ) {
-          return state;
-        }
-        return { ...state, history, featured, followings };
-      })
-      .addCase(updateFollowingDataItem, (state, { payload }) => {
-        const followings = replaceFirst(
-          state.followings,
-          (entry) => pkEquals(entry.pk, payload.pk),
-          { ...payload },
-        );
-        return followings === state.followings ? state : { ...state, followings };
-      })
-      .addCase(repairHistory, (state) => {
-        // Only an absent timestamp needs repair; entries get distinct values after "now".
-        if (!state.history.some((entry) => entry.timestamp === undefined)) return state;
-        const now = clock();
-        let counter = 0;
-        const history = state.history.map((entry) =>
-          entry.timestamp === undefined ? { ...entry, timestamp: now + ++counter } : entry,
-        );
-        return { ...state, history };
-      })
-      .addCase(addToPendingNotificationIGPk, (state, { payload }) => ({
-        ...state,
-        pendingNotificationsAboutIG: mergeByPk(state.pendingNotificationsAboutIG, payload),
-      }))
-      .addCase(addToIGLastChecked, (state, { payload }) => ({
-        ...state,
-        IGPkLastChecked: mergeByPk(state.IGPkLastChecked, payload),
-      }));
+      .addCase(
+        setHistory,
+        plain((state, { payload }) => ({ ...state, history: payload })),
+      )
+      .addCase(
+        setFeatured,
+        plain((state, { payload }) => ({ ...state, featured: payload })),
+      )
+      .addCase(
+        setFollowings,
+        plain((state, { payload }) => ({ ...state, followings: payload })),
+      )
+      .addCase(
+        addToHistory,
+        plain((state, { payload }) => ({
+          ...state,
+          history: [{ ...payload }, ...state.history],
+        })),
+      )
+      .addCase(
+        addToFeatured,
+        plain((state, { payload }) => ({
+          ...state,
+          featured: [{ ...payload }, ...state.featured],
+        })),
+      )
+      .addCase(
+        addToFollowings,
+        plain((state, { payload }) => ({
+          ...state,
+          followings: [{ ...payload }, ...state.followings],
+        })),
+      )
+      .addCase(
+        removeFromHistory,
+        plain((state, { payload }) => {
+          const history = removeFirst(state.history, sameTimestamp(payload));
+          return history === state.history ? state : { ...state, history };
+        }),
+      )
+      .addCase(
+        removeFromFeatured,
+        plain((state, { payload }) => {
+          const featured = removeFirst(state.featured, sameTimestamp(payload));
+          return featured === state.featured ? state : { ...state, featured };
+        }),
+      )
+      .addCase(
+        updateDataItem,
+        plain((state, { payload }) => {
+          const item = { ...payload };
+          const history = replaceFirst(state.history, sameTimestamp(payload), item);
+          const featured = replaceFirst(state.featured, sameTimestamp(payload), item);
+          const followings = replaceFirst(
+            state.followings,
+            (entry) => pkEquals(entry.pk, payload.pk),
+            item,
+          );
+          if (
+            history === state.history &&
+            featured === state.featured &&
+            followings === state.followings
+          ) {
+            return state;
+          }
+          return { ...state, history, featured, followings };
+        }),
+      )
+      .addCase(
+        updateFollowingDataItem,
+        plain((state, { payload }) => {
+          const followings = replaceFirst(
+            state.followings,
+            (entry) => pkEquals(entry.pk, payload.pk),
+            { ...payload },
+          );
+          return followings === state.followings ? state : { ...state, followings };
+        }),
+      )
+      .addCase(
+        repairHistory,
+        plain((state) => {
+          // Only an absent timestamp needs repair; entries get distinct values after "now".
+          if (!state.history.some((entry) => entry.timestamp === undefined)) return state;
+          const now = clock();
+          let counter = 0;
+          const history = state.history.map((entry) =>
+            entry.timestamp === undefined ? { ...entry, timestamp: now + ++counter } : entry,
+          );
+          return { ...state, history };
+        }),
+      )
+      .addCase(
+        addToPendingNotificationIGPk,
+        plain((state, { payload }) => ({
+          ...state,
+          pendingNotificationsAboutIG: mergeByPk(state.pendingNotificationsAboutIG, payload),
+        })),
+      )
+      .addCase(
+        addToIGLastChecked,
+        plain((state, { payload }) => ({
+          ...state,
+          IGPkLastChecked: mergeByPk(state.IGPkLastChecked, payload),
+        })),
+      );
   });
 }
