@@ -8,16 +8,29 @@
 import { Appearance, Dimensions } from 'react-native';
 
 import { buildTimeOverrides, resolveAddresses, type Addresses } from './core/addresses';
+import { runFollowingsImport, type FollowingsImportOptions } from './core/FollowingsImport';
 import {
   createFreeLayoutSpace,
   getDeviceLanguage as deviceLanguage,
   makeRateGlimra,
 } from './core/helpers';
+import { createLookupServices, type LookupServices } from './core/lookupServices';
 import { makeGoToProviderProfile } from './core/providerLinks';
+import { backgroundTask } from './platform/backgroundTask';
 import { device } from './platform/device';
+import { events } from './platform/events';
+import { keyValue } from './platform/keyValue';
 import { linking } from './platform/linking';
+import { notifications } from './platform/notifications';
+import { secureStore } from './platform/secureStore';
+import { sqliteDriver } from './platform/sqlite';
+import { createPersistor, type Persistor } from './state/persistence';
+import { LEGACY_DATABASE_NAME, SqliteService } from './state/SqliteService';
 import { createAppStore, type AppStore } from './state/store';
-import type { ThemeChoice } from './state/types';
+import type { ThemeChoice, ThemeMode } from './state/types';
+import { initTexts, keyExists, setLanguage, t } from './texts';
+import type { NotificationsService } from './watch/NotificationsService';
+import { createWatchServices } from './watch/watchServices';
 
 function lazy<T>(make: () => T): () => T {
   let value: T | undefined;
@@ -43,6 +56,11 @@ export const getDeviceLanguage = () => deviceLanguage(device);
 export const getFreeLayoutSpace = createFreeLayoutSpace(() => Dimensions.get('window'));
 
 // ---- state store ---------------------------------------------------------------------------
+function systemColorScheme(): ThemeMode | null {
+  const scheme = Appearance.getColorScheme();
+  return scheme === 'dark' || scheme === 'light' ? scheme : null;
+}
+
 /** Set by the theme service once it exists; `setTheme` reaches it through here. */
 export const themeBridge: { applyMode: ((mode: ThemeChoice) => void) | null } = {
   applyMode: null,
@@ -50,23 +68,12 @@ export const themeBridge: { applyMode: ((mode: ThemeChoice) => void) | null } = 
 
 export const getStore = lazy<AppStore>(() =>
   createAppStore({
-    systemColorScheme: () => {
-      const scheme = Appearance.getColorScheme();
-      return scheme === 'dark' || scheme === 'light' ? scheme : null;
-    },
+    systemColorScheme,
     applyMode: (mode) => themeBridge.applyMode?.(mode),
   }),
 );
 
 // ---- persistence, secure storage, legacy database -------------------------------------------
-// Each section keeps its own imports, so sections can be edited independently.
-/* eslint-disable import/first */
-import { keyValue } from './platform/keyValue';
-import { secureStore } from './platform/secureStore';
-import { sqliteDriver } from './platform/sqlite';
-import { createPersistor, type Persistor } from './state/persistence';
-import { LEGACY_DATABASE_NAME, SqliteService } from './state/SqliteService';
-/* eslint-enable import/first */
 
 export { keyValue, secureStore };
 
@@ -89,16 +96,11 @@ export const getPersistor = lazy<Persistor>(() =>
     keyValue,
     secureStore,
     sqliteService: getSqliteService,
-    systemColorScheme: () => {
-      const scheme = Appearance.getColorScheme();
-      return scheme === 'dark' || scheme === 'light' ? scheme : null;
-    },
+    systemColorScheme,
   }),
 );
 
 // ---- backend, Instagram lookups ------------------------------------------------------------
-import { runFollowingsImport, type FollowingsImportOptions } from './core/FollowingsImport';
-import { createLookupServices, type LookupServices } from './core/lookupServices';
 
 /**
  * configService first, then httpService, which takes its base address from it; the remote
@@ -132,19 +134,8 @@ export function importFollowings(
 }
 
 // ---- notifications and background check ----------------------------------------------------
-// (watch: notificationsService, texts)
-import { PageRule } from './core/pageRule';
-import { backgroundTask } from './platform/backgroundTask';
-import { events } from './platform/events';
-import { notifications } from './platform/notifications';
-import { initTexts, keyExists, setLanguage, t } from './texts';
-import { createWatchServices } from './watch/watchServices';
-import type { NotificationsService } from './watch/NotificationsService';
 
 export { events, initTexts, keyExists, setLanguage, t };
-
-// The lookups section does not export a page rule yet: the check reads profile pages with its own.
-const watchPageRule = lazy(() => new PageRule({ igHost: addresses.igHost }));
 
 export const getNotificationsService = lazy<NotificationsService>(
   () =>
@@ -153,7 +144,7 @@ export const getNotificationsService = lazy<NotificationsService>(
       notifications,
       background: backgroundTask,
       events,
-      pageRule: watchPageRule(),
+      pageRule: getLookupPageRule(),
       // A run waits for the stored tree (and, without screens, this starts restoring it), and
       // writes its bookkeeping out before it signals the end.
       ready: () => getPersistor().restored,
