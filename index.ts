@@ -1,7 +1,14 @@
+// Start-up, in order: crash reporter, texts, legacy database, root view registration.
+import './src/screens/shell/startCrashReporter';
+
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
+import { getSqliteService, initTexts } from './src/services';
 import { App } from './src/screens/shell/App';
+
+initTexts();
+getSqliteService();
 
 // Registered under the app's own name; registerRootComponent serves the Expo runtime.
 AppRegistry.registerComponent('glimraApp', () => App);

@@ -1,9 +1,73 @@
-import { Text, View } from 'react-native';
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+import { Provider } from 'react-redux';
 
-export function App() {
+import { getStore } from '../../services';
+import { useThemeMode } from '../../state/hooks';
+import type { ThemeMode } from '../../state/types';
+import { ImageZoomViewer } from '../viewer/ImageZoomViewer';
+import { DrawerNavigator } from './DrawerNavigator';
+import { palette } from './globalStyles';
+import { RestoreGate } from './RestoreGate';
+import { prepareRootView } from './startup';
+import { ThemedStatusBar } from './ThemedStatusBar';
+import { toastConfig } from './toasts';
+
+function navigationTheme(mode: ThemeMode): Theme {
+  const base = mode === 'dark' ? DarkTheme : DefaultTheme;
+  const colours = palette(mode);
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      background: colours.background,
+      card: colours.backgroundDarker,
+      text: colours.text,
+    },
+  };
+}
+
+function Shell() {
+  const mode = useThemeMode();
   return (
-    <View testID="glimra-root" style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Glimra</Text>
+    <View testID="glimra-root" style={[styles.fill, { backgroundColor: palette(mode).background }]}>
+      <ActionSheetProvider>
+        <View style={styles.fill}>
+          <ThemedStatusBar />
+          <NavigationContainer
+            theme={navigationTheme(mode)}
+            documentTitle={{ formatter: () => 'Glimra' }}
+          >
+            <DrawerNavigator />
+          </NavigationContainer>
+          <Toast config={toastConfig} position="bottom" />
+          <ImageZoomViewer />
+        </View>
+      </ActionSheetProvider>
     </View>
   );
 }
+
+/** The root view: providers, then nothing until the stored state is back, then the app. */
+export function App() {
+  // Runs during the first render, before anything is drawn.
+  useState(prepareRootView);
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <Provider store={getStore()}>
+          <RestoreGate>
+            <Shell />
+          </RestoreGate>
+        </Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,117 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { openApp, type AppSession } from './harness';
+
+let app: AppSession;
+
+before(async () => {
+  app = await openApp();
+  await app.page.getByTestId('glimra-root').waitFor({ timeout: 20000 });
+});
+after(async () => {
+  await app?.close();
+});
+
+/** Looks the account up once; later calls open the picture the search screen still shows. */
+async function openViewerFor(username: string) {
+  const { page } = app;
+  const picture = page.getByTestId('selected-picture');
+  if ((await page.getByTestId('username-input').inputValue()) !== username) {
+    await page.getByTestId('provider-INSTAGRAM').click();
+    await page.waitForTimeout(300);
+    await page.getByTestId('username-input').fill(username);
+    await page.getByTestId(`suggestion-${username}`).first().click({ timeout: 15000 });
+  }
+  await picture.click({ timeout: 15000 });
+  await page.getByTestId('viewer').waitFor();
+}
+
+const menuButton = () => app.page.getByTestId('header-menu').filter({ visible: true });
+
+async function viewerCentre() {
+  const box = await app.page.getByTestId('viewer').boundingBox();
+  assert.ok(box);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+test('the viewer shows the picture and the close cross closes it', async () => {
+  await openViewerFor('lena');
+  await app.page.getByTestId('viewer-image').waitFor();
+  await app.page.getByTestId('viewer-close').click();
+  await app.page.getByTestId('viewer').waitFor({ state: 'detached' });
+});
+
+test('a drag pans without closing; a click on the picture closes', async () => {
+  const { page } = app;
+  await openViewerFor('lena');
+  await page.getByTestId('viewer-image').waitFor();
+  const c = await viewerCentre();
+  await page.mouse.move(c.x, c.y);
+  await page.mouse.wheel(0, -400);
+  await page.mouse.down();
+  await page.mouse.move(c.x + 120, c.y + 80, { steps: 8 });
+  await page.mouse.up();
+  await page.waitForTimeout(400);
+  assert.equal(await page.getByTestId('viewer').count(), 1, 'a drag must leave the viewer open');
+  await page.mouse.click(c.x, c.y);
+  await page.getByTestId('viewer').waitFor({ state: 'detached' });
+});
+
+test('saving downloads the picture and confirms it; the toggle hides the actions', async () => {
+  const { page } = app;
+  await openViewerFor('lena');
+  const toggle = page.getByTestId('viewer-toggle');
+  if ((await toggle.count()) === 0) {
+    // Downloads switched off by the backend: no toggle, no download button, cross in view.
+    assert.equal(await page.getByTestId('viewer-download').count(), 0);
+    await page.getByTestId('viewer-close').click();
+    return;
+  }
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByTestId('viewer-download').click(),
+  ]);
+  assert.match(download.suggestedFilename(), /\.png$/);
+  await page.getByText('Image saved in camera roll').waitFor();
+
+  await toggle.click();
+  await page.waitForTimeout(450);
+  const close = await page.getByTestId('viewer-close').boundingBox();
+  assert.ok(close && close.y + close.height <= 0, 'the close cross slides out of sight');
+  await toggle.click();
+  await page.waitForTimeout(450);
+  await page.getByTestId('viewer-close').click();
+  await page.getByTestId('viewer').waitFor({ state: 'detached' });
+});
+
+test('settings: the theme rows act as one radio group and recolour the app', async () => {
+  const { page } = app;
+  await menuButton().click();
+  await page.getByTestId('drawer-settings').click();
+  await page.getByTestId('settings-screen').waitFor();
+  await page.getByTestId('settings-theme-dark').click();
+  await page.getByTestId('settings-theme-dark-tick').waitFor();
+  assert.equal(await page.getByTestId('settings-theme-auto-tick').count(), 0);
+  const bg = await page
+    .getByTestId('settings-screen')
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
+  assert.equal(bg, 'rgb(40, 40, 52)');
+  await page.getByTestId('settings-theme-light').click();
+  await page.waitForFunction(
+    () =>
+      getComputedStyle(document.querySelector('[data-testid="settings-screen"]')!).backgroundColor ===
+      'rgb(255, 255, 255)',
+  );
+});
+
+test('the drawer highlights the screen beneath it', async () => {
+  const { page } = app;
+  await menuButton().click();
+  const selected = await page.getByTestId('drawer-settings').getAttribute('aria-selected');
+  assert.equal(selected, 'true');
+  assert.equal(await page.getByTestId('drawer-search').getAttribute('aria-selected'), 'false');
+  await page.getByTestId('drawer-notifications').click();
+  await page.getByTestId('notifications-list').waitFor();
+  assert.deepEqual(app.errors, []);
+});

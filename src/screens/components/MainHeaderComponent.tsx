@@ -1,0 +1,109 @@
+import { Ionicons } from '@expo/vector-icons';
+import { DrawerActions, useNavigation } from '@react-navigation/native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { ProfileItem } from '../../core/ProfileItem';
+import { ProviderIcons } from '../../core/ProviderIcons';
+import { useThemeMode } from '../../state/hooks';
+import { palette } from '../shell/globalStyles';
+import { useServices } from './ServicesContext';
+
+const LOGO = require('../../../assets/images/logo-color-new.png');
+
+export interface MainHeaderProps {
+  selectedUser?: ProfileItem | null;
+  /** Text in the middle of the bar; without it the logo shows. */
+  title?: string | null;
+}
+
+/** The header bar of every drawer screen: menu, logo or title, and the shown account's service. */
+export function MainHeaderComponent({ selectedUser = null, title = null }: MainHeaderProps) {
+  const mode = useThemeMode();
+  const colors = palette(mode);
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const navigation = useNavigation();
+  const { goToProviderProfile } = useServices();
+  const dark = mode === 'dark';
+  const barHeight = height < 800 ? 80 : 100;
+  const provider = selectedUser?.provider;
+
+  return (
+    <View
+      style={[
+        styles.bar,
+        {
+          backgroundColor: colors.backgroundDarker,
+          paddingTop: insets.top,
+          height: barHeight + insets.top,
+        },
+      ]}
+    >
+      <Pressable
+        testID="header-menu"
+        accessibilityRole="button"
+        accessibilityLabel="Open menu"
+        onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
+        style={[styles.side, { opacity: dark ? 0.7 : 1 }]}
+        hitSlop={8}
+      >
+        <Ionicons name="menu" size={28} color={colors.text} />
+      </Pressable>
+      <View style={styles.middle}>
+        {title ? (
+          <Text
+            testID="header-title"
+            numberOfLines={1}
+            style={[styles.title, { color: dark ? 'white' : 'black' }]}
+          >
+            {title}
+          </Text>
+        ) : (
+          <Image
+            testID="header-title"
+            accessibilityLabel="Glimra"
+            source={LOGO}
+            style={styles.logo}
+            resizeMode="contain"
+          />
+        )}
+      </View>
+      <Pressable
+        testID="header-provider"
+        accessibilityRole="button"
+        accessibilityLabel={
+          provider
+            ? `Open ${selectedUser?.username ?? ''} on ${provider.toLowerCase()}`
+            : 'No account shown'
+        }
+        accessibilityState={{ disabled: !provider }}
+        disabled={!provider}
+        onPress={() => {
+          if (selectedUser && provider) goToProviderProfile(selectedUser.username, provider);
+        }}
+        style={styles.side}
+        hitSlop={8}
+      >
+        {provider ? (
+          <Image
+            source={ProviderIcons[provider]}
+            style={[
+              styles.providerIcon,
+              { tintColor: dark ? 'lightgray' : 'gray', opacity: dark ? 0.4 : 1 },
+            ]}
+          />
+        ) : null}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', width: '100%' },
+  side: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
+  middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 18, fontWeight: '600' },
+  logo: { width: 100, height: 36 },
+  providerIcon: { width: 20, height: 20 },
+});

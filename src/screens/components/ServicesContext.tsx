@@ -1,0 +1,91 @@
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
+
+import type { ProfileItem } from '../../core/ProfileItem';
+import type { Provider } from '../../core/Provider';
+import { haptics } from '../../platform/haptics';
+import type { HapticsAdapter } from '../../platform/haptics/types';
+import {
+  events,
+  getDataService,
+  getNotificationsService,
+  goToProviderProfile,
+} from '../../services';
+import { prefetchImage } from '../shell/CachedImage';
+import { showErrorToast, showUnknownError } from '../shell/toasts';
+import { confirmAlert } from './confirmAlert';
+
+/** The lookups the screens call; failures are Errors whose message is the text to show. */
+export interface ScreenLookups {
+  searchUsers(text: string): Promise<ProfileItem[]>;
+  fromUsername(name: string): Promise<ProfileItem>;
+  /** Fills the item's pictures in place. */
+  getBigPic(item: ProfileItem): Promise<void>;
+  getSecondaryProviderBigPic(item: ProfileItem): Promise<ProfileItem>;
+  toggleFavourite(item: ProfileItem): ProfileItem;
+  _updateLittlePic_migration(item: ProfileItem): Promise<void>;
+}
+
+export interface ScreenNotifications {
+  requestPermission(): Promise<unknown>;
+  scheduleNotification(): Promise<unknown>;
+  /** Looks for the notification that opened the app and brings its account up. */
+  handleInitialNotification(): Promise<unknown>;
+}
+
+export interface ScreenEvents {
+  on(name: 'IG_PICS_UPDATED', handler: (pk: string | number) => void): () => void;
+}
+
+/** Everything the search and favourites screens reach outside React; tests pass fakes. */
+export interface ScreenServices {
+  dataService: ScreenLookups;
+  notificationsService: ScreenNotifications;
+  events: ScreenEvents;
+  haptics: HapticsAdapter;
+  goToProviderProfile(username: string, provider: Provider | null | undefined): unknown;
+  prefetchImage(uri: string | null | undefined): unknown;
+  showErrorToast(text: string): void;
+  showUnknownError(): void;
+  confirmAlert(message: string, confirmText: string, cancelText: string): Promise<boolean>;
+}
+
+// Getters: the single instances are made on first use, not when this module loads.
+const defaultServices: ScreenServices = {
+  get dataService() {
+    return getDataService();
+  },
+  get notificationsService() {
+    return getNotificationsService();
+  },
+  events,
+  haptics,
+  goToProviderProfile: (username, provider) => goToProviderProfile(username, provider),
+  prefetchImage: (uri) => prefetchImage(uri),
+  showErrorToast: (text) => showErrorToast(text),
+  showUnknownError: () => showUnknownError(),
+  confirmAlert,
+};
+
+const ServicesContext = createContext<ScreenServices>(defaultServices);
+
+export function ServicesProvider({
+  services,
+  children,
+}: {
+  services: Partial<ScreenServices>;
+  children: ReactNode;
+}) {
+  const parent = useContext(ServicesContext);
+  // Only the given members are replaced; the rest stay the app's own.
+  const merged = useMemo(
+    () => Object.create(parent, Object.getOwnPropertyDescriptors(services)) as ScreenServices,
+    [parent, services],
+  );
+  return <ServicesContext.Provider value={merged}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): ScreenServices {
+  return useContext(ServicesContext);
+}
+
+export { ServicesContext };

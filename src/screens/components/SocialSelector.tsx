@@ -1,0 +1,203 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import type { Provider } from '../../core/Provider';
+import { ProviderIcons } from '../../core/ProviderIcons';
+import { AnimatedStylesComponent } from './AnimatedStylesComponent';
+import { useServices } from './ServicesContext';
+import {
+  ACTIVE_SCALE,
+  ICON_SIZE,
+  ITEM_PITCH,
+  offsetForPosition,
+  PICKER_PROVIDERS,
+  positionOfProvider,
+  restProvider,
+  scrollStep,
+  STRIP_HEIGHT,
+  stripPadding,
+} from './socialSelectorPositions';
+
+export interface SocialSelectorProps {
+  provider: Provider;
+  setProvider: (provider: Provider) => void;
+}
+
+const INACTIVE_TINT = 'rgba(122,122,122,0.5)';
+// Browsers report no drag or momentum events; the strip counts as at rest this long after its
+// last scroll report.
+const WEB_REST_MS = 160;
+// Native: a lift without a fling may bring no momentum events at all.
+const NATIVE_REST_MS = 250;
+
+type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
+
+/** The service picker: a sideways strip of icons that snaps one icon into the middle. */
+export function SocialSelector({ provider, setProvider }: SocialSelectorProps) {
+  const { haptics } = useServices();
+  const { width } = useWindowDimensions();
+  const scrollRef = useRef<ScrollView>(null);
+  const [highlighted, setHighlighted] = useState<number | null>(null);
+  // Read inside scroll handlers, which must see the latest values without re-subscribing.
+  const highlightedRef = useRef<number | null>(null);
+  const draggingRef = useRef(false);
+  const offsetRef = useRef(0);
+  const restTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const providerRef = useRef(provider);
+  const setProviderRef = useRef(setProvider);
+
+  useEffect(() => {
+    providerRef.current = provider;
+    setProviderRef.current = setProvider;
+  });
+
+  const highlight = (position: number) => {
+    highlightedRef.current = position;
+    setHighlighted(position);
+  };
+
+  // Follow the screen's service; the first time, stand on it at once.
+  useEffect(() => {
+    const position = positionOfProvider(provider);
+    if (highlightedRef.current === position) return;
+    const first = highlightedRef.current === null;
+    if (first) {
+      highlightedRef.current = position;
+      setHighlighted(position);
+    }
+    const timer = setTimeout(() => {
+      scrollRef.current?.scrollTo({ x: offsetForPosition(position), y: 0, animated: !first });
+    }, 1);
+    return () => clearTimeout(timer);
+  }, [provider]);
+
+  useEffect(
+    () => () => {
+      if (restTimer.current) clearTimeout(restTimer.current);
+    },
+    [],
+  );
+
+  const cancelRest = () => {
+    if (restTimer.current) clearTimeout(restTimer.current);
+    restTimer.current = null;
+  };
+
+  const settle = () => {
+    cancelRest();
+    if (draggingRef.current) return;
+    const next = restProvider(offsetRef.current, providerRef.current);
+    if (next) setProviderRef.current(next);
+  };
+
+  const scheduleRest = (ms: number) => {
+    cancelRest();
+    restTimer.current = setTimeout(settle, ms);
+  };
+
+  const onScroll = (event: ScrollEvent) => {
+    const offset = event.nativeEvent.contentOffset.x;
+    offsetRef.current = offset;
+    const step = scrollStep(highlightedRef.current, offset, draggingRef.current);
+    if (step.tick) {
+      highlight(step.position);
+      if (step.setProvider) setProviderRef.current(step.setProvider);
+      haptics.lightImpact();
+    }
+    if (Platform.OS === 'web') scheduleRest(WEB_REST_MS);
+  };
+
+  const onTap = (position: number) => {
+    if (position === highlightedRef.current) return;
+    cancelRest();
+    scrollRef.current?.scrollTo({ x: offsetForPosition(position), y: 0, animated: true });
+    setProvider(PICKER_PROVIDERS[position]);
+  };
+
+  const padding = stripPadding(width);
+
+  return (
+    <View testID="social-selector" style={styles.strip}>
+      <ScrollView
+        ref={scrollRef}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        scrollEventThrottle={20}
+        snapToInterval={ITEM_PITCH}
+        decelerationRate={0.99}
+        disableIntervalMomentum={Platform.OS === 'android'}
+        contentContainerStyle={[{ paddingHorizontal: padding }, webSnapContainer]}
+        style={webSnapStrip}
+        onScroll={onScroll}
+        onScrollBeginDrag={() => {
+          cancelRest();
+          draggingRef.current = true;
+        }}
+        onScrollEndDrag={() => {
+          draggingRef.current = false;
+          scheduleRest(NATIVE_REST_MS);
+        }}
+        onMomentumScrollBegin={cancelRest}
+        onMomentumScrollEnd={(event: ScrollEvent) => {
+          offsetRef.current = event.nativeEvent.contentOffset.x;
+          settle();
+        }}
+      >
+        {PICKER_PROVIDERS.map((item, position) => {
+          const active = position === highlighted;
+          return (
+            <Pressable
+              key={item}
+              testID={`provider-${item}`}
+              accessibilityRole="button"
+              accessibilityLabel={`Search on ${item.toLowerCase()}`}
+              accessibilityState={{ selected: active }}
+              onPress={() => onTap(position)}
+              style={[styles.item, webSnapItem]}
+            >
+              <AnimatedStylesComponent.View
+                style={styles.iconBox}
+                animatedStyle={{ transform: [{ scale: ACTIVE_SCALE }] }}
+                active={active}
+                duration={130}
+              >
+                <Image
+                  source={ProviderIcons[item]}
+                  style={[styles.icon, active ? null : { tintColor: INACTIVE_TINT }]}
+                  resizeMode="contain"
+                />
+              </AnimatedStylesComponent.View>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+// Browsers snap with CSS; the native props above do nothing there.
+const webSnapStrip = Platform.OS === 'web' ? ({ scrollSnapType: 'x mandatory' } as object) : null;
+const webSnapContainer = null;
+const webSnapItem = Platform.OS === 'web' ? ({ scrollSnapAlign: 'center' } as object) : null;
+
+const styles = StyleSheet.create({
+  strip: { height: STRIP_HEIGHT + 8, justifyContent: 'center', alignSelf: 'stretch' },
+  item: {
+    width: ITEM_PITCH,
+    height: STRIP_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  iconBox: { width: ICON_SIZE, height: ICON_SIZE },
+  icon: { width: ICON_SIZE, height: ICON_SIZE },
+});

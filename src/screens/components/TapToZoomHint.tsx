@@ -1,0 +1,45 @@
+import { Animated, StyleSheet, Text, View } from 'react-native';
+
+import { t } from '../../texts';
+
+/** A small black bubble pointing up at the picture: "Tap photo to zoom". */
+export function TapToZoomHint({
+  visible,
+  scale,
+  testID,
+}: {
+  visible: boolean;
+  scale: Animated.Value;
+  testID?: string;
+}) {
+  return (
+    <View style={styles.slot}>
+      {visible ? (
+        <Animated.View testID={testID} style={[styles.bubble, { transform: [{ scale }] }]}>
+          <View style={styles.arrow} />
+          <View style={styles.body}>
+            <Text style={styles.text}>{t('tapPhotoToZoom')}</Text>
+          </View>
+        </Animated.View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Keeps its place while hidden, so nothing below jumps when it appears.
+  slot: { height: 44, alignItems: 'center', justifyContent: 'flex-start', marginTop: 10 },
+  bubble: { alignItems: 'center' },
+  arrow: {
+    width: 0,
+    height: 0,
+    borderLeftWidth: 7,
+    borderRightWidth: 7,
+    borderBottomWidth: 7,
+    borderLeftColor: 'transparent',
+    borderRightColor: 'transparent',
+    borderBottomColor: 'black',
+  },
+  body: { backgroundColor: 'black', borderRadius: 8, paddingHorizontal: 12, paddingVertical: 6 },
+  text: { color: 'white', fontSize: 13 },
+});

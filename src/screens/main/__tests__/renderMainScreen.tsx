@@ -1,0 +1,111 @@
+// Renders a screen with a real store and fake services: no module is patched.
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import { NavigationContext } from '@react-navigation/native';
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { Provider as StoreProvider } from 'react-redux';
+
+import type { ProfileItem } from '../../../core/ProfileItem';
+import { createEventChannel } from '../../../platform/events';
+import { createMemoryHaptics } from '../../../platform/haptics/memory';
+import { setHistory, setNotificationsEnabled } from '../../../state/actions';
+import { createAppStore } from '../../../state/store';
+import {
+  ServicesProvider,
+  type ScreenLookups,
+  type ScreenServices,
+} from '../../components/ServicesContext';
+
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+export function instagramItem(
+  pk: string,
+  username: string,
+  extra: Partial<ProfileItem> = {},
+): ProfileItem {
+  return {
+    pk,
+    provider: 'INSTAGRAM',
+    username,
+    fullname: username.toUpperCase(),
+    littlePic: `https://cdn.test/${username}-s.jpg`,
+    ...extra,
+  };
+}
+
+export function fakeLookups(): jest.Mocked<ScreenLookups> {
+  return {
+    searchUsers: jest.fn(async (_text: string): Promise<ProfileItem[]> => []),
+    fromUsername: jest.fn(async (name: string) => instagramItem('1', name)),
+    getBigPic: jest.fn(async (item: ProfileItem) => {
+      item.bigPic = `https://cdn.test/${item.username}-l.jpg`;
+    }),
+    getSecondaryProviderBigPic: jest.fn(async (item: ProfileItem) => ({
+      ...item,
+      bigPic: 'https://cdn.test/x-l.jpg',
+    })),
+    toggleFavourite: jest.fn((item: ProfileItem) => ({ ...item, isFavourite: !item.isFavourite })),
+    _updateLittlePic_migration: jest.fn(async (_item: ProfileItem): Promise<void> => undefined),
+  };
+}
+
+export function renderScreen(
+  screen: ReactElement,
+  options: { history?: ProfileItem[]; notificationsEnabled?: boolean } = {},
+) {
+  let second = 1_700_000_000;
+  const store = createAppStore({ clock: () => ++second });
+  if (options.history) store.dispatch(setHistory(options.history));
+  if (options.notificationsEnabled !== undefined) {
+    store.dispatch(setNotificationsEnabled(options.notificationsEnabled));
+  }
+  const lookups = fakeLookups();
+  const services = {
+    dataService: lookups,
+    notificationsService: {
+      requestPermission: jest.fn(async () => undefined),
+      scheduleNotification: jest.fn(async () => undefined),
+      handleInitialNotification: jest.fn(async () => undefined),
+    },
+    events: createEventChannel(),
+    haptics: createMemoryHaptics(),
+    goToProviderProfile: jest.fn(),
+    prefetchImage: jest.fn(),
+    showErrorToast: jest.fn(),
+    showUnknownError: jest.fn(),
+    confirmAlert: jest.fn(async () => true),
+  } satisfies ScreenServices;
+  const navigation = {
+    navigate: jest.fn(),
+    dispatch: jest.fn(),
+    isFocused: () => true,
+    addListener: () => () => undefined,
+    removeListener: () => undefined,
+    getParent: () => undefined,
+    getState: () => undefined,
+  };
+  const view = render(
+    <StoreProvider store={store}>
+      <ActionSheetProvider>
+        <NavigationContext.Provider value={navigation as never}>
+          <ServicesProvider services={services}>{screen}</ServicesProvider>
+        </NavigationContext.Provider>
+      </ActionSheetProvider>
+    </StoreProvider>,
+  );
+  return { store, lookups, services, navigation, view };
+}

@@ -1,0 +1,134 @@
+import { Image, Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { getNotificationsService } from '../../services';
+import { setNotificationsEnabled, setTheme } from '../../state/actions';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../state/hooks';
+import type { ThemeChoice, ThemeMode } from '../../state/types';
+import { t } from '../../texts';
+import { MainHeaderComponent } from '../components/MainHeaderComponent';
+import { globalStyles } from '../shell/globalStyles';
+
+const TICK = require('../../../assets/images/tick.png');
+
+const THEME_ROWS: {
+  value: ThemeChoice;
+  key: 'settings.autoMode' | 'settings.lightMode' | 'settings.darkMode';
+}[] = [
+  { value: 'auto', key: 'settings.autoMode' },
+  { value: 'light', key: 'settings.lightMode' },
+  { value: 'dark', key: 'settings.darkMode' },
+];
+
+const TEXT: Record<ThemeMode, string> = { light: 'black', dark: 'white' };
+const HEADING: Record<ThemeMode, string> = {
+  light: 'rgba(0,0,0,0.5)',
+  dark: 'rgba(255,255,255,0.5)',
+};
+const DIVIDER: Record<ThemeMode, string> = {
+  light: 'rgba(0,0,0,0.08)',
+  dark: 'rgba(255,255,255,0.08)',
+};
+
+/** The notifications switch and the colour theme; everything shown comes from the store. */
+export function SettingsScreen() {
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const { notificationsEnabled, theme, themeMode } = useAppSelector((state) => state.settings);
+  const text = { color: TEXT[themeMode] };
+
+  const toogleNotifications = () => {
+    const enabled = !store.getState().settings.notificationsEnabled;
+    dispatch(setNotificationsEnabled(enabled));
+    const service = getNotificationsService();
+    // Not awaited: the switch follows the store, the service logs its own failures.
+    void (enabled ? service.scheduleNotification() : service.cancelAllNotifications());
+  };
+
+  return (
+    <View testID="settings-screen" style={[styles.root, globalStyles[`background_${themeMode}`]]}>
+      <MainHeaderComponent title={t('settings.settings')} />
+      <View style={styles.content}>
+        <Text style={[styles.heading, { color: HEADING[themeMode] }]}>
+          {t('settings.notifications')}
+        </Text>
+        <View style={[styles.row, { borderBottomColor: DIVIDER[themeMode] }]}>
+          <Text style={[styles.rowText, text]}>{t('settings.general')}</Text>
+          <Switch
+            testID="settings-notifications-switch"
+            accessibilityLabel={t('settings.general')}
+            value={notificationsEnabled}
+            onValueChange={toogleNotifications}
+            trackColor={{ false: '#9e9e9e', true: '#7c5cff' }}
+            thumbColor="white"
+            // The browser's switch takes the thumb colour of the "on" state separately.
+            {...(Platform.OS === 'web' ? { activeThumbColor: 'white' } : {})}
+            style={styles.switch}
+          />
+        </View>
+
+        <Text style={[styles.heading, styles.headingGap, { color: HEADING[themeMode] }]}>
+          {t('settings.appearance')}
+        </Text>
+        {THEME_ROWS.map((row) => {
+          const chosen = theme === row.value;
+          return (
+            <Pressable
+              key={row.value}
+              testID={`settings-theme-${row.value}`}
+              accessibilityRole="radio"
+              accessibilityLabel={t(row.key)}
+              accessibilityState={{ checked: chosen }}
+              onPress={() => dispatch(setTheme(row.value))}
+              style={[styles.row, { borderBottomColor: DIVIDER[themeMode] }]}
+            >
+              <Text style={[styles.rowText, text]}>{t(row.key)}</Text>
+              <View style={styles.mark}>
+                {chosen ? (
+                  <Image
+                    testID={`settings-theme-${row.value}-tick`}
+                    source={TICK}
+                    style={styles.tick}
+                  />
+                ) : (
+                  <View style={styles.circle} />
+                )}
+              </View>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { paddingHorizontal: 20, paddingTop: 16 },
+  heading: {
+    fontSize: 13,
+    fontWeight: '600',
+    textTransform: 'uppercase',
+    letterSpacing: 0.6,
+    marginBottom: 4,
+  },
+  headingGap: { marginTop: 28 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 52,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  rowText: { fontSize: 16, flex: 1 },
+  switch: { transform: [{ scale: 0.8 }] },
+  mark: { width: 24, alignItems: 'center', justifyContent: 'center' },
+  tick: { width: 24, height: 24 },
+  circle: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 2,
+    borderColor: 'grey',
+    opacity: 0.5,
+  },
+});

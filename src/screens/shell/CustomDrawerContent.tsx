@@ -1,0 +1,191 @@
+import { FontAwesome } from '@expo/vector-icons';
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useEffect, useRef, type ComponentProps } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { SUPPORT_MAIL_URL } from '../../core/helpers';
+import { linking, rateGlimra } from '../../services';
+import { repairHistory } from '../../state/actions';
+import { useAppDispatch, useAppStore, useThemeMode } from '../../state/hooks';
+import type { ThemeMode } from '../../state/types';
+import { t } from '../../texts';
+import {
+  currentRouteFromHistory,
+  isEntryHighlighted,
+  type DrawerEntryId,
+  type DrawerHistoryRecord,
+} from './drawerHighlight';
+import { globalStyles } from './globalStyles';
+
+const PATTERN = {
+  light: require('../../../assets/images/pattern2.png'),
+  dark: require('../../../assets/images/pattern2-dark.png'),
+} as const;
+const LOGO = require('../../../assets/images/logo-white.png');
+
+const ENTRY_COLOURS: Record<ThemeMode, { active: string; idle: string; activeBg: string }> = {
+  light: { active: 'black', idle: '#212121', activeBg: '#f5f5f5' },
+  dark: { active: 'white', idle: 'rgba(255,255,255,0.6)', activeBg: 'rgba(255,255,255,0.06)' },
+};
+
+const VEIL: Record<ThemeMode, { backgroundColor: string; opacity: number }> = {
+  light: { backgroundColor: 'white', opacity: 0.1 },
+  dark: { backgroundColor: '#282834', opacity: 0.4 },
+};
+
+type IconName = ComponentProps<typeof FontAwesome>['name'];
+
+interface MenuEntry {
+  id: DrawerEntryId | 'Rate' | 'GetInTouch';
+  label: string;
+  icon: IconName;
+  testID: string;
+  onPress: () => void;
+}
+
+/** The drawer's menu: a themed header block and the navigation and contact entries. */
+export function CustomDrawerContent({ state, navigation }: DrawerContentComponentProps) {
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const mode = useThemeMode();
+  const insets = useSafeAreaInsets();
+
+  const repaired = useRef(false);
+  useEffect(() => {
+    if (repaired.current) return;
+    repaired.current = true;
+    dispatch(repairHistory());
+  }, [dispatch]);
+
+  const currentRoute = currentRouteFromHistory(state.history as DrawerHistoryRecord[]);
+
+  const go = (route: string) => {
+    if (currentRoute === route) navigation.closeDrawer();
+    else navigation.navigate(route);
+  };
+
+  const entries: MenuEntry[] = [
+    {
+      id: 'Main',
+      label: t('menu.search'),
+      icon: 'search',
+      testID: 'drawer-search',
+      onPress: () => go('Main'),
+    },
+    {
+      id: 'Favorites',
+      label: t('menu.featured'),
+      icon: 'star',
+      testID: 'drawer-favorites',
+      onPress: () => go('Favorites'),
+    },
+    {
+      id: 'IGLogIn',
+      label: t('menu.yourIG'),
+      icon: 'user',
+      testID: 'drawer-your-ig',
+      // Read at the press, so a sign-in since the drawer was built is honoured.
+      onPress: () => go(store.getState().igAuth.isLoggedIn ? 'IGLoggedIn' : 'IGLogin'),
+    },
+    {
+      id: 'Settings',
+      label: t('menu.settings'),
+      icon: 'cog',
+      testID: 'drawer-settings',
+      onPress: () => go('Settings'),
+    },
+    {
+      id: 'Notifications',
+      label: t('menu.notifications'),
+      icon: 'bell',
+      testID: 'drawer-notifications',
+      onPress: () => go('Notifications'),
+    },
+    {
+      id: 'Rate',
+      label: t('menu.rateUs'),
+      icon: 'thumbs-up',
+      testID: 'drawer-rate',
+      onPress: () => void rateGlimra(),
+    },
+    {
+      id: 'GetInTouch',
+      label: t('menu.getInTouch'),
+      icon: 'envelope',
+      testID: 'drawer-get-in-touch',
+      onPress: () => {
+        linking.openURL(SUPPORT_MAIL_URL).catch(() => {
+          // No mail app: nothing to tell the user.
+        });
+      },
+    },
+  ];
+
+  const colours = ENTRY_COLOURS[mode];
+
+  return (
+    <View testID="drawer-content" style={[styles.root, globalStyles[`background_${mode}`]]}>
+      <View style={[styles.header, { marginTop: insets.top }]}>
+        <Image source={PATTERN[mode]} style={StyleSheet.absoluteFill} resizeMode="stretch" />
+        <View style={[StyleSheet.absoluteFill, VEIL[mode]]} />
+        <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="Glimra" />
+      </View>
+      <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 12 }}>
+        {entries.map((entry) => {
+          const highlighted =
+            entry.id !== 'Rate' &&
+            entry.id !== 'GetInTouch' &&
+            isEntryHighlighted(entry.id, currentRoute);
+          const colour = highlighted ? colours.active : colours.idle;
+          return (
+            <Pressable
+              key={entry.id}
+              testID={entry.testID}
+              accessibilityRole="button"
+              accessibilityLabel={entry.label}
+              aria-selected={highlighted}
+              onPress={entry.onPress}
+              style={({ pressed }) => [
+                styles.entry,
+                highlighted && { backgroundColor: colours.activeBg },
+                pressed && !highlighted && { backgroundColor: colours.activeBg },
+              ]}
+            >
+              <View style={styles.iconBox}>
+                <FontAwesome name={entry.icon} size={18} color={colour} />
+              </View>
+              <Text style={[styles.label, { color: colour }, highlighted && styles.labelActive]}>
+                {entry.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  header: {
+    height: 150,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    marginBottom: 8,
+  },
+  logo: { width: 130, height: 68 },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 50,
+    marginHorizontal: 10,
+    marginVertical: 2,
+    paddingHorizontal: 14,
+    borderRadius: 8,
+  },
+  iconBox: { width: 28, alignItems: 'center', marginRight: 14 },
+  label: { fontSize: 15, fontWeight: '500' },
+  labelActive: { fontWeight: '700' },
+});

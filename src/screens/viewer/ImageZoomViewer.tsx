@@ -1,0 +1,301 @@
+import { Feather } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type GestureResponderEvent,
+  type PointerEvent,
+} from 'react-native';
+import Animated, {
+  cancelAnimation,
+  Easing,
+  interpolateColor,
+  useAnimatedStyle,
+  useSharedValue,
+  withRepeat,
+  withTiming,
+} from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+import { ResumableZoom, type ResumableZoomRefType } from 'react-native-zoom-toolkit';
+
+import { log } from '../../core/logger';
+import type { ProfileItem } from '../../core/ProfileItem';
+import { media } from '../../platform/media';
+import { savedPictureFileName } from '../../platform/media/saveName';
+import { device } from '../../services';
+import { setZoomViewUser } from '../../state/actions';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { t } from '../../texts';
+import { CachedImage } from '../shell/CachedImage';
+import { showSuccessToast, toastConfig } from '../shell/toasts';
+import { isLargePicture, shouldCloseOnRelease, wheelZoom, type TouchPoint } from './viewerRules';
+
+const SPINNER = require('../../../assets/images/spinner-white.png');
+const MAX_SCALE = 6;
+const BAR_MS = 300;
+const REMOUNT_DELAY_MS = 10;
+
+/** Where a touch or pointer event happened, in window coordinates. */
+function eventPoint(event: GestureResponderEvent | PointerEvent): { x: number; y: number } {
+  const native = event.nativeEvent as {
+    pageX?: number;
+    pageY?: number;
+    clientX?: number;
+    clientY?: number;
+  };
+  return { x: native.pageX ?? native.clientX ?? 0, y: native.pageY ?? native.clientY ?? 0 };
+}
+
+/** The one full-screen picture viewer, over everything while `ui.zoomViewUser` holds an item. */
+export function ImageZoomViewer() {
+  const dispatch = useAppDispatch();
+  const item = useAppSelector((state) => state.ui.zoomViewUser);
+  const allowDownloads = useAppSelector((state) => state.settings.allowDownloads);
+  const insets = useSafeAreaInsets();
+  const { width, height } = useWindowDimensions();
+
+  // Transient view state is tied to the item it was made for, so a new item starts afresh:
+  // no zoom view (until it is put back), actions shown, spinner on.
+  const [presentFor, setPresentFor] = useState<ProfileItem | null>(null);
+  const [hiddenFor, setHiddenFor] = useState<ProfileItem | null>(null);
+  const [loadedFor, setLoadedFor] = useState<ProfileItem | null>(null);
+  const bar = useSharedValue(1);
+  const zoomRef = useRef<ResumableZoomRefType>(null);
+  const touchStart = useRef<TouchPoint | null>(null);
+  const areaRef = useRef<View>(null);
+
+  const littlePic = item?.littlePic;
+  const bigPic = item?.bigPic;
+  const showPicture = !!littlePic && !!bigPic;
+  const zoomPresent = !!item && presentFor === item;
+  const actionsShown = hiddenFor !== item;
+  const spinnerOn = showPicture && loadedFor !== item;
+
+  // The zoom view is made anew for every item, 10 ms after the old one went: unzoomed, centred.
+  useEffect(() => {
+    if (!item) return;
+    bar.set(1);
+    const timer = setTimeout(() => setPresentFor(item), REMOUNT_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [item, bar]);
+
+  const close = useCallback(() => {
+    dispatch(setZoomViewUser(null));
+  }, [dispatch]);
+
+  const onPressZoomImage = (point: { x: number; y: number }) => {
+    touchStart.current = { ...point, time: Date.now() };
+  };
+
+  const onReleaseZoomImage = (point: { x: number; y: number }) => {
+    const start = touchStart.current;
+    touchStart.current = null;
+    if (!start) return;
+    // Positions in the picture's own coordinates: a zoomed picture moves less under the finger.
+    const scale = zoomRef.current?.getState().scale || 1;
+    const end = { x: point.x, y: point.y, time: Date.now() };
+    if (
+      shouldCloseOnRelease(
+        { x: start.x / scale, y: start.y / scale, time: start.time },
+        { x: end.x / scale, y: end.y / scale, time: end.time },
+      )
+    ) {
+      close();
+    }
+  };
+
+  // Browsers: the mouse wheel zooms about the pointer (the zoom view only knows touch pinches).
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !zoomPresent) return;
+    const node = areaRef.current as unknown as HTMLElement | null;
+    if (!node || typeof node.addEventListener !== 'function') return;
+    const onWheel = (event: WheelEvent) => {
+      const zoom = zoomRef.current;
+      if (!zoom) return;
+      event.preventDefault();
+      const state = zoom.getState();
+      const rect = node.getBoundingClientRect();
+      const next = wheelZoom(
+        state,
+        event.deltaY,
+        {
+          x: event.clientX - rect.left - rect.width / 2,
+          y: event.clientY - rect.top - rect.height / 2,
+        },
+        { min: 1, max: state.maxScale || MAX_SCALE },
+      );
+      zoom.setTransformState(next, false);
+    };
+    node.addEventListener('wheel', onWheel, { passive: false });
+    return () => node.removeEventListener('wheel', onWheel);
+  }, [zoomPresent]);
+
+  const actionsToggleSlide = () => {
+    bar.set(
+      withTiming(actionsShown ? 0 : 1, { duration: BAR_MS, easing: Easing.out(Easing.quad) }),
+    );
+    setHiddenFor(actionsShown ? item : null);
+  };
+
+  const handleDownload = async () => {
+    if (!bigPic) return;
+    try {
+      if (!(await media.ensureReadPermission())) return;
+      const file = await media.downloadToCache(bigPic, savedPictureFileName());
+      await media.saveToLibrary(file);
+      showSuccessToast(t('imageSaved'));
+    } catch (error) {
+      // The user keeps the viewer; a failed save is only worth a log line.
+      log.error('Saving the picture failed:', error);
+    }
+  };
+
+  const onImageLoadEnd = () => {
+    const shown = item;
+    if (!bigPic || !shown) return;
+    void isLargePicture(bigPic, async (uri) => (await device.getImageSize(uri)).width).then(
+      (large) => {
+        if (large) setLoadedFor(shown);
+      },
+    );
+  };
+
+  const barStyle = useAnimatedStyle(() => ({
+    backgroundColor: interpolateColor(bar.get(), [0, 1], ['rgba(0,0,0,0)', 'rgba(0,0,0,0.3)']),
+  }));
+  const actionsStyle = useAnimatedStyle(() => ({
+    transform: [{ translateY: -(insets.top + 30) * (1 - bar.get()) }],
+  }));
+
+  if (!item) return null;
+
+  const touchHandlers =
+    Platform.OS === 'web'
+      ? {
+          onPointerDown: (event: PointerEvent) => onPressZoomImage(eventPoint(event)),
+          onPointerUp: (event: PointerEvent) => onReleaseZoomImage(eventPoint(event)),
+        }
+      : {
+          onTouchStart: (event: GestureResponderEvent) => onPressZoomImage(eventPoint(event)),
+          onTouchEnd: (event: GestureResponderEvent) => onReleaseZoomImage(eventPoint(event)),
+        };
+
+  return (
+    <View testID="viewer" style={styles.root} accessibilityViewIsModal>
+      {spinnerOn && <Spinner />}
+      <View ref={areaRef} style={styles.zoomArea} {...touchHandlers}>
+        {zoomPresent && (
+          <ResumableZoom ref={zoomRef} maxScale={MAX_SCALE} tapsEnabled={false} decay>
+            <View style={{ width, height }}>
+              {showPicture && (
+                <CachedImage
+                  uri={bigPic}
+                  style={{ width, height }}
+                  contentFit="contain"
+                  fadeMs={300}
+                  onLoadEnd={onImageLoadEnd}
+                  onError={() => setLoadedFor(item)}
+                  testID="viewer-image"
+                  accessibilityLabel={item.username}
+                />
+              )}
+            </View>
+          </ResumableZoom>
+        )}
+      </View>
+
+      <Animated.View
+        style={[styles.bar, { paddingTop: insets.top }, barStyle]}
+        pointerEvents="box-none"
+      >
+        {allowDownloads ? (
+          <Pressable
+            testID="viewer-toggle"
+            accessibilityRole="button"
+            accessibilityLabel={actionsShown ? 'Hide actions' : 'Show actions'}
+            onPress={actionsToggleSlide}
+            style={styles.button}
+            hitSlop={10}
+          >
+            <Feather name={actionsShown ? 'chevron-up' : 'chevron-down'} size={28} color="white" />
+          </Pressable>
+        ) : (
+          <View />
+        )}
+        <Animated.View style={[styles.actions, actionsStyle]}>
+          {allowDownloads && (
+            <Pressable
+              testID="viewer-download"
+              accessibilityRole="button"
+              accessibilityLabel="Save picture"
+              onPress={() => void handleDownload()}
+              style={styles.button}
+              hitSlop={10}
+            >
+              <Feather name="arrow-down" size={26} color="white" />
+            </Pressable>
+          )}
+          <Pressable
+            testID="viewer-close"
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            onPress={close}
+            style={styles.button}
+            hitSlop={10}
+          >
+            <Feather name="x" size={28} color="white" />
+          </Pressable>
+        </Animated.View>
+      </Animated.View>
+
+      {/* A toast raised while the viewer is open must show above it. */}
+      <Toast config={toastConfig} position="bottom" />
+    </View>
+  );
+}
+
+/** Turning spinner picture, centred behind the picture while it loads. */
+function Spinner() {
+  const turn = useSharedValue(0);
+  useEffect(() => {
+    turn.set(withRepeat(withTiming(360, { duration: 1000, easing: Easing.linear }), -1, false));
+    return () => cancelAnimation(turn);
+  }, [turn]);
+  const turning = useAnimatedStyle(() => ({ transform: [{ rotate: `${turn.get()}deg` }] }));
+  return (
+    <View style={styles.spinnerBox} pointerEvents="none">
+      <Animated.Image testID="viewer-spinner" source={SPINNER} style={[styles.spinner, turning]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'black',
+    zIndex: 1000,
+    elevation: 1000,
+  },
+  // The zoom view draws outside its bounds while zoomed; the area clips it.
+  zoomArea: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
+  bar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 6,
+    paddingBottom: 8,
+  },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  // 30 points high: moving the group up by the inset plus 30 takes it just out of sight.
+  button: { width: 48, height: 30, alignItems: 'center', justifyContent: 'center' },
+  spinnerBox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  spinner: { width: 60, height: 60, opacity: 0.4 },
+});
