@@ -162,6 +162,8 @@ export function SocialSelector({ provider, setProvider }: SocialSelectorProps) {
               accessibilityRole="button"
               accessibilityLabel={`Search on ${item.toLowerCase()}`}
               accessibilityState={{ selected: active }}
+              // react-native-web does not map `selected` onto a button; say it to the browser too.
+              aria-selected={active}
               onPress={() => onTap(position)}
               style={[styles.item, webSnapItem]}
             >
