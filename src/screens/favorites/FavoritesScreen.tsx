@@ -19,7 +19,7 @@ import { ProviderIcons } from '../../core/ProviderIcons';
 import { setHistory, setZoomViewUser } from '../../state/actions';
 import { useAppDispatch, useAppSelector, useThemeMode } from '../../state/hooks';
 import { t } from '../../texts';
-import { AVATARS } from '../components/avatars';
+import { AVATARS, avatarFill } from '../components/avatars';
 import { starColor, starSize } from '../components/favouriteStar';
 import { MainHeaderComponent } from '../components/MainHeaderComponent';
 import { useServices } from '../components/ServicesContext';
@@ -121,7 +121,7 @@ export function FavoritesScreen() {
               mode === 'dark' ? styles.circleDark : styles.circleLight,
             ]}
           >
-            <Image source={AVATARS[mode]} style={StyleSheet.absoluteFill} />
+            <Image source={AVATARS[mode]} style={avatarFill} />
             {selected && hasPicture ? (
               <Pressable
                 testID="favorites-picture"

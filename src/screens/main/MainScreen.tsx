@@ -34,7 +34,7 @@ import { addToHistory, setHistory, setZoomViewUser, updateDataItem } from '../..
 import { useAppDispatch, useAppSelector, useAppStore, useThemeMode } from '../../state/hooks';
 import { keyExists, t } from '../../texts';
 import { AvatarSpinner } from '../components/AvatarSpinner';
-import { AVATARS } from '../components/avatars';
+import { AVATARS, avatarFill } from '../components/avatars';
 import { starColor, starSize } from '../components/favouriteStar';
 import { HistoryItem, HISTORY_ITEM_PITCH } from '../components/HistoryItem';
 import { MainHeaderComponent } from '../components/MainHeaderComponent';
@@ -658,7 +658,7 @@ export function MainScreen() {
                   >
                     <Image
                       source={AVATARS[mode]}
-                      style={StyleSheet.absoluteFill}
+                      style={avatarFill}
                       accessibilityIgnoresInvertColors
                     />
                     {loadingUserAvatar ? <AvatarSpinner testID="avatar-spinner" /> : null}
