@@ -20,7 +20,8 @@ import { setHistory, setZoomViewUser } from '../../state/actions';
 import { useAppDispatch, useAppSelector, useThemeMode } from '../../state/hooks';
 import { t } from '../../texts';
 import { AVATARS, avatarFill } from '../components/avatars';
-import { starColor, starSize } from '../components/favouriteStar';
+import { FavouriteStarButton } from '../components/FavouriteStarButton';
+import { starSize } from '../components/favouriteStar';
 import { MainHeaderComponent } from '../components/MainHeaderComponent';
 import { useServices } from '../components/ServicesContext';
 import { TapToZoomHint } from '../components/TapToZoomHint';
@@ -103,11 +104,6 @@ export function FavoritesScreen() {
   const hasPicture = !!selected?.bigPic;
   const circle = width * 0.66;
   const star = starSize(width);
-  const spinScale = spin.interpolate({ inputRange: [0, 0.5, 1], outputRange: [1, 1.6, 1] });
-  const spinRotate = spin.interpolate({
-    inputRange: [0, 0.5, 1],
-    outputRange: ['0deg', '72deg', '144deg'],
-  });
 
   return (
     <View testID="favorites-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
@@ -135,30 +131,16 @@ export function FavoritesScreen() {
             ) : null}
           </View>
           {hasPicture ? (
-            <Animated.View
-              style={[styles.star, { width: star, height: star, transform: [{ scale }] }]}
-            >
-              <Pressable
-                testID="favorites-star"
-                accessibilityRole="button"
-                accessibilityLabel={
-                  selected?.isFavourite ? 'Remove from favorites' : 'Add to favorites'
-                }
-                accessibilityState={{ selected: !!selected?.isFavourite }}
-                onPress={unmark}
-                hitSlop={6}
-              >
-                <Animated.View
-                  style={{ transform: [{ scale: spinScale }, { rotate: spinRotate }] }}
-                >
-                  <Ionicons
-                    name="star"
-                    size={star}
-                    color={starColor(!!selected?.isFavourite, mode)}
-                  />
-                </Animated.View>
-              </Pressable>
-            </Animated.View>
+            <FavouriteStarButton
+              testID="favorites-star"
+              size={star}
+              isFavourite={!!selected?.isFavourite}
+              mode={mode}
+              scale={scale}
+              spin={spin}
+              onPress={unmark}
+              style={styles.star}
+            />
           ) : null}
         </View>
         <TapToZoomHint visible={hasPicture} scale={scale} testID="tap-to-zoom-hint" />

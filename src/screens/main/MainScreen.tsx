@@ -35,7 +35,8 @@ import { useAppDispatch, useAppSelector, useAppStore, useThemeMode } from '../..
 import { keyExists, t } from '../../texts';
 import { AvatarSpinner } from '../components/AvatarSpinner';
 import { AVATARS, avatarFill } from '../components/avatars';
-import { starColor, starSize } from '../components/favouriteStar';
+import { FavouriteStarButton } from '../components/FavouriteStarButton';
+import { starSize } from '../components/favouriteStar';
 import { HistoryItem, HISTORY_ITEM_PITCH } from '../components/HistoryItem';
 import { MainHeaderComponent } from '../components/MainHeaderComponent';
 import { useServices } from '../components/ServicesContext';
@@ -511,14 +512,6 @@ export function MainScreen() {
     outputRange: ['rgba(0,0,0,0)', mode === 'dark' ? '#424242' : '#bdbdbd'],
   });
   const veilOpacity = focusAnim.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
-  const spinScale = toggleFavouriteAnim.interpolate({
-    inputRange: [0, 0.5, 1],
-    outputRange: [1, 1.6, 1],
-  });
-  const spinRotate = toggleFavouriteAnim.interpolate({
-    inputRange: [0, 1],
-    outputRange: ['0rad', '2.51327rad'],
-  });
   const historyShift = historyAnim.interpolate({
     inputRange: [0, 1],
     outputRange: [-HISTORY_ITEM_PITCH, 0],
@@ -679,33 +672,16 @@ export function MainScreen() {
                     ) : null}
                   </View>
                   {hasPicture ? (
-                    <Animated.View
-                      style={[
-                        styles.star,
-                        { width: starPx, height: starPx, transform: [{ scale: tapToZoomAnim }] },
-                      ]}
-                    >
-                      <Pressable
-                        testID="favourite-star"
-                        accessibilityRole="button"
-                        accessibilityLabel={
-                          selectedUser?.isFavourite ? 'Remove from favorites' : 'Add to favorites'
-                        }
-                        accessibilityState={{ selected: !!selectedUser?.isFavourite }}
-                        onPress={toggleFavourite}
-                        hitSlop={6}
-                      >
-                        <Animated.View
-                          style={{ transform: [{ scale: spinScale }, { rotate: spinRotate }] }}
-                        >
-                          <Ionicons
-                            name="star"
-                            size={starPx}
-                            color={starColor(!!selectedUser?.isFavourite, mode)}
-                          />
-                        </Animated.View>
-                      </Pressable>
-                    </Animated.View>
+                    <FavouriteStarButton
+                      testID="favourite-star"
+                      size={starPx}
+                      isFavourite={!!selectedUser?.isFavourite}
+                      mode={mode}
+                      scale={tapToZoomAnim}
+                      spin={toggleFavouriteAnim}
+                      onPress={toggleFavourite}
+                      style={styles.star}
+                    />
                   ) : null}
                 </View>
                 <TapToZoomHint
