@@ -22,6 +22,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { ResumableZoom, type ResumableZoomRefType } from 'react-native-zoom-toolkit';
 
+import { getBase64JpegDimensions } from '../../core/helpers';
 import { log } from '../../core/logger';
 import type { ProfileItem } from '../../core/ProfileItem';
 import { media } from '../../platform/media';
@@ -157,11 +158,12 @@ export function ImageZoomViewer() {
   const onImageLoadEnd = () => {
     const shown = item;
     if (!bigPic || !shown) return;
-    void isLargePicture(bigPic, async (uri) => (await device.getImageSize(uri)).width).then(
-      (large) => {
-        if (large) setLoadedFor(shown);
-      },
-    );
+    void isLargePicture(
+      bigPic,
+      async (uri) => (await getBase64JpegDimensions(device, uri)).width,
+    ).then((large) => {
+      if (large) setLoadedFor(shown);
+    });
   };
 
   const barStyle = useAnimatedStyle(() => ({
