@@ -1,0 +1,238 @@
+/**
+ * How the search screen copes with a long history in the browser: the web build served by the
+ * stand-in server, in Chromium, with localStorage holding a stored tree of N history entries
+ * written by the app's own serializer. For each N (median of runs, a fresh profile each run):
+ * time from navigation start to the first history row being visible, history rows in the DOM
+ * (the strip is virtualised, so this should not grow with N) and JS heap in use after a GC.
+ * Run: npx tsx bench/searchScreen.bench.ts (needs a web build in dist/: scripts/build-web.sh)
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import { chromium, type Browser } from 'playwright-core';
+
+import { findChromium } from '../e2e/harness';
+import { startSim, type SimHandle } from '../sim/index';
+import type { ProfileItem } from '../src/core/ProfileItem';
+import { SliceSerializer } from '../src/state/persistence/SliceSerializer';
+import { STORAGE_KEY } from '../src/state/persistence/storedTree';
+
+const ROOT = join(__dirname, '..');
+const DIST = join(ROOT, 'dist');
+const SIZES = [10, 1_000, 10_000, 100_000];
+const RUNS = 5;
+/** The largest size is measured only while the whole bench stays within about a minute. */
+const OPTIONAL_SIZE_BUDGET_MS = 60_000;
+/** Seeding happens on this address, answered by a blank page so the app does not start there. */
+const SEED_PATH = '/__bench_seed';
+const HISTORY_ROW = '[data-testid^="history-item-"]';
+
+/** A history entry as the app stores it; pictures are same-origin stand-in CDN addresses. */
+function entry(origin: string, n: number): ProfileItem {
+  const query = '?stp=dst-jpg_s150x150&_nc_ht=cdn&_nc_cat=1&oe=67A1B2C3';
+  return {
+    pk: String(4_000_000_000 + n),
+    provider: 'INSTAGRAM',
+    username: `some.user_${n}`,
+    fullname: `Some User ${n}`,
+    littlePic: `${origin}/cdn/t51.2885-19/${n}_s150x150.jpg${query}`,
+    bigPic: `${origin}/cdn/t51.2885-19/hd/${n}_1080x1080.jpg${query.replace('s150x150', 's1080x1080')}`,
+    isFavourite: n % 7 === 0,
+    timestamp: 1_700_000_000 + n,
+  };
+}
+
+/** The stored item exactly as the persistence layer writes and reads it. */
+function storedItem(origin: string, size: number): string {
+  const history = Array.from({ length: size }, (_, i) => entry(origin, size - i));
+  return new SliceSerializer().serialize({
+    igAuth: { isLoggedIn: false },
+    settings: {
+      notificationsEnabled: true,
+      theme: 'light',
+      themeMode: 'light',
+      allowDownloads: false,
+    },
+    notifications: { notifications: [] },
+    data: {
+      history,
+      featured: history.slice(0, 50),
+      followings: [],
+      pendingNotificationsAboutIG: [],
+      IGPkLastChecked: [],
+    },
+  });
+}
+
+interface Sample {
+  firstRowMs: number;
+  rows: number;
+  heapMB: number;
+}
+
+/**
+ * Set before any app script: records when the first history row first has a visible box. Kept
+ * as text because tsx's name helpers would not exist in the page.
+ */
+const WATCH_FIRST_ROW = `(() => {
+  const check = () => {
+    const el = document.querySelector('[data-testid="history-item-0"]');
+    if (el) {
+      const box = el.getBoundingClientRect();
+      if (box.width > 0 && box.height > 0 && el.checkVisibility({ visibilityProperty: true })) {
+        window.__firstHistoryRowAt = performance.now();
+        return;
+      }
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+async function measureOnce(browser: Browser, sim: SimHandle, item: string): Promise<Sample> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    locale: 'en-US',
+    colorScheme: 'light',
+  });
+  try {
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    await page.route(`${sim.url}${SEED_PATH}`, (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'text/html',
+        body: '<!doctype html><title>seed</title>',
+      }),
+    );
+    await page.goto(sim.url + SEED_PATH);
+    await page.evaluate(([key, value]) => localStorage.setItem(key, value), [STORAGE_KEY, item]);
+
+    await page.addInitScript({ content: WATCH_FIRST_ROW });
+    await page.goto(sim.url + '/');
+    await page.waitForFunction(
+      () => (window as unknown as { __firstHistoryRowAt?: number }).__firstHistoryRowAt,
+      undefined,
+      { timeout: 120_000, polling: 50 },
+    );
+    const firstRowMs = await page.evaluate(
+      () => (window as unknown as { __firstHistoryRowAt: number }).__firstHistoryRowAt,
+    );
+    // Let the strip finish its batches and the pictures arrive before counting and weighing.
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(300);
+    const rows = await page.locator(HISTORY_ROW).count();
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('Performance.enable');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
+    if (errors.length) throw new Error(`The page failed: ${errors.join('; ')}`);
+    return { firstRowMs, rows, heapMB: heap / 2 ** 20 };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** Chromium's localStorage quota per origin: the largest value setItem accepts, in chars. */
+async function localStorageQuota(browser: Browser, sim: SimHandle): Promise<number> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.route(`${sim.url}${SEED_PATH}`, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html>' }),
+    );
+    await page.goto(sim.url + SEED_PATH);
+    return await page.evaluate((key) => {
+      let low = 0;
+      let high = 64 * 2 ** 20;
+      while (low < high) {
+        const mid = Math.ceil((low + high) / 2);
+        try {
+          localStorage.setItem(key, 'x'.repeat(mid));
+          low = mid;
+        } catch {
+          high = mid - 1;
+        }
+      }
+      localStorage.clear();
+      return low;
+    }, STORAGE_KEY);
+  } finally {
+    await context.close();
+  }
+}
+
+export async function run(): Promise<void> {
+  if (!existsSync(join(DIST, 'index.html'))) {
+    console.log('No web build in dist/: building it (scripts/build-web.sh)');
+    const build = spawnSync('bash', [join(ROOT, 'scripts/build-web.sh')], {
+      stdio: 'inherit',
+      cwd: ROOT,
+    });
+    if (build.status !== 0) throw new Error('The web build failed');
+  }
+  const begin = performance.now();
+  const sim = await startSim({ port: 0, webRoot: DIST });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+  });
+  try {
+    const quota = await localStorageQuota(browser, sim);
+    const rows: Record<string, string | number>[] = [];
+    const skipped: string[] = [];
+    // A warm-up run so the first size does not pay for the browser's and server's first start.
+    await measureOnce(browser, sim, storedItem(sim.url, 10));
+    for (const size of SIZES) {
+      const item = storedItem(sim.url, size);
+      if (item.length + STORAGE_KEY.length > quota) {
+        skipped.push(
+          `${size.toLocaleString('en')} entries: the stored item is ${(item.length / 1e6).toFixed(1)}M chars, ` +
+            `beyond localStorage's ${(quota / 1e6).toFixed(1)}M per origin, so a browser install cannot hold it`,
+        );
+        continue;
+      }
+      const optional = size === SIZES[SIZES.length - 1];
+      const samples: Sample[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        samples.push(await measureOnce(browser, sim, item));
+        if (optional && performance.now() - begin > OPTIONAL_SIZE_BUDGET_MS && i >= 2) break;
+      }
+      rows.push({
+        history: size.toLocaleString('en'),
+        'stored MB': (item.length / 1e6).toFixed(2),
+        runs: samples.length,
+        'first row visible ms': median(samples.map((s) => s.firstRowMs)).toFixed(0),
+        'min..max ms': `${Math.min(...samples.map((s) => s.firstRowMs)).toFixed(0)}..${Math.max(...samples.map((s) => s.firstRowMs)).toFixed(0)}`,
+        'rows in DOM': median(samples.map((s) => s.rows)),
+        'JS heap MB': median(samples.map((s) => s.heapMB)).toFixed(1),
+      });
+    }
+    console.log(
+      `Search screen with a stored history (median of up to ${RUNS} runs; Chromium ${browser.version()}, 390x844)`,
+    );
+    console.table(rows);
+    for (const line of skipped) console.log(`Not measured: ${line}`);
+  } finally {
+    await browser.close();
+    await sim.close();
+  }
+}
+
+// Run directly (npx tsx bench/searchScreen.bench.ts) or through bench/run.ts.
+if (require.main === module) {
+  run().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}
