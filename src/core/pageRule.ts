@@ -21,7 +21,9 @@ export function profilePageUrl(igHost: string, username: string): string {
 /** Reads the picture address of account `pk` out of its public profile page. */
 export function readPictureFromPage(html: string, pk: string | number): PageRuleResult {
   if (html.includes(GENERIC_PAGE_MARKER)) return { kind: 'generic' };
-  const marker = toPkText(pk) + PICTURE_MARKER;
+  // The id stands in a JSON string, so its opening quote comes first: "123" must not match
+  // the end of another account's id "99123".
+  const marker = '"' + toPkText(pk) + PICTURE_MARKER;
   const at = html.indexOf(marker);
   if (at < 0) return { kind: 'noMarker' };
   const start = at + marker.length;

@@ -263,7 +263,7 @@ describe('small picture refresh', () => {
     sim.control.injectFault('ig:profile', {
       kind: 'status',
       status: 200,
-      body: `<html>1730458812","profile_pic_url":"https:\\/\\/cdn\\x\\/a.jpg"</html>`,
+      body: `<html>{"id":"1730458812","profile_pic_url":"https:\\/\\/cdn\\x\\/a.jpg"}</html>`,
     });
     const before = h.store.getState();
     await expect(h.dataService._updateLittlePic_migration(item)).rejects.toBeInstanceOf(LookupError);

@@ -19,6 +19,11 @@ describe('readPictureFromPage', () => {
       ),
       { kind: 'found', url: 'https://right' },
     ],
+    [
+      'another id that ends in the same digits is not this account',
+      page('{"id":"9942","profile_pic_url":"https://other"}'),
+      { kind: 'noMarker' },
+    ],
     ['no marker', page('{"id":"42","full_name":"x"}'), { kind: 'noMarker' }],
     [
       'the generic page wins even when it holds the marker',
