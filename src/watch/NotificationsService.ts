@@ -88,8 +88,12 @@ export class NotificationsService {
   private foregroundUnsubscribe: (() => void) | null = null;
   /** Reminder updates run one after another, so two quick calls still leave one reminder. */
   private reminderQueue: Promise<void> = Promise.resolve();
-  /** The press that opened the app is handled once, however often the app returns to the front. */
-  private handledInitialId: string | null = null;
+  /**
+   * The last notification acted on. The platform keeps reporting its latest press as the one
+   * that opened the app, also after the foreground handler has dealt with it, and every time the
+   * app returns to the front: that press must not bring the account up again.
+   */
+  private lastHandledId: string | null = null;
   /** Settles when the scheduler has taken the configuration. */
   readonly configured: Promise<void>;
 
@@ -338,6 +342,7 @@ export class NotificationsService {
     if (!navigation) return;
     const pk = firstPk(data.pks);
     if (pk === null) return;
+    this.lastHandledId = event?.notification.id ?? null;
     navigation.navigate('Main');
     this.events.emit(IG_PICS_UPDATED, pk);
   }
@@ -351,8 +356,7 @@ export class NotificationsService {
       this.log.warn('Could not read the notification that opened the app', error);
       return;
     }
-    if (!event || event.notification.id === this.handledInitialId) return;
-    this.handledInitialId = event.notification.id;
+    if (!event || event.notification.id === this.lastHandledId) return;
     this.handleForegroundEvent(event);
   }
 }

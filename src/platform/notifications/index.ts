@@ -89,7 +89,8 @@ export const notifications = {
   },
 
   async getInitialNotification(): Promise<NotificationEvent | null> {
-    const response = await Notifications.getLastNotificationResponseAsync();
+    // The latest press, kept by the platform until cleared: it may already have been handled.
+    const response = Notifications.getLastNotificationResponse();
     return response ? toEvent('pressed', response.notification) : null;
   },
 } satisfies NotificationsAdapter;

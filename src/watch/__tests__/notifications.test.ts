@@ -169,6 +169,38 @@ describe('a notification event in the foreground', () => {
     expect(f.navigations).toEqual(['Main']);
     expect(raised).toEqual(['5']);
   });
+
+  it('does not bring up again a press the foreground handler already acted on', async () => {
+    // The platform keeps reporting its latest press as the one that opened the app.
+    const pressed = event(CHANGE_DATA);
+    const f = makeFixture({ notificationsOptions: { initial: pressed } });
+    const raised: unknown[] = [];
+    f.events.on('IG_PICS_UPDATED', (pk) => raised.push(pk));
+    f.service.registerForegroundHandler();
+
+    f.notifications.emit(pressed);
+    await f.service.handleInitialNotification();
+    await f.service.handleInitialNotification();
+
+    expect(f.navigations).toEqual(['Main']);
+    expect(raised).toEqual(['5']);
+  });
+
+  it('still handles a press that arrived before the search screen was shown', async () => {
+    const pressed = event(CHANGE_DATA);
+    const f = makeFixture({ notificationsOptions: { initial: pressed } });
+    const raised: unknown[] = [];
+    f.events.on('IG_PICS_UPDATED', (pk) => raised.push(pk));
+    f.service.registerForegroundHandler();
+    f.navigation.handle = null;
+    f.notifications.emit(pressed);
+
+    f.navigation.handle = { navigate: (route) => f.navigations.push(route) };
+    await f.service.handleInitialNotification();
+
+    expect(f.navigations).toEqual(['Main']);
+    expect(raised).toEqual(['5']);
+  });
 });
 
 describe('the background task', () => {
