@@ -38,7 +38,7 @@ function entryDefaults(clock: () => number): Middleware {
     const typed = action as { type: string; payload: ProfileItem };
     let record = typed.payload;
     const needsTimestamp = !record.timestamp;
-    const needsFavourite = isHistory && !('isFavourite' in record);
+    const needsFavourite = isHistory && record.isFavourite === undefined;
     if (!needsTimestamp && !needsFavourite) return next(action);
     // A frozen record (one read from the store) cannot be written to: use a copy instead.
     if (Object.isFrozen(record)) record = { ...record };

@@ -16,11 +16,9 @@ export const keyValue = {
   getItem: async (key: string) => {
     const value = await storage.getItemAsync(key);
     if (value !== null) return value;
-    try {
-      return await AsyncStorage.getItem(key);
-    } catch {
-      return null;
-    }
+    // A failed read there is a failure, not "nothing stored": the first write here would hide
+    // the old value for good (a large old item can fail to read on Android).
+    return AsyncStorage.getItem(key);
   },
   setItem: (key: string, value: string) => storage.setItemAsync(key, value),
   removeItem: async (key: string) => {

@@ -171,12 +171,13 @@ describe('history and favourites', () => {
   );
 
   it.each([
-    [undefined, false],
-    [true, true],
-    [false, false],
-  ])('addToHistory with isFavourite %s stores %s', (flag, stored) => {
+    ['no isFavourite', {}, false],
+    ['isFavourite undefined', { isFavourite: undefined }, false],
+    ['isFavourite true', { isFavourite: true }, true],
+    ['isFavourite false', { isFavourite: false }, false],
+  ])('addToHistory with %s stores %s', (_l, extra, stored) => {
     const { store, data } = makeStore();
-    const record = flag === undefined ? ig('1') : ig('1', { isFavourite: flag });
+    const record = ig('1', extra);
     store.dispatch(actions.addToHistory(record));
     expect(data().history[0].isFavourite).toBe(stored);
     expect(record.isFavourite).toBe(stored);
@@ -221,6 +222,21 @@ describe('history and favourites', () => {
     expect(data().history.map((e) => e.pk)).toEqual(['b', 'c']);
     store.dispatch(actions.setFeatured([ig('f', { timestamp: 7 })]));
     store.dispatch(actions.removeFromFeatured({ timestamp: 7 }));
+    expect(data().featured).toEqual([]);
+  });
+
+  it('matches a timestamp held as text with the same number', () => {
+    const { store, data } = makeStore();
+    const asText = (t: string) => t as unknown as number;
+    store.dispatch(
+      actions.setHistory([ig('a', { timestamp: asText('30') }), ig('b', { timestamp: 20 })]),
+    );
+    store.dispatch(actions.setFeatured([ig('a', { timestamp: 30 })]));
+    store.dispatch(actions.updateDataItem(ig('a', { timestamp: 30, bigPic: 'new' })));
+    expect(data().history[0].bigPic).toBe('new');
+    store.dispatch(actions.removeFromHistory({ timestamp: asText('20') }));
+    store.dispatch(actions.removeFromFeatured({ timestamp: asText('30') }));
+    expect(data().history.map((e) => e.pk)).toEqual(['a']);
     expect(data().featured).toEqual([]);
   });
 

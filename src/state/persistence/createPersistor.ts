@@ -17,6 +17,8 @@ export const COOKIES_ENTRY = 'glimra.igCookies';
 export const UNREADABLE_PREFIX = `${STORAGE_KEY}.unreadable.`;
 export const DEFAULT_WRITE_DELAY_MS = 200;
 const LEGACY_IMPORT_DELAY_MS = 10;
+/** How long a migrated tree waits for the legacy import before it is written regardless. */
+const LEGACY_IMPORT_HOLD_MS = 10_000;
 
 type LegacyReaders = Parameters<typeof runLegacyImport>[0];
 
@@ -80,6 +82,12 @@ class PersistorImpl implements Persistor {
   private inFlight: Promise<void> | null = null;
   private knownCookies: string | null = null;
   private secureChain: Promise<void> = Promise.resolve();
+  /**
+   * Set while the legacy import of a migrated tree runs. The old tree stays stored until then:
+   * once version 4 is written the import never runs again, so a run killed in between would
+   * otherwise lose the old installation's profiles for good.
+   */
+  private hold: Promise<unknown> | null = null;
   private readonly clock: () => number;
   private readonly writeDelayMs: number;
 
@@ -142,10 +150,12 @@ class PersistorImpl implements Persistor {
     let installable: InstallableTree = {};
     let rewrite = false;
     let importWanted = false;
+    let olderVersion = false;
     try {
       const parsed = parseStoredTree(raw);
       let tree = parsed.tree;
       if (parsed.version === undefined || parsed.version < CURRENT_VERSION) {
+        olderVersion = true;
         tree = migrate(
           tree,
           parsed.version,
@@ -163,13 +173,21 @@ class PersistorImpl implements Persistor {
     } catch (error) {
       log.warn('The stored state is unusable and is kept aside:', describe(error));
       installable = {};
-      if (await this.keepAside(withoutCookies(raw))) rewrite = true;
-      else this.writable = false;
+      if (await this.keepAside(withoutCookies(raw))) {
+        rewrite = true;
+        // The fresh tree is written with version 4, after which no import runs: a tree that was
+        // known to be older still gets its one import, or the legacy profiles are never read.
+        if (olderVersion) importWanted = true;
+      } else this.writable = false;
     }
     // Started as soon as migration 4 has run; it waits for the installed tree before reading.
     if (importWanted) this.scheduleLegacyImport();
 
-    if (installable.igAuth && (await this.restoreCookies(installable))) rewrite = true;
+    if (installable.igAuth && (await this.restoreCookies(installable))) {
+      rewrite = true;
+      // A held rewrite would leave the session in readable storage until the import is in.
+      if (this.hold) await this.scrubStoredCookies(raw);
+    }
 
     freezeInstalled(installable);
     this.deps.store.dispatch(restoreStoredState(installable));
@@ -192,19 +210,37 @@ class PersistorImpl implements Persistor {
       return true;
     }
     let secured: string | null = null;
+    let unreadable = false;
     try {
       secured = await this.deps.secureStore.getItem(COOKIES_ENTRY);
     } catch (error) {
+      unreadable = true;
       log.warn('Secure storage could not be read:', describe(error));
     }
     if (secured) log.addSecret(secured);
     if (rest.isLoggedIn === true && !secured) {
       // Signed in without a session cannot work: treat as signed out.
-      tree.igAuth = { ...rest, isLoggedIn: false, cookies: null } as IgAuthState;
-      return true;
+      const signedOut = { ...rest, isLoggedIn: false, cookies: null } as IgAuthState;
+      tree.igAuth = signedOut;
+      if (!unreadable) return true;
+      // The entry may be fine (a locked keychain, say): signed out for this run only, and the
+      // stored sign-in is written back as it was until the session itself changes.
+      this.storedIgAuth.set(signedOut, rest);
+      return false;
     }
     tree.igAuth = { ...rest, cookies: secured || null } as IgAuthState;
     return false;
+  }
+
+  /** Cuts the cookie string out of the stored tree as it is, version and all. */
+  private async scrubStoredCookies(raw: string): Promise<void> {
+    const scrubbed = withoutCookies(raw);
+    if (scrubbed === raw) return;
+    try {
+      await this.deps.keyValue.setItem(STORAGE_KEY, scrubbed);
+    } catch (error) {
+      log.warn('The stored session could not be cut out yet:', describe(error));
+    }
   }
 
   private async keepAside(raw: string): Promise<boolean> {
@@ -236,6 +272,17 @@ class PersistorImpl implements Persistor {
             resolve(false);
           });
       }, LEGACY_IMPORT_DELAY_MS);
+    });
+    // Bounded, so a database that never answers cannot keep this run's changes from storage.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    this.hold = Promise.race([
+      this.legacyImport,
+      new Promise((resolve) => {
+        timer = setTimeout(resolve, LEGACY_IMPORT_HOLD_MS);
+      }),
+    ]).finally(() => {
+      clearTimeout(timer);
+      this.hold = null;
     });
   }
 
@@ -300,6 +347,10 @@ class PersistorImpl implements Persistor {
   /** Writes until the stored item holds the tree after the last change; one write at a time. */
   private async drain(): Promise<void> {
     for (;;) {
+      if (this.hold) {
+        await this.hold;
+        continue;
+      }
       if (this.inFlight) {
         await this.inFlight.catch(() => undefined);
         continue;

@@ -59,12 +59,21 @@ export function parseStoredTree(raw: string): ParsedStoredTree {
   }
 
   // Every stored key is kept for the migrations (old trees may hold `ui`; migration 4 drops it).
+  // Only the stored slices must be readable: a key of an older build that nothing reads (any
+  // JSON at all) is dropped rather than costing the whole tree.
   const tree: StoredTree = {};
   for (const [name, text] of Object.entries(outer)) {
     if (name === '_persist') continue;
-    if (typeof text !== 'string') throw new PersistenceError(`Slice ${name} is not JSON text`);
-    const slice = parseJson(text, `Slice ${name}`);
-    if (!isRecord(slice)) throw new PersistenceError(`Slice ${name} is not an object`);
+    const known = (STORED_SLICES as readonly string[]).includes(name);
+    let slice: unknown;
+    try {
+      if (typeof text !== 'string') throw new PersistenceError(`Slice ${name} is not JSON text`);
+      slice = parseJson(text, `Slice ${name}`);
+      if (!isRecord(slice)) throw new PersistenceError(`Slice ${name} is not an object`);
+    } catch (error) {
+      if (known) throw error;
+      continue;
+    }
     tree[name] = slice;
   }
   return { version, tree };

@@ -53,8 +53,9 @@ function mergeByPk<T extends { pk: string }>(list: T[], records: T[]): T[] {
   return merged;
 }
 
+/** Values compare: a timestamp held as text (an old database's column) equals the number. */
 const sameTimestamp = (item: { timestamp?: number }) => (entry: ProfileItem) =>
-  entry.timestamp === item.timestamp;
+  entry.timestamp === item.timestamp || pkEquals(entry.timestamp, item.timestamp);
 
 /**
  * Every rule here builds a new value and never writes to the draft, so it can read the plain

@@ -181,6 +181,27 @@ describe('stored trees that are odd but usable', () => {
   });
 });
 
+describe("an older build's key that nothing reads", () => {
+  beforeEach(() => log.setSink(() => undefined));
+
+  it.each([
+    ['text', JSON.stringify('hello')],
+    ['a list', '[1,2]'],
+    ['not JSON', '{broken'],
+    ['a number, not text', 7],
+    ['null', null],
+  ])('holding %s costs nothing else of the tree', async (_what, value) => {
+    const raw = JSON.stringify({ ...JSON.parse(persistedForm(goodSlices, 1)), nav: value });
+    const app = startApp({ keyValue: recordingKeyValue({ [STORAGE_KEY]: raw }) });
+    await app.persistor.restored;
+    expect(app.store.getState().settings).toEqual({
+      ...goodSlices.settings,
+      allowDownloads: false,
+    });
+    expect([...app.keyValue.items.keys()].some((k) => k.startsWith(UNREADABLE_PREFIX))).toBe(false);
+  });
+});
+
 describe('a set-aside tree that held the session', () => {
   beforeEach(() => log.setSink(() => undefined));
   const cookie = 'sessionid=99887766%3Axyz; csrftoken=QWERTYuiop9876';

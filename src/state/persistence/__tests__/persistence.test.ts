@@ -288,6 +288,61 @@ describe('legacy import', () => {
     expect(app.store.getState().settings.notificationsEnabled).toBe(false);
   });
 
+  it('keeps the old tree stored until the import is in, so a run killed in between loses nothing', async () => {
+    const dir = legacyFile({ history: [{ followingId: '1', username: 'h', timestamp: 10 }] });
+    const keyValue = v3();
+    const original = keyValue.items.get(STORAGE_KEY);
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const slow = () => {
+      const service = serviceFor(dir)();
+      const whenOpen = service.whenOpen.bind(service);
+      return Object.assign(service, { whenOpen: () => gate.then(whenOpen) });
+    };
+    const app = startApp({ keyValue, sqliteService: slow });
+    await app.persistor.restored;
+    app.store.dispatch(setNotificationsEnabled(true));
+    await tick(50);
+    // Killed here: the next start still finds the old tree, migrates it and imports.
+    expect(keyValue.items.get(STORAGE_KEY)).toBe(original);
+    const next = startApp({
+      keyValue: recordingKeyValue({ [STORAGE_KEY]: original! }),
+      sqliteService: serviceFor(dir),
+    });
+    await next.persistor.restored;
+    expect(await next.persistor.legacyImport).toBe(true);
+    expect(next.store.getState().data.history.map((h) => h.username)).toEqual(['h']);
+
+    // Left running, the first run writes version 4 with the imported lists and its change.
+    open();
+    expect(await app.persistor.legacyImport).toBe(true);
+    await app.persistor.flush();
+    expect(app.storedTree()!._persist.version).toBe(4);
+    expect(app.storedTree()!.data.history).toHaveLength(1);
+    expect(app.storedTree()!.settings.notificationsEnabled).toBe(true);
+  });
+
+  it('still imports when a tree known to be older cannot be migrated', async () => {
+    const dir = legacyFile({ history: [{ followingId: '1', username: 'h', timestamp: 10 }] });
+    const app = startApp({
+      keyValue: recordingKeyValue({
+        [STORAGE_KEY]: persistedForm({ settings: oldSettings, data: oldData }, 1),
+      }),
+      sqliteService: serviceFor(dir),
+      migrations: {
+        2: () => {
+          throw new Error('unexpected tree');
+        },
+      },
+    });
+    await app.persistor.restored;
+    expect(await app.persistor.legacyImport).toBe(true);
+    await app.persistor.flush();
+    expect(app.storedTree()!.data.history.map((h: { username: string }) => h.username)).toEqual([
+      'h',
+    ]);
+  });
+
   it('imports empty lists from a device that never had the old database', async () => {
     const app = startApp({ keyValue: v3(), sqliteService: serviceFor(tempDir()) });
     await app.persistor.restored;
@@ -316,6 +371,7 @@ describe('the session cookies', () => {
     expect(secureStore.items.get(COOKIES_ENTRY)).toBe(COOKIE);
     await tick(5); // no flush: the rewrite does not wait for the write window
     expect(app.stored()).not.toContain('sessionid');
+    await app.persistor.flush();
     expect(app.storedTree()!.igAuth).toEqual({ isLoggedIn: true });
 
     const again = startApp({ keyValue: app.keyValue, secureStore });
@@ -348,6 +404,30 @@ describe('the session cookies', () => {
     expect(app.store.getState().igAuth).toEqual({ isLoggedIn: false, cookies: null });
     await app.persistor.flush();
     expect(app.storedTree()!.igAuth).toEqual({ isLoggedIn: false });
+  });
+
+  it('signs out for the run only when secure storage cannot be read', async () => {
+    const keyValue = recordingKeyValue({
+      [STORAGE_KEY]: persistedForm({ igAuth: { isLoggedIn: true }, settings: oldSettings }, 4),
+    });
+    const secureStore = createMemorySecureStore({ [COOKIES_ENTRY]: COOKIE });
+    const locked = {
+      ...secureStore,
+      getItem: async () => {
+        throw new Error('User interaction is not allowed');
+      },
+    };
+    const app = startApp({ keyValue, secureStore: locked as typeof secureStore });
+    await app.persistor.restored;
+    expect(app.store.getState().igAuth).toEqual({ isLoggedIn: false, cookies: null });
+    app.store.dispatch(setNotificationsEnabled(true));
+    await app.persistor.flush();
+    expect(app.storedTree()!.igAuth).toEqual({ isLoggedIn: true });
+    expect(secureStore.items.get(COOKIES_ENTRY)).toBe(COOKIE);
+
+    const next = startApp({ keyValue, secureStore });
+    await next.persistor.restored;
+    expect(next.store.getState().igAuth).toEqual({ isLoggedIn: true, cookies: COOKIE });
   });
 
   it('never lets the cookie string reach the log', async () => {
