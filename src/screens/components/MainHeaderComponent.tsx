@@ -26,18 +26,16 @@ export function MainHeaderComponent({ selectedUser = null, title = null }: MainH
   const navigation = useNavigation();
   const { goToProviderProfile } = useServices();
   const dark = mode === 'dark';
+  // The bar's height takes in the top inset; its content starts below it.
   const barHeight = height < 800 ? 80 : 100;
   const provider = selectedUser?.provider;
 
   return (
     <View
+      testID="header-bar"
       style={[
         styles.bar,
-        {
-          backgroundColor: colors.backgroundDarker,
-          paddingTop: insets.top,
-          height: barHeight + insets.top,
-        },
+        { backgroundColor: colors.backgroundDarker, paddingTop: insets.top, height: barHeight },
       ]}
     >
       <Pressable

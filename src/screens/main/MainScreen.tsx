@@ -543,7 +543,7 @@ export function MainScreen() {
             <Animated.View
               style={[styles.fieldRow, { width: fieldWidth, borderBottomColor: underline }]}
             >
-              <Text style={[styles.at, { color: colors.text }]}>@</Text>
+              <Text style={styles.at}>@</Text>
               <TextInput
                 ref={inputRef}
                 testID="username-input"
@@ -614,11 +614,7 @@ export function MainScreen() {
                       onPress={() => selectUser(item)}
                       style={styles.suggestion}
                     >
-                      <CachedImage
-                        uri={item.littlePic}
-                        style={styles.suggestionPicture}
-                        fadeMs={0}
-                      />
+                      <CachedImage uri={item.littlePic} style={styles.suggestionPicture} />
                       <View style={styles.suggestionText}>
                         <Text
                           numberOfLines={1}
@@ -762,7 +758,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     height: 48,
   },
-  at: { fontSize: 20, opacity: 0.5, marginRight: 4 },
+  at: { fontSize: 20, color: 'grey', opacity: 0.5, marginRight: 4 },
   input: { flex: 1, minWidth: 0, paddingVertical: 6 },
   clear: { width: 26, alignItems: 'center' },
   suggestions: { flex: 1 },

@@ -95,6 +95,7 @@ export function CustomDrawerContent({ state, navigation }: DrawerContentComponen
       testID: 'drawer-settings',
       onPress: () => go('Settings'),
     },
+    // The notifications log has no other way in; its route and menu text are there for it.
     {
       id: 'Notifications',
       label: t('menu.notifications'),

@@ -1,0 +1,114 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Image as PictureView } from 'expo-image';
+import { StyleSheet } from 'react-native';
+
+import { PENDING_RETRIEVE } from '../../../core/ProfileItem';
+import { addToFeatured, setThemeMode, updateDataItem } from '../../../state/actions';
+import { PICTURE_CACHE } from '../../shell/CachedImage';
+import { MainScreen } from '../MainScreen';
+import { instagramItem, renderScreen } from './renderMainScreen';
+
+jest.useFakeTimers();
+
+const kept = instagramItem('123', 'kept', {
+  timestamp: 1_600_000_000,
+  bigPic: 'https://cdn.test/kept-l.jpg',
+  isFavourite: true,
+});
+const input = () => screen.getByTestId('username-input');
+const starSelected = () => screen.getByTestId('favourite-star').props.accessibilityState.selected;
+
+describe('a pressed change notification', () => {
+  it.each([
+    ['a number', 123],
+    ['text', '123'],
+  ])(
+    'finds the account by an id held as %s and adds it anew, not as a favourite',
+    async (_l, pk) => {
+      const app = renderScreen(<MainScreen />, { history: [kept] });
+      await act(async () => {
+        app.services.events.emit('IG_PICS_UPDATED', pk);
+      });
+      expect(app.lookups.getBigPic).toHaveBeenCalledWith(
+        expect.objectContaining({ pk: '123', provider: 'INSTAGRAM', username: 'kept' }),
+      );
+      const history = app.store.getState().data.history;
+      expect(history.map((item) => [item.username, item.isFavourite])).toEqual([
+        ['kept', false],
+        ['kept', true],
+      ]);
+      expect(input().props.value).toBe('kept');
+      expect(screen.getByTestId('selected-picture')).toBeTruthy();
+    },
+  );
+
+  it('is ignored for an id that is no longer in the history', async () => {
+    const app = renderScreen(<MainScreen />, { history: [kept] });
+    await act(async () => {
+      app.services.events.emit('IG_PICS_UPDATED', '999');
+    });
+    expect(app.lookups.getBigPic).not.toHaveBeenCalled();
+    expect(app.store.getState().data.history).toHaveLength(1);
+  });
+
+  it('shows the generic error and adds nothing when the picture cannot be fetched', async () => {
+    const app = renderScreen(<MainScreen />, { history: [kept] });
+    app.lookups.getBigPic.mockRejectedValueOnce(new Error('offline'));
+    await act(async () => {
+      app.services.events.emit('IG_PICS_UPDATED', '123');
+    });
+    expect(app.services.showUnknownError).toHaveBeenCalledTimes(1);
+    expect(app.store.getState().data.history).toHaveLength(1);
+    expect(screen.queryByTestId('avatar-spinner')).toBeNull();
+  });
+});
+
+describe('the shown history entry', () => {
+  it('follows changes made to it elsewhere, such as its favourite mark', () => {
+    const app = renderScreen(<MainScreen />, { history: [{ ...kept, isFavourite: false }] });
+    fireEvent.press(screen.getByTestId('history-item-0'));
+    expect(starSelected()).toBe(false);
+    act(() => {
+      app.store.dispatch(addToFeatured({ ...kept, isFavourite: true }));
+      app.store.dispatch(updateDataItem({ ...kept, isFavourite: true }));
+    });
+    expect(starSelected()).toBe(true);
+  });
+
+  it('whose large picture is still to be fetched is fetched and updated, not added again', async () => {
+    const app = renderScreen(<MainScreen />, {
+      history: [{ ...kept, bigPic: PENDING_RETRIEVE }],
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('history-item-0'));
+    });
+    expect(app.lookups.getBigPic).toHaveBeenCalledTimes(1);
+    const history = app.store.getState().data.history;
+    expect(history).toHaveLength(1);
+    expect(history[0].bigPic).toBe('https://cdn.test/kept-l.jpg');
+  });
+});
+
+describe('looks of the input area', () => {
+  it.each(['light', 'dark'] as const)('draws the at sign in grey at half opacity (%s)', (mode) => {
+    const app = renderScreen(<MainScreen />);
+    act(() => {
+      app.store.dispatch(setThemeMode(mode));
+    });
+    const style = StyleSheet.flatten(screen.getByText('@').props.style);
+    expect(style).toEqual(expect.objectContaining({ color: 'grey', opacity: 0.5 }));
+  });
+
+  it('fades suggestion pictures in as the picture cache does', async () => {
+    const app = renderScreen(<MainScreen />);
+    app.lookups.searchUsers.mockResolvedValue([instagramItem('2', 'lena')]);
+    fireEvent.changeText(input(), 'lena');
+    await act(async () => {
+      jest.advanceTimersByTime(800);
+    });
+    const picture = screen
+      .UNSAFE_getAllByType(PictureView)
+      .find((view) => view.props.source?.uri === 'https://cdn.test/lena-s.jpg');
+    expect(picture?.props.transition).toBe(PICTURE_CACHE.fadeMs);
+  });
+});
