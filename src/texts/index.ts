@@ -63,7 +63,8 @@ export function t(key: TextKey | (string & {}), options?: TextOptions): string {
 /** Whether `key` names a text in the current language or in English. */
 export function keyExists(key: string): boolean {
   initTexts();
-  return i18n.exists(key);
+  // A group ("main") is not a text: a failure message naming one must not show as a key.
+  return i18n.exists(key) && typeof i18n.t(key, { returnObjects: true }) === 'string';
 }
 
 /** Switches to a two-letter code; a code without a table leaves every lookup on English. */

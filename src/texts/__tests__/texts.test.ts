@@ -108,6 +108,8 @@ describe('lookups', () => {
     ['Not Found', false],
     ['There was a problem, please try again later.', false],
     ['Request failed: TypeError: fetch failed', false],
+    ['main', false], // a group, not a text
+    ['errors', false],
   ])('keyExists(%j) is %s', (key, exists) => {
     expect(keyExists(key)).toBe(exists);
   });
