@@ -205,3 +205,19 @@ test('failed lookups show an error toast that says why', async () => {
   await toastSays('Unknown error, please try again');
   assert.equal(await page.getByTestId('selected-picture').count(), 0);
 });
+
+test('text typed the moment the search screen appears stays, with the service unchanged', async () => {
+  const { page } = app;
+  // The picker unmounts as the suggestions open; a late scroll report must not pick a service.
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    await page.reload();
+    const input = page.getByTestId('username-input');
+    await input.waitFor({ timeout: 20000 });
+    await input.click();
+    await input.pressSequentially('lena', { delay: 20 });
+    await page.waitForTimeout(1200);
+    assert.equal(await input.inputValue(), 'lena', `attempt ${attempt + 1}`);
+    assert.equal(await input.getAttribute('placeholder'), 'Username or url...');
+  }
+  await page.getByTestId('clear-input').click();
+});

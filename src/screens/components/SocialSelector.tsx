@@ -81,12 +81,16 @@ export function SocialSelector({ provider, setProvider }: SocialSelectorProps) {
     return () => clearTimeout(timer);
   }, [provider]);
 
-  useEffect(
-    () => () => {
+  // The strip unmounts while the suggestion panel shows. A browser may still deliver a late
+  // scroll report from the detached strip (offset 0), which must not choose a service.
+  const mountedRef = useRef(true);
+  useEffect(() => {
+    mountedRef.current = true;
+    return () => {
+      mountedRef.current = false;
       if (restTimer.current) clearTimeout(restTimer.current);
-    },
-    [],
-  );
+    };
+  }, []);
 
   const cancelRest = () => {
     if (restTimer.current) clearTimeout(restTimer.current);
@@ -95,7 +99,7 @@ export function SocialSelector({ provider, setProvider }: SocialSelectorProps) {
 
   const settle = () => {
     cancelRest();
-    if (draggingRef.current) return;
+    if (draggingRef.current || !mountedRef.current) return;
     const next = restProvider(offsetRef.current, providerRef.current);
     if (next) setProviderRef.current(next);
   };
@@ -106,6 +110,7 @@ export function SocialSelector({ provider, setProvider }: SocialSelectorProps) {
   };
 
   const onScroll = (event: ScrollEvent) => {
+    if (!mountedRef.current) return;
     const offset = event.nativeEvent.contentOffset.x;
     offsetRef.current = offset;
     const step = scrollStep(highlightedRef.current, offset, draggingRef.current);
