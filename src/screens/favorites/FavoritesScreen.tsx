@@ -19,8 +19,9 @@ import { ProviderIcons } from '../../core/ProviderIcons';
 import { setHistory, setZoomViewUser } from '../../state/actions';
 import { useAppDispatch, useAppSelector, useThemeMode } from '../../state/hooks';
 import { t } from '../../texts';
-import { AVATARS, avatarFill } from '../components/avatars';
+import { AVATARS } from '../components/avatars';
 import { FavouriteStarButton } from '../components/FavouriteStarButton';
+import { ProfilePictureCircle } from '../components/ProfilePictureCircle';
 import { starSize } from '../components/favouriteStar';
 import { MainHeaderComponent } from '../components/MainHeaderComponent';
 import { useServices } from '../components/ServicesContext';
@@ -110,26 +111,14 @@ export function FavoritesScreen() {
       <MainHeaderComponent selectedUser={selected} title={selected ? selected.username : null} />
       <View style={[styles.pictureArea, { paddingTop: Math.max(16, 0.12 * freeHeight) }]}>
         <View style={{ width: circle, height: circle }}>
-          <View
-            style={[
-              styles.circle,
-              { width: circle, height: circle, borderRadius: circle / 2 },
-              mode === 'dark' ? styles.circleDark : styles.circleLight,
-            ]}
-          >
-            <Image source={AVATARS[mode]} style={avatarFill} />
-            {selected && hasPicture ? (
-              <Pressable
-                testID="favorites-picture"
-                accessibilityRole="imagebutton"
-                accessibilityLabel={`Picture of ${selected.username}, tap to zoom`}
-                onPress={() => dispatch(setZoomViewUser(selected))}
-                style={StyleSheet.absoluteFill}
-              >
-                <CachedImage uri={selected.bigPic} style={StyleSheet.absoluteFill} fadeMs={0} />
-              </Pressable>
-            ) : null}
-          </View>
+          <ProfilePictureCircle
+            size={circle}
+            mode={mode}
+            picture={hasPicture ? selected?.bigPic : null}
+            username={selected?.username}
+            testID="favorites-picture"
+            onPress={() => selected && dispatch(setZoomViewUser(selected))}
+          />
           {hasPicture ? (
             <FavouriteStarButton
               testID="favorites-star"
@@ -187,7 +176,7 @@ export function FavoritesScreen() {
               <View
                 style={[
                   styles.thumbCircle,
-                  mode === 'dark' ? styles.circleDark : styles.thumbLight,
+                  mode === 'dark' ? styles.thumbDark : styles.thumbLight,
                 ]}
               >
                 {item.littlePic ? (
@@ -208,9 +197,6 @@ export function FavoritesScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   pictureArea: { alignItems: 'center' },
-  circle: { overflow: 'hidden' },
-  circleLight: { backgroundColor: '#eeeeee' },
-  circleDark: { backgroundColor: '#1e1e27' },
   star: { position: 'absolute', top: 0, right: -8, alignItems: 'center', justifyContent: 'center' },
   listSection: { flex: 1, justifyContent: 'flex-end', paddingBottom: 16 },
   headingRow: {
@@ -226,6 +212,7 @@ const styles = StyleSheet.create({
   thumb: { width: THUMB, height: THUMB, marginRight: THUMB_GAP },
   thumbCircle: { width: THUMB, height: THUMB, borderRadius: THUMB / 2, overflow: 'hidden' },
   thumbLight: { backgroundColor: '#e0e0e0' },
+  thumbDark: { backgroundColor: '#1e1e27' },
   thumbPicture: { width: THUMB, height: THUMB },
   thumbIcon: { position: 'absolute', right: -2, bottom: -2, width: 18, height: 18 },
 });

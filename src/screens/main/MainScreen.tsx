@@ -7,7 +7,6 @@ import {
   AppState,
   Easing,
   FlatList,
-  Image,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -33,9 +32,8 @@ import { useDebouncedValue } from '../../core/useDebouncedValue';
 import { addToHistory, setHistory, setZoomViewUser, updateDataItem } from '../../state/actions';
 import { useAppDispatch, useAppSelector, useAppStore, useThemeMode } from '../../state/hooks';
 import { keyExists, t } from '../../texts';
-import { AvatarSpinner } from '../components/AvatarSpinner';
-import { AVATARS, avatarFill } from '../components/avatars';
 import { FavouriteStarButton } from '../components/FavouriteStarButton';
+import { ProfilePictureCircle } from '../components/ProfilePictureCircle';
 import { starSize } from '../components/favouriteStar';
 import { HistoryItem, HISTORY_ITEM_PITCH } from '../components/HistoryItem';
 import { MainHeaderComponent } from '../components/MainHeaderComponent';
@@ -638,35 +636,15 @@ export function MainScreen() {
             <>
               <View style={[styles.pictureArea, { paddingTop: 0.1 * freeHeight }]}>
                 <View style={{ width: circleSize, height: circleSize }}>
-                  <View
-                    style={[
-                      styles.circle,
-                      { width: circleSize, height: circleSize, borderRadius: circleSize / 2 },
-                      mode === 'dark' ? styles.circleDark : styles.circleLight,
-                    ]}
-                  >
-                    <Image
-                      source={AVATARS[mode]}
-                      style={avatarFill}
-                      accessibilityIgnoresInvertColors
-                    />
-                    {loadingUserAvatar ? <AvatarSpinner testID="avatar-spinner" /> : null}
-                    {hasPicture ? (
-                      <Pressable
-                        testID="selected-picture"
-                        accessibilityRole="imagebutton"
-                        accessibilityLabel={`Picture of ${selectedUser?.username ?? ''}, tap to zoom`}
-                        onPress={openZoomView}
-                        style={StyleSheet.absoluteFill}
-                      >
-                        <CachedImage
-                          uri={selectedUser?.bigPic}
-                          style={StyleSheet.absoluteFill}
-                          fadeMs={0}
-                        />
-                      </Pressable>
-                    ) : null}
-                  </View>
+                  <ProfilePictureCircle
+                    size={circleSize}
+                    mode={mode}
+                    picture={hasPicture ? selectedUser?.bigPic : null}
+                    username={selectedUser?.username}
+                    busy={loadingUserAvatar}
+                    testID="selected-picture"
+                    onPress={openZoomView}
+                  />
                   {hasPicture ? (
                     <FavouriteStarButton
                       testID="favourite-star"
@@ -779,9 +757,6 @@ const styles = StyleSheet.create({
   fullname: { fontWeight: 'bold', fontSize: 16 },
   handle: { fontSize: 14, marginTop: 2 },
   pictureArea: { alignItems: 'center' },
-  circle: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-  circleLight: { backgroundColor: '#eeeeee' },
-  circleDark: { backgroundColor: '#1e1e27' },
   star: { position: 'absolute', top: 0, right: -8, alignItems: 'center', justifyContent: 'center' },
   historySection: { flex: 1, justifyContent: 'flex-end', paddingBottom: 16 },
   historyTitleRow: {
