@@ -118,17 +118,17 @@ export class WorldState {
     this.check();
   }
 
-  private buildFollowings(spec: WorldFollowings): string[] {
-    const included = spec.include.map((name) => {
+  private buildFollowings(followings: WorldFollowings): string[] {
+    const included = followings.include.map((name) => {
       const account = this.accounts.find((a) => a.username === name);
       if (!account)
         throw new WorldError(`following "${name}" is not an Instagram account of the world`);
       return account.pk;
     });
-    const total = Math.max(spec.total ?? included.length, included.length);
+    const total = Math.max(followings.total ?? included.length, included.length);
     const generatedCount = total - included.length;
-    const prefix = spec.generatedPrefix ?? 'follow_';
-    const firstPk = BigInt(spec.firstGeneratedPk ?? '7100000001');
+    const prefix = followings.generatedPrefix ?? 'follow_';
+    const firstPk = BigInt(followings.firstGeneratedPk ?? '7100000001');
     const generated: string[] = [];
     for (let i = 0; i < generatedCount; i++) {
       const number = String(i + 1).padStart(3, '0');
