@@ -1,7 +1,7 @@
 /**
  * How the search screen copes with a long history in the browser: the web build served by the
- * stand-in server, in Chromium, with localStorage holding a stored tree of N history entries
- * written by the app's own serializer. For each N (median of runs, a fresh profile each run):
+ * stand-in server, in Chromium, with the app's web key-value store (IndexedDB) holding a stored
+ * tree of N history entries written by the app's own serializer. For each N (median of runs, a fresh profile each run):
  * time from navigation start to the first history row being visible, history rows in the DOM
  * (the strip is virtualised, so this should not grow with N) and JS heap in use after a GC.
  * Run: npx tsx bench/searchScreen.bench.ts (needs a web build in dist/: scripts/build-web.sh)
@@ -13,7 +13,7 @@ import { performance } from 'node:perf_hooks';
 
 import { chromium, type Browser } from 'playwright-core';
 
-import { findChromium } from '../e2e/harness';
+import { findChromium, writeWebStore } from '../e2e/harness';
 import { startSim, type SimHandle } from '../sim/index';
 import type { ProfileItem } from '../src/core/ProfileItem';
 import { SliceSerializer } from '../src/state/persistence/SliceSerializer';
@@ -23,7 +23,7 @@ const ROOT = join(__dirname, '..');
 const DIST = join(ROOT, 'dist');
 const SIZES = [10, 1_000, 10_000, 100_000];
 const RUNS = 5;
-/** The largest size is measured only while the whole bench stays within about a minute. */
+/** The largest size gets more than 3 runs only while the whole bench stays within about a minute. */
 const OPTIONAL_SIZE_BUDGET_MS = 60_000;
 /** Seeding happens on this address, answered by a blank page so the app does not start there. */
 const SEED_PATH = '/__bench_seed';
@@ -110,7 +110,7 @@ async function measureOnce(browser: Browser, sim: SimHandle, item: string): Prom
       }),
     );
     await page.goto(sim.url + SEED_PATH);
-    await page.evaluate(([key, value]) => localStorage.setItem(key, value), [STORAGE_KEY, item]);
+    await writeWebStore(page, { [STORAGE_KEY]: item });
 
     await page.addInitScript({ content: WATCH_FIRST_ROW });
     await page.goto(sim.url + '/');
@@ -142,35 +142,6 @@ async function measureOnce(browser: Browser, sim: SimHandle, item: string): Prom
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-/** Chromium's localStorage quota per origin: the largest value setItem accepts, in chars. */
-async function localStorageQuota(browser: Browser, sim: SimHandle): Promise<number> {
-  const context = await browser.newContext();
-  try {
-    const page = await context.newPage();
-    await page.route(`${sim.url}${SEED_PATH}`, (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html>' }),
-    );
-    await page.goto(sim.url + SEED_PATH);
-    return await page.evaluate((key) => {
-      let low = 0;
-      let high = 64 * 2 ** 20;
-      while (low < high) {
-        const mid = Math.ceil((low + high) / 2);
-        try {
-          localStorage.setItem(key, 'x'.repeat(mid));
-          low = mid;
-        } catch {
-          high = mid - 1;
-        }
-      }
-      localStorage.clear();
-      return low;
-    }, STORAGE_KEY);
-  } finally {
-    await context.close();
-  }
-}
-
 export async function run(): Promise<void> {
   if (!existsSync(join(DIST, 'index.html'))) {
     console.log('No web build in dist/: building it (scripts/build-web.sh)');
@@ -188,20 +159,11 @@ export async function run(): Promise<void> {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
   });
   try {
-    const quota = await localStorageQuota(browser, sim);
     const rows: Record<string, string | number>[] = [];
-    const skipped: string[] = [];
     // A warm-up run so the first size does not pay for the browser's and server's first start.
     await measureOnce(browser, sim, storedItem(sim.url, 10));
     for (const size of SIZES) {
       const item = storedItem(sim.url, size);
-      if (item.length + STORAGE_KEY.length > quota) {
-        skipped.push(
-          `${size.toLocaleString('en')} entries: the stored item is ${(item.length / 1e6).toFixed(1)}M chars, ` +
-            `beyond localStorage's ${(quota / 1e6).toFixed(1)}M per origin, so a browser install cannot hold it`,
-        );
-        continue;
-      }
       const optional = size === SIZES[SIZES.length - 1];
       const samples: Sample[] = [];
       for (let i = 0; i < RUNS; i++) {
@@ -222,7 +184,6 @@ export async function run(): Promise<void> {
       `Search screen with a stored history (median of up to ${RUNS} runs; Chromium ${browser.version()}, 390x844)`,
     );
     console.table(rows);
-    for (const line of skipped) console.log(`Not measured: ${line}`);
   } finally {
     await browser.close();
     await sim.close();

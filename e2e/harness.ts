@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startSim, type SimHandle } from '../sim/index';
+import { WEB_DATABASE } from '../src/platform/keyValue/index.web';
 
 export const ROOT = join(__dirname, '..');
 export const DIST = join(ROOT, 'dist');
@@ -83,4 +84,52 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
       if (!options.sim) await sim.close();
     },
   };
+}
+
+/**
+ * Reads or writes items of the app's web key-value store (IndexedDB) from a page of the app's
+ * origin, as the app itself would find them. Open the page on a path the app does not start on
+ * (or before the app has read its state) when seeding.
+ */
+export async function writeWebStore(page: Page, items: Record<string, string>): Promise<void> {
+  const db = WEB_DATABASE;
+  await page.evaluate(
+    ([name, version, store, entries]) =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open(name, version);
+        request.onupgradeneeded = () => void request.result.createObjectStore(store);
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const tx = request.result.transaction(store, 'readwrite');
+          for (const [key, value] of entries) tx.objectStore(store).put(value, key);
+          tx.oncomplete = () => {
+            request.result.close();
+            resolve();
+          };
+          tx.onabort = () => reject(tx.error);
+        };
+      }),
+    [db.name, db.version, db.store, Object.entries(items)] as const,
+  );
+}
+
+export async function readWebStore(page: Page, key: string): Promise<string | null> {
+  const db = WEB_DATABASE;
+  return page.evaluate(
+    ([name, version, store, itemKey]) =>
+      new Promise<string | null>((resolve, reject) => {
+        const request = indexedDB.open(name, version);
+        request.onupgradeneeded = () => void request.result.createObjectStore(store);
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const get = request.result.transaction(store, 'readonly').objectStore(store).get(itemKey);
+          get.onsuccess = () => {
+            request.result.close();
+            resolve(typeof get.result === 'string' ? get.result : null);
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    [db.name, db.version, db.store, key] as const,
+  );
 }
