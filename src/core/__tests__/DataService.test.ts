@@ -1,44 +1,51 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { startSim, type Fault, type RouteName, type SimHandle } from '../../../sim';
+import { type Fault, type RouteName, type SimHandle } from '../../../sim';
 import { addToHistory, igLogOut } from '../../state/actions';
 import { chooseBigPicUrl, LookupError } from '../DataService';
 import { BackendError, UNKNOWN_ERROR_MESSAGE } from '../HttpService';
 import { DEFAULT_IG_APP_ID, SIGNED_IN_USER_AGENT } from '../instagram';
 import { PENDING_RETRIEVE, type ProfileItem } from '../ProfileItem';
 import { Provider } from '../Provider';
-import { captureLog, makeHarness, requestsTo, settle, WORLD_APP_ID, type HarnessOptions } from './simHarness';
+import {
+  makeHarness,
+  requestsTo,
+  settle,
+  WORLD_APP_ID,
+  type HarnessOptions,
+  withSimServer,
+} from './simHarness';
 
 const PROBLEM = 'There was a problem, please try again later.';
 const NO_SUCH_USER = "This Instagram user doesn't exists!";
 
-let sim: SimHandle;
-const logs = captureLog();
+const env = withSimServer();
 const unhandled: unknown[] = [];
 const onUnhandled = (reason: unknown) => unhandled.push(reason);
 
-beforeAll(async () => {
-  sim = await startSim({ port: 0 });
+beforeAll(() => {
   process.on('unhandledRejection', onUnhandled);
 });
-afterAll(async () => {
+afterAll(() => {
   process.off('unhandledRejection', onUnhandled);
-  logs.restore();
-  await sim.close();
   expect(unhandled).toEqual([]);
 });
-beforeEach(() => {
-  sim.control.reset();
-});
 
-const harness = (options?: HarnessOptions) => makeHarness(sim, options);
+const harness = (options?: HarnessOptions) => makeHarness(env.sim, options);
 
 function igItem(pk: string, username: string, pictures: Partial<ProfileItem> = {}): ProfileItem {
-  return { pk, provider: Provider.INSTAGRAM, username, littlePic: 'old-little', bigPic: 'old-big', ...pictures };
+  return {
+    pk,
+    provider: Provider.INSTAGRAM,
+    username,
+    littlePic: 'old-little',
+    bigPic: 'old-big',
+    ...pictures,
+  };
 }
 const LENA = ['1730458812', 'lena'] as const;
 
-const routesSeen = () => sim.control.requests().map((r) => r.route);
+const routesSeen = () => env.sim.control.requests().map((r) => r.route);
 
 describe('search', () => {
   it('signed out asks the backend and keeps its order, with ids as text', async () => {
@@ -62,11 +69,11 @@ describe('search', () => {
     const results = await h.dataService.searchUsers('lena');
     expect(results.map((r) => r.username)).toEqual(['lena', 'lena_berg', 'photo.lena']);
     expect(results.every((r) => typeof r.pk === 'string' && r.fullname)).toBe(true);
-    const [request, ...others] = sim.control.requests();
+    const [request, ...others] = env.sim.control.requests();
     expect(others).toEqual([]);
     expect(request.path).toBe('/ig/web/search/topsearch/?query=lena');
     expect(request.headers).toMatchObject({
-      authority: `127.0.0.1:${sim.port}`,
+      authority: `127.0.0.1:${env.sim.port}`,
       accept: '*/*',
       'accept-language': 'es,en;q=0.9',
       'content-type': 'application/x-www-form-urlencoded',
@@ -84,7 +91,7 @@ describe('search', () => {
   it('sends the default web app id when none was captured, and the captured one otherwise', async () => {
     await (await harness({ signedIn: true, appId: null })).dataService.searchUsers('lena');
     await (await harness({ signedIn: true, appId: 'captured-id' })).dataService.searchUsers('lena');
-    const ids = requestsTo(sim, 'ig:topsearch').map((r) => r.headers['x-ig-app-id']);
+    const ids = requestsTo(env.sim, 'ig:topsearch').map((r) => r.headers['x-ig-app-id']);
     expect(ids).toEqual([DEFAULT_IG_APP_ID, 'captured-id']);
   });
 
@@ -107,34 +114,50 @@ describe('search', () => {
     }
   });
 
-  it.each(['KAI_22', 'nobody.at.all'])('fromUsername(%j) fails when no user name matches exactly', async (name) => {
-    for (const signedIn of [false, true]) {
-      const h = await harness({ signedIn });
-      await expect(h.dataService.fromUsername(name)).rejects.toThrow(new LookupError(NO_SUCH_USER));
-    }
-  });
+  it.each(['KAI_22', 'nobody.at.all'])(
+    'fromUsername(%j) fails when no user name matches exactly',
+    async (name) => {
+      for (const signedIn of [false, true]) {
+        const h = await harness({ signedIn });
+        await expect(h.dataService.fromUsername(name)).rejects.toThrow(
+          new LookupError(NO_SUCH_USER),
+        );
+      }
+    },
+  );
 });
 
 describe('full-size picture', () => {
   it('signed out comes from the backend and sends nothing to Instagram', async () => {
-    const pictures = sim.control.setPicture('lena');
+    const pictures = env.sim.control.setPicture('lena');
     const h = await harness();
     const item = igItem(...LENA);
     await h.dataService.getBigPic(item);
-    expect(item).toMatchObject({ bigPic: pictures.hdProfilePicUrl, littlePic: pictures.profilePicUrl });
+    expect(item).toMatchObject({
+      bigPic: pictures.hdProfilePicUrl,
+      littlePic: pictures.profilePicUrl,
+    });
     expect(routesSeen()).toEqual(['api:getProfilePic']);
   });
 
   it.each([
-    ['lena', 'hd_profile_pic_url_info', (p: ReturnType<SimHandle['control']['setPicture']>) => p.hdProfilePicUrl],
-    ['max.power_99', 'the first of the widest versions', (p: ReturnType<SimHandle['control']['setPicture']>) => p.versions[1].url],
+    [
+      'lena',
+      'hd_profile_pic_url_info',
+      (p: ReturnType<SimHandle['control']['setPicture']>) => p.hdProfilePicUrl,
+    ],
+    [
+      'max.power_99',
+      'the first of the widest versions',
+      (p: ReturnType<SimHandle['control']['setPicture']>) => p.versions[1].url,
+    ],
   ])('signed in for %s comes from user info: %s', async (username, _what, expected) => {
-    const pictures = sim.control.setPicture(username);
+    const pictures = env.sim.control.setPicture(username);
     const h = await harness({ signedIn: true });
     const item = igItem(pictures.pk, username);
     await h.dataService.getBigPic(item);
     expect(item).toMatchObject({ bigPic: expected(pictures), littlePic: pictures.profilePicUrl });
-    const [request, ...others] = sim.control.requests();
+    const [request, ...others] = env.sim.control.requests();
     expect(others).toEqual([]);
     expect(request.path).toBe(`/ig/api/v1/users/${pictures.pk}/info/`);
     expect(request.headers.cookie).toBe(h.cookies);
@@ -158,19 +181,47 @@ describe('full-size picture', () => {
   });
 
   it.each([
-    [{ hd_profile_pic_url_info: { url: 'info' }, hd_profile_pic_versions: [{ width: 900, url: 'v' }] }, 'info'],
-    [{ hd_profile_pic_versions: [{ width: 320, url: 'a' }, { width: 640, url: 'b' }, { width: 640, url: 'c' }] }, 'b'],
-    [{ hd_profile_pic_versions: [{ width: 640, url: 'b' }, { width: 1080, url: 'd' }] }, 'd'],
+    [
+      {
+        hd_profile_pic_url_info: { url: 'info' },
+        hd_profile_pic_versions: [{ width: 900, url: 'v' }],
+      },
+      'info',
+    ],
+    [
+      {
+        hd_profile_pic_versions: [
+          { width: 320, url: 'a' },
+          { width: 640, url: 'b' },
+          { width: 640, url: 'c' },
+        ],
+      },
+      'b',
+    ],
+    [
+      {
+        hd_profile_pic_versions: [
+          { width: 640, url: 'b' },
+          { width: 1080, url: 'd' },
+        ],
+      },
+      'd',
+    ],
   ])('chooses the address of %j', (record, expected) => {
     expect(chooseBigPicUrl(record)).toBe(expected);
   });
 
-  it.each([{}, { hd_profile_pic_versions: [] }, null, 'text'])('setBigPicFromUserData(%j) fails and changes nothing', async (record) => {
-    const h = await harness();
-    const item = igItem(...LENA);
-    expect(() => h.dataService.setBigPicFromUserData(item, record)).toThrow(new LookupError('Missing big pic in response'));
-    expect(item.bigPic).toBe('old-big');
-  });
+  it.each([{}, { hd_profile_pic_versions: [] }, null, 'text'])(
+    'setBigPicFromUserData(%j) fails and changes nothing',
+    async (record) => {
+      const h = await harness();
+      const item = igItem(...LENA);
+      expect(() => h.dataService.setBigPicFromUserData(item, record)).toThrow(
+        new LookupError('Missing big pic in response'),
+      );
+      expect(item.bigPic).toBe('old-big');
+    },
+  );
 });
 
 describe('other services', () => {
@@ -190,7 +241,9 @@ describe('other services', () => {
     expect(copy.littlePic).toContain('/cdn/');
     expect(copy.bigPic).toContain('/cdn/');
     expect(item.bigPic).toBeNull();
-    expect(sim.control.requests().map((r) => r.path)).toEqual(['/api/getTikTokUser/dance.queen_88']);
+    expect(env.sim.control.requests().map((r) => r.path)).toEqual([
+      '/api/getTikTokUser/dance.queen_88',
+    ]);
   });
 
   it.each([
@@ -238,13 +291,13 @@ describe('small picture refresh', () => {
   it('reads the profile page without a session, sets the new small picture and marks the big one stale', async () => {
     const h = await harness({ signedIn: true });
     const item = await inHistory(h, ...LENA);
-    const pictures = sim.control.setPicture('lena');
+    const pictures = env.sim.control.setPicture('lena');
     await h.dataService._updateLittlePic_migration(item);
     expect(h.store.getState().data.history[0]).toMatchObject({
       littlePic: pictures.profilePicUrl,
       bigPic: PENDING_RETRIEVE,
     });
-    const [request] = sim.control.requests();
+    const [request] = env.sim.control.requests();
     expect(request.path).toBe('/ig/lena/');
     expect(request.headers.cookie).toBeUndefined();
   });
@@ -260,13 +313,15 @@ describe('small picture refresh', () => {
   it('fails when the picture text is not valid JSON string content', async () => {
     const h = await harness();
     const item = await inHistory(h, ...LENA);
-    sim.control.injectFault('ig:profile', {
+    env.sim.control.injectFault('ig:profile', {
       kind: 'status',
       status: 200,
       body: `<html>{"id":"1730458812","profile_pic_url":"https:\\/\\/cdn\\x\\/a.jpg"}</html>`,
     });
     const before = h.store.getState();
-    await expect(h.dataService._updateLittlePic_migration(item)).rejects.toBeInstanceOf(LookupError);
+    await expect(h.dataService._updateLittlePic_migration(item)).rejects.toBeInstanceOf(
+      LookupError,
+    );
     expect(h.store.getState()).toBe(before);
   });
 });
@@ -295,7 +350,15 @@ describe('faults', () => {
   };
   const UNK = UNKNOWN_ERROR_MESSAGE;
   const ISE = 'Internal Server Error';
-  const all = (o: Outcome) => ({ delay: o, noAnswer: o, reset: o, status500: o, empty: o, nonJson: o, huge: o });
+  const all = (o: Outcome) => ({
+    delay: o,
+    noAnswer: o,
+    reset: o,
+    status500: o,
+    empty: o,
+    nonJson: o,
+    huge: o,
+  });
   const KINDS: Record<string, Kind> = {
     'backend search': {
       route: 'api:usernameSearch',
@@ -313,14 +376,34 @@ describe('faults', () => {
       route: 'api:provider',
       signedIn: false,
       run: (h) =>
-        h.dataService.getSecondaryProviderBigPic({ pk: 'TIKTOK_$_dance.queen_88', provider: Provider.TIKTOK, username: 'dance.queen_88' }),
-      outcomes: { delay: UNK, noAnswer: UNK, reset: UNK, status500: ISE, empty: 'copy', nonJson: 'copy', huge: 'copy' },
+        h.dataService.getSecondaryProviderBigPic({
+          pk: 'TIKTOK_$_dance.queen_88',
+          provider: Provider.TIKTOK,
+          username: 'dance.queen_88',
+        }),
+      outcomes: {
+        delay: UNK,
+        noAnswer: UNK,
+        reset: UNK,
+        status500: ISE,
+        empty: 'copy',
+        nonJson: 'copy',
+        huge: 'copy',
+      },
     },
     'signed-in search': {
       route: 'ig:topsearch',
       signedIn: true,
       run: (h) => h.dataService.searchUsers('lena'),
-      outcomes: { delay: UNK, noAnswer: UNK, reset: UNK, status500: 'backend', empty: 'backend', nonJson: 'backend', huge: UNK },
+      outcomes: {
+        delay: UNK,
+        noAnswer: UNK,
+        reset: UNK,
+        status500: 'backend',
+        empty: 'backend',
+        nonJson: 'backend',
+        huge: UNK,
+      },
     },
     'signed-in user info': {
       route: 'ig:info',
@@ -332,7 +415,15 @@ describe('faults', () => {
       route: 'ig:profile',
       signedIn: false,
       run: (h, item) => h.dataService._updateLittlePic_migration(item),
-      outcomes: { delay: UNK, noAnswer: UNK, reset: UNK, status500: 'unchanged', empty: 'unchanged', nonJson: 'unchanged', huge: 'unchanged' },
+      outcomes: {
+        delay: UNK,
+        noAnswer: UNK,
+        reset: UNK,
+        status500: 'unchanged',
+        empty: 'unchanged',
+        nonJson: 'unchanged',
+        huge: 'unchanged',
+      },
     },
   };
 
@@ -342,12 +433,15 @@ describe('faults', () => {
 
   it.each(table)('%s with %s: %s', async (kind, faultName, outcome) => {
     const requestKind = KINDS[kind];
-    const h = await harness({ signedIn: requestKind.signedIn, timeouts: { request: TIMEOUT, picture: TIMEOUT } });
+    const h = await harness({
+      signedIn: requestKind.signedIn,
+      timeouts: { request: TIMEOUT, picture: TIMEOUT },
+    });
     h.store.dispatch(addToHistory(igItem(...LENA, { timestamp: 42 })));
     const item = { ...h.store.getState().data.history[0] };
     const before = h.store.getState();
     h.actions.length = 0;
-    sim.control.injectFault(requestKind.route, FAULTS[faultName]);
+    env.sim.control.injectFault(requestKind.route, FAULTS[faultName]);
 
     const result = await settle(requestKind.run(h, item));
 
@@ -355,7 +449,10 @@ describe('faults', () => {
     expect(h.actions).toEqual([]);
     if (outcome === 'backend') {
       expect(result.error).toBeUndefined();
-      expect(routesSeen()).toEqual([requestKind.route, requestKind.route === 'ig:info' ? 'api:getProfilePic' : 'api:usernameSearch']);
+      expect(routesSeen()).toEqual([
+        requestKind.route,
+        requestKind.route === 'ig:info' ? 'api:getProfilePic' : 'api:usernameSearch',
+      ]);
       if (requestKind.route === 'ig:info') expect(item.bigPic).toContain('/hd/');
       else expect((result.value as ProfileItem[])[0].username).toBe('lena');
     } else if (outcome === 'copy') {
@@ -372,8 +469,8 @@ describe('faults', () => {
 
   it('signed in, a user-info failure followed by a backend failure gives the problem text', async () => {
     const h = await harness({ signedIn: true, timeouts: { request: TIMEOUT } });
-    sim.control.injectFault('ig:info', { kind: 'nonJson' });
-    sim.control.injectFault('api:getProfilePic', { kind: 'status', status: 503 });
+    env.sim.control.injectFault('ig:info', { kind: 'nonJson' });
+    env.sim.control.injectFault('api:getProfilePic', { kind: 'status', status: 503 });
     const item = igItem(...LENA);
     await expect(h.dataService.getBigPic(item)).rejects.toThrow(new LookupError(PROBLEM));
     expect(item).toMatchObject({ littlePic: 'old-little', bigPic: 'old-big' });
@@ -381,21 +478,36 @@ describe('faults', () => {
 
   it('signed in, a search answered 429 gives the backend results', async () => {
     const h = await harness({ signedIn: true });
-    sim.control.injectFault('ig:topsearch', { kind: 'status', status: 429 });
+    env.sim.control.injectFault('ig:topsearch', { kind: 'status', status: 429 });
     expect((await h.dataService.searchUsers('lena')).map((r) => r.username)).toContain('lena_berg');
   });
 });
 
 /** Outside text never changes which path a request goes to: checked on the raw request line. */
 describe('names in addresses', () => {
-  const NAMES = ['a/b', 'a?b=1', 'a#top', '100%', '%2e%2e', '..', '.', '../../api/getConfig', 'zoë.müller', 'x y&z=1'];
+  const NAMES = [
+    'a/b',
+    'a?b=1',
+    'a#top',
+    '100%',
+    '%2e%2e',
+    '..',
+    '.',
+    '../../api/getConfig',
+    'zoë.müller',
+    'x y&z=1',
+  ];
   const enc = encodeURIComponent;
   const dotName = (name: string) => name === '.' || name === '..';
 
   it.each(NAMES)('%j', async (name) => {
     const signedOut = await harness();
     const signedIn = await harness({ signedIn: true });
-    const other: ProfileItem = { pk: `TIKTOK_$_${name}`, provider: Provider.TIKTOK, username: name };
+    const other: ProfileItem = {
+      pk: `TIKTOK_$_${name}`,
+      provider: Provider.TIKTOK,
+      username: name,
+    };
     await settle(signedOut.dataService.searchUsers(name));
     await settle(signedIn.dataService.searchUsers(name));
     await settle(signedOut.dataService.getBigPic(igItem('1730458812', name)));
@@ -409,17 +521,22 @@ describe('names in addresses', () => {
       ...(dotName(name) ? [] : [`/api/getProfilePicFromUserIdAndUsername/1730458812/${enc(name)}`]),
       ...(dotName(name) ? [] : [`/ig/api/v1/users/${enc(name)}/info/`]),
       // After the info failure the backend is asked; a dot pk is refused before sending.
-      ...(dotName(name) ? [] : [`/api/getProfilePicFromUserIdAndUsername/${enc(name)}/${enc(name)}`]),
+      ...(dotName(name)
+        ? []
+        : [`/api/getProfilePicFromUserIdAndUsername/${enc(name)}/${enc(name)}`]),
       ...(dotName(name) ? [] : [`/api/getTikTokUser/${enc(name)}`]),
       ...(dotName(name) ? [] : [`/ig/${enc(name)}/`]),
     ];
-    expect(sim.control.requests().map((r) => r.path)).toEqual(expected);
+    expect(env.sim.control.requests().map((r) => r.path)).toEqual(expected);
     expect(routesSeen()).not.toContain('api:unknown');
     expect(routesSeen()).not.toContain('ig:unknown');
   });
 
-  it.each(['..', '.'])('a search for %j fails as an unknown account without a request', async (name) => {
-    const h = await harness();
-    await expect(h.dataService.searchUsers(name)).rejects.toThrow(new BackendError('Not Found'));
-  });
+  it.each(['..', '.'])(
+    'a search for %j fails as an unknown account without a request',
+    async (name) => {
+      const h = await harness();
+      await expect(h.dataService.searchUsers(name)).rejects.toThrow(new BackendError('Not Found'));
+    },
+  );
 });

@@ -1,5 +1,5 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { loadDefaultWorld, startSim, type Fault, type SimHandle } from '../../../sim';
 import { createMemoryKeyValueStore } from '../../platform/keyValue/memory';
@@ -9,28 +9,26 @@ import { ImportFailedError, runFollowingsImport } from '../FollowingsImport';
 import { encodeFollowingsVariables, HttpService, type FollowingsVariables } from '../HttpService';
 import { FOLLOWINGS_USER_AGENT } from '../instagram';
 import type { ProfileItem } from '../ProfileItem';
-import { captureLog, FOLLOWINGS_HASH, requestsTo, settle, simAddresses, VIEWER_ID } from './simHarness';
+import {
+  FOLLOWINGS_HASH,
+  requestsTo,
+  settle,
+  simAddresses,
+  VIEWER_ID,
+  withSimServer,
+} from './simHarness';
 
-let sim: SimHandle;
-const logs = captureLog();
-
-beforeAll(async () => {
-  sim = await startSim({ port: 0 });
-});
-afterAll(async () => {
-  logs.restore();
-  await sim.close();
-});
-beforeEach(() => {
-  sim.control.reset();
-  logs.lines.length = 0;
-});
+const env = withSimServer({ clearLogEachTest: true });
+const logs = env.logs;
 
 const NOW_MS = 1_700_000_123_456;
 
 function setup(options: { target?: SimHandle; hashes?: string | null; timeoutMs?: number } = {}) {
-  const target = options.target ?? sim;
-  const hashes = options.hashes === undefined ? JSON.stringify({ followings: FOLLOWINGS_HASH, followers: 'x' }) : options.hashes;
+  const target = options.target ?? env.sim;
+  const hashes =
+    options.hashes === undefined
+      ? JSON.stringify({ followings: FOLLOWINGS_HASH, followers: 'x' })
+      : options.hashes;
   const http = new HttpService({
     baseUrl: simAddresses(target).apiBaseUrl,
     os: 'IOS',
@@ -49,7 +47,7 @@ function setup(options: { target?: SimHandle; hashes?: string | null; timeoutMs?
     runFollowingsImport({
       accountId: VIEWER_ID,
       cookies,
-      // Observes the real client; every request still goes to the sim.
+      // Observes the real client; every request still goes to the env.sim.
       http: {
         fetchFollowings: async (variables, c) => {
           variablesSent.push(variables);
@@ -75,14 +73,15 @@ function setup(options: { target?: SimHandle; hashes?: string | null; timeoutMs?
 
 type Page = { data: { user: { edge_follow: { page_info: { end_cursor: string } } } } };
 const cursorOf = (answer: unknown) => (answer as Page).data.user.edge_follow.page_info.end_cursor;
-const rawVariables = (path: string) => path.slice(path.indexOf('&variables=') + '&variables='.length);
+const rawVariables = (path: string) =>
+  path.slice(path.indexOf('&variables=') + '&variables='.length);
 
 describe('followings import', () => {
   it('takes 120 accounts in three pages, with cursors, progress and the two dispatches', async () => {
     const s = setup();
     const list = await s.run();
 
-    const requests = requestsTo(sim, 'ig:graphql');
+    const requests = requestsTo(env.sim, 'ig:graphql');
     expect(requests).toHaveLength(3);
     expect(requests[0].path).toBe(
       `/ig/graphql/query/?query_hash=${FOLLOWINGS_HASH}&variables=` +
@@ -117,11 +116,11 @@ describe('followings import', () => {
   it('sends the followings header set', async () => {
     const s = setup();
     await s.run();
-    const [request] = requestsTo(sim, 'ig:graphql');
+    const [request] = requestsTo(env.sim, 'ig:graphql');
     expect(request.headers).toMatchObject({
       pragma: 'no-cache',
       'cache-control': 'no-cache',
-      authority: `127.0.0.1:${sim.port}`,
+      authority: `127.0.0.1:${env.sim.port}`,
       'user-agent': FOLLOWINGS_USER_AGENT,
       accept: '*/*',
       'accept-language': 'es,fr;q=0.9,en;q=0.8',
@@ -133,9 +132,14 @@ describe('followings import', () => {
 
   it('takes a page that failed twice in once, after growing pauses', async () => {
     const s = setup();
-    sim.control.injectFault('ig:graphql', { kind: 'status', status: 500, times: 2, match: '%22after%22' });
+    env.sim.control.injectFault('ig:graphql', {
+      kind: 'status',
+      status: 500,
+      times: 2,
+      match: '%22after%22',
+    });
     await s.run();
-    expect(requestsTo(sim, 'ig:graphql')).toHaveLength(5);
+    expect(requestsTo(env.sim, 'ig:graphql')).toHaveLength(5);
     expect(s.pauses).toEqual([550, 550, 1550, 2550, 550]);
     expect(s.progress).toEqual([41, 83, 100]);
     const { followings } = s.store.getState().data;
@@ -146,20 +150,29 @@ describe('followings import', () => {
 
   it('tries a page again when the answer lacks a member it reads', async () => {
     const s = setup();
-    sim.control.injectFault('ig:graphql', { kind: 'status', status: 200, body: { data: { user: null } }, times: 1 });
+    env.sim.control.injectFault('ig:graphql', {
+      kind: 'status',
+      status: 200,
+      body: { data: { user: null } },
+      times: 1,
+    });
     await s.run();
-    expect(requestsTo(sim, 'ig:graphql')).toHaveLength(4);
+    expect(requestsTo(env.sim, 'ig:graphql')).toHaveLength(4);
     expect(s.store.getState().data.followings).toHaveLength(120);
   });
 
   it('gives up after the bound on one page, dispatches nothing and keeps the signed-out state', async () => {
     const s = setup();
-    sim.control.injectFault('ig:graphql', { kind: 'status', status: 500, match: '%22after%22' });
+    env.sim.control.injectFault('ig:graphql', {
+      kind: 'status',
+      status: 500,
+      match: '%22after%22',
+    });
     const before = s.store.getState();
     const result = await settle(s.run());
     expect(result.error).toBeInstanceOf(ImportFailedError);
     expect(result.error).toMatchObject({ message: 'logIn.importFailed', page: 2, tries: 5 });
-    expect(requestsTo(sim, 'ig:graphql')).toHaveLength(1 + 5);
+    expect(requestsTo(env.sim, 'ig:graphql')).toHaveLength(1 + 5);
     expect(s.pauses).toEqual([550, 550, 1550, 2550, 4550, 8550]);
     expect(s.progress).toEqual([41]);
     expect(s.actions).toEqual([]);
@@ -178,21 +191,24 @@ describe('followings import', () => {
 
   it.each(FAULTS)('ends with the import failure on %s', async (_name, fault, logLine) => {
     const s = setup({ timeoutMs: 300 });
-    sim.control.injectFault('ig:graphql', fault);
+    env.sim.control.injectFault('ig:graphql', fault);
     const result = await settle(s.run(2));
     expect(result.error).toBeInstanceOf(ImportFailedError);
-    expect(requestsTo(sim, 'ig:graphql')).toHaveLength(2);
+    expect(requestsTo(env.sim, 'ig:graphql')).toHaveLength(2);
     expect(s.actions).toEqual([]);
     if (logLine) expect(logs.lines.map((l) => l.line)).toContain(logLine);
   });
 
   // A huge body is still JSON: the request completes and the import finds no edge_follow in it.
-  it.each(FAULTS.filter(([name]) => name !== 'huge body'))('the followings request rejects with false on %s', async (_name, fault) => {
-    const s = setup({ timeoutMs: 300 });
-    sim.control.injectFault('ig:graphql', fault);
-    const variables = { id: VIEWER_ID, include_reel: false, fetch_mutual: false, first: 50 };
-    await expect(s.http.fetchFollowings(variables, s.cookies)).rejects.toBe(false);
-  });
+  it.each(FAULTS.filter(([name]) => name !== 'huge body'))(
+    'the followings request rejects with false on %s',
+    async (_name, fault) => {
+      const s = setup({ timeoutMs: 300 });
+      env.sim.control.injectFault('ig:graphql', fault);
+      const variables = { id: VIEWER_ID, include_reel: false, fetch_mutual: false, first: 50 };
+      await expect(s.http.fetchFollowings(variables, s.cookies)).rejects.toBe(false);
+    },
+  );
 
   it.each([
     ['missing', null],
@@ -201,7 +217,7 @@ describe('followings import', () => {
   ])('fails every try without a request when hashes is %s', async (_name, hashes) => {
     const s = setup({ hashes });
     await expect(s.run(3)).rejects.toBeInstanceOf(ImportFailedError);
-    expect(requestsTo(sim, 'ig:graphql')).toHaveLength(0);
+    expect(requestsTo(env.sim, 'ig:graphql')).toHaveLength(0);
     expect(s.actions).toEqual([]);
   });
 
@@ -222,7 +238,9 @@ describe('followings import', () => {
 
 describe('followings variables', () => {
   it('keep the whole-address form of the normal first page', () => {
-    expect(encodeFollowingsVariables({ id: '42', include_reel: false, fetch_mutual: false, first: 50 })).toBe(
+    expect(
+      encodeFollowingsVariables({ id: '42', include_reel: false, fetch_mutual: false, first: 50 }),
+    ).toBe(
       '%7B%22id%22:%2242%22,%22include_reel%22:false,%22fetch_mutual%22:false,%22first%22:50%7D',
     );
   });

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { startSim, verifySignature, buildSignature as simSignature, type Fault, type SimHandle } from '../../../sim';
+import { verifySignature, buildSignature as simSignature, type Fault } from '../../../sim';
 import { createMemoryKeyValueStore } from '../../platform/keyValue/memory';
 import { createAppStore } from '../../state/store';
 import { base64Utf8 } from '../base64';
@@ -13,27 +13,15 @@ import {
   UNKNOWN_ERROR_MESSAGE,
 } from '../HttpService';
 import { createLookupServices } from '../lookupServices';
-import { captureLog, requestsTo, settle, simAddresses } from './simHarness';
+import { requestsTo, settle, simAddresses, withSimServer } from './simHarness';
 
-let sim: SimHandle;
-const logs = captureLog();
-
-beforeAll(async () => {
-  sim = await startSim({ port: 0 });
-});
-afterAll(async () => {
-  logs.restore();
-  await sim.close();
-});
-beforeEach(() => {
-  sim.control.reset();
-});
+const env = withSimServer();
 
 function client(options: { now?: () => number; request?: number } = {}) {
   return new HttpService({
-    baseUrl: simAddresses(sim).apiBaseUrl,
+    baseUrl: simAddresses(env.sim).apiBaseUrl,
     os: 'ANDROID',
-    igHost: simAddresses(sim).igHost,
+    igHost: simAddresses(env.sim).igHost,
     keyValue: createMemoryKeyValueStore(),
     now: options.now,
     timeouts: { request: options.request ?? 3000, picture: options.request ?? 3000 },
@@ -66,7 +54,7 @@ describe('signature', () => {
     const http = client({ now: () => (clock += 7) });
     await http.get('getConfig');
     await http.get('getConfig');
-    const [first, second] = requestsTo(sim, 'api:getConfig').map((r) => r.headers.signature);
+    const [first, second] = requestsTo(env.sim, 'api:getConfig').map((r) => r.headers.signature);
     expect(first).not.toBe(second);
     for (const signature of [first, second]) {
       const decoded = decode(signature) as { os: string; timestamp: number };
@@ -92,7 +80,7 @@ describe('signature', () => {
 describe('backend answers', () => {
   it('sends Content-Type and signature, never a cookie', async () => {
     await client().get('getHashes');
-    const [request] = requestsTo(sim, 'api:getHashes');
+    const [request] = requestsTo(env.sim, 'api:getHashes');
     expect(request.path).toBe('/api/getHashes');
     expect(request.headers['content-type']).toBe('application/json');
     expect(request.headers.signature).toBeTruthy();
@@ -107,18 +95,34 @@ describe('backend answers', () => {
 
   const cases: [string, Fault, { value?: unknown; message?: string }][] = [
     ['a status with a JSON message', { kind: 'status', status: 404 }, { message: 'Not Found' }],
-    ['a status with a body that is not JSON', { kind: 'status', status: 500, body: 'oops' }, { message: 'Internal Server Error' }],
-    ['a status with an empty message', { kind: 'status', status: 503, body: { message: '' } }, { message: 'Service Unavailable' }],
-    ['a status with a message that is not text', { kind: 'status', status: 502, body: { message: 7 } }, { message: 'Bad Gateway' }],
+    [
+      'a status with a body that is not JSON',
+      { kind: 'status', status: 500, body: 'oops' },
+      { message: 'Internal Server Error' },
+    ],
+    [
+      'a status with an empty message',
+      { kind: 'status', status: 503, body: { message: '' } },
+      { message: 'Service Unavailable' },
+    ],
+    [
+      'a status with a message that is not text',
+      { kind: 'status', status: 502, body: { message: 7 } },
+      { message: 'Bad Gateway' },
+    ],
     ['a success with an empty body', { kind: 'empty' }, { value: null }],
     ['a success with a body that is not JSON', { kind: 'nonJson' }, { value: null }],
     ['a connection reset', { kind: 'reset' }, { message: UNKNOWN_ERROR_MESSAGE }],
     ['no answer at all', { kind: 'noAnswer' }, { message: UNKNOWN_ERROR_MESSAGE }],
-    ['an answer later than the time-out', { kind: 'delay', ms: 1500 }, { message: UNKNOWN_ERROR_MESSAGE }],
+    [
+      'an answer later than the time-out',
+      { kind: 'delay', ms: 1500 },
+      { message: UNKNOWN_ERROR_MESSAGE },
+    ],
   ];
 
   it.each(cases)('%s', async (_name, fault, expected) => {
-    sim.control.injectFault('api:getConfig', fault);
+    env.sim.control.injectFault('api:getConfig', fault);
     const result = await settle(client({ request: 400 }).get('getConfig'));
     if ('value' in expected) {
       expect(result.error).toBeUndefined();
@@ -130,7 +134,7 @@ describe('backend answers', () => {
   });
 
   it('reads a huge success body whole', async () => {
-    sim.control.injectFault('api:getConfig', { kind: 'huge', bytes: 6 * 1024 * 1024 });
+    env.sim.control.injectFault('api:getConfig', { kind: 'huge', bytes: 6 * 1024 * 1024 });
     const value = (await client({ request: 10_000 }).get('getConfig')) as { pad: string };
     expect(value.pad.length).toBeGreaterThan(6 * 1024 * 1024 - 20);
   });
@@ -144,19 +148,27 @@ describe('backendPath', () => {
     [['usernameSearch', '100%'], 'usernameSearch/100%25'],
     [['usernameSearch', '../getConfig'], 'usernameSearch/..%2FgetConfig'],
     [['usernameSearch', 'zoë'], 'usernameSearch/zo%C3%AB'],
-    [['getProfilePicFromUserIdAndUsername', 4812093377, 'a b'], 'getProfilePicFromUserIdAndUsername/4812093377/a%20b'],
+    [
+      ['getProfilePicFromUserIdAndUsername', 4812093377, 'a b'],
+      'getProfilePicFromUserIdAndUsername/4812093377/a%20b',
+    ],
   ] as [(string | number)[], string][])('%j gives %s', (segments, expected) => {
     expect(backendPath(...segments)).toBe(expected);
   });
 
-  it.each(['.', '..', '\ud800'])('refuses the segment %j with "Not Found" instead of sending it', (segment) => {
-    expect(() => backendPath('usernameSearch', segment)).toThrow(new BackendError('Not Found'));
-  });
+  it.each(['.', '..', '\ud800'])(
+    'refuses the segment %j with "Not Found" instead of sending it',
+    (segment) => {
+      expect(() => backendPath('usernameSearch', segment)).toThrow(new BackendError('Not Found'));
+    },
+  );
 });
 
 describe('imageStillExists', () => {
   async function pictureUrl(): Promise<string> {
-    const [first] = (await client().get(backendPath('usernameSearch', 'lena'))) as { profile_pic_url: string }[];
+    const [first] = (await client().get(backendPath('usernameSearch', 'lena'))) as {
+      profile_pic_url: string;
+    }[];
     return first.profile_pic_url;
   }
 
@@ -164,9 +176,9 @@ describe('imageStillExists', () => {
     const url = await pictureUrl();
     const http = client();
     expect(await http.imageStillExists(url)).toBe(true);
-    sim.control.setPicture('lena');
+    env.sim.control.setPicture('lena');
     expect(await http.imageStillExists(url)).toBe(false);
-    const [request] = requestsTo(sim, 'cdn');
+    const [request] = requestsTo(env.sim, 'cdn');
     expect(request.headers.signature).toBeUndefined();
   });
 
@@ -175,7 +187,7 @@ describe('imageStillExists', () => {
     [{ kind: 'empty' } as Fault, true],
   ])('answers %j with %s', async (fault, expected) => {
     const url = await pictureUrl();
-    sim.control.injectFault('cdn', fault);
+    env.sim.control.injectFault('cdn', fault);
     expect(await client().imageStillExists(url)).toBe(expected);
   });
 
@@ -183,7 +195,7 @@ describe('imageStillExists', () => {
     'fails with the unknown-error text on %j',
     async (fault) => {
       const url = await pictureUrl();
-      sim.control.injectFault('cdn', fault);
+      env.sim.control.injectFault('cdn', fault);
       const result = await settle(client({ request: 400 }).imageStillExists(url));
       expect((result.error as Error).message).toBe(UNKNOWN_ERROR_MESSAGE);
     },
@@ -192,12 +204,12 @@ describe('imageStillExists', () => {
 
 describe('remote configuration', () => {
   function configured(fault?: Fault) {
-    if (fault) sim.control.injectFault('api:getConfig', fault);
+    if (fault) env.sim.control.injectFault('api:getConfig', fault);
     const store = createAppStore();
     const timers: { run: () => void; ms: number }[] = [];
     const http = client({ request: 400 });
     const config = new ConfigService({
-      addresses: simAddresses(sim),
+      addresses: simAddresses(env.sim),
       http: () => http,
       dispatch: store.dispatch,
       setTimeout: (run, ms) => timers.push({ run, ms }),
@@ -208,17 +220,21 @@ describe('remote configuration', () => {
   it('asks once, 200 ms after creation, and applies allowDownloads', async () => {
     const { store, timers, config } = configured();
     expect(timers.map((t) => t.ms)).toEqual([200]);
-    expect(requestsTo(sim, 'api:getConfig')).toHaveLength(0);
+    expect(requestsTo(env.sim, 'api:getConfig')).toHaveLength(0);
     timers[0].run();
     await config.remoteConfigDone;
-    expect(requestsTo(sim, 'api:getConfig')).toHaveLength(1);
+    expect(requestsTo(env.sim, 'api:getConfig')).toHaveLength(1);
     expect(store.getState().settings.allowDownloads).toBe(true);
   });
 
   it('runs by itself with the real timer', async () => {
     const store = createAppStore();
-    const config = new ConfigService({ addresses: simAddresses(sim), http: () => client(), dispatch: store.dispatch });
-    expect(config.get('apiBaseUrl')).toBe(simAddresses(sim).apiBaseUrl);
+    const config = new ConfigService({
+      addresses: simAddresses(env.sim),
+      http: () => client(),
+      dispatch: store.dispatch,
+    });
+    expect(config.get('apiBaseUrl')).toBe(simAddresses(env.sim).apiBaseUrl);
     await config.remoteConfigDone;
     expect(store.getState().settings.allowDownloads).toBe(true);
   });
@@ -226,7 +242,10 @@ describe('remote configuration', () => {
   it.each([
     ['an answer without allowDownloads', { kind: 'status', status: 200, body: { other: true } }],
     ['an answer that is a list', { kind: 'status', status: 200, body: [true] }],
-    ['a non-boolean allowDownloads', { kind: 'status', status: 200, body: { allowDownloads: 'yes' } }],
+    [
+      'a non-boolean allowDownloads',
+      { kind: 'status', status: 200, body: { allowDownloads: 'yes' } },
+    ],
     ['a failure status', { kind: 'status', status: 500 }],
     ['an empty body', { kind: 'empty' }],
     ['a body that is not JSON', { kind: 'nonJson' }],
@@ -239,13 +258,13 @@ describe('remote configuration', () => {
     timers[0].run();
     await config.remoteConfigDone;
     expect(store.getState()).toBe(before);
-    expect(requestsTo(sim, 'api:getConfig')).toHaveLength(1);
+    expect(requestsTo(env.sim, 'api:getConfig')).toHaveLength(1);
   });
 });
 
 describe('composition', () => {
   it('makes the configuration first and gives the client its base address', () => {
-    const addresses = simAddresses(sim);
+    const addresses = simAddresses(env.sim);
     const { configService, httpService } = createLookupServices({
       addresses,
       os: 'IOS',

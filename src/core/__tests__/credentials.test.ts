@@ -1,26 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { startSim, type SimHandle } from '../../../sim';
 import { runFollowingsImport } from '../FollowingsImport';
 import { PENDING_RETRIEVE } from '../ProfileItem';
 import { Provider } from '../Provider';
 import { addToHistory } from '../../state/actions';
-import { captureLog, makeHarness, simAddresses, VIEWER_ID, WORLD_APP_ID } from './simHarness';
+import { makeHarness, simAddresses, VIEWER_ID, WORLD_APP_ID, withSimServer } from './simHarness';
 
-let sim: SimHandle;
-const logs = captureLog();
-
-beforeAll(async () => {
-  sim = await startSim({ port: 0 });
-});
-afterAll(async () => {
-  logs.restore();
-  await sim.close();
-});
+const env = withSimServer();
+const logs = env.logs;
 
 /** Signs in on the sim's login endpoint and builds the cookie string the way sign-in does. */
 async function signInOnLoginPage(): Promise<string> {
-  const response = await fetch(`${simAddresses(sim).igHost}/accounts/login/ajax/`, {
+  const response = await fetch(`${simAddresses(env.sim).igHost}/accounts/login/ajax/`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-ig-app-id': WORLD_APP_ID },
     body: new URLSearchParams({ username: 'glimra.tester', password: 'open-sesame' }).toString(),
@@ -35,8 +26,11 @@ async function signInOnLoginPage(): Promise<string> {
 describe('the session cookie string', () => {
   it('reaches only the Instagram host and no log line over a whole signed-in session', async () => {
     const cookies = await signInOnLoginPage();
-    const secrets = [cookies, ...cookies.split('; ').map((pair) => pair.slice(pair.indexOf('=') + 1))];
-    const h = await makeHarness(sim);
+    const secrets = [
+      cookies,
+      ...cookies.split('; ').map((pair) => pair.slice(pair.indexOf('=') + 1)),
+    ];
+    const h = await makeHarness(env.sim);
     const { dataService, httpService, keyValue, store } = h;
     await keyValue.setItem('hashes', JSON.stringify(await httpService.get('getHashes')));
 
@@ -50,32 +44,63 @@ describe('the session cookie string', () => {
     expect(store.getState().igAuth).toEqual({ isLoggedIn: true, cookies });
 
     // Failures on the way log their reasons, and the backend is asked while signed in.
-    sim.control.injectFault('ig:graphql', { kind: 'status', status: 500, times: 1 });
-    sim.control.injectFault('ig:topsearch', { kind: 'status', status: 500, times: 1 });
-    sim.control.injectFault('ig:info', { kind: 'nonJson', times: 1 });
-    await runFollowingsImport({ accountId: VIEWER_ID, cookies, http: httpService, dispatch: h.dispatch, sleep: async () => undefined });
+    env.sim.control.injectFault('ig:graphql', { kind: 'status', status: 500, times: 1 });
+    env.sim.control.injectFault('ig:topsearch', { kind: 'status', status: 500, times: 1 });
+    env.sim.control.injectFault('ig:info', { kind: 'nonJson', times: 1 });
+    await runFollowingsImport({
+      accountId: VIEWER_ID,
+      cookies,
+      http: httpService,
+      dispatch: h.dispatch,
+      sleep: async () => undefined,
+    });
     const viaBackend = await dataService.searchUsers('lena');
     const lena = await dataService.fromUsername('lena');
     await dataService.getBigPic(lena);
     await dataService.getBigPic({ ...viaBackend[1] });
-    await dataService.getBigPic({ pk: '6024718853', provider: Provider.INSTAGRAM, username: 'the.old.one' });
-    await expect(dataService.getBigPic({ pk: '7143092261', provider: Provider.INSTAGRAM, username: 'ghost_2011', bigPic: 'x' })).resolves.toBeUndefined();
-    await dataService.getSecondaryProviderBigPic({ pk: 'TIKTOK_$_dance.queen_88', provider: Provider.TIKTOK, username: 'dance.queen_88' });
+    await dataService.getBigPic({
+      pk: '6024718853',
+      provider: Provider.INSTAGRAM,
+      username: 'the.old.one',
+    });
+    await expect(
+      dataService.getBigPic({
+        pk: '7143092261',
+        provider: Provider.INSTAGRAM,
+        username: 'ghost_2011',
+        bigPic: 'x',
+      }),
+    ).resolves.toBeUndefined();
+    await dataService.getSecondaryProviderBigPic({
+      pk: 'TIKTOK_$_dance.queen_88',
+      provider: Provider.TIKTOK,
+      username: 'dance.queen_88',
+    });
     expect(await httpService.imageStillExists(lena.bigPic as string)).toBe(true);
     store.dispatch(addToHistory({ ...lena, timestamp: 7 }));
-    sim.control.setPicture('lena');
+    env.sim.control.setPicture('lena');
     await dataService._updateLittlePic_migration(store.getState().data.history[0]);
     expect(store.getState().data.history[0].bigPic).toBe(PENDING_RETRIEVE);
 
-    const requests = sim.control.requests();
+    const requests = env.sim.control.requests();
     const withCookie = requests.filter((r) => r.headers.cookie !== undefined);
     expect(withCookie.length).toBeGreaterThan(5);
     for (const r of withCookie) {
       expect(r.path.startsWith('/ig/')).toBe(true);
       expect(['ig:graphql', 'ig:topsearch', 'ig:info', 'ig:login']).toContain(r.route);
     }
-    const elsewhere = requests.filter((r) => !['ig:graphql', 'ig:topsearch', 'ig:info', 'ig:login'].includes(r.route));
-    expect(elsewhere.map((r) => r.route)).toEqual(expect.arrayContaining(['api:usernameSearch', 'api:getProfilePic', 'api:provider', 'cdn', 'ig:profile']));
+    const elsewhere = requests.filter(
+      (r) => !['ig:graphql', 'ig:topsearch', 'ig:info', 'ig:login'].includes(r.route),
+    );
+    expect(elsewhere.map((r) => r.route)).toEqual(
+      expect.arrayContaining([
+        'api:usernameSearch',
+        'api:getProfilePic',
+        'api:provider',
+        'cdn',
+        'ig:profile',
+      ]),
+    );
     for (const r of elsewhere) {
       for (const secret of secrets) expect(JSON.stringify(r)).not.toContain(secret);
     }

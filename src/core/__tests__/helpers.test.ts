@@ -93,7 +93,9 @@ describe('small helpers', () => {
 describe('profile ids', () => {
   it('builds ids of other services from provider and name', () => {
     expect(otherProviderPk(Provider.TIKTOK, 'name')).toBe('TIKTOK_$_name');
-    expect(otherProviderPk(Provider.TWITTER, 'name')).not.toBe(otherProviderPk(Provider.TIKTOK, 'name'));
+    expect(otherProviderPk(Provider.TWITTER, 'name')).not.toBe(
+      otherProviderPk(Provider.TIKTOK, 'name'),
+    );
   });
 
   it.each([

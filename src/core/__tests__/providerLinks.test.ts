@@ -30,8 +30,18 @@ describe('filterProviderUrl', () => {
 
   it.each([
     ['text before the link stays', 'see https://twitter.com/name', 'TWITTER', 'see name'],
-    ['only "/" and "?" end the name', 'https://www.instagram.com/name#top', 'INSTAGRAM', 'name#top'],
-    ['a name with non-ASCII letters', 'https://www.instagram.com/zoë.müller/', 'INSTAGRAM', 'zoë.müller'],
+    [
+      'only "/" and "?" end the name',
+      'https://www.instagram.com/name#top',
+      'INSTAGRAM',
+      'name#top',
+    ],
+    [
+      'a name with non-ASCII letters',
+      'https://www.instagram.com/zoë.müller/',
+      'INSTAGRAM',
+      'zoë.müller',
+    ],
   ])('%s', (_label, text, provider, username) => {
     expect(filterProviderUrl(text)).toEqual({ provider, username });
   });

@@ -1,7 +1,9 @@
 /** A sim over real sockets plus a fresh store, key-value store and lookup services per test. */
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-import type { RequestRecord, SimHandle } from '../../../sim';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+
+import { startSim, type RequestRecord, type SimHandle } from '../../../sim';
 import { createMemoryKeyValueStore } from '../../platform/keyValue/memory';
 import { igLogIn } from '../../state/actions';
 import { createAppStore } from '../../state/store';
@@ -16,6 +18,26 @@ export const VIEWER_ID = '51234567890';
 
 export function simAddresses(sim: SimHandle): Addresses {
   return { apiBaseUrl: `${sim.url}/api/`, igHost: `${sim.url}/ig` };
+}
+
+/**
+ * One stand-in server for the whole test file: started before the first test, its world reset
+ * before each test, closed at the end; the log is captured meanwhile.
+ */
+export function withSimServer(options: { clearLogEachTest?: boolean } = {}) {
+  const env = { sim: undefined as unknown as SimHandle, logs: captureLog() };
+  beforeAll(async () => {
+    env.sim = await startSim({ port: 0 });
+  });
+  afterAll(async () => {
+    env.logs.restore();
+    await env.sim.close();
+  });
+  beforeEach(() => {
+    env.sim.control.reset();
+    if (options.clearLogEachTest) env.logs.lines.length = 0;
+  });
+  return env;
 }
 
 /** Every log line written while the file runs; the console sink comes back afterwards. */
