@@ -18,6 +18,7 @@ import { addToHistory } from '../src/state/actions';
 import { createPersistor } from '../src/state/persistence';
 import { STORAGE_KEY } from '../src/state/persistence/storedTree';
 import { createAppStore } from '../src/state/store';
+import { storedSlicesWithHistory } from './storedSlices';
 
 log.setSink(() => undefined);
 
@@ -38,23 +39,7 @@ function entry(n: number) {
 
 function storedText(size: number): string {
   const history = Array.from({ length: size }, (_, i) => entry(size - i));
-  const slices = {
-    igAuth: { isLoggedIn: false },
-    settings: {
-      notificationsEnabled: true,
-      theme: 'auto',
-      themeMode: 'light',
-      allowDownloads: false,
-    },
-    notifications: { notifications: [] },
-    data: {
-      history,
-      featured: history.slice(0, 50),
-      followings: [],
-      pendingNotificationsAboutIG: [],
-      IGPkLastChecked: [],
-    },
-  };
+  const slices = storedSlicesWithHistory(history);
   const outer: Record<string, string> = {};
   for (const [k, v] of Object.entries(slices)) outer[k] = JSON.stringify(v);
   outer._persist = JSON.stringify({ version: 4, rehydrated: true });

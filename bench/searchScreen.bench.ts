@@ -18,6 +18,7 @@ import { startSim, type SimHandle } from '../sim/index';
 import type { ProfileItem } from '../src/core/ProfileItem';
 import { SliceSerializer } from '../src/state/persistence/SliceSerializer';
 import { STORAGE_KEY } from '../src/state/persistence/storedTree';
+import { storedSlicesWithHistory } from './storedSlices';
 
 const ROOT = join(__dirname, '..');
 const DIST = join(ROOT, 'dist');
@@ -47,23 +48,7 @@ function entry(origin: string, n: number): ProfileItem {
 /** The stored item exactly as the persistence layer writes and reads it. */
 function storedItem(origin: string, size: number): string {
   const history = Array.from({ length: size }, (_, i) => entry(origin, size - i));
-  return new SliceSerializer().serialize({
-    igAuth: { isLoggedIn: false },
-    settings: {
-      notificationsEnabled: true,
-      theme: 'light',
-      themeMode: 'light',
-      allowDownloads: false,
-    },
-    notifications: { notifications: [] },
-    data: {
-      history,
-      featured: history.slice(0, 50),
-      followings: [],
-      pendingNotificationsAboutIG: [],
-      IGPkLastChecked: [],
-    },
-  });
+  return new SliceSerializer().serialize(storedSlicesWithHistory(history));
 }
 
 interface Sample {
