@@ -173,6 +173,29 @@ export function MainScreen() {
     setLoadingUserAvatar(false);
   };
 
+  /**
+   * Fetches the big picture into an item of the lookup's own; unless the user has moved on, the
+   * item then enters the history and is shown. Busy stays on under the picture.
+   */
+  const showBigPicAndRemember = (item: ProfileItem, generation: number, failure: string) => {
+    dataService.getBigPic(item).then(
+      () => {
+        if (!isCurrentLookup(generation)) return;
+        // The store writes the new entry's timestamp into the record it is handed.
+        dispatch(addToHistory(item));
+        setSelectedUser({ ...item });
+        slideInHistory();
+        popInHint();
+      },
+      (error: unknown) => {
+        log.warn(failure, error);
+        if (!isCurrentLookup(generation)) return;
+        services.showUnknownError();
+        setLoadingUserAvatar(false);
+      },
+    );
+  };
+
   const selectUser = (item: ProfileItem) => {
     const generation = nextLookup();
     if (provider !== Provider.INSTAGRAM) setProvider(Provider.INSTAGRAM);
@@ -184,22 +207,7 @@ export function MainScreen() {
     services.prefetchImage(item.littlePic);
     // The lookup fills in its item; it gets one of its own.
     const looked: ProfileItem = { ...item };
-    dataService.getBigPic(looked).then(
-      () => {
-        if (!isCurrentLookup(generation)) return;
-        // The store writes the new entry's timestamp into the record it is handed.
-        dispatch(addToHistory(looked));
-        setSelectedUser({ ...looked });
-        slideInHistory();
-        popInHint();
-      },
-      (error: unknown) => {
-        log.warn('Picture lookup failed', error);
-        if (!isCurrentLookup(generation)) return;
-        services.showUnknownError();
-        setLoadingUserAvatar(false);
-      },
-    );
+    showBigPicAndRemember(looked, generation, 'Picture lookup failed');
   };
 
   const submitLookup = (service: Provider, name: string) => {
@@ -373,21 +381,7 @@ export function MainScreen() {
     setLoadingUserAvatar(true);
     tapToZoomAnim.setValue(0);
     animateUsernameDown(true);
-    dataService.getBigPic(fresh).then(
-      () => {
-        if (!isCurrentLookup(generation)) return;
-        dispatch(addToHistory(fresh));
-        setSelectedUser({ ...fresh });
-        popInHint();
-        slideInHistory();
-      },
-      (error: unknown) => {
-        log.warn('Picture lookup after a change notification failed', error);
-        if (!isCurrentLookup(generation)) return;
-        services.showUnknownError();
-        setLoadingUserAvatar(false);
-      },
-    );
+    showBigPicAndRemember(fresh, generation, 'Picture lookup after a change notification failed');
   });
 
   // Suggestions follow the debounced text, and only the newest search may fill the list.
