@@ -8,12 +8,25 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.PORT ?? '8790';
 const host = process.env.HOST ?? '127.0.0.1';
 
-const build = spawnSync('bash', [join(root, 'scripts/build-web.sh')], { stdio: 'inherit', cwd: root });
+const build = spawnSync('bash', [join(root, 'scripts/build-web.sh')], {
+  stdio: 'inherit',
+  cwd: root,
+});
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const sim = spawn(
   process.execPath,
-  ['--import', 'tsx', join(root, 'sim/cli.ts'), '--port', port, '--host', host, '--web', join(root, 'dist')],
+  [
+    '--import',
+    'tsx',
+    join(root, 'sim/cli.ts'),
+    '--port',
+    port,
+    '--host',
+    host,
+    '--web',
+    join(root, 'dist'),
+  ],
   { stdio: 'inherit', cwd: root },
 );
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => sim.kill(signal));
