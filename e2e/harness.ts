@@ -28,6 +28,16 @@ export function findChromium(): string {
   );
 }
 
+/** Chromium switches for a quiet headless run: no GPU, no background traffic. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export interface AppSession {
   sim: SimHandle;
   browser: Browser;
@@ -45,7 +55,11 @@ export interface OpenOptions {
   permissions?: string[];
 }
 
-/** Starts the stand-in server (unless given) and opens the app in a fresh browser profile. */
+/**
+ * Starts the stand-in server (unless given) and opens the app in a fresh browser profile. The
+ * browser is this module's own, but the Playwright runner sees its contexts all the same: a failed
+ * test keeps their trace and a screenshot (playwright.config.ts, `use.trace`).
+ */
 export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   if (!existsSync(join(DIST, 'index.html'))) {
     throw new Error('No web build in dist/: run scripts/build-web.sh first');
@@ -54,14 +68,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 390, height: 844 },

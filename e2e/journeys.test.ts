@@ -1,21 +1,18 @@
 // What a user does from start to finish, in Chromium against the stand-in server.
-import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
+import { expect, test, type Page } from '@playwright/test';
 
-import type { Page } from 'playwright-core';
-
-import { openApp, type AppSession } from './harness';
+import { type AppSession, openApp } from './harness';
 
 let app: AppSession;
 
-before(async () => {
+test.beforeAll(async () => {
   app = await openApp();
   await app.page.getByTestId('main-screen').waitFor({ timeout: 20000 });
 });
-after(async () => {
+test.afterAll(async () => {
   await app?.close();
 });
-beforeEach(() => {
+test.beforeEach(() => {
   app.sim.control.reset();
 });
 
@@ -63,7 +60,7 @@ test('a pasted link of every service shows that account and selects its service'
   ];
   for (const [index, [link, provider, name]] of links.entries()) {
     await page.getByTestId('username-input').fill(link);
-    assert.equal(await page.getByTestId('username-input').inputValue(), name, link);
+    expect(await page.getByTestId('username-input').inputValue(), link).toBe(name);
     await page.waitForFunction(
       (count) => document.querySelectorAll('[data-testid^="history-item-"]').length === count,
       index + 1,
@@ -78,8 +75,8 @@ test('a pasted link of every service shows that account and selects its service'
   const backend = app.sim.control
     .requests()
     .filter((r) => r.path.startsWith('/api/get') && r.route === 'api:provider');
-  assert.equal(backend.length, 6);
-  assert.deepEqual(app.errors, []);
+  expect(backend.length).toBe(6);
+  expect(app.errors).toEqual([]);
 });
 
 test('the history survives a reload, and the viewer is closed afterwards', async () => {
@@ -91,11 +88,11 @@ test('the history survives a reload, and the viewer is closed afterwards', async
   await page.waitForTimeout(400); // longer than the batched write
   await page.reload();
   await page.getByTestId('main-screen').waitFor({ timeout: 20000 });
-  assert.equal(await historyCount(), 1);
-  assert.equal(await page.getByTestId('viewer').count(), 0);
+  expect(await historyCount()).toBe(1);
+  expect(await page.getByTestId('viewer').count()).toBe(0);
   await page.getByTestId('history-item-0').click();
   await page.getByTestId('selected-picture').waitFor();
-  assert.equal(await page.getByTestId('username-input').inputValue(), 'lena');
+  expect(await page.getByTestId('username-input').inputValue()).toBe('lena');
 });
 
 test('a favourite is starred, listed, opened and unmarked, and the history stays apart', async () => {
@@ -106,7 +103,7 @@ test('a favourite is starred, listed, opened and unmarked, and the history stays
   await page.waitForTimeout(400);
 
   await goTo('drawer-favorites', 'favorites-screen');
-  assert.equal(await page.locator('[data-testid^="favorite-item-"]').count(), 1);
+  expect(await page.locator('[data-testid^="favorite-item-"]').count()).toBe(1);
   await page.getByTestId('favorite-item-0').click();
   await visible(page, 'favorites-picture').click();
   await page.getByTestId('viewer').waitFor();
@@ -117,7 +114,7 @@ test('a favourite is starred, listed, opened and unmarked, and the history stays
   page.once('dialog', (dialog) => void dialog.accept());
   await page.getByTestId('favorites-clear-history').click();
   await page.waitForTimeout(200);
-  assert.equal(await page.locator('[data-testid^="favorite-item-"]').count(), 1);
+  expect(await page.locator('[data-testid^="favorite-item-"]').count()).toBe(1);
 
   await page.getByTestId('favorite-item-0').click();
   await visible(page, 'favorites-star').click();
@@ -127,7 +124,7 @@ test('a favourite is starred, listed, opened and unmarked, and the history stays
     { timeout: 5000 },
   );
   await goTo('drawer-search', 'main-screen');
-  assert.equal(await historyCount(), 0);
+  expect(await historyCount()).toBe(0);
 });
 
 test('the notifications switch is kept across a reload', async () => {
@@ -135,15 +132,15 @@ test('the notifications switch is kept across a reload', async () => {
   await goTo('drawer-settings', 'settings-screen');
   const switchOn = () =>
     page.getByTestId('settings-notifications-switch').locator('input').isChecked();
-  assert.equal(await switchOn(), true);
+  expect(await switchOn()).toBe(true);
   await page.getByTestId('settings-notifications-switch').click();
-  assert.equal(await switchOn(), false);
+  expect(await switchOn()).toBe(false);
   await page.waitForTimeout(400);
   await page.reload();
   await goTo('drawer-settings', 'settings-screen');
-  assert.equal(await switchOn(), false);
+  expect(await switchOn()).toBe(false);
   await page.getByTestId('settings-notifications-switch').click();
-  assert.equal(await switchOn(), true);
+  expect(await switchOn()).toBe(true);
   await goTo('drawer-search', 'main-screen');
 });
 
@@ -157,20 +154,20 @@ test('a picture changed on Instagram is reported by the background check and lis
       window as unknown as { __glimraRunBackgroundCheck: () => Promise<string> }
     ).__glimraRunBackgroundCheck(),
   );
-  assert.ok(result !== undefined);
+  expect(result).toBeDefined();
   await goTo('drawer-notifications', 'notifications-screen');
   const row = page.getByTestId('notification-row-0');
   await row.waitFor({ timeout: 5000 });
   const text = await row.innerText();
-  assert.match(text, /New profile pictures!/);
-  assert.match(text, /photo\.lena has updated his IG profile pic!/);
+  expect(text).toMatch(/New profile pictures!/);
+  expect(text).toMatch(/photo\.lena has updated his IG profile pic!/);
   // The same new picture is not reported twice.
   await page.evaluate(() =>
     (
       window as unknown as { __glimraRunBackgroundCheck: () => Promise<string> }
     ).__glimraRunBackgroundCheck(),
   );
-  assert.equal(await page.locator('[data-testid^="notification-row-"]').count(), 1);
+  expect(await page.locator('[data-testid^="notification-row-"]').count()).toBe(1);
   await goTo('drawer-search', 'main-screen');
 });
 
@@ -203,7 +200,7 @@ test('failed lookups show an error toast that says why', async () => {
   await input.fill('tech_tips.42');
   await input.press('Enter');
   await toastSays('Unknown error, please try again');
-  assert.equal(await page.getByTestId('selected-picture').count(), 0);
+  expect(await page.getByTestId('selected-picture').count()).toBe(0);
 });
 
 test('text typed the moment the search screen appears stays, with the service unchanged', async () => {
@@ -216,8 +213,8 @@ test('text typed the moment the search screen appears stays, with the service un
     await input.click();
     await input.pressSequentially('lena', { delay: 20 });
     await page.waitForTimeout(1200);
-    assert.equal(await input.inputValue(), 'lena', `attempt ${attempt + 1}`);
-    assert.equal(await input.getAttribute('placeholder'), 'Username or url...');
+    expect(await input.inputValue(), `attempt ${attempt + 1}`).toBe('lena');
+    expect(await input.getAttribute('placeholder')).toBe('Username or url...');
   }
   await page.getByTestId('clear-input').click();
 });

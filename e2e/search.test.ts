@@ -1,15 +1,17 @@
-import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { expect, test } from '@playwright/test';
 
-import { openApp, type AppSession } from './harness';
+import { type AppSession, openApp } from './harness';
+
+// Each test goes on from where the one before left the app (the history grows).
+test.describe.configure({ mode: 'serial' });
 
 let app: AppSession;
 
-before(async () => {
+test.beforeAll(async () => {
   app = await openApp();
   await app.page.getByTestId('main-screen').waitFor({ timeout: 20000 });
 });
-after(async () => {
+test.afterAll(async () => {
   await app?.close();
 });
 
@@ -22,20 +24,20 @@ test('an Instagram name typed and picked from the suggestions shows its picture 
   await input.pressSequentially('lena', { delay: 30 });
   await page.getByTestId('suggestion-lena_berg').click({ timeout: 5000 });
   await page.getByTestId('selected-picture').waitFor({ timeout: 5000 });
-  assert.equal(await input.inputValue(), 'lena_berg');
-  assert.equal(await historyCount(), 1);
+  expect(await input.inputValue()).toBe('lena_berg');
+  expect(await historyCount()).toBe(1);
   await page.getByTestId('tap-to-zoom-hint').waitFor();
-  assert.deepEqual(app.errors, []);
+  expect(app.errors).toEqual([]);
 });
 
 test('a pasted Twitter link switches the service, keeps the bare name and looks it up', async () => {
   const { page } = app;
   const input = page.getByTestId('username-input');
   await input.fill('https://twitter.com/bird.watcher_3?s=20');
-  assert.equal(await input.inputValue(), 'bird.watcher_3');
+  expect(await input.inputValue()).toBe('bird.watcher_3');
   await page.getByTestId('selected-picture').waitFor({ timeout: 5000 });
-  assert.equal(await historyCount(), 2);
-  assert.equal(await page.getByTestId('suggestions').count(), 0);
+  expect(await historyCount()).toBe(2);
+  expect(await page.getByTestId('suggestions').count()).toBe(0);
 });
 
 test('clearing the history asks first and leaves an empty strip', async () => {
@@ -48,13 +50,13 @@ test('clearing the history asks first and leaves an empty strip', async () => {
   });
   await page.getByTestId('clear-history').click();
   await page.waitForTimeout(200);
-  assert.equal(await historyCount(), 2);
+  expect(await historyCount()).toBe(2);
   await page.getByTestId('clear-history').click();
   await page.waitForTimeout(200);
-  assert.equal(await historyCount(), 0);
-  assert.deepEqual(seen, [
+  expect(await historyCount()).toBe(0);
+  expect(seen).toEqual([
     'Are you sure you want to clear your history?',
     'Are you sure you want to clear your history?',
   ]);
-  assert.equal(await page.getByTestId('selected-picture').count(), 0);
+  expect(await page.getByTestId('selected-picture').count()).toBe(0);
 });

@@ -1,18 +1,17 @@
-import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { expect, test } from '@playwright/test';
 
-import { openApp, type AppSession } from './harness';
+import { type AppSession, openApp } from './harness';
 
 let app: AppSession;
 
-before(async () => {
+test.beforeAll(async () => {
   app = await openApp();
 });
-after(async () => {
+test.afterAll(async () => {
   await app?.close();
 });
 
 test('the web build opens in Chromium and shows the root view', async () => {
   await app.page.getByTestId('glimra-root').waitFor({ timeout: 20000 });
-  assert.deepEqual(app.errors, []);
+  expect(app.errors).toEqual([]);
 });

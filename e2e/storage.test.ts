@@ -1,28 +1,26 @@
 // The browser's key-value store: a history beyond localStorage's cap, the data of installs that
 // kept it in localStorage, and the store's own failure paths, in Chromium.
-import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import ts from 'typescript';
 
 import type { ProfileItem } from '../src/core/ProfileItem';
 import { SliceSerializer } from '../src/state/persistence/SliceSerializer';
 import { parseStoredTree, STORAGE_KEY } from '../src/state/persistence/storedTree';
 import { WEB_DATABASE } from '../src/platform/keyValue/index.web';
-import { openApp, readWebStore, ROOT, writeWebStore, type AppSession } from './harness';
+import { type AppSession, openApp, readWebStore, ROOT, writeWebStore } from './harness';
 
 /** Answered with a blank page, so storage can be set up on the app's origin before it starts. */
 const BLANK_PATH = '/__storage_blank';
 
 let app: AppSession;
 
-before(async () => {
+test.beforeAll(async () => {
   app = await openApp();
 });
-after(async () => {
+test.afterAll(async () => {
   await app?.close();
 });
 
@@ -62,7 +60,7 @@ function storedTree(size: number): string {
 }
 
 function storedHistory(raw: string | null): ProfileItem[] {
-  assert.ok(raw, 'nothing stored');
+  if (!raw) throw new Error('nothing stored');
   return parseStoredTree(raw).tree.data?.history as ProfileItem[];
 }
 
@@ -115,24 +113,24 @@ test('a history too large for localStorage survives a reload, and a new lookup i
         localStorage.removeItem('probe');
       }
     });
-    assert.equal(quota, 'refused');
-    assert.ok(tree.length > 6_000_000, `the tree is only ${tree.length} chars`);
+    expect(quota).toBe('refused');
+    expect(tree.length, 'the tree must not fit in localStorage').toBeGreaterThan(6_000_000);
     await writeWebStore(page, { [STORAGE_KEY]: tree });
 
     await openMain(page);
     await page.getByTestId('history-item-0').waitFor({ timeout: 10000 });
     await lookUpLena(page);
     const history = await storedHistoryOf(page, 20_001);
-    assert.equal(history[0].username, 'lena_berg');
-    assert.equal(history[20_000].username, 'some.user_1');
+    expect(history[0].username).toBe('lena_berg');
+    expect(history[20_000].username).toBe('some.user_1');
 
     await page.reload();
     await page.getByTestId('main-screen').waitFor({ timeout: 20000 });
     await page.getByTestId('history-item-0').click();
     await page.getByTestId('selected-picture').waitFor();
-    assert.equal(await page.getByTestId('username-input').inputValue(), 'lena_berg');
-    assert.equal(await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY), null);
-    assert.deepEqual(app.errors, []);
+    expect(await page.getByTestId('username-input').inputValue()).toBe('lena_berg');
+    expect(await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY)).toBe(null);
+    expect(app.errors).toEqual([]);
   } finally {
     await context.close();
   }
@@ -149,14 +147,14 @@ test('the data an older install left in localStorage is found, and the newer tre
     await openMain(page);
     await page.getByTestId('history-item-2').waitFor({ timeout: 10000 });
     await page.getByTestId('history-item-0').click();
-    assert.equal(await page.getByTestId('username-input').inputValue(), 'some.user_3');
+    expect(await page.getByTestId('username-input').inputValue()).toBe('some.user_3');
 
     await lookUpLena(page);
     await storedHistoryOf(page, 4);
     // The old item is still in localStorage; the store's own copy is the one read.
     await page.reload();
     await page.getByTestId('history-item-3').waitFor({ timeout: 10000 });
-    assert.deepEqual(app.errors, []);
+    expect(app.errors).toEqual([]);
   } finally {
     await context.close();
   }
@@ -230,7 +228,7 @@ test('the web store: removal clears both stores, and failures reject instead of 
       },
       [WEB_DATABASE.name, WEB_DATABASE.version] as const,
     );
-    assert.deepEqual(outcome, {
+    expect(outcome).toEqual({
       readThrough: 'old',
       ownFirst: 'new',
       afterRemove: null,

@@ -1,15 +1,17 @@
-import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { expect, test } from '@playwright/test';
 
-import { openApp, type AppSession } from './harness';
+import { type AppSession, openApp } from './harness';
+
+// Each test goes on from where the one before left the app.
+test.describe.configure({ mode: 'serial' });
 
 let app: AppSession;
 
-before(async () => {
+test.beforeAll(async () => {
   app = await openApp();
   await app.page.getByTestId('glimra-root').waitFor({ timeout: 20000 });
 });
-after(async () => {
+test.afterAll(async () => {
   await app?.close();
 });
 
@@ -31,7 +33,7 @@ const menuButton = () => app.page.getByTestId('header-menu').filter({ visible: t
 
 async function viewerCentre() {
   const box = await app.page.getByTestId('viewer').boundingBox();
-  assert.ok(box);
+  if (!box) throw new Error('the viewer has no box');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
@@ -53,7 +55,7 @@ test('a drag pans without closing; a click on the picture closes', async () => {
   await page.mouse.move(c.x + 120, c.y + 80, { steps: 8 });
   await page.mouse.up();
   await page.waitForTimeout(400);
-  assert.equal(await page.getByTestId('viewer').count(), 1, 'a drag must leave the viewer open');
+  expect(await page.getByTestId('viewer').count(), 'a drag must leave the viewer open').toBe(1);
   await page.mouse.click(c.x, c.y);
   await page.getByTestId('viewer').waitFor({ state: 'detached' });
 });
@@ -64,7 +66,7 @@ test('saving downloads the picture and confirms it; the toggle hides the actions
   const toggle = page.getByTestId('viewer-toggle');
   if ((await toggle.count()) === 0) {
     // Downloads switched off by the backend: no toggle, no download button, cross in view.
-    assert.equal(await page.getByTestId('viewer-download').count(), 0);
+    expect(await page.getByTestId('viewer-download').count()).toBe(0);
     await page.getByTestId('viewer-close').click();
     return;
   }
@@ -72,13 +74,14 @@ test('saving downloads the picture and confirms it; the toggle hides the actions
     page.waitForEvent('download'),
     page.getByTestId('viewer-download').click(),
   ]);
-  assert.match(download.suggestedFilename(), /\.png$/);
+  expect(download.suggestedFilename()).toMatch(/\.png$/);
   await page.getByText('Image saved in camera roll').waitFor();
 
   await toggle.click();
   await page.waitForTimeout(450);
   const close = await page.getByTestId('viewer-close').boundingBox();
-  assert.ok(close && close.y + close.height <= 0, 'the close cross slides out of sight');
+  expect(close, 'the close cross is still laid out').not.toBeNull();
+  expect(close!.y + close!.height, 'the close cross slides out of sight').toBeLessThanOrEqual(0);
   await toggle.click();
   await page.waitForTimeout(450);
   await page.getByTestId('viewer-close').click();
@@ -92,11 +95,11 @@ test('settings: the theme rows act as one radio group and recolour the app', asy
   await page.getByTestId('settings-screen').waitFor();
   await page.getByTestId('settings-theme-dark').click();
   await page.getByTestId('settings-theme-dark-tick').waitFor();
-  assert.equal(await page.getByTestId('settings-theme-auto-tick').count(), 0);
+  expect(await page.getByTestId('settings-theme-auto-tick').count()).toBe(0);
   const bg = await page
     .getByTestId('settings-screen')
     .evaluate((el) => getComputedStyle(el).backgroundColor);
-  assert.equal(bg, 'rgb(40, 40, 52)');
+  expect(bg).toBe('rgb(40, 40, 52)');
   await page.getByTestId('settings-theme-light').click();
   await page.waitForFunction(
     () =>
@@ -109,9 +112,9 @@ test('the drawer highlights the screen beneath it', async () => {
   const { page } = app;
   await menuButton().click();
   const selected = await page.getByTestId('drawer-settings').getAttribute('aria-selected');
-  assert.equal(selected, 'true');
-  assert.equal(await page.getByTestId('drawer-search').getAttribute('aria-selected'), 'false');
+  expect(selected).toBe('true');
+  expect(await page.getByTestId('drawer-search').getAttribute('aria-selected')).toBe('false');
   await page.getByTestId('drawer-notifications').click();
   await page.getByTestId('notifications-list').waitFor();
-  assert.deepEqual(app.errors, []);
+  expect(app.errors).toEqual([]);
 });
