@@ -22,6 +22,12 @@ npx tsc --noEmit -p . || status=1
 step "lint"
 npx eslint . --max-warnings=0 || status=1
 
+step "formatting (prettier)"
+npx prettier --check . --log-level=warn && echo "formatting ok" || status=1
+
+step "dependency rules (dependency-cruiser)"
+npm run --silent deps || status=1
+
 step "unit and integration tests (vitest)"
 npx vitest run --reporter=default --reporter=json --outputFile.json="$out/vitest.json" || status=1
 
@@ -32,8 +38,7 @@ step "web build for the browser tests"
 bash scripts/build-web.sh || status=1
 
 step "browser tests (Playwright in Chromium)"
-node --import tsx --test --test-concurrency=1 --test-reporter=spec e2e/*.test.ts 2>&1 | tee "$out/e2e.txt"
-[ "${PIPESTATUS[0]}" -eq 0 ] || status=1
+E2E_JSON="$out/e2e.json" npx playwright test || status=1
 
 node scripts/sum-results.mjs "$out" || status=1
 rm -rf "$out"
