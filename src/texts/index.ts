@@ -4,7 +4,6 @@
  * plural format, which i18next 23 still reads).
  */
 import i18next from 'i18next';
-import { initReactI18next } from 'react-i18next';
 
 import { de } from './de';
 import { en, type TextTable } from './en';
@@ -38,7 +37,7 @@ export function isLanguageCode(code: string): code is LanguageCode {
 /** Loads the tables and starts in English. Synchronous; a second call does nothing. */
 export function initTexts(): void {
   if (i18n.isInitialized) return;
-  i18n.use(initReactI18next).init({
+  i18n.init({
     resources: Object.fromEntries(LANGUAGES.map((code) => [code, { translation: tables[code] }])),
     lng: 'en',
     fallbackLng: 'en',
