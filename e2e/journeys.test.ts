@@ -3,17 +3,17 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { type AppSession, openApp } from './harness';
 
+// Each journey starts from a fresh app and stand-in, so the journeys run side by side.
+test.describe.configure({ mode: 'parallel' });
+
 let app: AppSession;
 
-test.beforeAll(async () => {
+test.beforeEach(async () => {
   app = await openApp();
   await app.page.getByTestId('main-screen').waitFor({ timeout: 20000 });
 });
-test.afterAll(async () => {
+test.afterEach(async () => {
   await app?.close();
-});
-test.beforeEach(() => {
-  app.sim.control.reset();
 });
 
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
