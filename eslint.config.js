@@ -5,7 +5,14 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'assets/*', 'e2e/screenshots/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.expo/*',
+      'assets/*',
+      'e2e/screenshots/*',
+      'e2e/artifacts/*',
+    ],
   },
   {
     files: ['sim/**', 'e2e/**', 'bench/**', 'scripts/**', '**/__tests__/**', '*.config.*'],
