@@ -183,3 +183,26 @@ describe('merging an import', () => {
     expect(merged.history.map((i) => i.username)).toEqual(['lena', 'other']);
   });
 });
+
+describe('the message keys', () => {
+  it('name texts of every table', async () => {
+    const { LANGUAGES, keyExists, setLanguage, t } = await import('../../texts');
+    const keys = [
+      'transfer.notAFile',
+      'transfer.tooLarge',
+      'transfer.newerVersion',
+      'transfer.nothingAdded',
+      'transfer.historyAdded',
+      'transfer.favouritesAdded',
+      'clipboard.noLink',
+      'clipboard.readFailed',
+    ];
+    for (const code of LANGUAGES) {
+      setLanguage(code);
+      for (const key of keys) expect(keyExists(key), `${code} ${key}`).toBe(true);
+      expect(t('transfer.historyAdded', { count: 3 })).toContain('3');
+    }
+    setLanguage('en');
+    expect(t('transfer.favouritesAdded', { count: 2 })).toBe('2 favorites added');
+  });
+});
