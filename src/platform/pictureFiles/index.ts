@@ -29,15 +29,21 @@ async function attempt<T>(what: string, run: () => T | Promise<T>): Promise<T> {
 
 /** Picture files in the documents folder through expo-file-system's file objects. */
 export const pictureFiles = {
-  save: (key: string, bytes: Uint8Array) =>
+  // The type is in the file name's extension; the file itself needs none.
+  save: (key: string, bytes: Uint8Array, _contentType: string) =>
     attempt('saved', () => {
       const file = fileOf(key);
       // Written beside and moved into place, so a failed write never leaves half a picture
       // under the key.
       const part = new File(folder(), `${key}${PART}`);
-      part.create({ overwrite: true });
-      part.write(bytes);
-      part.moveSync(file, { overwrite: true });
+      try {
+        part.create({ overwrite: true });
+        part.write(bytes);
+        part.moveSync(file, { overwrite: true });
+      } catch (error) {
+        if (part.exists) part.delete();
+        throw error;
+      }
       return { key, size: bytes.byteLength };
     }),
   uri: (key: string) =>
