@@ -65,6 +65,9 @@ export const MAX_PICTURE_BYTES = 15 * 1024 * 1024;
 
 /** Key-value keys: the summary of every account, and one index per account. */
 export const TIMELINE_SUMMARY_KEY = 'pictureTimeline';
+/** Saves put off for later (by the background check when its run is short of time). */
+export const TIMELINE_DEFERRED_KEY = 'pictureTimeline:deferred';
+const MAX_DEFERRED = 500;
 export function timelineAccountKey(account: TimelineAccount): string {
   return `pictureTimeline:${account.provider}:${account.pk}`;
 }
@@ -125,6 +128,17 @@ export interface PictureTimelineOptions {
   defaultBudget?: number;
 }
 
+const deferredSchema = z.array(
+  z.object({
+    provider: z.string().refine(isProvider),
+    pk: z.string(),
+    url: z.string(),
+    /** When the picture was seen: the date it gets when it is saved later. */
+    seen: z.number().int().nonnegative(),
+  }),
+);
+type Deferred = z.infer<typeof deferredSchema>[number];
+
 const httpsOnly = (address: URL) => address.protocol === 'https:';
 
 /**
@@ -160,7 +174,15 @@ export class PictureTimeline {
    * account's timeline, unless a copy of it (same file name) is already saved: then nothing is
    * fetched. Fails with a PictureTimelineError; the timeline is then unchanged.
    */
-  async keep(account: TimelineAccount, pictureUrl: string): Promise<KeepOutcome> {
+  keep(account: TimelineAccount, pictureUrl: string): Promise<KeepOutcome> {
+    return this.keepSeenAt(account, pictureUrl, null);
+  }
+
+  private async keepSeenAt(
+    account: TimelineAccount,
+    pictureUrl: string,
+    seen: number | null,
+  ): Promise<KeepOutcome> {
     const inline = decodeDataAddress(pictureUrl);
     const fileName = inline ? inlineName(inline.bytes) : this.checkedName(pictureUrl);
     const key = pictureKey(account.provider, account.pk, fileName);
@@ -171,13 +193,69 @@ export class PictureTimeline {
       if (known?.key) return 'alreadySaved';
       const picture = inline ?? (await this.download(pictureUrl));
       return this.serial(() =>
-        this.commit(account, fileName, key, inline ? null : pictureUrl, picture),
+        this.commit(account, fileName, key, inline ? null : pictureUrl, picture, seen),
       );
     })();
     this.downloads.set(key, work);
     const forget = () => this.downloads.delete(key);
     work.then(forget, forget);
     return work;
+  }
+
+  /**
+   * Notes a picture to save later (the background check, when its run has no time left); the
+   * date it was seen now is the date it gets. `keepDeferred` saves it at the next start.
+   */
+  defer(account: TimelineAccount, pictureUrl: string): Promise<void> {
+    const seen = this.clock();
+    return this.serial(async () => {
+      const waiting = await this.readDeferred();
+      if (
+        waiting.some(
+          (d) => d.provider === account.provider && d.pk === account.pk && d.url === pictureUrl,
+        )
+      ) {
+        return;
+      }
+      waiting.push({ provider: account.provider, pk: account.pk, url: pictureUrl, seen });
+      // Oldest notes go first when too many pile up (a device offline for months).
+      await this.options.keyValue.setItem(
+        TIMELINE_DEFERRED_KEY,
+        JSON.stringify(waiting.slice(-MAX_DEFERRED)),
+      );
+    });
+  }
+
+  /**
+   * Saves the pictures put off by `defer`, oldest note first, each with the date it was seen.
+   * A note whose picture cannot be fetched any more (expired, refused) is dropped; one that
+   * failed for want of a network stays for the next start. Resolves how many were saved.
+   */
+  async keepDeferred(): Promise<number> {
+    const waiting = await this.serial(() => this.readDeferred());
+    if (waiting.length === 0) return 0;
+    const left: Deferred[] = [];
+    let saved = 0;
+    for (const note of waiting) {
+      try {
+        const account = { provider: note.provider as Provider, pk: note.pk };
+        const outcome = await this.keepSeenAt(account, note.url, note.seen);
+        if (outcome === 'saved') saved += 1;
+      } catch (error) {
+        const reason = error instanceof PictureTimelineError ? error.reason : 'storage';
+        if (reason === 'unreachable' || reason === 'storage') left.push(note);
+      }
+    }
+    await this.serial(async () => {
+      // Notes added while these ran are kept too.
+      const now = await this.readDeferred();
+      const fresh = now.filter((note) => !waiting.some((w) => sameNote(w, note)));
+      await this.options.keyValue.setItem(
+        TIMELINE_DEFERRED_KEY,
+        JSON.stringify([...left, ...fresh]),
+      );
+    });
+    return saved;
   }
 
   /** The account's pictures, oldest first, each with the address to show it by. */
@@ -338,6 +416,10 @@ export class PictureTimeline {
     });
   }
 
+  private async readDeferred(): Promise<Deferred[]> {
+    return parseStored(await this.read(TIMELINE_DEFERRED_KEY), deferredSchema) ?? [];
+  }
+
   private checkedName(pictureUrl: string): string {
     let address: URL;
     try {
@@ -381,6 +463,7 @@ export class PictureTimeline {
     key: string,
     url: string | null,
     picture: { bytes: Uint8Array; contentType: string },
+    seen: number | null,
   ): Promise<KeepOutcome> {
     const summary = await this.readSummary();
     const index = await this.readAccount(account);
@@ -395,7 +478,7 @@ export class PictureTimeline {
     if (!entry) {
       entry = {
         fileName,
-        firstSeen: this.clock(),
+        firstSeen: seen ?? this.clock(),
         seq: summary.nextSeq++,
         url,
         key: null,
@@ -528,6 +611,10 @@ function parseStored<T>(text: string | null, schema: z.ZodType<T>): T | null {
   } catch {
     return null;
   }
+}
+
+function sameNote(a: Deferred, b: Deferred): boolean {
+  return a.provider === b.provider && a.pk === b.pk && a.url === b.url;
 }
 
 function accountOf(summary: AccountSummary): TimelineAccount {

@@ -299,3 +299,38 @@ describe('the index', () => {
     ]);
   });
 });
+
+describe('saves put off by the background check', () => {
+  it('are saved at the next start with the date they were seen', async () => {
+    const { timeline, clock } = makeTimeline(env.sim);
+    const url = pictureOf(env.sim, 'lena', 7);
+    env.sim.control.clearRequests();
+    await timeline.defer(LENA, url);
+    await timeline.defer(LENA, url);
+    expect(requestsTo(env.sim, 'cdn')).toEqual([]);
+    clock.now += 7200;
+    expect(await timeline.keepDeferred()).toBe(1);
+    expect(await timeline.timeline(LENA)).toMatchObject([
+      { firstSeen: 1_700_000_000, saved: true },
+    ]);
+    expect(await timeline.keepDeferred()).toBe(0);
+  });
+
+  it('drop a picture that is gone, and keep one that could not be reached for the next start', async () => {
+    const { timeline } = makeTimeline(env.sim, { timeoutMs: 300 });
+    const gone = pictureOf(env.sim, 'lena', 8);
+    pictureOf(env.sim, 'lena', 9, false);
+    const unreachable = pictureOf(env.sim, 'max.power_99', 1);
+    await timeline.defer(LENA, gone);
+    await timeline.defer(MAX, unreachable);
+    env.sim.control.injectFault('cdn', {
+      kind: 'noAnswer',
+      match: new URL(unreachable).pathname.split('/').pop(),
+    });
+    expect(await timeline.keepDeferred()).toBe(0);
+    env.sim.control.clearFaults();
+    expect(await timeline.keepDeferred()).toBe(1);
+    expect(await timeline.timeline(LENA)).toEqual([]);
+    expect((await timeline.timeline(MAX))[0].saved).toBe(true);
+  });
+});
