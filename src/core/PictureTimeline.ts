@@ -2,6 +2,7 @@ import { z } from 'zod';
 
 import type { KeyValueStore } from '../platform/keyValue/types';
 import type { PictureFilesAdapter } from '../platform/pictureFiles/types';
+import type { Addresses } from './addresses';
 import { decodeDataAddress } from './dataAddress';
 import { fetchBytes, UnusableAnswerError } from './fetchBytes';
 import { DEFAULT_TIMEOUTS, RequestFailedError, type FetchLike } from './fetchWithTimeout';
@@ -140,6 +141,24 @@ const deferredSchema = z.array(
 type Deferred = z.infer<typeof deferredSchema>[number];
 
 const httpsOnly = (address: URL) => address.protocol === 'https:';
+
+/**
+ * The rule for where pictures are fetched from: https anywhere, plus the origins of the app's
+ * own addresses where a development build points them at a plain-http stand-in.
+ */
+export function pictureAddressRule(addresses: Addresses): (address: URL) => boolean {
+  const own = new Set<string>();
+  for (const value of [addresses.apiBaseUrl, addresses.igHost]) {
+    try {
+      const url = new URL(value);
+      if (url.protocol === 'http:') own.add(url.origin);
+    } catch {
+      // A relative or broken address adds nothing.
+    }
+  }
+  return (address) =>
+    address.protocol === 'https:' || (address.protocol === 'http:' && own.has(address.origin));
+}
 
 /**
  * Keeps every large picture the app shows, once, as a file with the date it was first seen, so

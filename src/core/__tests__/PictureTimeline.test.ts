@@ -5,13 +5,14 @@ import { createMemoryKeyValueStore } from '../../platform/keyValue/memory';
 import { createMemoryPictureFiles } from '../../platform/pictureFiles/memory';
 import {
   PictureTimeline,
+  pictureAddressRule,
   PictureTimelineError,
   timelineAccountKey,
   type PictureTimelineOptions,
   type TimelineAccount,
 } from '../PictureTimeline';
 import { Provider } from '../Provider';
-import { requestsTo, settle, withSimServer } from './simHarness';
+import { requestsTo, settle, simAddresses, withSimServer } from './simHarness';
 
 const env = withSimServer();
 
@@ -25,14 +26,13 @@ function makeTimeline(sim: SimHandle, options: Partial<PictureTimelineOptions> =
   const files = createMemoryPictureFiles();
   const clock = { now: 1_700_000_000 };
   const favourites = new Set<string>();
-  const origin = new URL(sim.url).origin;
   const timeline = new PictureTimeline({
     keyValue,
     files: files.adapter,
     isFavourite: (account) => favourites.has(account.pk),
     clock: () => clock.now,
     timeoutMs: 2000,
-    allowAddress: (address) => address.protocol === 'https:' || address.origin === origin,
+    allowAddress: pictureAddressRule(simAddresses(sim)),
     ...options,
   });
   return { timeline, keyValue, files, clock, favourites };
@@ -161,6 +161,27 @@ describe('pictures that cannot be kept', () => {
       expect(files.files.size).toBe(0);
     },
   );
+
+  it.each([
+    ['https://scontent.cdninstagram.com/a_n.jpg', true],
+    ['http://scontent.cdninstagram.com/a_n.jpg', false],
+    ['http://127.0.0.1:4000/cdn/a_n.jpg', true],
+    ['http://127.0.0.1:4001/cdn/a_n.jpg', false],
+    ['file:///data/a_n.jpg', false],
+    ['ftp://127.0.0.1:4000/a_n.jpg', false],
+  ])('the address rule for a stand-in at 127.0.0.1:4000 takes %s: %s', (address, allowed) => {
+    const rule = pictureAddressRule({
+      apiBaseUrl: 'http://127.0.0.1:4000/api/',
+      igHost: 'http://127.0.0.1:4000/ig',
+    });
+    expect(rule(new URL(address))).toBe(allowed);
+    expect(
+      pictureAddressRule({
+        apiBaseUrl: 'https://api.glimra.app/api/',
+        igHost: 'https://www.instagram.com',
+      })(new URL(address)),
+    ).toBe(address.startsWith('https:'));
+  });
 
   it('fetches nothing from an address outside the rule', async () => {
     const origin = new URL(env.sim.url).origin;
