@@ -1,5 +1,5 @@
 import { File, Paths } from 'expo-file-system';
-import { saveToLibraryAsync } from 'expo-media-library/legacy';
+import { Asset } from 'expo-media-library';
 import { PermissionsAndroid, Platform, type Permission } from 'react-native';
 
 import { ensureAndroidReadPermission } from './androidPermission';
@@ -34,7 +34,8 @@ export const media = {
   },
   saveToLibrary: async (fileUri: string) => {
     try {
-      await saveToLibraryAsync(fileUri);
+      // The library's current API: the file becomes a new photo of the library.
+      await Asset.create(fileUri);
     } catch (error) {
       throw new MediaError('The picture could not be saved to the library', { cause: error });
     }
