@@ -8,7 +8,7 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'node_modules/*', '.expo/*', 'assets/*', 'e2e/screenshots/*'],
   },
   {
-    files: ['sim/**', 'e2e/**', 'bench/**', 'scripts/**', '**/__tests__/**', '*.config.*'],
+    files: ['sim/**', 'server/**', 'e2e/**', 'bench/**', 'scripts/**', '**/__tests__/**', '*.config.*'],
     rules: { 'import/no-nodejs-modules': 'off' },
   },
 ]);

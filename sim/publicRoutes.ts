@@ -50,7 +50,7 @@ export const VARIANT_NAMES = {
   changedLayout: 'new.layout',
   /** 302 to a host outside the services. */
   redirectAway: 'moved.away',
-  /** 302 to this server by the name "localhost" (a loopback address). */
+  /** 302 to https://localhost on this port: an allowed-looking name for a loopback address. */
   redirectLoopback: 'moved.home',
   /** 302 to the service's first account on the same host. */
   redirectWithin: 'moved.ok',
@@ -261,7 +261,7 @@ function variant(ctx: RequestContext, state: SimState, key: ServiceKey, name: st
     case VARIANT_NAMES.redirectLoopback:
       redirect(
         res,
-        `${ctx.origin.replace('127.0.0.1', 'localhost')}${PUBLIC_PREFIX}${SERVICES[key].path(first)}`,
+        `${ctx.origin.replace('http://127.0.0.1', 'https://localhost')}${PUBLIC_PREFIX}${SERVICES[key].path(first)}`,
       );
       return true;
     case VARIANT_NAMES.redirectWithin:
