@@ -29,6 +29,8 @@ export interface ServerHandle {
 
 export interface StartOptions {
   logger?: Logger;
+  /** Replaces the configured answer cache (tests watch what is stored and for how long). */
+  cache?: AnswerCache;
 }
 
 /** Every host of the configured services, plus the configured extra ones: the allow-list. */
@@ -62,7 +64,7 @@ export async function startServer(
       config.limits.rateWindowMs,
     );
   } else {
-    cache = new MemoryCache(config.cache.maxEntries);
+    cache = options.cache ?? new MemoryCache(config.cache.maxEntries);
     budget = new MemoryRateBudget(config.limits.ratePerHost, config.limits.rateWindowMs);
   }
 
