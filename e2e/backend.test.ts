@@ -1,0 +1,76 @@
+// The app against the real backend (server/), which reads the stand-in's pages of the services.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { openApp, type AppSession } from './harness';
+
+let app: AppSession;
+
+before(async () => {
+  app = await openApp({ realBackend: true });
+  await app.page.getByTestId('main-screen').waitFor({ timeout: 20000 });
+});
+after(async () => {
+  await app?.close();
+});
+
+/** Picture addresses the stand-in's CDNs serve at full size, per service. */
+const LARGEST: [string, string, RegExp][] = [
+  ['https://www.youtube.com/@tech_tips.42', 'YOUTUBE', /^\/pub\/pics\/yt\/.+=s0$/],
+  ['https://x.com/bird.watcher_3', 'TWITTER', /^\/pub\/pics\/tw\/profile_images\/\d+\/p2\.jpg$/],
+  [
+    'https://www.tiktok.com/@dance.queen_88',
+    'TIKTOK',
+    /^\/pub\/pics\/tt\/p4~[^?]+:1080:1080\.jpeg\?/,
+  ],
+  ['https://www.snapchat.com/add/snap.dragon_7', 'SNAPCHAT', /^\/pub\/pics\/sc\/p0_\d+\.jpg$/],
+  ['https://tinder.com/@alex_1990.berlin', 'TINDER', /^\/pub\/pics\/ti\/\d+\/640x800_p5\.jpg\?/],
+  ['https://onlyfans.com/velvet.rose_21', 'ONLYFANS', /^\/pub\/pics\/of\/files\/\d+\/p8\.jpg$/],
+];
+
+for (const [link, provider, largest] of LARGEST) {
+  test(`a ${provider} link shows the account's largest picture in the viewer`, async () => {
+    const { page } = app;
+    app.sim.control.clearRequests();
+    await page.getByTestId('username-input').fill(link);
+    await page.getByTestId('selected-picture').waitFor({ timeout: 20000 });
+    await page.waitForSelector(`[data-testid="provider-${provider}"][aria-selected="true"]`, {
+      timeout: 5000,
+    });
+    await page.getByTestId('selected-picture').click();
+    await page.getByTestId('viewer').waitFor({ timeout: 5000 });
+    const fetched = async () =>
+      app.sim.control.requests().filter((r) => r.route === 'pub:picture' && largest.test(r.path))
+        .length;
+    for (let i = 0; i < 50 && (await fetched()) === 0; i++) await page.waitForTimeout(100);
+    assert.ok((await fetched()) > 0, `no request for the largest ${provider} picture`);
+    const proxied = app.sim.control.requests().filter((r) => r.route === 'api:proxy');
+    assert.ok(
+      proxied.some((r) => r.path.startsWith('/api/get')),
+      'the lookup went to the real backend',
+    );
+    await page
+      .getByTestId('viewer-close')
+      .click({ timeout: 2000 })
+      .catch(async () => page.keyboard.press('Escape'));
+    await page.getByTestId('viewer').waitFor({ state: 'detached', timeout: 5000 });
+  });
+}
+
+test('a service that blocks the backend shows "try again later", not "User not found"', async () => {
+  const { page } = app;
+  await page.getByTestId('provider-TIKTOK').click();
+  await page.waitForTimeout(400);
+  const input = page.getByTestId('username-input');
+  await input.fill('blocked.bot');
+  await input.press('Enter');
+  await page.waitForFunction(
+    (expected) =>
+      [...document.querySelectorAll('[data-testid="toast-errorText1"]')].some(
+        (el) => (el as HTMLElement).innerText === expected,
+      ),
+    'The service is busy right now. Please try again later.',
+    { timeout: 10000 },
+  );
+  assert.deepEqual(app.errors, []);
+});
