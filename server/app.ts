@@ -45,6 +45,8 @@ export function createApp(deps: AppDeps): Hono {
   app.use('*', async (c, next) => {
     const started = performance.now();
     await next();
+    // How long the server itself took, for clients and benchmarks (Server-Timing).
+    c.res.headers.set('Server-Timing', `app;dur=${(performance.now() - started).toFixed(3)}`);
     const route = c.get('route' as never) ?? 'other';
     metrics.requests.inc({ route: String(route), status: String(c.res.status) });
     deps.logger.debug(
