@@ -33,7 +33,8 @@ for (const [link, provider, largest] of LARGEST) {
     const { page } = app;
     app.sim.control.clearRequests();
     await page.getByTestId('username-input').fill(link);
-    await page.getByTestId('selected-picture').waitFor({ timeout: 20000 });
+    // OnlyFans is rendered in a browser on the server: allow it more time.
+    await page.getByTestId('selected-picture').waitFor({ timeout: 40000 });
     await page.waitForSelector(`[data-testid="provider-${provider}"][aria-selected="true"]`, {
       timeout: 5000,
     });

@@ -80,6 +80,7 @@ export async function startServer(
         config.userAgent,
       )
     : undefined;
+  renderer?.warmUp();
   const lookups = new LookupService({ config, upstream, cache, policy, metrics, logger, renderer });
   const app = createApp({
     config,

@@ -126,6 +126,7 @@ export class LookupService {
     let extraction: Extraction;
     try {
       if (service === 'ONLYFANS') {
+        await this.deps.upstream.admit(address);
         const rendered = await this.deps.renderer!.render(address, ONLYFANS_READY_SELECTOR);
         extraction =
           this.byStatus(rendered.status) ?? resolver.extract(rendered.html, username, safe);

@@ -5,11 +5,14 @@
 import { isIP } from 'node:net';
 import type { Browser } from 'playwright-core';
 import { type AddressPolicy, isPrivateAddress } from './addresses';
+import { Semaphore } from './upstream/Semaphore';
 
 export class RenderError extends Error {}
 
 export class PageRenderer {
   private browser: Promise<Browser> | undefined;
+  /** Two pages at a time: each is a browser tab's worth of memory and CPU. */
+  private readonly slots = new Semaphore(2);
 
   constructor(
     private readonly chromiumPath: string,
@@ -17,6 +20,11 @@ export class PageRenderer {
     private readonly timeoutMs: number,
     private readonly userAgent: string,
   ) {}
+
+  /** Starts the browser ahead of the first lookup, so that one does not wait for it. */
+  warmUp(): void {
+    this.launch().catch(() => undefined);
+  }
 
   private launch(): Promise<Browser> {
     if (!this.browser) {
@@ -33,7 +41,14 @@ export class PageRenderer {
   }
 
   /** The page's HTML once `readySelector` is there; status is the main document's. */
-  async render(address: string, readySelector: string): Promise<{ status: number; html: string }> {
+  render(address: string, readySelector: string): Promise<{ status: number; html: string }> {
+    return this.slots.run(() => this.renderNow(address, readySelector));
+  }
+
+  private async renderNow(
+    address: string,
+    readySelector: string,
+  ): Promise<{ status: number; html: string }> {
     const browser = await this.launch();
     const context = await browser.newContext({
       userAgent: this.userAgent,

@@ -95,7 +95,7 @@ const configSchema = z.object({
     .object({
       render: z.boolean().default(false),
       chromiumPath: z.string().default('/usr/bin/chromium'),
-      renderTimeoutMs: z.number().int().positive().default(15_000),
+      renderTimeoutMs: z.number().int().positive().default(8_000),
     })
     .prefault({}),
   redisUrl: z.string().optional(),

@@ -91,7 +91,8 @@ describe('two instances sharing one Redis', () => {
       .length;
 
   beforeAll(async () => {
-    if (!existsSync(REDIS)) throw new Error(`no ${REDIS}: apt-get install -y redis-server (or set REDIS_SERVER)`);
+    if (!existsSync(REDIS))
+      throw new Error(`no ${REDIS}: apt-get install -y redis-server (or set REDIS_SERVER)`);
     redis = await startRedis();
     sim = await startSim();
   });

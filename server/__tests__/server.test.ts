@@ -361,3 +361,29 @@ describe('allow-list and private addresses', () => {
     await refused('javascript:alert(1)', /scheme/);
   });
 });
+
+describe('OnlyFans rendered in the system Chromium', () => {
+  test('found at the largest size, not found, and hostile values refused', async () => {
+    const stack = await startStack({ onlyfans: { render: true } });
+    try {
+      const found = await api(stack.server.url, 'getOnlyfansUser/velvet.rose_21');
+      expect(found.status).toBe(200);
+      expect(found.body).toMatchObject({
+        name: 'Velvet Rose',
+        bigPic: expect.stringMatching(/\/pub\/pics\/of\/files\/\d+\/p8\.jpg$/),
+      });
+      expect(await api(stack.server.url, 'getOnlyfansUser/nobody.here')).toMatchObject({
+        status: 404,
+        body: { message: 'Not Found' },
+      });
+      const hostile = await api(stack.server.url, `getOnlyfansUser/${VARIANT_NAMES.hostile}`);
+      expect(hostile.status).toBe(502);
+      expect(JSON.stringify(hostile.body)).not.toContain('javascript');
+      expect(
+        await api(stack.server.url, `getOnlyfansUser/${VARIANT_NAMES.botCheck}`),
+      ).toMatchObject({ status: 503 });
+    } finally {
+      await stack.close();
+    }
+  }, 60_000);
+});

@@ -8,8 +8,9 @@ function hasClass(el: Element, name: string): boolean {
   return (el.attribs.class ?? '').split(/\s+/).includes(name);
 }
 
-/** The rendered page shows the profile once this selector is there (or the not-found notice). */
-export const ONLYFANS_READY_SELECTOR = '.g-user-name, .b-404';
+/** The rendered page is ready once one of these is there: the profile, the not-found notice, or a wall. */
+export const ONLYFANS_READY_SELECTOR =
+  '.g-user-name, .b-404, #challenge-form, #challenge-running, input[type=password]';
 
 export const onlyfans: PageResolver = {
   pagePath: (name) => `/${segment(name)}`,

@@ -93,6 +93,21 @@ export class UpstreamClient {
     }
   }
 
+  /**
+   * The allow-list, breaker and rate budget for a request made by other means (the page renderer);
+   * throws UpstreamError when it must not go out.
+   */
+  async admit(address: string): Promise<void> {
+    const url = new URL(address);
+    const refusal = this.policy.refusal(url);
+    if (refusal) throw new UpstreamError('refused', refusal);
+    const host = url.host.toLowerCase();
+    if (!this.breaker.allow(host))
+      throw new UpstreamError('circuitOpen', `${host} is resting after failures`);
+    if (!(await this.budget.take(host)))
+      throw new UpstreamError('budget', `request budget for ${host} is used up`);
+  }
+
   private async withRetries(url: URL, headers: Record<string, string>): Promise<UpstreamAnswer> {
     for (let attempt = 0; ; attempt++) {
       const answer = await this.once(url, headers);
