@@ -10,7 +10,8 @@ import type { LookupResult, LookupService, ProviderService } from './LookupServi
 import type { Metrics } from './metrics';
 import { verifySignature } from './signature';
 
-const PROVIDER_PATHS: Record<string, ProviderService> = {
+/** The backend path of each service's lookup, as the app calls it. */
+export const PROVIDER_PATHS: Record<string, ProviderService> = {
   getSnapchatUser: 'SNAPCHAT',
   getOnlyfansUser: 'ONLYFANS',
   getYoutubeUser: 'YOUTUBE',
