@@ -16,28 +16,34 @@ after(async () => {
 
 /** Picture addresses the stand-in's CDNs serve at full size, per service. */
 const LARGEST: [string, string, RegExp][] = [
-  ['https://www.youtube.com/@tech_tips.42', 'YOUTUBE', /^\/pub\/pics\/yt\/.+=s0$/],
-  ['https://x.com/bird.watcher_3', 'TWITTER', /^\/pub\/pics\/tw\/profile_images\/\d+\/p2\.jpg$/],
-  [
-    'https://www.tiktok.com/@dance.queen_88',
-    'TIKTOK',
-    /^\/pub\/pics\/tt\/p4~[^?]+:1080:1080\.jpeg\?/,
-  ],
-  ['https://www.snapchat.com/add/snap.dragon_7', 'SNAPCHAT', /^\/pub\/pics\/sc\/p0_\d+\.jpg$/],
-  ['https://tinder.com/@alex_1990.berlin', 'TINDER', /^\/pub\/pics\/ti\/\d+\/640x800_p5\.jpg\?/],
-  ['https://onlyfans.com/velvet.rose_21', 'ONLYFANS', /^\/pub\/pics\/of\/files\/\d+\/p8\.jpg$/],
+  ['YOUTUBE', 'tech_tips.42', /^\/pub\/pics\/yt\/.+=s0$/],
+  ['TWITTER', 'bird.watcher_3', /^\/pub\/pics\/tw\/profile_images\/\d+\/p2\.jpg$/],
+  ['TIKTOK', 'dance.queen_88', /^\/pub\/pics\/tt\/p4~[^?]+:1080:1080\.jpeg\?/],
+  ['SNAPCHAT', 'snap.dragon_7', /^\/pub\/pics\/sc\/p0_\d+\.jpg$/],
+  ['TINDER', 'alex_1990.berlin', /^\/pub\/pics\/ti\/\d+\/640x800_p5\.jpg\?/],
+  ['ONLYFANS', 'velvet.rose_21', /^\/pub\/pics\/of\/files\/\d+\/p8\.jpg$/],
 ];
 
-for (const [link, provider, largest] of LARGEST) {
-  test(`a ${provider} link shows the account's largest picture in the viewer`, async () => {
+/** Picks the service in the picker, waits for the strip to settle, then looks the name up. */
+async function lookUp(provider: string, name: string) {
+  const { page } = app;
+  await page.getByTestId(`provider-${provider}`).click();
+  await page.waitForSelector(`[data-testid="provider-${provider}"][aria-selected="true"]`, {
+    timeout: 5000,
+  });
+  await page.waitForTimeout(400);
+  const input = page.getByTestId('username-input');
+  await input.fill(name);
+  await input.press('Enter');
+}
+
+for (const [provider, name, largest] of LARGEST) {
+  test(`a ${provider} lookup shows the account's largest picture in the viewer`, async () => {
     const { page } = app;
     app.sim.control.clearRequests();
-    await page.getByTestId('username-input').fill(link);
+    await lookUp(provider, name);
     // OnlyFans is rendered in a browser on the server: allow it more time.
     await page.getByTestId('selected-picture').waitFor({ timeout: 40000 });
-    await page.waitForSelector(`[data-testid="provider-${provider}"][aria-selected="true"]`, {
-      timeout: 5000,
-    });
     await page.getByTestId('selected-picture').click();
     await page.getByTestId('viewer').waitFor({ timeout: 5000 });
     const fetched = async () =>
@@ -60,11 +66,7 @@ for (const [link, provider, largest] of LARGEST) {
 
 test('a service that blocks the backend shows "try again later", not "User not found"', async () => {
   const { page } = app;
-  await page.getByTestId('provider-TIKTOK').click();
-  await page.waitForTimeout(400);
-  const input = page.getByTestId('username-input');
-  await input.fill('blocked.bot');
-  await input.press('Enter');
+  await lookUp('TIKTOK', 'blocked.bot');
   await page.waitForFunction(
     (expected) =>
       [...document.querySelectorAll('[data-testid="toast-errorText1"]')].some(

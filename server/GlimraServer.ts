@@ -46,7 +46,7 @@ export async function startServer(
   options: StartOptions = {},
 ): Promise<ServerHandle> {
   const logger =
-    options.logger ?? pino({ level: config.logLevel, base: { service: 'glimra-server' } });
+    options.logger ?? pino({ level: config.logLevel, name: 'glimra-server' });
   const policy = new AddressPolicy(allowedHosts(config), config.standInOrigins);
   const metrics = new Metrics();
 
