@@ -39,8 +39,8 @@ function decode(raw: string): string | undefined {
 
 const NO_STORE = { 'Cache-Control': 'no-store' };
 
-export function createApp(deps: AppDeps): Hono {
-  const app = new Hono();
+export function createApp(deps: AppDeps): Hono<{ Variables: { route: string } }> {
+  const app = new Hono<{ Variables: { route: string } }>();
   const { config, lookups, metrics } = deps;
 
   app.use('*', async (c, next) => {
@@ -48,8 +48,8 @@ export function createApp(deps: AppDeps): Hono {
     await next();
     // How long the server itself took, for clients and benchmarks (Server-Timing).
     c.res.headers.set('Server-Timing', `app;dur=${(performance.now() - started).toFixed(3)}`);
-    const route = c.get('route' as never) ?? 'other';
-    metrics.requests.inc({ route: String(route), status: String(c.res.status) });
+    const route = c.get('route') ?? 'other';
+    metrics.requests.inc({ route, status: String(c.res.status) });
     deps.logger.debug(
       { method: c.req.method, route, status: c.res.status, ms: performance.now() - started },
       'request',
@@ -66,11 +66,11 @@ export function createApp(deps: AppDeps): Hono {
     );
 
   app.get('/health', async (c) => {
-    c.set('route' as never, 'health' as never);
+    c.set('route', 'health');
     return c.json({ status: 'ok', ...(await deps.health()) }, 200, NO_STORE);
   });
   app.get('/metrics', async (c) => {
-    c.set('route' as never, 'metrics' as never);
+    c.set('route', 'metrics');
     return c.body(await metrics.registry.metrics(), 200, {
       'Content-Type': metrics.registry.contentType,
     });
@@ -92,7 +92,7 @@ export function createApp(deps: AppDeps): Hono {
             : Object.hasOwn(PROVIDER_PATHS, name) && rawArgs.length === 1
               ? 'provider'
               : 'unknown';
-    c.set('route' as never, route as never);
+    c.set('route', route);
 
     if (!verifySignature(c.req.header('signature'), Date.now()).ok)
       return c.json({ message: 'Invalid signature' }, 401, NO_STORE);
