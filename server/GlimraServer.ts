@@ -45,8 +45,7 @@ export async function startServer(
   config: ServerConfig,
   options: StartOptions = {},
 ): Promise<ServerHandle> {
-  const logger =
-    options.logger ?? pino({ level: config.logLevel, name: 'glimra-server' });
+  const logger = options.logger ?? pino({ level: config.logLevel, name: 'glimra-server' });
   const policy = new AddressPolicy(allowedHosts(config), config.standInOrigins);
   const metrics = new Metrics();
 
