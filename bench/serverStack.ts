@@ -26,7 +26,10 @@ async function main(): Promise<void> {
     close = () => sim.close();
   } else {
     const server = await startServer(
-      standInServerConfig(simUrl, { limits: { ratePerHost: 10_000_000, concurrencyPerHost: 64 } }),
+      standInServerConfig(simUrl, {
+        onlyfans: { render: false },
+        limits: { ratePerHost: 10_000_000, concurrencyPerHost: 64 },
+      }),
     );
     console.log(server.url);
     close = () => server.close();
