@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { startSim, type SimHandle } from '../sim/index';
+import { startSim, startWithRealBackend, type SimHandle } from '../sim/index';
 import { WEB_DATABASE } from '../src/platform/keyValue/index.web';
 
 export const ROOT = join(__dirname, '..');
@@ -53,6 +53,8 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   sim?: SimHandle;
   permissions?: string[];
+  /** The real backend (server/) answers /api/, resolving against the stand-in's service pages. */
+  realBackend?: boolean;
 }
 
 /**
@@ -64,7 +66,11 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   if (!existsSync(join(DIST, 'index.html'))) {
     throw new Error('No web build in dist/: run scripts/build-web.sh first');
   }
-  const sim = options.sim ?? (await startSim({ port: 0, webRoot: DIST }));
+  const stack =
+    !options.sim && options.realBackend
+      ? await startWithRealBackend({ port: 0, webRoot: DIST })
+      : undefined;
+  const sim = options.sim ?? stack?.sim ?? (await startSim({ port: 0, webRoot: DIST }));
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -90,7 +96,8 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     errors,
     close: async () => {
       await browser.close();
-      if (!options.sim) await sim.close();
+      if (stack) await stack.close();
+      else if (!options.sim) await sim.close();
     },
   };
 }

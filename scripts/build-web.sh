@@ -5,4 +5,7 @@ cd "$(dirname "$0")/.."
 export CI=1 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 EXPO_UNSTABLE_HEADLESS=1
 export EXPO_PUBLIC_API_BASE_URL="${EXPO_PUBLIC_API_BASE_URL:-/api/}"
 export EXPO_PUBLIC_IG_HOST="${EXPO_PUBLIC_IG_HOST:-/ig}"
-npx expo export --platform web --output-dir dist --clear
+# KEEP_BUILD_CACHE=1 (npm start) reuses Metro's transform cache instead of starting from scratch.
+clear="--clear"
+[ "${KEEP_BUILD_CACHE:-}" = 1 ] && clear=""
+npx expo export --platform web --output-dir dist $clear

@@ -16,6 +16,16 @@ if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
 fi
 command -v chromium || echo "CHROMIUM_PATH=${CHROMIUM_PATH:-}"
 
+step "redis-server for the shared-cache tests"
+if ! command -v redis-server >/dev/null 2>&1 && [ -z "${REDIS_SERVER:-}" ]; then
+  if [ "$(id -u)" = 0 ]; then
+    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq redis-server >/dev/null
+  else
+    echo "redis-server is missing: run 'sudo apt-get install -y redis-server' (or set REDIS_SERVER)"
+  fi
+fi
+command -v redis-server || echo "REDIS_SERVER=${REDIS_SERVER:-}"
+
 step "typecheck"
 npx tsc --noEmit -p . || status=1
 

@@ -1,4 +1,5 @@
 /** The app's own JSON backend, under /api/. Every request must carry a fresh `signature` header. */
+import { PROVIDER_PATHS as BACKEND_PROVIDER_PATHS } from '../server/app';
 import { type RequestContext, type RouteMatch, decodeSegment, headerValue, sendJson } from './http';
 import type { SimState } from './simState';
 import { verifySignature } from './signature';
@@ -6,14 +7,7 @@ import { type ProviderName } from './world';
 
 export const API_PREFIX = '/api/';
 
-const PROVIDER_PATHS: Record<string, ProviderName> = {
-  getSnapchatUser: 'SNAPCHAT',
-  getOnlyfansUser: 'ONLYFANS',
-  getYoutubeUser: 'YOUTUBE',
-  getTwitterUser: 'TWITTER',
-  getTikTokUser: 'TIKTOK',
-  getTinderUser: 'TINDER',
-};
+const PROVIDER_PATHS: Record<string, ProviderName> = BACKEND_PROVIDER_PATHS;
 
 const notFound = { message: 'Not Found' };
 

@@ -19,3 +19,6 @@ export { buildSignature, verifySignature } from './signature';
 export type { SignatureOs } from './signature';
 export { API_PREFIX } from './backendRoutes';
 export { IG_PREFIX } from './instagramPages';
+export { VARIANT_NAMES, PUBLIC_PREFIX } from './publicRoutes';
+export { standInServerConfig, startWithRealBackend } from './realBackend';
+export type { StackHandle } from './realBackend';

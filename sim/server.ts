@@ -1,9 +1,11 @@
 /**
  * The stand-in server: the app's backend under /api/, Instagram's web host under /ig, a picture CDN under
- * /cdn/, test control under /__sim/ and, when given, the app's web build for every other path.
+ * /cdn/, the other services' public pages under /pub/, test control under /__sim/ and, when given, the
+ * app's web build for every other path. With `proxyApiTo`, /api/ goes on to a real backend instead.
  */
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { proxyApi } from './apiProxy';
 import { API_PREFIX, matchBackend } from './backendRoutes';
 import { CONTROL_PREFIX, SimControl, handleControl } from './control';
 import { applyFault } from './faults';
@@ -18,6 +20,7 @@ import {
 import { IG_PREFIX } from './instagramPages';
 import { matchInstagram } from './instagramRoutes';
 import { handleCdn } from './pictures';
+import { PUBLIC_PREFIX, matchPublic } from './publicRoutes';
 import { SimState } from './simState';
 import { serveStatic } from './staticFiles';
 import { type World, loadDefaultWorld } from './world';
@@ -33,6 +36,8 @@ export interface SimOptions {
   webRoot?: string;
   /** Print one line per request (never its headers). */
   log?: boolean;
+  /** Origin of a real backend that answers /api/ in place of the stand-in's own routes. */
+  apiProxy?: string;
 }
 
 export interface SimHandle {
@@ -40,6 +45,8 @@ export interface SimHandle {
   url: string;
   port: number;
   control: SimControl;
+  /** Sends /api/ on to a real backend from now on (undefined: the stand-in answers again). */
+  proxyApiTo(origin: string | undefined): void;
   close(): Promise<void>;
 }
 
@@ -62,6 +69,7 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
   const timers = new Set<NodeJS.Timeout>();
   let closing = false;
   let boundPort = 0;
+  let apiProxy = options.apiProxy;
   const hostForUrls = () => `${host.includes(':') ? `[${host}]` : host}:${boundPort}`;
   const control = new SimControl(state, () => `http://${hostForUrls()}`);
 
@@ -76,7 +84,12 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
 
   const match = (ctx: RequestContext): RouteMatch => {
     const { pathname } = ctx;
-    if (underPrefix(pathname, API_PREFIX)) return matchBackend(ctx, state);
+    if (underPrefix(pathname, API_PREFIX)) {
+      const target = apiProxy;
+      if (target) return { route: 'api:proxy', handle: () => proxyApi(ctx, target) };
+      return matchBackend(ctx, state);
+    }
+    if (underPrefix(pathname, PUBLIC_PREFIX)) return matchPublic(ctx, state);
     if (underPrefix(pathname, IG_PREFIX)) return matchInstagram(ctx, state);
     if (underPrefix(pathname, '/cdn/'))
       return { route: 'cdn', handle: () => handleCdn(ctx, state.pictures, state.store) };
@@ -150,6 +163,9 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
     url: `http://${hostForUrls()}`,
     port: boundPort,
     control,
+    proxyApiTo: (origin) => {
+      apiProxy = origin;
+    },
     close: () =>
       new Promise<void>((resolve) => {
         closing = true;

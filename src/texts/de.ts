@@ -61,6 +61,8 @@ export const de = {
   },
   errors: {
     userHasNotProfileImg: 'Der Benutzer hat kein Profilbild',
+    tryAgainLater: 'Der Dienst ist gerade ausgelastet. Bitte versuche es später noch einmal.',
+    notAvailableOnServer: 'Dieser Dienst ist auf diesem Server nicht verfügbar.',
   },
   viewer: {
     close: 'Schließen',

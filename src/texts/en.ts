@@ -59,6 +59,8 @@ export const en = {
   },
   errors: {
     userHasNotProfileImg: 'User has no profile image',
+    tryAgainLater: 'The service is busy right now. Please try again later.',
+    notAvailableOnServer: 'This service is not available on this server.',
   },
   viewer: {
     close: 'Close',

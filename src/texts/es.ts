@@ -60,6 +60,8 @@ export const es = {
   },
   errors: {
     userHasNotProfileImg: 'El usuario no tiene foto de perfil',
+    tryAgainLater: 'El servicio está ocupado ahora mismo. Inténtalo de nuevo más tarde.',
+    notAvailableOnServer: 'Este servicio no está disponible en este servidor.',
   },
   viewer: {
     close: 'Cerrar',

@@ -60,6 +60,8 @@ export const fr = {
   },
   errors: {
     userHasNotProfileImg: "L'utilisateur n'a pas de photo de profil",
+    tryAgainLater: 'Le service est occupé pour le moment. Réessaie plus tard.',
+    notAvailableOnServer: "Ce service n'est pas disponible sur ce serveur.",
   },
   viewer: {
     close: 'Fermer',

@@ -60,6 +60,8 @@ export const it = {
   },
   errors: {
     userHasNotProfileImg: "L'utente non ha un'immagine del profilo",
+    tryAgainLater: 'Il servizio è occupato in questo momento. Riprova più tardi.',
+    notAvailableOnServer: 'Questo servizio non è disponibile su questo server.',
   },
   viewer: {
     close: 'Chiudi',

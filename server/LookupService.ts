@@ -1,0 +1,277 @@
+/**
+ * Answers the app's lookups: from the cache when it can, else through the service's resolver, with one
+ * upstream fetch per key at a time. Every outcome becomes the status and body the app already knows.
+ */
+import type { Logger } from 'pino';
+import { type AddressPolicy, pictureExpiry } from './addresses';
+import type { ServerConfig, ServiceName } from './config';
+import type { Metrics } from './metrics';
+import type { PageRenderer } from './PageRenderer';
+import { instagramPictures, searchUsers } from './resolvers/instagram';
+import { ONLYFANS_READY_SELECTOR, onlyfans } from './resolvers/onlyfans';
+import { snapchat } from './resolvers/snapchat';
+import { tiktok } from './resolvers/tiktok';
+import { tinder } from './resolvers/tinder';
+import { twitter } from './resolvers/twitter';
+import type { Extraction, PageResolver } from './resolvers/types';
+import { youtube } from './resolvers/youtube';
+import type { AnswerCache, CachedAnswer } from './store';
+import { UpstreamError, type UpstreamAnswer, type UpstreamClient } from './upstream/UpstreamClient';
+
+export type ProviderService = Exclude<ServiceName, 'INSTAGRAM'>;
+
+export const RESOLVERS: Record<ProviderService, PageResolver> = {
+  YOUTUBE: youtube,
+  TWITTER: twitter,
+  TIKTOK: tiktok,
+  SNAPCHAT: snapchat,
+  TINDER: tinder,
+  ONLYFANS: onlyfans,
+};
+
+/** Text keys of the app: it shows a message that is a key of its text tables as that text. */
+export const MESSAGES = {
+  notFound: 'Not Found',
+  noPicture: 'errors.userHasNotProfileImg',
+  tryAgainLater: 'errors.tryAgainLater',
+  notAvailable: 'errors.notAvailableOnServer',
+} as const;
+
+const answer = (status: number, body: unknown): CachedAnswer => ({ status, body });
+const NOT_FOUND = answer(404, { message: MESSAGES.notFound });
+const TRY_LATER = answer(503, { message: MESSAGES.tryAgainLater });
+
+/** What a lookup computed: the answer and how long it may be reused (0: not at all). */
+interface Computed {
+  answer: CachedAnswer;
+  ttlMs: number;
+}
+
+/** A user name that can be an account of some service; anything else cannot exist. */
+const USERNAME = /^[\p{L}\p{N}._-]{1,100}$/u;
+
+export interface LookupDeps {
+  config: ServerConfig;
+  upstream: UpstreamClient;
+  cache: AnswerCache;
+  policy: AddressPolicy;
+  metrics: Metrics;
+  logger: Logger;
+  renderer?: PageRenderer;
+}
+
+export interface LookupResult {
+  answer: CachedAnswer;
+  cached: boolean;
+}
+
+export class LookupService {
+  private readonly inflight = new Map<string, Promise<LookupResult>>();
+
+  constructor(private readonly deps: LookupDeps) {}
+
+  async provider(service: ProviderService, username: string): Promise<LookupResult> {
+    if (!USERNAME.test(username)) return { answer: NOT_FOUND, cached: false };
+    if (service === 'ONLYFANS' && !this.deps.renderer)
+      return { answer: answer(501, { message: MESSAGES.notAvailable }), cached: false };
+    return this.once(`${service}:${username.toLowerCase()}`, () =>
+      this.resolveProvider(service, username),
+    );
+  }
+
+  async instagramSearch(text: string): Promise<LookupResult> {
+    const query = text.trim();
+    if (query === '' || query.length > 100) return { answer: answer(200, []), cached: false };
+    return this.once(`IGSEARCH:${query.toLowerCase()}`, () => this.searchInstagram(query));
+  }
+
+  async instagramPicture(pk: string, username: string): Promise<LookupResult> {
+    if (!/^\d{1,25}$/.test(pk) || !USERNAME.test(username))
+      return { answer: NOT_FOUND, cached: false };
+    return this.once(`IGPIC:${pk}:${username}`, () => this.pictureInstagram(pk, username));
+  }
+
+  /** Cache first; otherwise one computation per key, shared by everyone asking meanwhile. */
+  private once(key: string, compute: () => Promise<Computed>): Promise<LookupResult> {
+    const running = this.inflight.get(key);
+    if (running) return running.then((r) => ({ answer: r.answer, cached: r.cached }));
+    const task = (async (): Promise<LookupResult> => {
+      const hit = await this.deps.cache.get(key).catch((error: unknown) => {
+        this.deps.logger.warn({ err: String(error) }, 'cache read failed');
+        return undefined;
+      });
+      this.deps.metrics.cacheLookup(hit !== undefined);
+      if (hit) return { answer: hit, cached: true };
+      const computed = await compute();
+      if (computed.ttlMs > 0)
+        await this.deps.cache.set(key, computed.answer, computed.ttlMs).catch((error: unknown) => {
+          this.deps.logger.warn({ err: String(error) }, 'cache write failed');
+        });
+      return { answer: computed.answer, cached: false };
+    })();
+    this.inflight.set(key, task);
+    const done = () => this.inflight.delete(key);
+    task.then(done, done);
+    return task;
+  }
+
+  private base(service: ServiceName): string {
+    return this.deps.config.upstreams[service].replace(/\/+$/, '');
+  }
+
+  private async resolveProvider(service: ProviderService, username: string): Promise<Computed> {
+    const resolver = RESOLVERS[service];
+    const address = this.base(service) + resolver.pagePath(username);
+    const safe = (v: unknown) => this.deps.policy.safePicture(v);
+    let extraction: Extraction;
+    try {
+      if (service === 'ONLYFANS') {
+        await this.deps.upstream.admit(address);
+        const rendered = await this.deps.renderer!.render(address, ONLYFANS_READY_SELECTOR);
+        extraction =
+          this.byStatus(rendered.status) ?? resolver.extract(rendered.html, username, safe);
+      } else {
+        const page = await this.deps.upstream.get(address);
+        extraction = this.byStatus(page.status) ?? resolver.extract(page.body, username, safe);
+      }
+    } catch (error) {
+      return this.failed(service, username, error);
+    }
+    this.deps.metrics.outcomes.inc({ service, outcome: extraction.kind });
+    switch (extraction.kind) {
+      case 'found': {
+        const { profile } = extraction;
+        return {
+          answer: answer(200, profile),
+          ttlMs: this.foundTtl([profile.bigPic, profile.littlePic]),
+        };
+      }
+      case 'notFound':
+        return { answer: NOT_FOUND, ttlMs: this.deps.config.cache.notFoundTtlMs };
+      case 'noPicture':
+        return {
+          answer: answer(422, { message: MESSAGES.noPicture }),
+          ttlMs: this.deps.config.cache.notFoundTtlMs,
+        };
+      case 'blocked':
+        this.deps.logger.warn(
+          { service, username, reason: extraction.reason },
+          'blocked by the service',
+        );
+        return { answer: TRY_LATER, ttlMs: 0 };
+      case 'unreadable':
+        this.deps.logger.error(
+          { service, username, reason: extraction.reason },
+          'page not in a known layout',
+        );
+        return { answer: answer(502, { message: MESSAGES.tryAgainLater }), ttlMs: 0 };
+    }
+  }
+
+  /** Outcomes the status alone decides; undefined for a page worth reading. */
+  private byStatus(status: number): Extraction | undefined {
+    if (status === 200) return undefined;
+    if (status === 404 || status === 410) return { kind: 'notFound' };
+    if (status === 429 || status === 401 || status === 403 || status >= 500)
+      return { kind: 'blocked', reason: `status ${status}` };
+    return { kind: 'unreadable', reason: `status ${status}` };
+  }
+
+  private failed(service: ServiceName, subject: string, error: unknown): Computed {
+    const kind = error instanceof UpstreamError ? error.kind : 'render';
+    this.deps.metrics.outcomes.inc({ service, outcome: kind });
+    this.deps.logger.warn(
+      { service, subject, failure: kind, err: String(error) },
+      'upstream failed',
+    );
+    return {
+      answer: kind === 'refused' ? answer(502, { message: MESSAGES.tryAgainLater }) : TRY_LATER,
+      ttlMs: 0,
+    };
+  }
+
+  /** 24 h (as configured) or until the first of the addresses' own expiry stamps, whichever is sooner. */
+  private foundTtl(addresses: string[]): number {
+    const now = Date.now();
+    let ttl = this.deps.config.cache.foundTtlMs;
+    for (const a of addresses) {
+      const expires = pictureExpiry(a);
+      if (expires !== undefined) ttl = Math.min(ttl, expires - now);
+    }
+    return Math.max(0, ttl);
+  }
+
+  private igHeaders(): Record<string, string> {
+    return { 'x-ig-app-id': this.deps.config.instagramAppId, accept: '*/*' };
+  }
+
+  private json(page: UpstreamAnswer): unknown {
+    try {
+      return JSON.parse(page.body) as unknown;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async searchInstagram(query: string): Promise<Computed> {
+    let page: UpstreamAnswer;
+    try {
+      page = await this.deps.upstream.get(
+        `${this.base('INSTAGRAM')}/web/search/topsearch/?query=${encodeURIComponent(query)}`,
+        this.igHeaders(),
+      );
+    } catch (error) {
+      return this.failed('INSTAGRAM', query, error);
+    }
+    const verdict = this.byStatus(page.status);
+    const users = verdict
+      ? undefined
+      : searchUsers(this.json(page), (v) => this.deps.policy.safePicture(v));
+    this.deps.metrics.outcomes.inc({
+      service: 'INSTAGRAM',
+      outcome: users ? 'found' : (verdict?.kind ?? 'unreadable'),
+    });
+    if (users) return { answer: answer(200, users), ttlMs: this.deps.config.cache.searchTtlMs };
+    if (verdict?.kind === 'notFound') return { answer: answer(200, []), ttlMs: 0 };
+    return {
+      answer:
+        verdict?.kind === 'blocked' ? TRY_LATER : answer(502, { message: MESSAGES.tryAgainLater }),
+      ttlMs: 0,
+    };
+  }
+
+  private async pictureInstagram(pk: string, username: string): Promise<Computed> {
+    let page: UpstreamAnswer;
+    try {
+      page = await this.deps.upstream.get(
+        `${this.base('INSTAGRAM')}/api/v1/users/${pk}/info/`,
+        this.igHeaders(),
+      );
+    } catch (error) {
+      return this.failed('INSTAGRAM', pk, error);
+    }
+    const verdict = this.byStatus(page.status);
+    const user = verdict
+      ? undefined
+      : (this.json(page) as { user?: { username?: unknown } } | undefined)?.user;
+    if (verdict?.kind === 'notFound' || (user && user.username !== username))
+      return { answer: NOT_FOUND, ttlMs: this.deps.config.cache.notFoundTtlMs };
+    const pictures = user
+      ? instagramPictures(user, (v) => this.deps.policy.safePicture(v))
+      : undefined;
+    this.deps.metrics.outcomes.inc({
+      service: 'INSTAGRAM',
+      outcome: pictures ? 'found' : (verdict?.kind ?? 'unreadable'),
+    });
+    if (pictures)
+      return {
+        answer: answer(200, pictures),
+        ttlMs: this.foundTtl([pictures.hdProfilePicture, pictures.profilePicture]),
+      };
+    return {
+      answer:
+        verdict?.kind === 'blocked' ? TRY_LATER : answer(502, { message: MESSAGES.tryAgainLater }),
+      ttlMs: 0,
+    };
+  }
+}

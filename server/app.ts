@@ -1,0 +1,132 @@
+/**
+ * The backend's routes on Hono: the app's API under /api/ (every request signed), /health and /metrics.
+ * Paths, answers and failure shapes are those the app already handles.
+ */
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import type { Logger } from 'pino';
+import type { ServerConfig } from './config';
+import type { LookupResult, LookupService, ProviderService } from './LookupService';
+import type { Metrics } from './metrics';
+import { verifySignature } from './signature';
+
+/** The backend path of each service's lookup, as the app calls it. */
+export const PROVIDER_PATHS: Record<string, ProviderService> = {
+  getSnapchatUser: 'SNAPCHAT',
+  getOnlyfansUser: 'ONLYFANS',
+  getYoutubeUser: 'YOUTUBE',
+  getTwitterUser: 'TWITTER',
+  getTikTokUser: 'TIKTOK',
+  getTinderUser: 'TINDER',
+};
+
+export interface AppDeps {
+  config: ServerConfig;
+  lookups: LookupService;
+  metrics: Metrics;
+  logger: Logger;
+  /** Extra facts for /health (e.g. whether Redis answers). */
+  health: () => Promise<Record<string, unknown>>;
+}
+
+function decode(raw: string): string | undefined {
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return undefined;
+  }
+}
+
+const NO_STORE = { 'Cache-Control': 'no-store' };
+
+export function createApp(deps: AppDeps): Hono<{ Variables: { route: string } }> {
+  const app = new Hono<{ Variables: { route: string } }>();
+  const { config, lookups, metrics } = deps;
+
+  app.use('*', async (c, next) => {
+    const started = performance.now();
+    await next();
+    // How long the server itself took, for clients and benchmarks (Server-Timing).
+    c.res.headers.set('Server-Timing', `app;dur=${(performance.now() - started).toFixed(3)}`);
+    const route = c.get('route') ?? 'other';
+    metrics.requests.inc({ route, status: String(c.res.status) });
+    deps.logger.debug(
+      { method: c.req.method, route, status: c.res.status, ms: performance.now() - started },
+      'request',
+    );
+  });
+  if (config.corsOrigins.length > 0)
+    app.use(
+      '/api/*',
+      cors({
+        origin: config.corsOrigins,
+        allowHeaders: ['signature', 'content-type'],
+        allowMethods: ['GET'],
+      }),
+    );
+
+  app.get('/health', async (c) => {
+    c.set('route', 'health');
+    return c.json({ status: 'ok', ...(await deps.health()) }, 200, NO_STORE);
+  });
+  app.get('/metrics', async (c) => {
+    c.set('route', 'metrics');
+    return c.body(await metrics.registry.metrics(), 200, {
+      'Content-Type': metrics.registry.contentType,
+    });
+  });
+
+  app.all('/api/*', async (c) => {
+    const url = c.req.url;
+    const pathStart = url.indexOf('/api/', url.indexOf('//') + 2);
+    const q = url.indexOf('?', pathStart);
+    const rawPath = url.slice(pathStart + '/api/'.length, q < 0 ? undefined : q);
+    const [name, ...rawArgs] = rawPath.split('/');
+    const route =
+      (name === 'getConfig' || name === 'getHashes') && rawArgs.length === 0
+        ? name
+        : name === 'usernameSearch' && rawArgs.length === 1
+          ? name
+          : name === 'getProfilePicFromUserIdAndUsername' && rawArgs.length === 2
+            ? name
+            : Object.hasOwn(PROVIDER_PATHS, name) && rawArgs.length === 1
+              ? 'provider'
+              : 'unknown';
+    c.set('route', route);
+
+    if (!verifySignature(c.req.header('signature'), Date.now()).ok)
+      return c.json({ message: 'Invalid signature' }, 401, NO_STORE);
+    if (c.req.method !== 'GET' && c.req.method !== 'HEAD')
+      return c.json({ message: 'Method Not Allowed' }, 405, NO_STORE);
+    const args = rawArgs.map(decode);
+    if (args.some((a) => a === undefined)) return c.json({ message: 'Bad Request' }, 400, NO_STORE);
+    const [first, second] = args as string[];
+    const send = (result: LookupResult) =>
+      c.json(result.answer.body as object, result.answer.status as 200, {
+        ...NO_STORE,
+        'X-Cache': result.cached ? 'hit' : 'miss',
+      });
+
+    switch (route) {
+      case 'getConfig':
+        return c.json(config.remoteConfig, 200, NO_STORE);
+      case 'getHashes':
+        return c.json(config.hashes, 200, NO_STORE);
+      case 'usernameSearch':
+        return send(await lookups.instagramSearch(first));
+      case 'getProfilePicFromUserIdAndUsername':
+        return send(await lookups.instagramPicture(first, second));
+      case 'provider':
+        return send(await lookups.provider(PROVIDER_PATHS[name], first));
+      default:
+        return c.json({ message: 'Not Found' }, 404, NO_STORE);
+    }
+  });
+
+  app.notFound((c) => c.json({ message: 'Not Found' }, 404, NO_STORE));
+  app.onError((error, c) => {
+    deps.logger.error({ err: String(error) }, 'request failed');
+    return c.json({ message: 'Internal Server Error' }, 500, NO_STORE);
+  });
+  return app;
+}

@@ -1,0 +1,56 @@
+/**
+ * The backend's request signature: compact JSON {"os","timestamp"} → Base64 → reversed → Base64 again.
+ * `buildSignature` builds it the way the app does; `verifySignature` takes it apart on the server.
+ */
+export type SignatureOs = 'IOS' | 'ANDROID';
+
+/** How far a signature's time may be from the server clock, either way. */
+export const SIGNATURE_WINDOW_MS = 5 * 60 * 1000;
+
+function reverse(text: string): string {
+  return [...text].reverse().join('');
+}
+
+export function buildSignature(os: SignatureOs | string, timestampMs: number): string {
+  const json = JSON.stringify({ os, timestamp: timestampMs });
+  const once = Buffer.from(json, 'utf8').toString('base64');
+  return Buffer.from(reverse(once), 'utf8').toString('base64');
+}
+
+/** Base64 decoding that refuses anything that is not canonical standard, padded Base64. */
+function strictBase64(text: string): Buffer | undefined {
+  if (text.length === 0 || text.length % 4 !== 0 || !/^[A-Za-z0-9+/]+={0,2}$/.test(text))
+    return undefined;
+  const bytes = Buffer.from(text, 'base64');
+  return bytes.toString('base64') === text ? bytes : undefined;
+}
+
+export type SignatureCheck =
+  { ok: true; os: SignatureOs; timestamp: number } | { ok: false; reason: string };
+
+export function verifySignature(header: string | undefined, nowMs: number): SignatureCheck {
+  if (!header) return { ok: false, reason: 'missing' };
+  const outer = strictBase64(header.trim());
+  if (!outer) return { ok: false, reason: 'outer layer is not Base64' };
+  const inner = strictBase64(reverse(outer.toString('utf8')));
+  if (!inner) return { ok: false, reason: 'inner layer is not Base64' };
+  const json = inner.toString('utf8');
+  let value: unknown;
+  try {
+    value = JSON.parse(json);
+  } catch {
+    return { ok: false, reason: 'not JSON' };
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    return { ok: false, reason: 'not an object' };
+  const { os, timestamp } = value as { os?: unknown; timestamp?: unknown };
+  if (os !== 'IOS' && os !== 'ANDROID') return { ok: false, reason: 'unknown os' };
+  if (typeof timestamp !== 'number' || !Number.isSafeInteger(timestamp))
+    return { ok: false, reason: 'timestamp not an integer' };
+  // The client writes exactly these two members, in this order, with no white space.
+  if (JSON.stringify({ os, timestamp }) !== json)
+    return { ok: false, reason: 'not the compact two-member form' };
+  if (Math.abs(nowMs - timestamp) > SIGNATURE_WINDOW_MS)
+    return { ok: false, reason: 'stale timestamp' };
+  return { ok: true, os, timestamp };
+}
