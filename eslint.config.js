@@ -15,7 +15,15 @@ module.exports = defineConfig([
     ],
   },
   {
-    files: ['sim/**', 'server/**', 'e2e/**', 'bench/**', 'scripts/**', '**/__tests__/**', '*.config.*'],
+    files: [
+      'sim/**',
+      'server/**',
+      'e2e/**',
+      'bench/**',
+      'scripts/**',
+      '**/__tests__/**',
+      '*.config.*',
+    ],
     rules: { 'import/no-nodejs-modules': 'off' },
   },
 ]);
