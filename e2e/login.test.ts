@@ -94,7 +94,6 @@ for (const mode of ['classic', 'modern'] as LoginMode[]) {
       await goToYourIG(page);
       await page.getByTestId('iglogin-screen').waitFor();
       // The hidden page's own requests carry the id; it is stored before the user does anything.
-      await page.waitForFunction(() => true, null, { timeout: 100 });
       for (let i = 0; i < 50 && (await readWebStore(page, 'x-ig-app-id')) !== WEB_APP_ID; i++)
         await page.waitForTimeout(100);
       assert.equal(await readWebStore(page, 'x-ig-app-id'), WEB_APP_ID);
@@ -102,7 +101,10 @@ for (const mode of ['classic', 'modern'] as LoginMode[]) {
       const ring = await signIn(page);
       for (const step of ['41%', '83%']) assert.ok(ring.includes(step), `ring showed ${ring}`);
       assert.ok(await page.getByTestId('following-item-0').isVisible());
-      assert.equal(await page.getByTestId('following-item-0').getAttribute('aria-label'), 'zoë.müller');
+      assert.equal(
+        await page.getByTestId('following-item-0').getAttribute('aria-label'),
+        'zoë.müller',
+      );
       // Exactly one import ran: three followings pages.
       const pages = app.sim.control.requests().filter((r) => r.route === 'ig:graphql');
       assert.equal(pages.length, 3);
@@ -113,7 +115,7 @@ for (const mode of ['classic', 'modern'] as LoginMode[]) {
       await page.getByTestId('following-item-0').click();
       await page.getByTestId('igloggedin-picture').waitFor({ timeout: 10000 });
       assert.equal(await visible(page, 'header-title').textContent(), 'zoë.müller');
-      assert.match((await pictureSrc(page)) ?? '', /4812093377/);
+      assert.match((await pictureSrc(page)) ?? '', /\/cdn\/t51\.2885-19\/hd\//);
       await page.getByTestId('tap-to-zoom-hint').waitFor();
       await page.getByTestId('igloggedin-picture').click();
       await page.getByTestId('viewer').waitFor();
@@ -125,19 +127,23 @@ for (const mode of ['classic', 'modern'] as LoginMode[]) {
       const { page } = app;
       const a = (await page.getByTestId('following-item-1').getAttribute('aria-label')) ?? '';
       const b = (await page.getByTestId('following-item-2').getAttribute('aria-label')) ?? '';
-      const pkOf = (name: string) => app.sim.control.setPicture(name, { keepOld: true }).pk;
-      const [pkA, pkB] = [pkOf(a), pkOf(b)];
+      // Fresh pictures, so that each one's large address is known.
+      const [picA, picB] = [a, b].map((name) =>
+        app.sim.control.setPicture(name, { keepOld: true }),
+      );
+      const pkA = picA.pk;
+      const [hdA, hdB] = [picA, picB].map((p) => new URL(p.hdProfilePicUrl).pathname);
       app.sim.control.injectFault('ig:info', { kind: 'delay', ms: 2500, match: pkA });
       await page.getByTestId('following-item-1').click();
       await page.waitForTimeout(150);
       await page.getByTestId('following-item-2').click();
       await page.getByTestId('igloggedin-picture').waitFor({ timeout: 10000 });
-      assert.match((await pictureSrc(page)) ?? '', new RegExp(pkB));
+      assert.ok((await pictureSrc(page))?.includes(hdB));
       // A's answers arrive later; B's picture stays.
       await page.waitForTimeout(6000);
       assert.equal(await visible(page, 'header-title').textContent(), b);
-      assert.match((await pictureSrc(page)) ?? '', new RegExp(pkB));
-      assert.doesNotMatch((await pictureSrc(page)) ?? '', new RegExp(pkA));
+      assert.ok((await pictureSrc(page))?.includes(hdB));
+      assert.ok(!(await pictureSrc(page))?.includes(hdA));
       app.sim.control.clearFaults();
     });
 
@@ -157,15 +163,24 @@ for (const mode of ['classic', 'modern'] as LoginMode[]) {
       const requests = app.sim.control.requests();
       const search = requests.filter((r) => r.route === 'ig:topsearch');
       const info = requests.filter((r) => r.route === 'ig:info');
-      assert.ok(search.length >= 1 && info.length >= 1, 'signed-in search and user info were asked');
+      assert.ok(
+        search.length >= 1 && info.length >= 1,
+        'signed-in search and user info were asked',
+      );
       for (const r of [...search, ...info]) {
-        assert.ok(r.headers.cookie?.includes(`sessionid=${sessionId}`), `${r.path} carries the session`);
+        assert.ok(
+          r.headers.cookie?.includes(`sessionid=${sessionId}`),
+          `${r.path} carries the session`,
+        );
         assert.equal(r.headers['x-ig-app-id'], WEB_APP_ID);
       }
       assert.equal(requests.filter((r) => r.path.startsWith('/api/usernameSearch')).length, 0);
       for (const r of requests.filter((r) => r.path.startsWith('/api/')))
         assert.ok(!JSON.stringify(r.headers).includes(sessionId), `${r.path} carries no session`);
-      assert.ok(!logLines.some((line) => line.includes(sessionId)), 'no log line holds the session');
+      assert.ok(
+        !logLines.some((line) => line.includes(sessionId)),
+        'no log line holds the session',
+      );
       assert.ok(!(await everythingStored(page)).includes(sessionId), 'no stored byte holds it');
     });
 
@@ -183,7 +198,8 @@ for (const mode of ['classic', 'modern'] as LoginMode[]) {
       await visible(page, 'iglogin-screen').waitFor({ timeout: 5000 });
       assert.equal(await page.locator('[data-testid^="following-item-"]').count(), 0);
       // The web views hold no session any more.
-      for (let i = 0; i < 20 && (await sessionIdOf(app)) !== ''; i++) await page.waitForTimeout(100);
+      for (let i = 0; i < 20 && (await sessionIdOf(app)) !== ''; i++)
+        await page.waitForTimeout(100);
       assert.equal(await sessionIdOf(app), '');
       await goToYourIG(page);
       await visible(page, 'iglogin-screen').waitFor();
@@ -224,6 +240,20 @@ describe('the import failing and a dead session', () => {
 
   test('a session ended on Instagram shows the toast once and Your IG leads to the sign-in', async () => {
     const { page } = app;
+    const message = 'Your Instagram session has ended. Please sign in again.';
+    // Counts every time the toast's text is put on the page.
+    await page.evaluate((text) => {
+      const seen = { count: 0 };
+      (window as unknown as { toastShown: typeof seen }).toastShown = seen;
+      new MutationObserver((records) => {
+        for (const record of records)
+          for (const node of Array.from(record.addedNodes))
+            if (node.textContent === text) seen.count += 1;
+        for (const record of records)
+          if (record.type === 'characterData' && record.target.textContent === text)
+            seen.count += 1;
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    }, message);
     app.sim.control.endSessions();
     await visible(page, 'header-menu').click();
     await page.getByTestId('drawer-search').click();
@@ -231,14 +261,16 @@ describe('the import failing and a dead session', () => {
     await page.waitForTimeout(400);
     const input = page.getByTestId('username-input');
     await input.fill('lena');
-    const toast = page.getByText('Your Instagram session has ended. Please sign in again.');
-    await toast.waitFor({ timeout: 10000 });
+    await page.getByText(message).waitFor({ timeout: 10000 });
     // The lookups fall back to the backend.
     await page.getByTestId('suggestion-lena_berg').first().waitFor({ timeout: 10000 });
-    await toast.waitFor({ state: 'hidden', timeout: 10000 });
     await input.fill('zoë');
-    await page.waitForTimeout(2500);
-    assert.equal(await toast.count(), 0, 'the toast shows once');
+    await page.getByTestId('suggestion-zoë.müller').first().waitFor({ timeout: 10000 });
+    await page.waitForTimeout(1000);
+    const shown = await page.evaluate(
+      () => (window as unknown as { toastShown: { count: number } }).toastShown.count,
+    );
+    assert.equal(shown, 1, 'the toast shows once');
     await goToYourIG(page);
     await visible(page, 'iglogin-screen').waitFor();
   });

@@ -10,17 +10,12 @@ export const cookies = {
   listsHttpOnly: false,
   clearAll: async ({ logOutUrl }: { logOutUrl: string }) => {
     // Script cannot remove HttpOnly cookies: the host's own log-out ends the session and expires
-    // them. The CSRF token, where the host sets one, goes with it as its web app sends it.
-    const csrf = readableCookiesAt(logOutUrl).find((c) => c.name === 'csrftoken')?.value;
-    const response = await fetch(logOutUrl, {
-      method: 'POST',
-      credentials: 'include',
-      headers: csrf ? { 'X-CSRFToken': csrf } : {},
-    });
+    // them.
+    const response = await fetch(logOutUrl, { method: 'POST', credentials: 'include' });
     await response.text();
     if (!response.ok) throw new Error(`Log-out answered ${response.status}`);
   },
-  list: async (url: string) => readableCookiesAt(url),
+  list: (url: string) => readableCookiesAt(url),
   // The browser keeps its cookies itself.
   flush: async () => undefined,
 } satisfies CookieStore;

@@ -21,24 +21,35 @@ export function parseCookieText(text: string): StoredCookie[] {
 }
 
 /**
- * The cookies a page at `url` can read. A throw-away frame takes the address without loading
- * anything (its document is opened and moved there with the history API), so no request is made.
+ * The cookies a page at `url` can read. The browser reads cookies by the address a document was
+ * loaded from (a written document keeps the address it was opened at), so a throw-away hidden
+ * frame loads the address itself.
  */
-export function readableCookiesAt(url: string): StoredCookie[] {
-  if (!isSameOrigin(url)) return [];
-  const frame = document.createElement('iframe');
-  frame.style.display = 'none';
-  document.body.appendChild(frame);
-  try {
-    const doc = frame.contentDocument;
-    const win = frame.contentWindow;
-    if (!doc || !win) return [];
-    doc.open();
-    win.history.replaceState(null, '', url);
-    const text = doc.cookie;
-    doc.close();
-    return parseCookieText(text);
-  } finally {
-    frame.remove();
-  }
+export function readableCookiesAt(url: string, timeoutMs = 5000): Promise<StoredCookie[]> {
+  if (!isSameOrigin(url)) return Promise.resolve([]);
+  return new Promise((resolve, reject) => {
+    const frame = document.createElement('iframe');
+    frame.style.display = 'none';
+    frame.setAttribute('aria-hidden', 'true');
+    const done = (read: () => StoredCookie[]) => {
+      clearTimeout(timer);
+      try {
+        resolve(read());
+      } catch (error) {
+        reject(error instanceof Error ? error : new Error(String(error)));
+      } finally {
+        frame.remove();
+      }
+    };
+    const timer = setTimeout(
+      () =>
+        done(() => {
+          throw new Error(`No page at ${url} within ${timeoutMs} ms`);
+        }),
+      timeoutMs,
+    );
+    frame.onload = () => done(() => parseCookieText(frame.contentDocument?.cookie ?? ''));
+    frame.src = url;
+    document.body.appendChild(frame);
+  });
 }
