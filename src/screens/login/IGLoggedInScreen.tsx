@@ -29,7 +29,7 @@ export function IGLoggedInScreen() {
   const mode = useThemeMode();
   const colors = palette(mode);
   const followings = useAppSelector((state) => state.data.followings);
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const freeHeight = Math.max(0, useFreeHeight({ cached: true }));
   const fetcher = useRef<AuthUserFetchHandle>(null);
   const { selectedUser, loadingUserAvatar, hintScale, selectUser } = useFollowingPick(fetcher);
@@ -52,8 +52,9 @@ export function IGLoggedInScreen() {
   }, [dispatch, navigation, services]);
 
   const hasPicture = !!selectedUser?.bigPic;
-  // A wide window (the browser) would make the circle taller than the screen.
-  const circle = Math.min(width * 0.64, Math.max(160, freeHeight + 0.64 * width - 40));
+  // A wide window (the browser) would make the circle taller than the screen: it keeps room for
+  // the header, the hint and the followings row.
+  const circle = Math.max(120, Math.min(width * 0.64, height - 400));
 
   return (
     <View
