@@ -3,6 +3,7 @@
  * login page, 401/403, or one of Instagram's "log in again" answers) is reported once per run, and
  * a 429 holds back the next signed-in requests for a while (back-off) instead of sending more.
  */
+import { originOfAddress as originOf } from './igWebMessages';
 import { IG_PATHS } from './instagram';
 import { isRecord, parseJsonOrNull } from './json';
 import { log } from './logger';
@@ -36,11 +37,6 @@ export interface IGSessionWatchDeps {
   /** First back-off after a 429 when the answer names no Retry-After; doubles up to the cap. */
   backoffMs?: number;
   maxBackoffMs?: number;
-}
-
-function originOf(url: string): string {
-  const match = /^([a-z][a-z0-9+.-]*):\/\/(?:[^@/?#]*@)?([^/?#]*)/i.exec(url);
-  return match ? `${match[1]}://${match[2]}`.toLowerCase() : '';
 }
 
 export class IGSessionWatch {

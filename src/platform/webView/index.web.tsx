@@ -66,37 +66,14 @@ function splitDoctype(html: string): [string, string] {
  * setting `src` and injecting on load would miss the page's first requests. No `sandbox`: a
  * same-origin frame allowed to script could remove it anyway.
  */
-export function WebView({
-  ref,
-  source,
-  allowedOrigins,
-  injectBeforeLoad,
-  injectAfterLoad,
-  onMessage,
-  onNavigationChange,
-  onLoadError,
-  style,
-  testID,
-}: WebViewProps) {
+export function WebView(props: WebViewProps) {
+  const { ref, source, style, testID } = props;
   const frame = useRef<HTMLIFrameElement | null>(null);
   const page = useRef(0);
-  const latest = useRef({
-    allowedOrigins,
-    injectBeforeLoad,
-    injectAfterLoad,
-    onMessage,
-    onNavigationChange,
-    onLoadError,
-  });
+  // Loads and messages arrive later: they read the props of the latest render.
+  const latest = useRef(props);
   useEffect(() => {
-    latest.current = {
-      allowedOrigins,
-      injectBeforeLoad,
-      injectAfterLoad,
-      onMessage,
-      onNavigationChange,
-      onLoadError,
-    };
+    latest.current = props;
   });
 
   const load = useCallback(async (url: string) => {
