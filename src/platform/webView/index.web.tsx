@@ -143,8 +143,11 @@ export function WebView(props: WebViewProps) {
     [],
   );
 
-  // A page that navigated the frame itself (a form post, a browser without the navigation API)
-  // was not written by us: report it and write it again with its scripts.
+  // A page that navigated the frame itself was not written by us: report it and write it again
+  // with its scripts (so it is fetched twice). This happens for form posts, in browsers without
+  // the navigation API, and for script navigations of pages written over the frame's first
+  // document, which the browser still counts as its initial blank one and fires no navigate
+  // event for.
   const onFrameLoad = () => {
     const win = frame.current?.contentWindow as FrameWindow | null | undefined;
     if (!win) return;
