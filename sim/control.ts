@@ -2,7 +2,7 @@
 import { type Fault, FaultError, type FaultRoute, checkFault } from './faults';
 import { BodyTooLargeError, type RequestContext, readBody, sendJson } from './http';
 import type { InstagramPictureAddresses } from './pictures';
-import type { RequestRecord, SimState } from './simState';
+import type { LoginMode, RequestRecord, SimState } from './simState';
 
 export const CONTROL_PREFIX = '/__sim/';
 
@@ -88,6 +88,16 @@ export class SimControl {
     };
   }
 
+  /** Switches the login flow between the classic pages and today's (see LoginMode). */
+  setLoginMode(mode: LoginMode): void {
+    this.state.loginMode = mode;
+  }
+
+  /** Ends every issued session, as Instagram does when a session dies: the cookies stop working. */
+  endSessions(): void {
+    this.state.sessions.clear();
+  }
+
   /** Restores the world as it started and clears faults and the request log. Sessions stay valid. */
   reset(): void {
     this.state.reset();
@@ -148,6 +158,14 @@ export async function handleControl(ctx: RequestContext, control: SimControl): P
         return sendJson(res, 200, { ok: true });
       case 'POST session':
         return sendJson(res, 200, control.signIn());
+      case 'POST sessions/end':
+        control.endSessions();
+        return sendJson(res, 200, { ok: true });
+      case 'POST loginMode':
+        if (body.mode !== 'classic' && body.mode !== 'modern')
+          throw new ControlError('mode must be "classic" or "modern"');
+        control.setLoginMode(body.mode);
+        return sendJson(res, 200, { ok: true });
       default:
         return sendJson(res, 404, { message: `unknown control ${action}` });
     }

@@ -180,12 +180,15 @@ export function loginPage(webAppId: string): string {
   );
 }
 
-/** The page after sign-in; it defines the page-global `_sharedData` with the signed-in account. */
-export function oneTapPage(data: SharedData): string {
+/**
+ * The page after sign-in; the classic one defines the page-global `_sharedData` with the
+ * signed-in account, today's (null) does not.
+ */
+export function oneTapPage(data: SharedData | null): string {
   return (
     HEAD +
     '<title>Instagram</title>\n' +
-    sharedDataScript(data) +
+    (data ? sharedDataScript(data) : '') +
     '</head>\n<body>\n' +
     '<div id="react-root"><h2>Save your login info?</h2>' +
     `<button id="notNow" data-testid="notNow" onclick="location.href='${IG_PREFIX}/'">Not now</button></div>\n` +

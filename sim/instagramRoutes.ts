@@ -29,10 +29,20 @@ import type { InstagramAccountState } from './world';
 const loginRequired = { message: 'login_required', require_login: true, status: 'fail' };
 const appIdMismatch = { message: 'useragent mismatch', status: 'fail' };
 
-/** Cookies the browser must be able to list from an iframe's page, so not HttpOnly. */
-function cookieHeader(name: string, value: string, maxAgeSeconds: number): string {
-  return `${name}=${value}; Path=${IG_PREFIX}; SameSite=Lax; Max-Age=${maxAgeSeconds}`;
+/** A cookie of the Instagram host; HttpOnly ones cannot be read by a page's script. */
+function cookieHeader(
+  name: string,
+  value: string,
+  maxAgeSeconds: number,
+  httpOnly = false,
+): string {
+  return `${name}=${value}; Path=${IG_PREFIX}; SameSite=Lax; Max-Age=${maxAgeSeconds}${httpOnly ? '; HttpOnly' : ''}`;
 }
+
+/** Expires the session cookies, as Instagram's log-out does. */
+const LOGGED_OUT_COOKIES = ['csrftoken', 'ds_user_id', 'sessionid'].map((name) =>
+  cookieHeader(name, '""', 0, name === 'sessionid'),
+);
 
 /** The related account every profile page lists before its owner. */
 const RELATED = { pk: '25025320', username: 'instagram' };
@@ -51,6 +61,8 @@ export function matchInstagram(ctx: RequestContext, state: SimState): RouteMatch
   if (is('accounts', 'login')) return { route: 'ig:login', handle: () => login(ctx, state) };
   if (is('accounts', 'login', 'ajax'))
     return { route: 'ig:login', handle: () => loginAjax(ctx, state) };
+  if (is('accounts', 'logout', 'ajax') || is('accounts', 'logout'))
+    return { route: 'ig:login', handle: () => logout(ctx, state) };
   if (at(0) === 'accounts' && at(1) === 'onetap')
     return { route: 'ig:onetap', handle: () => oneTap(ctx, state) };
   if (is('api', 'v1', 'web', 'data', 'shared_data') || is('ajax', 'bz'))
@@ -341,7 +353,7 @@ async function loginAjax(ctx: RequestContext, state: SimState): Promise<void> {
       'Set-Cookie': [
         cookieHeader('csrftoken', session.csrfToken, 31449600),
         cookieHeader('ds_user_id', viewer.id, 7776000),
-        cookieHeader('sessionid', sessionId, 31536000),
+        cookieHeader('sessionid', sessionId, 31536000, state.loginMode === 'modern'),
       ],
     },
   );
@@ -351,7 +363,19 @@ function oneTap(ctx: RequestContext, state: SimState): void {
   if (!isRead(ctx)) return sendText(ctx.res, 405, 'Method Not Allowed');
   const session = sessionOf(ctx, state);
   if (!session) return redirect(ctx.res, `${IG_PREFIX}/accounts/login/`);
-  sendHtml(ctx.res, 200, oneTapPage(sharedData(state, session)));
+  sendHtml(
+    ctx.res,
+    200,
+    oneTapPage(state.loginMode === 'modern' ? null : sharedData(state, session)),
+  );
+}
+
+/** Ends the session named by the request's cookie and expires the cookies (GET or POST). */
+function logout(ctx: RequestContext, state: SimState): void {
+  const id = parseCookies(headerValue(ctx.req, 'cookie')).get('sessionid');
+  if (id !== undefined) state.sessions.end(id);
+  ctx.req.resume();
+  sendJson(ctx.res, 200, { status: 'ok' }, { 'Set-Cookie': LOGGED_OUT_COOKIES });
 }
 
 function root(ctx: RequestContext, state: SimState): void {

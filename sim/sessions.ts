@@ -24,6 +24,11 @@ export class SessionStore {
     return id === undefined ? undefined : this.sessions.get(id);
   }
 
+  /** Ends one session (by its `sessionid`); true when it was live. */
+  end(sessionId: string): boolean {
+    return this.sessions.delete(sessionId);
+  }
+
   clear(): void {
     this.sessions.clear();
   }

@@ -15,8 +15,16 @@ export interface RequestRecord {
   time: number;
 }
 
+/**
+ * How the login flow behaves: "classic" pages carry the page-global `_sharedData` after sign-in
+ * and every cookie is readable by script; "modern" ones, like today's Instagram, define no
+ * `_sharedData` on the one-tap page and set `sessionid` HttpOnly.
+ */
+export type LoginMode = 'classic' | 'modern';
+
 export class SimState {
   world: WorldState;
+  loginMode: LoginMode = 'classic';
   pictures: PictureCatalog;
   readonly store = new PictureStore();
   /** Sessions outlive `reset`: a browser that signed in stays signed in across test cases. */
@@ -34,5 +42,6 @@ export class SimState {
     this.pictures = new PictureCatalog(this.world);
     this.faults.clear();
     this.requests.length = 0;
+    this.loginMode = 'classic';
   }
 }

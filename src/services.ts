@@ -24,6 +24,7 @@ import { linking } from './platform/linking';
 import { notifications } from './platform/notifications';
 import { secureStore } from './platform/secureStore';
 import { sqliteDriver } from './platform/sqlite';
+import { igSessionExpired } from './state/actions';
 import { createPersistor, type Persistor } from './state/persistence';
 import { LEGACY_DATABASE_NAME, SqliteService } from './state/SqliteService';
 import { createAppStore, type AppStore } from './state/store';
@@ -114,6 +115,7 @@ export const getLookupServices = lazy<LookupServices>(() =>
     keyValue,
     getState: () => getStore().getState(),
     dispatch: (action) => getStore().dispatch(action),
+    onSessionExpired: () => getStore().dispatch(igSessionExpired()),
   }),
 );
 export const getConfigService = () => getLookupServices().configService;
@@ -129,6 +131,7 @@ export function importFollowings(
   return runFollowingsImport({
     ...options,
     http: getHttpService(),
+    pictures: getLookupServices().pictures,
     dispatch: (action) => getStore().dispatch(action),
   });
 }

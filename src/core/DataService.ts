@@ -9,10 +9,12 @@ import {
   type HttpService,
   type LookupTimeouts,
 } from './HttpService';
+import { IGSessionWatch } from './IGSessionWatch';
 import { signedInHeaders, topsearchPath, userInfoPath } from './instagram';
-import { isRecord, textOrNull, type JsonRecord } from './json';
+import { isRecord, type JsonRecord } from './json';
 import { log } from './logger';
 import { readPictureFromPage, type PageRule } from './pageRule';
+import { createPictureAddressRule, type PictureAddressRule } from './pictureAddress';
 import { PENDING_RETRIEVE, toPkText, type ProfileItem } from './ProfileItem';
 import { Provider, ProviderApiEndpoint } from './Provider';
 
@@ -45,6 +47,10 @@ export interface DataServiceDeps {
   pageRule: Pick<PageRule, 'readPage'>;
   fetch?: FetchLike;
   timeouts?: Partial<LookupTimeouts>;
+  /** Which picture addresses are taken; default https and the Instagram host's own origin. */
+  pictures?: PictureAddressRule;
+  /** Session expiry and back-off of signed-in requests; default one that reports nothing. */
+  sessionWatch?: IGSessionWatch;
 }
 
 interface Session {
@@ -57,15 +63,19 @@ interface Session {
  * The full-size address in a user-info record: `hd_profile_pic_url_info.url`, else the widest of
  * `hd_profile_pic_versions` (the first listed among equally wide ones).
  */
-export function chooseBigPicUrl(record: unknown): string {
+export function chooseBigPicUrl(
+  record: unknown,
+  pictures: PictureAddressRule = createPictureAddressRule(),
+): string {
   if (isRecord(record)) {
     const info = record.hd_profile_pic_url_info;
-    if (isRecord(info) && typeof info.url === 'string') return info.url;
+    if (isRecord(info) && pictures.large(info.url) !== null) return info.url as string;
     const versions = record.hd_profile_pic_versions;
     if (Array.isArray(versions)) {
       let best: JsonRecord | null = null;
       for (const version of versions) {
-        if (!isRecord(version) || typeof version.url !== 'string') continue;
+        // An address that may not be shown counts as no picture.
+        if (!isRecord(version) || pictures.large(version.url) === null) continue;
         const width = typeof version.width === 'number' ? version.width : -Infinity;
         const bestWidth = best && typeof best.width === 'number' ? best.width : -Infinity;
         if (best === null || width > bestWidth) best = version;
@@ -76,13 +86,13 @@ export function chooseBigPicUrl(record: unknown): string {
   throw new LookupError(MISSING_BIG_PIC_MESSAGE);
 }
 
-function instagramItem(user: JsonRecord): ProfileItem {
+function instagramItem(user: JsonRecord, pictures: PictureAddressRule): ProfileItem {
   return {
     pk: toPkText(user.pk),
     provider: Provider.INSTAGRAM,
     username: typeof user.username === 'string' ? user.username : '',
     fullname: typeof user.full_name === 'string' ? user.full_name : undefined,
-    littlePic: textOrNull(user.profile_pic_url),
+    littlePic: pictures.small(user.profile_pic_url),
     bigPic: null,
     isFavourite: false,
   };
@@ -94,9 +104,14 @@ function instagramItem(user: JsonRecord): ProfileItem {
  */
 export class DataService {
   private readonly timeoutMs: number;
+  private readonly pictures: PictureAddressRule;
+  private readonly watch: IGSessionWatch;
 
   constructor(private readonly deps: DataServiceDeps) {
     this.timeoutMs = deps.timeouts?.request ?? DEFAULT_TIMEOUTS.request;
+    this.pictures = deps.pictures ?? createPictureAddressRule([deps.igHost]);
+    this.watch =
+      deps.sessionWatch ?? new IGSessionWatch({ igHost: deps.igHost, onExpired: () => undefined });
   }
 
   /** The session as it stands now: it may change between two lookups. */
@@ -113,8 +128,24 @@ export class DataService {
     return { isLoggedIn: true, cookies, appId };
   }
 
-  /** A signed-in GET on the Instagram web host. */
-  private igGet(session: Session, path: string) {
+  /**
+   * A signed-in GET on the Instagram web host, judged by the session watch: null while Instagram
+   * asked the app to slow down, and for any answer but a usable one (expired session, a redirect,
+   * another host, an error status), so that the caller falls back to the backend.
+   */
+  private async igGet(session: Session, path: string): Promise<{ text: string } | null> {
+    if (!this.watch.maySend()) {
+      log.info('Signed-in requests are held back; asking the backend');
+      return null;
+    }
+    const response = await this.igFetch(session, path);
+    const verdict = this.watch.judge(response);
+    if (verdict === 'ok' && response.status === 200) return response;
+    log.info(`Signed-in request answered ${response.status} (${verdict}); asking the backend`);
+    return null;
+  }
+
+  private igFetch(session: Session, path: string) {
     return fetchText(this.deps.igHost + path, {
       headers: signedInHeaders({
         igHost: this.deps.igHost,
@@ -123,6 +154,8 @@ export class DataService {
       }),
       // On the web the browser adds the session cookies of the Instagram origin itself.
       credentials: 'include',
+      // Never on to another host with the session: a redirect counts as a failed request.
+      redirect: 'manual',
       timeoutMs: this.timeoutMs,
       fetch: this.deps.fetch,
     });
@@ -140,7 +173,7 @@ export class DataService {
         log.warn('Signed-in search could not be made:', error);
         throw new LookupError(UNKNOWN_ERROR_MESSAGE);
       }
-      if (response.status === 200) {
+      if (response) {
         let answer: unknown;
         let parsed = false;
         try {
@@ -157,10 +190,8 @@ export class DataService {
           return answer.users
             .map((entry) => (isRecord(entry) ? entry.user : undefined))
             .filter(isRecord)
-            .map(instagramItem);
+            .map((user) => instagramItem(user, this.pictures));
         }
-      } else {
-        log.info(`Signed-in search answered ${response.status}; asking the backend`);
       }
     }
     const answer = await this.deps.http.get(backendPath('usernameSearch', text));
@@ -168,7 +199,7 @@ export class DataService {
       log.warn('Backend search answer is not a list');
       throw new LookupError(UNKNOWN_ERROR_MESSAGE);
     }
-    return answer.filter(isRecord).map(instagramItem);
+    return answer.filter(isRecord).map((user) => instagramItem(user, this.pictures));
   }
 
   /** The Instagram account with exactly this user name (letter case included). */
@@ -188,11 +219,11 @@ export class DataService {
     if (session.isLoggedIn) {
       try {
         const response = await this.igGet(session, userInfoPath(item.pk));
-        // Instagram's error answers are JSON too; what counts is whether a user came back.
+        if (!response) throw new Error('user info not usable');
         const user = (JSON.parse(response.text) as { user?: unknown } | null)?.user;
-        if (!isRecord(user)) throw new Error(`user info answered ${response.status} without user`);
-        const bigPic = chooseBigPicUrl(user);
-        const littlePic = textOrNull(user.profile_pic_url);
+        if (!isRecord(user)) throw new Error('user info answered without user');
+        const bigPic = chooseBigPicUrl(user, this.pictures);
+        const littlePic = this.pictures.small(user.profile_pic_url);
         item.bigPic = bigPic;
         if (littlePic !== null) item.littlePic = littlePic;
         return;
@@ -209,18 +240,19 @@ export class DataService {
       log.info('Backend picture lookup failed:', error);
       throw new LookupError(PROBLEM_MESSAGE);
     }
-    if (!isRecord(answer) || typeof answer.hdProfilePicture !== 'string') {
-      log.info('Backend picture answer without hdProfilePicture');
+    const hdProfilePicture = isRecord(answer) ? this.pictures.large(answer.hdProfilePicture) : null;
+    if (!isRecord(answer) || hdProfilePicture === null) {
+      log.info('Backend picture answer without a usable hdProfilePicture');
       throw new LookupError(PROBLEM_MESSAGE);
     }
-    const littlePic = textOrNull(answer.profilePicture);
-    item.bigPic = answer.hdProfilePicture;
+    const littlePic = this.pictures.small(answer.profilePicture);
+    item.bigPic = hdProfilePicture;
     if (littlePic !== null) item.littlePic = littlePic;
   }
 
   /** Sets `bigPic` from a user-info record; the item is unchanged when the record has none. */
   setBigPicFromUserData(item: ProfileItem, record: unknown): void {
-    item.bigPic = chooseBigPicUrl(record);
+    item.bigPic = chooseBigPicUrl(record, this.pictures);
   }
 
   /** A copy of an item of another service with its pictures filled from the backend. */
@@ -230,8 +262,8 @@ export class DataService {
     const copy: ProfileItem = { ...item };
     const answer = await this.deps.http.get(backendPath(endpoint, item.username));
     if (isRecord(answer)) {
-      copy.littlePic = textOrNull(answer.littlePic);
-      copy.bigPic = textOrNull(answer.bigPic);
+      copy.littlePic = this.pictures.small(answer.littlePic);
+      copy.bigPic = this.pictures.large(answer.bigPic);
     }
     return copy;
   }

@@ -3,6 +3,7 @@ import { getCurrentTimestamp } from './helpers';
 import type { FollowingsVariables, HttpService } from './HttpService';
 import { isRecord } from './json';
 import { log } from './logger';
+import { HTTPS_PICTURES, type PictureAddressRule } from './pictureAddress';
 import { toPkText, type ProfileItem } from './ProfileItem';
 import { Provider } from './Provider';
 
@@ -40,6 +41,8 @@ export interface FollowingsImportOptions {
   now?: () => number;
   /** Tries of one page before the import gives up. */
   maxTriesPerPage?: number;
+  /** Which small picture addresses are taken; default https only. */
+  pictures?: PictureAddressRule;
 }
 
 /** The normal pause before every request: 300 ms plus a random share of 500 ms. */
@@ -102,6 +105,7 @@ export async function runFollowingsImport(
     sleep = defaultSleep,
     now = () => Date.now(),
     maxTriesPerPage = 5,
+    pictures = HTTPS_PICTURES,
   } = options;
   log.addSecret(cookies);
 
@@ -143,7 +147,7 @@ export async function runFollowingsImport(
         provider: Provider.INSTAGRAM,
         username: typeof node.username === 'string' ? node.username : '',
         fullName: typeof node.full_name === 'string' ? node.full_name : undefined,
-        littlePic: typeof node.profile_pic_url === 'string' ? node.profile_pic_url : null,
+        littlePic: pictures.small(node.profile_pic_url),
         bigPic: '',
         timestamp,
       });

@@ -24,6 +24,12 @@ export interface TimedResponse {
   statusText: string;
   ok: boolean;
   text: string;
+  /** The address that answered, after redirects the client followed ("" when unknown). */
+  url: string;
+  /** A redirect that was not followed (`redirect: 'manual'`), its Location when readable. */
+  redirect: { location: string } | null;
+  /** Retry-After in seconds, when the answer names one. */
+  retryAfterSeconds?: number;
 }
 
 /**
@@ -40,7 +46,22 @@ export async function fetchText(
   try {
     const response = await doFetch(url, { ...rest, signal: controller.signal });
     const text = await response.text();
-    return { status: response.status, statusText: response.statusText, ok: response.ok, text };
+    const status = response.status;
+    // A browser hides a redirect it did not follow behind an opaque answer of status 0.
+    const redirect =
+      response.type === 'opaqueredirect' || (status >= 300 && status <= 399)
+        ? { location: response.headers?.get('location') ?? '' }
+        : null;
+    const retryAfter = Number(response.headers?.get('retry-after') ?? '');
+    return {
+      status,
+      statusText: response.statusText,
+      ok: response.ok,
+      text,
+      url: response.url ?? '',
+      redirect,
+      ...(Number.isFinite(retryAfter) && retryAfter > 0 ? { retryAfterSeconds: retryAfter } : {}),
+    };
   } catch (error) {
     const timedOut = controller.signal.aborted;
     throw new RequestFailedError(

@@ -15,7 +15,18 @@ export const IG_PATHS = {
   login: '/accounts/login/',
   /** Where Instagram moves after a successful sign-in (a prefix of the address). */
   onetap: '/accounts/onetap',
+  /** The web app's own log-out (POST with the CSRF token); it expires the session cookies. */
+  logout: '/accounts/logout/ajax/',
 } as const;
+
+/** The only origins the app's web views may load: Instagram's, and a development build's host. */
+export function igWebViewOrigins(igHost: string): string[] {
+  const origins = ['https://www.instagram.com', 'https://*.instagram.com'];
+  const match = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(igHost);
+  const own = match ? match[0].toLowerCase() : '';
+  if (own && !origins.includes(own)) origins.push(own);
+  return origins;
+}
 
 /** `/api/v1/users/<pk>/info/`, the pk as one encoded path segment. */
 export function userInfoPath(pk: string | number): string {

@@ -7,7 +7,9 @@ import { ConfigService } from './ConfigService';
 import { DataService } from './DataService';
 import type { FetchLike } from './fetchWithTimeout';
 import { HttpService, type LookupTimeouts, type SignatureOs } from './HttpService';
+import { IGSessionWatch } from './IGSessionWatch';
 import { PageRule } from './pageRule';
+import { createPictureAddressRule, type PictureAddressRule } from './pictureAddress';
 
 export interface LookupServicesDeps {
   addresses: Addresses;
@@ -23,6 +25,8 @@ export interface LookupServicesDeps {
   configDelayMs?: number;
   /** Timer for the remote configuration; tests hold it back. */
   setTimeout?: (run: () => void, ms: number) => unknown;
+  /** Called once per run when a signed-in request shows that the session has died. */
+  onSessionExpired?: () => void;
 }
 
 export interface LookupServices {
@@ -30,6 +34,9 @@ export interface LookupServices {
   httpService: HttpService;
   dataService: DataService;
   pageRule: PageRule;
+  sessionWatch: IGSessionWatch;
+  /** Which picture addresses from answers are taken. */
+  pictures: PictureAddressRule;
 }
 
 /**
@@ -62,7 +69,15 @@ export function createLookupServices(deps: LookupServicesDeps): LookupServices {
     fetch: deps.fetch,
     timeoutMs: deps.timeouts?.request,
   });
+  const sessionWatch = new IGSessionWatch({
+    igHost: deps.addresses.igHost,
+    onExpired: () => deps.onSessionExpired?.(),
+  });
+  // https everywhere; a development build's own peers may run on plain http.
+  const pictures = createPictureAddressRule([deps.addresses.igHost, deps.addresses.apiBaseUrl]);
   const dataService = new DataService({
+    sessionWatch,
+    pictures,
     getState: deps.getState,
     dispatch: deps.dispatch,
     http: httpService,
@@ -72,5 +87,5 @@ export function createLookupServices(deps: LookupServicesDeps): LookupServices {
     fetch: deps.fetch,
     timeouts: deps.timeouts,
   });
-  return { configService, httpService, dataService, pageRule };
+  return { configService, httpService, dataService, pageRule, sessionWatch, pictures };
 }

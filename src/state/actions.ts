@@ -40,6 +40,7 @@ export const addToIGLastChecked = createAction<LastCheckedRecord[]>('addToIGLast
 
 export const setZoomViewUser = createAction<ProfileItem | null>('setZoomViewUser');
 export const setActionBarHidden = createAction<boolean>('setActionBarHidden');
+export const igSessionExpired = createAction('igSessionExpired');
 
 /**
  * Installs a stored tree: each slice present replaces the current slice whole. Used only by

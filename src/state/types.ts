@@ -59,6 +59,8 @@ export interface DataState {
 export interface UiState {
   zoomViewUser: ProfileItem | null;
   actionBarHidden: boolean;
+  /** A signed-in request showed that the Instagram session has died (cleared by a new sign-in). */
+  igSessionExpired: boolean;
 }
 
 export interface RootState {

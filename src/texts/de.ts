@@ -47,12 +47,14 @@ export const de = {
     gettingFollowings: 'Abonnierte Konten werden geladen...',
     importFailed:
       'Deine abonnierten Konten konnten nicht geladen werden. Bitte versuche es erneut.',
-    notAvailable: 'Die Anmeldung bei Instagram ist noch nicht verfügbar.',
+    tryAgain: 'Erneut versuchen',
+    progress: 'Fortschritt des Imports',
   },
   loggedIn: {
     following: 'Abonniert',
     sureToLogout: 'Möchtest du dich wirklich abmelden?',
     logout: 'Abmelden',
+    sessionExpired: 'Deine Instagram-Sitzung ist abgelaufen. Bitte melde dich erneut an.',
   },
   notificationTexts: {
     igPicsUpdatedTitle: 'Neue Profilbilder!',

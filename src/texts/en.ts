@@ -45,12 +45,14 @@ export const en = {
     continue: 'Continue',
     gettingFollowings: 'Getting followings...',
     importFailed: 'Could not get your followings. Please try again.',
-    notAvailable: 'Signing in to Instagram is not available yet.',
+    tryAgain: 'Try again',
+    progress: 'Import progress',
   },
   loggedIn: {
     following: 'Following',
     sureToLogout: 'Are you sure you want to logout?',
     logout: 'Log out',
+    sessionExpired: 'Your Instagram session has ended. Please sign in again.',
   },
   notificationTexts: {
     igPicsUpdatedTitle: 'New profile pictures!',

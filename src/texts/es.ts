@@ -46,12 +46,14 @@ export const es = {
     continue: 'Continuar',
     gettingFollowings: 'Obteniendo las cuentas que sigues...',
     importFailed: 'No se pudieron obtener las cuentas que sigues. Por favor, inténtalo de nuevo.',
-    notAvailable: 'Todavía no es posible iniciar sesión en Instagram.',
+    tryAgain: 'Reintentar',
+    progress: 'Progreso de la importación',
   },
   loggedIn: {
     following: 'Siguiendo',
     sureToLogout: '¿Seguro que quieres cerrar sesión?',
     logout: 'Cerrar sesión',
+    sessionExpired: 'Tu sesión de Instagram ha terminado. Vuelve a iniciar sesión.',
   },
   notificationTexts: {
     igPicsUpdatedTitle: '¡Nuevas fotos de perfil!',

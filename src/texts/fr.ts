@@ -46,12 +46,14 @@ export const fr = {
     continue: 'Continuer',
     gettingFollowings: 'Récupération de vos abonnements...',
     importFailed: 'Impossible de récupérer vos abonnements. Veuillez réessayer.',
-    notAvailable: "La connexion à Instagram n'est pas encore disponible.",
+    tryAgain: 'Réessayer',
+    progress: "Progression de l'importation",
   },
   loggedIn: {
     following: 'Abonnements',
     sureToLogout: 'Voulez-vous vraiment vous déconnecter?',
     logout: 'Se déconnecter',
+    sessionExpired: 'Votre session Instagram a pris fin. Veuillez vous reconnecter.',
   },
   notificationTexts: {
     igPicsUpdatedTitle: 'Nouvelles photos de profil!',

@@ -46,12 +46,14 @@ export const it = {
     continue: 'Continua',
     gettingFollowings: 'Recupero dei profili che segui...',
     importFailed: 'Impossibile ottenere i profili che segui. Riprova.',
-    notAvailable: "L'accesso a Instagram non è ancora disponibile.",
+    tryAgain: 'Riprova',
+    progress: "Avanzamento dell'importazione",
   },
   loggedIn: {
     following: 'Seguiti',
     sureToLogout: 'Sei sicuro di voler uscire?',
     logout: 'Esci',
+    sessionExpired: 'La tua sessione di Instagram è terminata. Accedi di nuovo.',
   },
   notificationTexts: {
     igPicsUpdatedTitle: 'Nuove immagini del profilo!',

@@ -183,29 +183,29 @@ describe('full-size picture', () => {
   it.each([
     [
       {
-        hd_profile_pic_url_info: { url: 'info' },
-        hd_profile_pic_versions: [{ width: 900, url: 'v' }],
+        hd_profile_pic_url_info: { url: 'https://cdn.test/info.jpg' },
+        hd_profile_pic_versions: [{ width: 900, url: 'https://cdn.test/v.jpg' }],
       },
-      'info',
+      'https://cdn.test/info.jpg',
     ],
     [
       {
         hd_profile_pic_versions: [
-          { width: 320, url: 'a' },
-          { width: 640, url: 'b' },
-          { width: 640, url: 'c' },
+          { width: 320, url: 'https://cdn.test/a.jpg' },
+          { width: 640, url: 'https://cdn.test/b.jpg' },
+          { width: 640, url: 'https://cdn.test/c.jpg' },
         ],
       },
-      'b',
+      'https://cdn.test/b.jpg',
     ],
     [
       {
         hd_profile_pic_versions: [
-          { width: 640, url: 'b' },
-          { width: 1080, url: 'd' },
+          { width: 640, url: 'https://cdn.test/b.jpg' },
+          { width: 1080, url: 'https://cdn.test/d.jpg' },
         ],
       },
-      'd',
+      'https://cdn.test/d.jpg',
     ],
   ])('chooses the address of %j', (record, expected) => {
     expect(chooseBigPicUrl(record)).toBe(expected);

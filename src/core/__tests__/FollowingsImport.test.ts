@@ -1,4 +1,5 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
+import { createPictureAddressRule } from '../pictureAddress';
 import { describe, expect, it } from 'vitest';
 
 import { loadDefaultWorld, startSim, type Fault, type SimHandle } from '../../../sim';
@@ -47,6 +48,8 @@ function setup(options: { target?: SimHandle; hashes?: string | null; timeoutMs?
     runFollowingsImport({
       accountId: VIEWER_ID,
       cookies,
+      // The stand-in's picture host runs on plain http.
+      pictures: createPictureAddressRule([target.url]),
       // Observes the real client; every request still goes to the env.sim.
       http: {
         fetchFollowings: async (variables, c) => {

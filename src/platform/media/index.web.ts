@@ -4,17 +4,39 @@ import { MediaError, type MediaAdapter } from './types';
 // The cache file is an object address of the fetched bytes, named for the download.
 const names = new Map<string, string>();
 
+/** A download that has not finished by then is given up. */
+export const DOWNLOAD_TIMEOUT_MS = 15_000;
+
+/**
+ * Only picture addresses are fetched: https ones, the app's own origin (a development build's
+ * stand-in) and inline JPEGs; never javascript:, file:, blob: or other data: addresses.
+ */
+export function isDownloadableAddress(url: string): boolean {
+  if (/^data:image\/jpeg;base64,[A-Za-z0-9+/]+={0,2}$/.test(url)) return true;
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'https:' || parsed.origin === window.location.origin;
+  } catch {
+    return false;
+  }
+}
+
 export const media = {
   ensureReadPermission: async () => true,
   downloadToCache: async (url: string, fileName: string) => {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), DOWNLOAD_TIMEOUT_MS);
     try {
-      const response = await fetch(url);
+      if (!isDownloadableAddress(url)) throw new Error('Not a picture address');
+      const response = await fetch(url, { signal: controller.signal, credentials: 'omit' });
       if (!response.ok) throw new Error(`${response.status} ${response.statusText}`);
       const objectUrl = URL.createObjectURL(await response.blob());
       names.set(objectUrl, fileName);
       return objectUrl;
     } catch (error) {
       throw new MediaError('The picture could not be downloaded', { cause: error });
+    } finally {
+      clearTimeout(timer);
     }
   },
   saveToLibrary: async (fileUri: string) => {

@@ -1,6 +1,118 @@
-import { SignInNotAvailable } from './SignInNotAvailable';
+import { Ionicons } from '@expo/vector-icons';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useCallback, useRef } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-/** Stands in for the signed-in account screen until sign-in is offered. */
+import { IG_PATHS } from '../../core/instagram';
+import { log } from '../../core/logger';
+import { cookies } from '../../platform/cookies';
+import { igLogOut, setFollowings, setZoomViewUser } from '../../state/actions';
+import { useAppDispatch, useAppSelector, useThemeMode } from '../../state/hooks';
+import { addresses } from '../../services';
+import { t } from '../../texts';
+import type { DrawerRoutes } from '../shell/DrawerNavigator';
+import { MainHeaderComponent } from '../components/MainHeaderComponent';
+import { ProfilePictureCircle } from '../components/ProfilePictureCircle';
+import { useServices } from '../components/ServicesContext';
+import { TapToZoomHint } from '../components/TapToZoomHint';
+import { palette } from '../shell/globalStyles';
+import { useFreeHeight } from '../shell/useFreeHeight';
+import { AuthUserFetch, type AuthUserFetchHandle } from './AuthUserFetch';
+import { FollowingsRow } from './FollowingsRow';
+import { useFollowingPick } from './useFollowingPick';
+
+/** The signed-in account: its followings, the large picture of the one picked, and sign-out. */
 export function IGLoggedInScreen() {
-  return <SignInNotAvailable testIDPrefix="igloggedin" />;
+  const services = useServices();
+  const navigation = useNavigation<NavigationProp<DrawerRoutes>>();
+  const dispatch = useAppDispatch();
+  const mode = useThemeMode();
+  const colors = palette(mode);
+  const followings = useAppSelector((state) => state.data.followings);
+  const { width, height } = useWindowDimensions();
+  const freeHeight = Math.max(0, useFreeHeight({ cached: true }));
+  const fetcher = useRef<AuthUserFetchHandle>(null);
+  const { selectedUser, loadingUserAvatar, hintScale, selectUser } = useFollowingPick(fetcher);
+
+  const logOut = useCallback(() => {
+    void services
+      .confirmAlert(t('loggedIn.sureToLogout'), t('loggedIn.logout'), t('cancel'))
+      .then(async (confirmed) => {
+        if (!confirmed) return;
+        dispatch(setFollowings([]));
+        dispatch(igLogOut());
+        // Signing out leaves no session in the web views either.
+        try {
+          await cookies.clearAll({ logOutUrl: addresses.igHost + IG_PATHS.logout });
+        } catch (error) {
+          log.warn('Web view cookies not cleared:', error);
+        }
+        setTimeout(() => navigation.navigate('IGLogin'), 0);
+      });
+  }, [dispatch, navigation, services]);
+
+  const hasPicture = !!selectedUser?.bigPic;
+  // A wide window (the browser) would make the circle taller than the screen: it keeps room for
+  // the header, the hint and the followings row.
+  const circle = Math.max(120, Math.min(width * 0.64, height - 400));
+
+  return (
+    <View
+      testID="igloggedin-screen"
+      style={[styles.screen, { backgroundColor: colors.background }]}
+    >
+      <MainHeaderComponent
+        selectedUser={selectedUser}
+        title={selectedUser ? selectedUser.username : null}
+      />
+      <View style={[styles.pictureArea, { paddingTop: Math.max(16, 0.12 * freeHeight) }]}>
+        <ProfilePictureCircle
+          size={circle}
+          mode={mode}
+          picture={hasPicture ? selectedUser?.bigPic : null}
+          username={selectedUser?.username}
+          busy={loadingUserAvatar}
+          testID="igloggedin-picture"
+          onPress={() => selectedUser && dispatch(setZoomViewUser(selectedUser))}
+        />
+        <TapToZoomHint visible={hasPicture} scale={hintScale} testID="tap-to-zoom-hint" />
+      </View>
+      <View style={styles.listSection}>
+        <View style={styles.headingRow}>
+          <Text style={[styles.heading, { color: mode === 'dark' ? 'white' : '#263238' }]}>
+            {t('loggedIn.following')}
+          </Text>
+          <Pressable
+            testID="igloggedin-logout"
+            accessibilityRole="button"
+            accessibilityLabel={t('loggedIn.logout')}
+            onPress={logOut}
+            hitSlop={10}
+          >
+            <Ionicons name="log-out-outline" size={24} color={colors.text} />
+          </Pressable>
+        </View>
+        <FollowingsRow
+          followings={followings}
+          mode={mode}
+          onPick={(item) => void selectUser(item)}
+        />
+      </View>
+      <AuthUserFetch ref={fetcher} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  pictureArea: { alignItems: 'center' },
+  listSection: { flex: 1, justifyContent: 'flex-end', paddingBottom: 16 },
+  headingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    marginBottom: 10,
+  },
+  heading: { fontSize: 17, fontWeight: '600' },
+});

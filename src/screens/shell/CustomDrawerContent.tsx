@@ -85,8 +85,12 @@ export function CustomDrawerContent({ state, navigation }: DrawerContentComponen
       label: t('menu.yourIG'),
       icon: 'user',
       testID: 'drawer-your-ig',
-      // Read at the press, so a sign-in since the drawer was built is honoured.
-      onPress: () => go(store.getState().igAuth.isLoggedIn ? 'IGLoggedIn' : 'IGLogin'),
+      // Read at the press, so a sign-in since the drawer was built is honoured; a session that
+      // has died leads to the sign-in.
+      onPress: () => {
+        const { igAuth, ui } = store.getState();
+        go(igAuth.isLoggedIn && !ui.igSessionExpired ? 'IGLoggedIn' : 'IGLogin');
+      },
     },
     {
       id: 'Settings',

@@ -5,6 +5,7 @@ import { useThemeMode } from '../../state/hooks';
 import { FavoritesScreen } from '../favorites/FavoritesScreen';
 import { IGLoggedInScreen } from '../login/IGLoggedInScreen';
 import { IGLoginScreen } from '../login/IGLoginScreen';
+import { SessionExpiredNotice } from '../login/SessionExpiredNotice';
 import { MainScreen } from '../main/MainScreen';
 import { NotificationsScreen } from '../notifications/NotificationsScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
@@ -33,24 +34,27 @@ export function DrawerNavigator() {
 
   const colours = palette(mode);
   return (
-    <Drawer.Navigator
-      initialRouteName="Main"
-      drawerContent={(props) => <CustomDrawerContent {...props} />}
-      screenOptions={{
-        headerShown: false,
-        drawerType: 'front',
-        swipeEdgeWidth: 10,
-        drawerStyle: { backgroundColor: colours.background },
-        overlayColor: 'rgba(0,0,0,0.4)',
-        sceneStyle: { backgroundColor: colours.background },
-      }}
-    >
-      <Drawer.Screen name="Main" component={MainScreen} />
-      <Drawer.Screen name="Favorites" component={FavoritesScreen} />
-      <Drawer.Screen name="IGLogin" component={IGLoginScreen} />
-      <Drawer.Screen name="IGLoggedIn" component={IGLoggedInScreen} />
-      <Drawer.Screen name="Settings" component={SettingsScreen} />
-      <Drawer.Screen name="Notifications" component={NotificationsScreen} />
-    </Drawer.Navigator>
+    <>
+      <SessionExpiredNotice />
+      <Drawer.Navigator
+        initialRouteName="Main"
+        drawerContent={(props) => <CustomDrawerContent {...props} />}
+        screenOptions={{
+          headerShown: false,
+          drawerType: 'front',
+          swipeEdgeWidth: 10,
+          drawerStyle: { backgroundColor: colours.background },
+          overlayColor: 'rgba(0,0,0,0.4)',
+          sceneStyle: { backgroundColor: colours.background },
+        }}
+      >
+        <Drawer.Screen name="Main" component={MainScreen} />
+        <Drawer.Screen name="Favorites" component={FavoritesScreen} />
+        <Drawer.Screen name="IGLogin" component={IGLoginScreen} />
+        <Drawer.Screen name="IGLoggedIn" component={IGLoggedInScreen} />
+        <Drawer.Screen name="Settings" component={SettingsScreen} />
+        <Drawer.Screen name="Notifications" component={NotificationsScreen} />
+      </Drawer.Navigator>
+    </>
   );
 }

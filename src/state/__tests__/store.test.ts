@@ -72,7 +72,7 @@ describe('initial state', () => {
         pendingNotificationsAboutIG: [],
         IGPkLastChecked: [],
       },
-      ui: { zoomViewUser: null, actionBarHidden: false },
+      ui: { zoomViewUser: null, actionBarHidden: false, igSessionExpired: false },
     });
     expect(createAppStore({ systemColorScheme: () => null }).getState().settings.themeMode).toBe(
       'light',
@@ -331,7 +331,21 @@ describe('ui', () => {
     expect(store.getState().ui.zoomViewUser?.pk).toBe('1');
     store.dispatch(actions.setZoomViewUser(null));
     store.dispatch(actions.setActionBarHidden(true));
-    expect(store.getState().ui).toEqual({ zoomViewUser: null, actionBarHidden: true });
+    expect(store.getState().ui).toEqual({
+      zoomViewUser: null,
+      actionBarHidden: true,
+      igSessionExpired: false,
+    });
+  });
+
+  it('marks a dead Instagram session until the next sign-in, and never stores the mark', () => {
+    const { store } = makeStore();
+    store.dispatch(actions.igLogIn({ cookies: 'a=1' }));
+    store.dispatch(actions.igSessionExpired());
+    expect(store.getState().ui.igSessionExpired).toBe(true);
+    expect(store.getState().igAuth.isLoggedIn).toBe(true);
+    store.dispatch(actions.igLogIn({ cookies: 'a=2' }));
+    expect(store.getState().ui.igSessionExpired).toBe(false);
   });
 });
 

@@ -1,0 +1,166 @@
+// The scripts the app injects into Instagram's pages, run in Chromium on the stand-in's pages,
+// with the posting bridge of the device's web view played by a recorder.
+import assert from 'node:assert/strict';
+import { test } from '@playwright/test';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startSim, type SimHandle } from '../sim/index';
+import {
+  CAPTURE_SCRIPT,
+  END_CAPTURE_SCRIPT,
+  SIGN_IN_SCRIPT,
+  userInfoScript,
+} from '../src/core/igWebScripts';
+import { findChromium } from './harness';
+
+test.describe.configure({ mode: 'serial' });
+
+const BRIDGE = `window.posted = [];
+window.ReactNativeWebView = { postMessage: function (text) { window.posted.push(JSON.parse(text)); } };`;
+
+let sim: SimHandle;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+test.beforeAll(async () => {
+  sim = await startSim({ port: 0 });
+  browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+});
+test.afterAll(async () => {
+  await browser?.close();
+  await sim?.close();
+});
+test.beforeEach(async () => {
+  sim.control.reset();
+  await context?.close();
+  context = await browser.newContext();
+  page = await context.newPage();
+});
+
+type Posted = Record<string, unknown>[];
+const posted = () => page.evaluate(() => (window as unknown as { posted: Posted }).posted);
+
+async function signInBrowser() {
+  const { cookies } = sim.control.signIn();
+  const { hostname } = new URL(sim.url);
+  await context.addCookies(
+    cookies.split('; ').map((pair) => {
+      const eq = pair.indexOf('=');
+      return { name: pair.slice(0, eq), value: pair.slice(eq + 1), domain: hostname, path: '/ig' };
+    }),
+  );
+}
+
+test('the capture script forwards the headers the login page sets and still sends its requests', async () => {
+  await page.addInitScript(BRIDGE + CAPTURE_SCRIPT);
+  await page.goto(`${sim.url}/ig/accounts/login/`);
+  await page.waitForFunction(() => (window as unknown as { posted: Posted }).posted.length >= 2);
+  const first = (await posted())[0] as { headers: Record<string, string> };
+  assert.equal(first.headers['X-IG-App-ID'], '936619743392459');
+  assert.equal(first.headers['X-Requested-With'], 'XMLHttpRequest');
+  // The page's requests reached the host with their headers.
+  const pings = sim.control.requests().filter((r) => r.route === 'ig:ajax');
+  assert.ok(pings.length >= 2);
+  assert.equal(pings[0].headers['x-ig-app-id'], '936619743392459');
+
+  // A request without headers is still sent, and answered; the page reads it as usual.
+  const status = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const xhr = new XMLHttpRequest();
+        xhr.open('GET', '/ig/');
+        xhr.onload = () => resolve(xhr.status);
+        xhr.send();
+      }),
+  );
+  assert.equal(status, 200);
+  assert.deepEqual((await posted()).at(-1), { headers: {} });
+  assert.equal(await page.evaluate(() => new XMLHttpRequest() instanceof XMLHttpRequest), true);
+
+  // Once ended, new requests are no longer recorded.
+  await page.evaluate(END_CAPTURE_SCRIPT);
+  const before = (await posted()).length;
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const xhr = new XMLHttpRequest();
+        xhr.open('GET', '/ig/');
+        xhr.setRequestHeader('X-IG-App-ID', 'late');
+        xhr.onload = () => resolve();
+        xhr.send();
+      }),
+  );
+  assert.equal((await posted()).length, before);
+});
+
+test('the sign-in script posts the viewer record of the page after sign-in', async () => {
+  await signInBrowser();
+  await page.addInitScript(BRIDGE);
+  await page.goto(`${sim.url}/ig/accounts/onetap/?next=%2F`);
+  await page.evaluate(SIGN_IN_SCRIPT);
+  assert.deepEqual(await posted(), [
+    { user: { id: '51234567890', username: 'glimra.tester', full_name: 'Glimra Tester' } },
+  ]);
+
+  // Today's page has no _sharedData: the script posts nothing.
+  sim.control.setLoginMode('modern');
+  await page.goto(`${sim.url}/ig/accounts/onetap/?next=%2F`);
+  await page.evaluate(SIGN_IN_SCRIPT);
+  assert.deepEqual(await posted(), []);
+});
+
+test('the user-info script posts a result, or an error, for the account it asked about', async () => {
+  await signInBrowser();
+  await page.addInitScript(BRIDGE);
+  await page.goto(`${sim.url}/ig/`);
+  const igHost = `${sim.url}/ig`;
+  await page.evaluate(userInfoScript({ igHost, pk: '1730458812', appId: '936619743392459' }));
+  await page.waitForFunction(() => (window as unknown as { posted: Posted }).posted.length === 1);
+  const [answer] = (await posted()) as { pk: string; result: { user: { username: string } } }[];
+  assert.equal(answer.pk, '1730458812');
+  assert.equal(answer.result.user.username, 'lena');
+
+  sim.control.injectFault('ig:info', { kind: 'nonJson', times: 1 });
+  await page.evaluate(userInfoScript({ igHost, pk: '1730458812', appId: '936619743392459' }));
+  await page.waitForFunction(() => (window as unknown as { posted: Posted }).posted.length === 2);
+  const failed = (await posted())[1] as { pk: string; error: string };
+  assert.equal(failed.pk, '1730458812');
+  assert.equal(typeof failed.error, 'string');
+});
+
+test('hostile values cannot break out of the script literals', async () => {
+  await signInBrowser();
+  await page.addInitScript(BRIDGE);
+  await page.goto(`${sim.url}/ig/`);
+  const hostile = [
+    `1"); window.pwned = 1; ("`,
+    `1'; window.pwned = 1; '`,
+    '1\\"; window.pwned = 1; //',
+    '1\n window.pwned = 1;\n',
+    '1\u2028window.pwned = 1;',
+    '</script><script>window.pwned = 1</script>',
+    '${window.pwned = 1}',
+  ];
+  for (const [i, value] of hostile.entries()) {
+    await page.evaluate(userInfoScript({ igHost: `${sim.url}/ig`, pk: value, appId: value }));
+    await page.waitForFunction(
+      (n) => (window as unknown as { posted: Posted }).posted.length === n,
+      i + 1,
+    );
+  }
+  assert.equal(
+    await page.evaluate(() => (window as unknown as { pwned?: number }).pwned),
+    undefined,
+  );
+  // Each request went out for exactly the value given, as one encoded path segment.
+  const messages = (await posted()) as { pk: string }[];
+  assert.deepEqual(
+    messages.map((m) => m.pk),
+    hostile,
+  );
+  const infos = sim.control.requests().filter((r) => r.path.startsWith('/ig/api/v1/users/'));
+  // A header value with a line break cannot be sent at all: that request fails in the page.
+  assert.equal(infos.length, hostile.filter((v) => !/[\n\u2028]/.test(v)).length);
+});

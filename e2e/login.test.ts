@@ -1,0 +1,279 @@
+// Instagram sign-in and the account screen, in Chromium against the stand-in server, in both
+// of its login modes: the classic pages (with _sharedData) and today's (HttpOnly session, no
+// _sharedData), where the session cookies tell the sign-in.
+import assert from 'node:assert/strict';
+import { test } from '@playwright/test';
+
+import type { Page } from 'playwright-core';
+
+import type { LoginMode } from '../sim/simState';
+import { openApp, readWebStore, type AppSession } from './harness';
+
+test.describe.configure({ mode: 'serial' });
+
+const WEB_APP_ID = '936619743392459';
+const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+
+async function goToYourIG(page: Page) {
+  await visible(page, 'header-menu').click();
+  await page.getByTestId('drawer-your-ig').click();
+}
+
+/** Continue, then the stand-in's account on Instagram's own login page; returns the ring's texts. */
+async function signIn(page: Page): Promise<string[]> {
+  await page.getByTestId('iglogin-continue').click();
+  const frame = page.frameLocator('[data-testid="iglogin-web-view"] iframe');
+  await frame.getByTestId('username').fill('glimra.tester', { timeout: 10000 });
+  await frame.getByTestId('password').fill('open-sesame');
+  await frame.getByTestId('login').click();
+  const seen: string[] = [];
+  const ring = page.getByTestId('iglogin-progress-text');
+  const deadline = Date.now() + 20000;
+  while (Date.now() < deadline) {
+    if (await page.getByTestId('igloggedin-screen').isVisible()) break;
+    const text = await ring.textContent().catch(() => null);
+    if (text && seen.at(-1) !== text) seen.push(text);
+    await page.waitForTimeout(60);
+  }
+  await page.getByTestId('igloggedin-screen').waitFor({ timeout: 5000 });
+  return seen;
+}
+
+async function sessionIdOf(app: AppSession): Promise<string> {
+  const cookie = (await app.context.cookies()).find((c) => c.name === 'sessionid');
+  return cookie?.value ?? '';
+}
+
+/** Every text the page's origin keeps: the key-value store (IndexedDB) and localStorage. */
+async function everythingStored(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const parts: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i) ?? '';
+      parts.push(key, localStorage.getItem(key) ?? '');
+    }
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const values = await new Promise<unknown[]>((resolve, reject) => {
+          const request = db.transaction(store, 'readonly').objectStore(store).getAll();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        parts.push(JSON.stringify(values));
+      }
+      db.close();
+    }
+    return parts.join('\n');
+  });
+}
+
+const pictureSrc = (page: Page) =>
+  page.locator('[data-testid="igloggedin-picture"] img').first().getAttribute('src');
+
+for (const mode of ['classic', 'modern'] as LoginMode[]) {
+  test.describe(`sign-in with the ${mode} login pages`, () => {
+    let app: AppSession;
+    const logLines: string[] = [];
+
+    test.beforeAll(async () => {
+      app = await openApp();
+      app.sim.control.setLoginMode(mode);
+      app.page.on('console', (message) => logLines.push(message.text()));
+      await app.page.getByTestId('main-screen').waitFor({ timeout: 20000 });
+    });
+    test.afterAll(async () => {
+      await app?.close();
+    });
+
+    test('signs in, captures the web app id, imports 120 followings with the ring', async () => {
+      const { page } = app;
+      await goToYourIG(page);
+      await page.getByTestId('iglogin-screen').waitFor();
+      // The hidden page's own requests carry the id; it is stored before the user does anything.
+      for (let i = 0; i < 50 && (await readWebStore(page, 'x-ig-app-id')) !== WEB_APP_ID; i++)
+        await page.waitForTimeout(100);
+      assert.equal(await readWebStore(page, 'x-ig-app-id'), WEB_APP_ID);
+
+      const ring = await signIn(page);
+      for (const step of ['41%', '83%']) assert.ok(ring.includes(step), `ring showed ${ring}`);
+      assert.ok(await page.getByTestId('following-item-0').isVisible());
+      assert.equal(
+        await page.getByTestId('following-item-0').getAttribute('aria-label'),
+        'zoë.müller',
+      );
+      // Exactly one import ran: three followings pages.
+      const pages = app.sim.control.requests().filter((r) => r.route === 'ig:graphql');
+      assert.equal(pages.length, 3);
+    });
+
+    test('picking a following shows its large picture and opens the viewer', async () => {
+      const { page } = app;
+      await page.getByTestId('following-item-0').click();
+      await page.getByTestId('igloggedin-picture').waitFor({ timeout: 10000 });
+      assert.equal(await visible(page, 'header-title').textContent(), 'zoë.müller');
+      assert.match((await pictureSrc(page)) ?? '', /\/cdn\/t51\.2885-19\/hd\//);
+      await page.getByTestId('tap-to-zoom-hint').waitFor();
+      await page.getByTestId('igloggedin-picture').click();
+      await page.getByTestId('viewer').waitFor();
+      await page.getByTestId('viewer-close').click();
+      await page.getByTestId('viewer').waitFor({ state: 'detached' });
+    });
+
+    test("picking A then B quickly never shows A's picture under B", async () => {
+      const { page } = app;
+      const a = (await page.getByTestId('following-item-1').getAttribute('aria-label')) ?? '';
+      const b = (await page.getByTestId('following-item-2').getAttribute('aria-label')) ?? '';
+      // Fresh pictures, so that each one's large address is known.
+      const [picA, picB] = [a, b].map((name) =>
+        app.sim.control.setPicture(name, { keepOld: true }),
+      );
+      const pkA = picA.pk;
+      const [hdA, hdB] = [picA, picB].map((p) => new URL(p.hdProfilePicUrl).pathname);
+      app.sim.control.injectFault('ig:info', { kind: 'delay', ms: 2500, match: pkA });
+      await page.getByTestId('following-item-1').click();
+      await page.waitForTimeout(150);
+      await page.getByTestId('following-item-2').click();
+      await page.getByTestId('igloggedin-picture').waitFor({ timeout: 10000 });
+      assert.ok((await pictureSrc(page))?.includes(hdB));
+      // A's answers arrive later; B's picture stays.
+      await page.waitForTimeout(6000);
+      assert.equal(await visible(page, 'header-title').textContent(), b);
+      assert.ok((await pictureSrc(page))?.includes(hdB));
+      assert.ok(!(await pictureSrc(page))?.includes(hdA));
+      app.sim.control.clearFaults();
+    });
+
+    test('lookups go to Instagram with the session; the cookie string goes nowhere else', async () => {
+      const { page } = app;
+      const sessionId = await sessionIdOf(app);
+      assert.ok(sessionId.length > 20, 'the browser holds the session');
+      app.sim.control.clearRequests();
+      await visible(page, 'header-menu').click();
+      await page.getByTestId('drawer-search').click();
+      await page.getByTestId('provider-INSTAGRAM').click();
+      await page.waitForTimeout(400);
+      await page.getByTestId('username-input').fill('lena');
+      await page.getByTestId('suggestion-lena_berg').first().click({ timeout: 10000 });
+      await page.getByTestId('selected-picture').waitFor({ timeout: 10000 });
+
+      const requests = app.sim.control.requests();
+      const search = requests.filter((r) => r.route === 'ig:topsearch');
+      const info = requests.filter((r) => r.route === 'ig:info');
+      assert.ok(
+        search.length >= 1 && info.length >= 1,
+        'signed-in search and user info were asked',
+      );
+      for (const r of [...search, ...info]) {
+        assert.ok(
+          r.headers.cookie?.includes(`sessionid=${sessionId}`),
+          `${r.path} carries the session`,
+        );
+        assert.equal(r.headers['x-ig-app-id'], WEB_APP_ID);
+      }
+      assert.equal(requests.filter((r) => r.path.startsWith('/api/usernameSearch')).length, 0);
+      for (const r of requests.filter((r) => r.path.startsWith('/api/')))
+        assert.ok(!JSON.stringify(r.headers).includes(sessionId), `${r.path} carries no session`);
+      assert.ok(
+        !logLines.some((line) => line.includes(sessionId)),
+        'no log line holds the session',
+      );
+      assert.ok(!(await everythingStored(page)).includes(sessionId), 'no stored byte holds it');
+    });
+
+    test('sign-out: Cancel changes nothing, Log out empties the row and signs out', async () => {
+      const { page } = app;
+      await goToYourIG(page);
+      await page.getByTestId('igloggedin-screen').waitFor();
+      page.once('dialog', (dialog) => void dialog.dismiss());
+      await page.getByTestId('igloggedin-logout').click();
+      await page.waitForTimeout(300);
+      assert.ok(await page.getByTestId('following-item-0').isVisible());
+
+      page.once('dialog', (dialog) => void dialog.accept());
+      await page.getByTestId('igloggedin-logout').click();
+      await visible(page, 'iglogin-screen').waitFor({ timeout: 5000 });
+      assert.equal(await page.locator('[data-testid^="following-item-"]').count(), 0);
+      // The web views hold no session any more.
+      for (let i = 0; i < 20 && (await sessionIdOf(app)) !== ''; i++)
+        await page.waitForTimeout(100);
+      assert.equal(await sessionIdOf(app), '');
+      await goToYourIG(page);
+      await visible(page, 'iglogin-screen').waitFor();
+    });
+  });
+}
+
+test.describe('the import failing and a dead session', () => {
+  let app: AppSession;
+  test.beforeAll(async () => {
+    app = await openApp();
+    await app.page.getByTestId('main-screen').waitFor({ timeout: 20000 });
+  });
+  test.afterAll(async () => {
+    await app?.close();
+  });
+
+  test('an import that gives up says so, stores nothing, and Try again finishes it', async () => {
+    const { page } = app;
+    app.sim.control.injectFault('ig:graphql', { kind: 'status', status: 500, match: 'after' });
+    await goToYourIG(page);
+    await page.getByTestId('iglogin-continue').click();
+    const frame = page.frameLocator('[data-testid="iglogin-web-view"] iframe');
+    await frame.getByTestId('username').fill('glimra.tester', { timeout: 10000 });
+    await frame.getByTestId('password').fill('open-sesame');
+    await frame.getByTestId('login').click();
+    await page.getByTestId('iglogin-import-failed').waitFor({ timeout: 40000 });
+    assert.equal(
+      await page.getByTestId('iglogin-import-failed').textContent(),
+      'Could not get your followings. Please try again.',
+    );
+    assert.ok(!((await readWebStore(page, 'root')) ?? '').includes('follow_001'));
+    app.sim.control.clearFaults();
+    await page.getByTestId('iglogin-try-again').click();
+    await page.getByTestId('igloggedin-screen').waitFor({ timeout: 20000 });
+    assert.equal(await page.locator('[data-testid="following-item-0"]').count(), 1);
+  });
+
+  test('a session ended on Instagram shows the toast once and Your IG leads to the sign-in', async () => {
+    const { page } = app;
+    const message = 'Your Instagram session has ended. Please sign in again.';
+    // Counts every time the toast's text is put on the page.
+    await page.evaluate((text) => {
+      const seen = { count: 0 };
+      (window as unknown as { toastShown: typeof seen }).toastShown = seen;
+      new MutationObserver((records) => {
+        for (const record of records)
+          for (const node of Array.from(record.addedNodes))
+            if (node.textContent === text) seen.count += 1;
+        for (const record of records)
+          if (record.type === 'characterData' && record.target.textContent === text)
+            seen.count += 1;
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    }, message);
+    app.sim.control.endSessions();
+    await visible(page, 'header-menu').click();
+    await page.getByTestId('drawer-search').click();
+    await page.getByTestId('provider-INSTAGRAM').click();
+    await page.waitForTimeout(400);
+    const input = page.getByTestId('username-input');
+    await input.fill('lena');
+    await page.getByText(message).waitFor({ timeout: 10000 });
+    // The lookups fall back to the backend.
+    await page.getByTestId('suggestion-lena_berg').first().waitFor({ timeout: 10000 });
+    await input.fill('zoë');
+    await page.getByTestId('suggestion-zoë.müller').first().waitFor({ timeout: 10000 });
+    await page.waitForTimeout(1000);
+    const shown = await page.evaluate(
+      () => (window as unknown as { toastShown: { count: number } }).toastShown.count,
+    );
+    assert.equal(shown, 1, 'the toast shows once');
+    await goToYourIG(page);
+    await visible(page, 'iglogin-screen').waitFor();
+  });
+});

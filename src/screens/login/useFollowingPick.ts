@@ -1,0 +1,90 @@
+import { useCallback, useRef, useState, type RefObject } from 'react';
+import { Animated, Easing } from 'react-native';
+
+import { log } from '../../core/logger';
+import type { ProfileItem } from '../../core/ProfileItem';
+import { updateFollowingDataItem } from '../../state/actions';
+import { useAppDispatch } from '../../state/hooks';
+import { getDataService, getHttpService } from '../../services';
+import type { AuthUserFetchHandle } from './AuthUserFetch';
+
+/**
+ * Picking a following: its stored large picture when its small one still answers, else a fresh
+ * lookup (inside the signed-in page first, then the app's own lookup). Every lookup stores what
+ * it found; only the one of the following picked last changes what the screen shows.
+ */
+export function useFollowingPick(fetcher: RefObject<AuthUserFetchHandle | null>) {
+  const dispatch = useAppDispatch();
+  const [selectedUser, setSelectedUser] = useState<ProfileItem | null>(null);
+  const [loadingUserAvatar, setLoadingUserAvatar] = useState(false);
+  const [hintScale] = useState(() => new Animated.Value(0));
+  const selectedPk = useRef<string | null>(null);
+
+  const showHint = useCallback(() => {
+    Animated.timing(hintScale, {
+      toValue: 1,
+      duration: 600,
+      easing: Easing.out(Easing.exp),
+      useNativeDriver: false,
+    }).start();
+  }, [hintScale]);
+
+  const selectUser = useCallback(
+    async (item: ProfileItem) => {
+      const copy: ProfileItem = { ...item };
+      selectedPk.current = copy.pk;
+      setSelectedUser(copy);
+      setLoadingUserAvatar(true);
+      hintScale.stopAnimation();
+      hintScale.setValue(0);
+      const isCurrent = () => selectedPk.current === copy.pk;
+
+      if (copy.bigPic) {
+        const stored = copy.bigPic;
+        copy.bigPic = '';
+        setSelectedUser({ ...copy });
+        let stillThere: boolean;
+        try {
+          stillThere = copy.littlePic
+            ? await getHttpService().imageStillExists(copy.littlePic)
+            : false;
+        } catch (error) {
+          log.info('Picture existence test failed:', error);
+          return;
+        }
+        if (stillThere) {
+          copy.bigPic = stored;
+          if (isCurrent()) {
+            setSelectedUser({ ...copy });
+            showHint();
+          }
+          return;
+        }
+      }
+
+      const dataService = getDataService();
+      try {
+        const record = await fetcher.current?.fetch(copy.pk);
+        if (record === undefined) throw new Error('No signed-in page');
+        dataService.setBigPicFromUserData(copy, record);
+      } catch (error) {
+        log.info('In-page user info failed:', error);
+      }
+      if (!copy.bigPic) {
+        try {
+          await dataService.getBigPic(copy);
+        } catch (error) {
+          log.info('Picture lookup failed:', error);
+        }
+      }
+      dispatch(updateFollowingDataItem({ ...copy }));
+      if (isCurrent()) {
+        setSelectedUser({ ...copy });
+        showHint();
+      }
+    },
+    [dispatch, fetcher, hintScale, showHint],
+  );
+
+  return { selectedUser, loadingUserAvatar, hintScale, selectUser };
+}
