@@ -36,6 +36,8 @@ function entryDefaults(clock: () => number): Middleware {
     const isHistory = addToHistory.match(action as UnknownAction);
     if (!isHistory && !addToFeatured.match(action as UnknownAction)) return next(action);
     const typed = action as { type: string; payload: ProfileItem };
+    // A payload that is no record is left to the reducer, which ignores it.
+    if (typeof typed.payload !== 'object' || typed.payload === null) return next(action);
     let record = typed.payload;
     const needsTimestamp = !record.timestamp;
     const needsFavourite = isHistory && record.isFavourite === undefined;

@@ -1,12 +1,18 @@
-import { createReducer } from '@reduxjs/toolkit';
-
 import { setActionBarHidden, setZoomViewUser } from '../actions';
+import type { ProfileItem } from '../../core/ProfileItem';
 import type { UiState } from '../types';
+import { isRecord, reducerOf } from './ruleTable';
 
 export const initialUi: UiState = { zoomViewUser: null, actionBarHidden: false };
 
-export const uiReducer = createReducer(initialUi, (builder) => {
-  builder
-    .addCase(setZoomViewUser, (state, { payload }) => ({ ...state, zoomViewUser: payload }))
-    .addCase(setActionBarHidden, (state, { payload }) => ({ ...state, actionBarHidden: payload }));
+/** What the screens share for this run only; never stored. */
+export const uiReducer = reducerOf<UiState>(initialUi, {
+  [setZoomViewUser.type]: (state, payload) => {
+    const user = isRecord(payload) ? (payload as unknown as ProfileItem) : null;
+    return state.zoomViewUser === user ? state : { ...state, zoomViewUser: user };
+  },
+  [setActionBarHidden.type]: (state, payload) =>
+    typeof payload !== 'boolean' || state.actionBarHidden === payload
+      ? state
+      : { ...state, actionBarHidden: payload },
 });
