@@ -264,6 +264,8 @@ export class DataService {
     if (result.kind === 'invalid') throw new LookupError(UNKNOWN_ERROR_MESSAGE);
     if (result.kind !== 'found') return;
     // Items that came from the store are frozen: the update travels as a copy.
-    this.deps.dispatch(updateDataItem({ ...item, littlePic: result.url, bigPic: PENDING_RETRIEVE }));
+    this.deps.dispatch(
+      updateDataItem({ ...item, littlePic: result.url, bigPic: PENDING_RETRIEVE }),
+    );
   }
 }

@@ -8,7 +8,10 @@ describe('log redaction', () => {
   it.each([
     ['the whole string', (c: string) => c],
     ['inside an object', (c: string) => ({ igAuth: { cookies: c } })],
-    ['inside an object stored as text', (c: string) => ({ igAuth: JSON.stringify({ cookies: c }) })],
+    [
+      'inside an object stored as text',
+      (c: string) => ({ igAuth: JSON.stringify({ cookies: c }) }),
+    ],
     ['one value inside an object', () => ({ value: 'abc"def\\ghi%3A12345' })],
   ])('hides the secret %s', (_name, wrap) => {
     const lines: string[] = [];

@@ -174,10 +174,7 @@ export function FavoritesScreen() {
               style={styles.thumb}
             >
               <View
-                style={[
-                  styles.thumbCircle,
-                  mode === 'dark' ? styles.thumbDark : styles.thumbLight,
-                ]}
+                style={[styles.thumbCircle, mode === 'dark' ? styles.thumbDark : styles.thumbLight]}
               >
                 {item.littlePic ? (
                   <CachedImage uri={item.littlePic} style={styles.thumbPicture} />

@@ -4,7 +4,8 @@ import * as actions from '../actions';
 import { mergeByPk } from '../slices/dataReducer';
 import { createAppStore } from '../store';
 
-const makeStore = () => createAppStore({ clock: () => 1_700_000_000, systemColorScheme: () => 'dark' });
+const makeStore = () =>
+  createAppStore({ clock: () => 1_700_000_000, systemColorScheme: () => 'dark' });
 
 describe('actions the rules cannot use change nothing and never throw', () => {
   it.each(['toString', 'valueOf', '__proto__', 'constructor', 'hasOwnProperty'])(

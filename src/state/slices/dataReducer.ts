@@ -93,11 +93,12 @@ const prepend = (list: List) => (state: DataState, payload: unknown) => {
   return item ? { ...state, [list]: [item, ...state[list]] } : state;
 };
 
-const removeByTimestamp = (list: 'history' | 'featured') => (state: DataState, payload: unknown) => {
-  if (!isRecord(payload)) return state;
-  const next = removeFirst(state[list], sameTimestamp(payload.timestamp));
-  return next === state[list] ? state : { ...state, [list]: next };
-};
+const removeByTimestamp =
+  (list: 'history' | 'featured') => (state: DataState, payload: unknown) => {
+    if (!isRecord(payload)) return state;
+    const next = removeFirst(state[list], sameTimestamp(payload.timestamp));
+    return next === state[list] ? state : { ...state, [list]: next };
+  };
 
 /**
  * The `data` slice: plain functions over plain values. Nothing walks or freezes a whole list; an

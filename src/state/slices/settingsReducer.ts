@@ -12,10 +12,7 @@ export function initialSettings(systemScheme: ThemeMode | null | undefined): Set
 }
 
 /** Sets one field; the same state when the value is already there or not one of `allowed`. */
-function setField<K extends keyof SettingsState>(
-  field: K,
-  allowed: (value: unknown) => boolean,
-) {
+function setField<K extends keyof SettingsState>(field: K, allowed: (value: unknown) => boolean) {
   return (state: SettingsState, payload: unknown): SettingsState =>
     !allowed(payload) || state[field] === payload ? state : { ...state, [field]: payload };
 }
