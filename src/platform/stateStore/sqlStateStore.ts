@@ -79,6 +79,8 @@ export class SqlStateStore implements StateStore {
   private database(): Promise<SqliteDatabase> {
     if (!this.db) {
       const opening = this.open().then(async (db) => {
+        // A batch then commits with one append to the log instead of rewriting pages in place.
+        await db.getFirst('PRAGMA journal_mode = WAL');
         for (const statement of SCHEMA) await db.run(statement);
         return db;
       });

@@ -66,8 +66,37 @@ const ENTRY_SCHEMAS: Record<DataListName | 'notifications', z.ZodType> = {
   notifications: notificationEntrySchema,
 };
 
+const textOrAbsent = (value: unknown) => value === undefined || typeof value === 'string';
+const pictureOrAbsent = (value: unknown) => value === null || textOrAbsent(value);
+
+/**
+ * True when a profile entry is already exactly what its schema gives back (the usual case), so a
+ * restore of 100,000 entries does not build each one again. Anything else goes through the schema.
+ */
+function alreadySound(list: DataListName | 'notifications', value: unknown): boolean {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const entry = value as Record<string, unknown>;
+  if (list === 'IGPkLastChecked')
+    return typeof entry.pk === 'string' && typeof entry.lastChecked === 'number';
+  if (list === 'pendingNotificationsAboutIG')
+    return typeof entry.pk === 'string' && typeof entry.lastUrl === 'string';
+  if (list === 'notifications') return false;
+  return (
+    typeof entry.pk === 'string' &&
+    typeof entry.username === 'string' &&
+    textOrAbsent(entry.provider) &&
+    textOrAbsent(entry.fullname) &&
+    textOrAbsent(entry.fullName) &&
+    pictureOrAbsent(entry.littlePic) &&
+    pictureOrAbsent(entry.bigPic) &&
+    (entry.isFavourite === undefined || typeof entry.isFavourite === 'boolean') &&
+    (entry.timestamp === undefined || typeof entry.timestamp === 'number')
+  );
+}
+
 /** One stored entry of `list` as the store holds it, or null when it cannot be used. */
 export function checkEntry(list: DataListName | 'notifications', value: unknown): object | null {
+  if (alreadySound(list, value)) return value as object;
   const result = ENTRY_SCHEMAS[list].safeParse(value);
   return result.success ? (result.data as object) : null;
 }

@@ -90,7 +90,7 @@ const setList = (list: List) => (state: DataState, payload: unknown) => {
 // Entries are stored as copies: the dispatcher keeps its own record, which must stay writable.
 const prepend = (list: List) => (state: DataState, payload: unknown) => {
   const item = profile(payload);
-  return item ? { ...state, [list]: [item, ...state[list]] } : state;
+  return item ? { ...state, [list]: [item].concat(state[list]) } : state;
 };
 
 const removeByTimestamp =
