@@ -10,9 +10,10 @@ import ts from 'typescript';
 
 import type { ProfileItem } from '../src/core/ProfileItem';
 import { SliceSerializer } from '../src/state/persistence/SliceSerializer';
-import { parseStoredTree, STORAGE_KEY } from '../src/state/persistence/storedTree';
+import { STORAGE_KEY } from '../src/state/persistence/storedTree';
 import { WEB_DATABASE } from '../src/platform/keyValue/index.web';
 import { openApp, readWebStore, ROOT, writeWebStore, type AppSession } from './harness';
+import { storedHistoryOf } from './storedForm';
 
 /** Answered with a blank page, so storage can be set up on the app's origin before it starts. */
 const BLANK_PATH = '/__storage_blank';
@@ -44,7 +45,12 @@ function storedTree(size: number): string {
   const history = Array.from({ length: size }, (_, i) => entry(size - i));
   return new SliceSerializer().serialize({
     igAuth: { isLoggedIn: false },
-    settings: { notificationsEnabled: true, theme: 'light', themeMode: 'light', allowDownloads: false },
+    settings: {
+      notificationsEnabled: true,
+      theme: 'light',
+      themeMode: 'light',
+      allowDownloads: false,
+    },
     notifications: { notifications: [] },
     data: {
       history,
@@ -54,11 +60,6 @@ function storedTree(size: number): string {
       IGPkLastChecked: [],
     },
   });
-}
-
-function storedHistory(raw: string | null): ProfileItem[] {
-  assert.ok(raw, 'nothing stored');
-  return parseStoredTree(raw).tree.data?.history as ProfileItem[];
 }
 
 async function newPage(): Promise<{ context: BrowserContext; page: Page }> {
@@ -82,17 +83,6 @@ async function lookUpLena(page: Page): Promise<void> {
   await input.fill('lena');
   await page.getByTestId('suggestion-lena_berg').click({ timeout: 10000 });
   await page.getByTestId('selected-picture').waitFor({ timeout: 10000 });
-}
-
-/** Waits for the batched write to put a history of `length` entries into the web store. */
-async function storedHistoryOf(page: Page, length: number): Promise<ProfileItem[]> {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const raw = await readWebStore(page, STORAGE_KEY);
-    if (raw && storedHistory(raw).length === length) return storedHistory(raw);
-    if (Date.now() > deadline) throw new Error(`no stored history of ${length} entries`);
-    await page.waitForTimeout(100);
-  }
 }
 
 test('a history too large for localStorage survives a reload, and a new lookup is still saved', async () => {
@@ -127,13 +117,15 @@ test('a history too large for localStorage survives a reload, and a new lookup i
     await page.getByTestId('selected-picture').waitFor();
     assert.equal(await page.getByTestId('username-input').inputValue(), 'lena_berg');
     assert.equal(await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY), null);
+    // Converted into the stored form, the old tree is gone from the key-value store too.
+    assert.equal(await readWebStore(page, STORAGE_KEY), null);
     assert.deepEqual(app.errors, []);
   } finally {
     await context.close();
   }
 });
 
-test('the data an older install left in localStorage is found, and the newer tree wins afterwards', async () => {
+test('the data an older install left in localStorage is found, converted once and removed', async () => {
   const { context, page } = await newPage();
   try {
     await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
@@ -148,7 +140,7 @@ test('the data an older install left in localStorage is found, and the newer tre
 
     await lookUpLena(page);
     await storedHistoryOf(page, 4);
-    // The old item is still in localStorage; the store's own copy is the one read.
+    assert.equal(await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY), null);
     await page.reload();
     await page.getByTestId('history-item-3').waitFor({ timeout: 10000 });
     assert.deepEqual(app.errors, []);

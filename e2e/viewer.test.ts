@@ -100,8 +100,8 @@ test('settings: the theme rows act as one radio group and recolour the app', asy
   await page.getByTestId('settings-theme-light').click();
   await page.waitForFunction(
     () =>
-      getComputedStyle(document.querySelector('[data-testid="settings-screen"]')!).backgroundColor ===
-      'rgb(255, 255, 255)',
+      getComputedStyle(document.querySelector('[data-testid="settings-screen"]')!)
+        .backgroundColor === 'rgb(255, 255, 255)',
   );
 });
 

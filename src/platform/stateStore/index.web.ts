@@ -7,9 +7,7 @@ import {
   type StoredRow,
 } from './types';
 
-const ITEMS = 'items';
-const ENTRIES = 'entries';
-const ORDER = 'order';
+const { items: ITEMS, entries: ENTRIES, order: ORDER } = STATE_DATABASE;
 
 function failure(error: unknown, fallback: string): StateStoreError {
   return StateStoreError.from(error ?? new Error(fallback));

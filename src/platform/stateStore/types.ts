@@ -52,4 +52,11 @@ export class StateStoreError extends Error {
 }
 
 /** The database (SQLite file on the device, IndexedDB database on the web) of the stored state. */
-export const STATE_DATABASE = { name: 'glimra-state', version: 1 } as const;
+export const STATE_DATABASE = {
+  name: 'glimra-state',
+  version: 1,
+  /** Web only: the object stores and the index of rows in list order. */
+  items: 'items',
+  entries: 'entries',
+  order: 'order',
+} as const;
