@@ -12,7 +12,7 @@ import {
   type Migration,
 } from '../../src/state/persistence/migrations';
 import { PersistenceError } from '../../src/state/persistence/PersistenceError';
-import { SliceSerializer } from './SliceSerializer';
+import { SliceSerializer } from '../../src/state/persistence/SliceSerializer';
 import { CURRENT_VERSION, parseStoredTree, STORAGE_KEY, STORED_SLICES } from './storedTree';
 import { validateStoredTree, type InstallableTree } from './validateStoredTree';
 

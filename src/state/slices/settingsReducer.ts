@@ -29,7 +29,8 @@ export function createSettingsReducer(initial: SettingsState) {
   return reducerOf<SettingsState>(initial, {
     [setNotificationsEnabled.type]: setField('notificationsEnabled', isBoolean),
     [setTheme.type]: setField('theme', oneOf('auto', 'light', 'dark')),
-    [setThemeMode.type]: setField('themeMode', oneOf('light', 'dark')),
+    // Text only: the theme service also meets (and mends) an empty mode.
+    [setThemeMode.type]: setField('themeMode', (value) => typeof value === 'string'),
     // Once the backend has allowed downloads they stay allowed.
     [setAllowDownloads.type]: (state, payload) =>
       state.allowDownloads ? state : allowDownloads(state, payload),
