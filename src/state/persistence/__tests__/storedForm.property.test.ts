@@ -1,7 +1,7 @@
 // Any sequence of changes, with the process killed between or inside batches, restarts with the
 // state of the last completed batch: real SQLite files (better-sqlite3), the stored form's own SQL.
 import Database from 'better-sqlite3';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
