@@ -123,6 +123,21 @@ function parseJson(text: string | undefined): unknown {
   }
 }
 
+/**
+ * The values of many rows: one parse of them all joined (much cheaper than a parse per row),
+ * or row by row when some row is not JSON.
+ */
+function parseRows(rows: readonly StoredRow[]): unknown[] {
+  if (rows.length === 0) return [];
+  try {
+    const values: unknown = JSON.parse(`[${rows.map((row) => row.value).join(',')}]`);
+    if (Array.isArray(values) && values.length === rows.length) return values;
+  } catch {
+    // Some row is damaged: each one on its own below.
+  }
+  return rows.map((row) => parseJson(row.value));
+}
+
 /** Restored entries are frozen like every other state value: rows are matched by identity. */
 function freeze<T>(entry: T): T {
   return typeof entry === 'object' && entry !== null ? Object.freeze(entry) : entry;
@@ -302,8 +317,10 @@ class PersistorImpl implements Persistor {
     const entries: unknown[] = [];
     const ids: string[] = [];
     const pos: number[] = [];
-    for (const row of rows) {
-      const entry = checkEntry(list, parseJson(row.value));
+    const values = parseRows(rows);
+    for (let i = 0; i < rows.length; i++) {
+      const row = rows[i];
+      const entry = checkEntry(list, values[i]);
       if (!entry) {
         ((aside[list] ??= []) as string[]).push(row.value);
         this.badRows.push(row.id);
