@@ -94,3 +94,68 @@ export async function everythingStored(page: Page): Promise<string> {
     return parts.join('\n');
   });
 }
+
+/**
+ * Writes a stored form (small items plus list rows) as an install that has converted already
+ * holds it. Open the page on a path the app does not start on.
+ */
+export async function writeStoredForm(
+  page: Page,
+  slices: {
+    igAuth: object;
+    settings: object;
+    notifications: object;
+    data: Record<string, object[]>;
+  },
+): Promise<void> {
+  const items: [string, string][] = [
+    ['igAuth', JSON.stringify(slices.igAuth)],
+    ['settings', JSON.stringify(slices.settings)],
+    ['notifications', JSON.stringify(slices.notifications)],
+    ['_meta', JSON.stringify({ legacyImport: 'done', oldItem: 'gone' })],
+  ];
+  const rows = Object.entries(slices.data).flatMap(([list, entries]) =>
+    entries.map((entry, pos) => ({
+      id: `seed.${list}.${pos}`,
+      list,
+      pos,
+      value: JSON.stringify(entry),
+    })),
+  );
+  await page.evaluate(
+    ([name, version, itemStore, entryStore, order, itemList, rowList]) =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open(name, version);
+        request.onupgradeneeded = () => {
+          const db = request.result;
+          db.createObjectStore(itemStore);
+          db.createObjectStore(entryStore, { keyPath: 'id' }).createIndex(order, [
+            'list',
+            'pos',
+            'id',
+          ]);
+        };
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          const tx = db.transaction([itemStore, entryStore], 'readwrite');
+          for (const [key, value] of itemList) tx.objectStore(itemStore).put(value, key);
+          for (const row of rowList) tx.objectStore(entryStore).put(row);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onabort = () => reject(tx.error);
+        };
+      }),
+    [
+      STATE_DATABASE.name,
+      STATE_DATABASE.version,
+      STATE_DATABASE.items,
+      STATE_DATABASE.entries,
+      STATE_DATABASE.order,
+      items,
+      rows,
+    ] as const,
+  );
+}

@@ -46,27 +46,18 @@ class IndexedDbStateStore implements StateStore {
       const tx = this.transaction(db, [ENTRIES], 'readonly');
       const index = tx.objectStore(ENTRIES).index(ORDER);
       const range = IDBKeyRange.bound([list, -Infinity, ''], [list, Infinity, '\uffff']);
-      const rows: StoredRow[] = [];
       const offset = options.offset ?? 0;
-      const limit = options.limit ?? Infinity;
-      if (offset === 0 && limit === Infinity) {
-        const all = index.getAll(range);
-        all.onsuccess = () => rows.push(...(all.result as StoredRow[]));
-      } else {
-        let skipped = offset === 0;
-        const cursor = index.openCursor(range);
-        cursor.onsuccess = () => {
-          const at = cursor.result;
-          if (!at) return;
-          if (!skipped) {
-            skipped = true;
-            at.advance(offset);
-            return;
-          }
-          rows.push(at.value as StoredRow);
-          if (rows.length < limit) at.continue();
-        };
-      }
+      const limit = options.limit;
+      // Whole reads, never a cursor: stepping a cursor costs a task per row.
+      const all = offset === 0 ? index.getAll(range, limit) : index.getAll(range);
+      let rows: StoredRow[] = [];
+      all.onsuccess = () => {
+        const found = all.result as StoredRow[];
+        rows =
+          offset === 0
+            ? found
+            : found.slice(offset, limit === undefined ? undefined : offset + limit);
+      };
       tx.oncomplete = () => resolve(rows);
       tx.onabort = () => reject(failure(tx.error, 'Reading the stored lists was aborted'));
     });
