@@ -1,7 +1,11 @@
 /**
- * Cost of persistence with a long history: restoring at start, and one `addToHistory` including
- * its write, for our writer (texts of unchanged slices and entries reused) beside a naive writer
- * that stringifies the whole tree after every action, measured in the same run.
+ * Cost of persistence with a long history, side by side in one run over real SQLite files:
+ * - the stored form (small items plus one row per entry, one transaction per batch),
+ * - the whole-tree writer of earlier builds (kept in bench/wholeTree as the baseline),
+ * - redux-persist 6 (bench/baseline, installed on demand) over the same key-value table,
+ * - the floor: appending one ~400-byte row.
+ * Per lookup (one `addToHistory` plus its write): time and bytes written. Restore time. The
+ * dispatch alone (no write), and the bytes written building a history of 8,000 lookups.
  * Run: npx tsx bench/persistence.bench.ts
  */
 import Database from 'better-sqlite3';
@@ -11,18 +15,23 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { log } from '../src/core/logger';
-import { createMemoryKeyValueStore } from '../src/platform/keyValue/memory';
 import type { KeyValueStore } from '../src/platform/keyValue/types';
 import { createMemorySecureStore } from '../src/platform/secureStore/memory';
+import { wrapBetterSqlite } from '../src/platform/sqlite/node';
+import { SqlStateStore } from '../src/platform/stateStore/sqlStateStore';
+import type { StateBatch, StateStore } from '../src/platform/stateStore/types';
 import { addToHistory } from '../src/state/actions';
-import { createPersistor } from '../src/state/persistence';
+import { createHistoryGate } from '../src/state/historyGate';
+import { createPersistor, META_ITEM } from '../src/state/persistence';
 import { STORAGE_KEY } from '../src/state/persistence/storedTree';
-import { createAppStore } from '../src/state/store';
+import { createAppStore, createRootReducer } from '../src/state/store';
 import { storedSlicesWithHistory } from './storedSlices';
+import { createPersistor as createWholeTreePersistor } from './wholeTree/createPersistor';
 
 log.setSink(() => undefined);
 
 const SIZES = [1_000, 10_000, 100_000];
+const ROUNDS = 11;
 
 function entry(n: number) {
   return {
@@ -37,104 +46,301 @@ function entry(n: number) {
   };
 }
 
-function storedText(size: number): string {
-  const history = Array.from({ length: size }, (_, i) => entry(size - i));
-  const slices = storedSlicesWithHistory(history);
+const historyOf = (size: number) => Array.from({ length: size }, (_, i) => entry(size - i));
+
+function oldTreeText(size: number): string {
   const outer: Record<string, string> = {};
-  for (const [k, v] of Object.entries(slices)) outer[k] = JSON.stringify(v);
+  for (const [k, v] of Object.entries(storedSlicesWithHistory(historyOf(size))))
+    outer[k] = JSON.stringify(v);
   outer._persist = JSON.stringify({ version: 4, rehydrated: true });
   return JSON.stringify(outer);
 }
 
-/** The device's key-value store is SQLite-backed: the same shape over a real SQLite file. */
-function sqliteKeyValue(): KeyValueStore {
-  const db = new Database(join(mkdtempSync(join(tmpdir(), 'glimra-bench-')), 'kv.db'));
-  db.exec('CREATE TABLE kv (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
-  const get = db.prepare('SELECT value FROM kv WHERE key = ?');
-  const put = db.prepare('INSERT OR REPLACE INTO kv (key, value) VALUES (?, ?)');
-  const del = db.prepare('DELETE FROM kv WHERE key = ?');
+/** Every contender's file has the same settings: write-ahead log, as the stored form uses. */
+function newFile(name: string) {
+  const db = new Database(join(mkdtempSync(join(tmpdir(), 'glimra-bench-')), name));
+  db.pragma('journal_mode = WAL');
+  return db;
+}
+
+/** expo-sqlite's key-value store: its table and upsert statement over a real file. */
+function sqliteKeyValue(written: { bytes: number }): KeyValueStore {
+  const db = newFile('kv.db');
+  db.exec('CREATE TABLE storage (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL)');
+  const get = db.prepare('SELECT value FROM storage WHERE key = ?');
+  const put = db.prepare(
+    'INSERT INTO storage (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  );
+  const del = db.prepare('DELETE FROM storage WHERE key = ?');
   return {
     getItem: async (key) => (get.get(key) as { value: string } | undefined)?.value ?? null,
-    setItem: async (key, value) => void put.run(key, value),
+    setItem: async (key, value) => {
+      written.bytes += key.length + value.length;
+      put.run(key, value);
+    },
     removeItem: async (key) => void del.run(key),
   };
 }
 
+/** The stored form over a real SQLite file, counting the bytes each batch writes. */
+function countingStateStore(written: { bytes: number }): StateStore {
+  const db = newFile('state.db');
+  const inner = new SqlStateStore(async () => wrapBetterSqlite(db));
+  return {
+    readItems: () => inner.readItems(),
+    readRows: (list, options) => inner.readRows(list, options),
+    write: (batch: StateBatch) => {
+      for (const item of batch.items) written.bytes += item.key.length + (item.value?.length ?? 0);
+      for (const row of batch.put)
+        written.bytes += row.id.length + row.list.length + 8 + row.value.length;
+      for (const id of batch.remove) written.bytes += id.length;
+      return inner.write(batch);
+    },
+  };
+}
+
+/** Seeds the stored form of `size` entries straight into its tables (as a converted install has). */
+async function seededStateStore(size: number, written: { bytes: number }): Promise<StateStore> {
+  const store = countingStateStore(written);
+  const slices = storedSlicesWithHistory(historyOf(size));
+  const rows = (list: string, entries: object[]) =>
+    entries.map((value, pos) => ({
+      id: `seed.${list}.${pos}`,
+      list,
+      pos,
+      value: JSON.stringify(value),
+    }));
+  await store.write({
+    items: [
+      { key: 'igAuth', value: JSON.stringify(slices.igAuth) },
+      { key: 'settings', value: JSON.stringify(slices.settings) },
+      { key: 'notifications', value: JSON.stringify(slices.notifications) },
+      { key: META_ITEM, value: JSON.stringify({ legacyImport: 'done', oldItem: 'gone' }) },
+    ],
+    put: [...rows('history', slices.data.history), ...rows('featured', slices.data.featured)],
+    remove: [],
+  });
+  written.bytes = 0;
+  return store;
+}
+
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const noLegacy = () => {
+  throw new Error('not used');
+};
 
-async function start(text: string, keyValue: KeyValueStore) {
-  await keyValue.setItem(STORAGE_KEY, text);
-  const store = createAppStore({ systemColorScheme: () => 'light' });
+async function storedForm(size: number) {
+  const written = { bytes: 0 };
+  const stateStore = await seededStateStore(size, written);
+  const gate = createHistoryGate();
+  const store = createAppStore({ systemColorScheme: () => 'light', middleware: [gate.middleware] });
   const begin = performance.now();
   const persistor = createPersistor({
     store,
-    keyValue,
+    stateStore,
+    historyGate: gate,
+    keyValue: sqliteKeyValue({ bytes: 0 }),
     secureStore: createMemorySecureStore(),
-    sqliteService: () => {
-      throw new Error('not used');
-    },
+    sqliteService: noLegacy,
     systemColorScheme: () => 'light',
     writeDelayMs: 60_000,
   });
   await persistor.restored;
-  return { store, persistor, restoreMs: performance.now() - begin };
-}
-
-async function ours(text: string, keyValue: KeyValueStore, rounds: number) {
-  const { store, persistor, restoreMs } = await start(text, keyValue);
+  const firstPageMs = performance.now() - begin;
+  await persistor.loaded;
+  const restoreMs = performance.now() - begin;
+  await persistor.flush();
   const costs: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const begin = performance.now();
+  const dispatches: number[] = [];
+  const bytes: number[] = [];
+  for (let i = 0; i < ROUNDS + 1; i++) {
+    written.bytes = 0;
+    const start = performance.now();
     store.dispatch(addToHistory(entry(10_000_000 + i) as never));
+    dispatches.push(performance.now() - start);
     await persistor.flush();
-    costs.push(performance.now() - begin);
+    costs.push(performance.now() - start);
+    bytes.push(written.bytes);
   }
-  return { restoreMs, addMs: median(costs.slice(1)) };
+  return {
+    firstPageMs,
+    restoreMs,
+    addMs: median(costs.slice(1)),
+    dispatchMs: median(dispatches.slice(1)),
+    bytes: median(bytes.slice(1)),
+  };
 }
 
-async function naive(text: string, keyValue: KeyValueStore, rounds: number) {
-  const { store } = await start(text, keyValue);
+async function wholeTree(size: number) {
+  const written = { bytes: 0 };
+  const keyValue = sqliteKeyValue(written);
+  await keyValue.setItem(STORAGE_KEY, oldTreeText(size));
+  const store = createAppStore({ systemColorScheme: () => 'light' });
+  const begin = performance.now();
+  const persistor = createWholeTreePersistor({
+    store,
+    keyValue,
+    secureStore: createMemorySecureStore(),
+    sqliteService: noLegacy,
+    systemColorScheme: () => 'light',
+    writeDelayMs: 60_000,
+  });
+  await persistor.restored;
+  const restoreMs = performance.now() - begin;
   const costs: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const begin = performance.now();
+  const bytes: number[] = [];
+  for (let i = 0; i < ROUNDS + 1; i++) {
+    written.bytes = 0;
+    const start = performance.now();
     store.dispatch(addToHistory(entry(20_000_000 + i) as never));
-    const { ui: _ui, igAuth, ...rest } = store.getState();
-    const outer: Record<string, string> = {
-      igAuth: JSON.stringify({ isLoggedIn: igAuth.isLoggedIn }),
-    };
-    for (const [k, v] of Object.entries(rest)) outer[k] = JSON.stringify(v);
-    outer._persist = JSON.stringify({ version: 4, rehydrated: true });
-    await keyValue.setItem(STORAGE_KEY, JSON.stringify(outer));
-    costs.push(performance.now() - begin);
+    await persistor.flush();
+    costs.push(performance.now() - start);
+    bytes.push(written.bytes);
+  }
+  return { restoreMs, addMs: median(costs.slice(1)), bytes: median(bytes.slice(1)) };
+}
+
+type ReduxPersist = {
+  persistReducer: (config: object, reducer: unknown) => never;
+  persistStore: (store: unknown, options: null, callback: () => void) => { flush(): Promise<void> };
+};
+
+async function reduxPersist(size: number) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const library = require(join(__dirname, 'baseline/node_modules/redux-persist')) as ReduxPersist;
+  const written = { bytes: 0 };
+  const keyValue = sqliteKeyValue(written);
+  await keyValue.setItem(STORAGE_KEY, oldTreeText(size));
+  let wrote: (() => void) | null = null;
+  const storage = {
+    getItem: (key: string) => keyValue.getItem(key),
+    setItem: async (key: string, value: string) => {
+      await keyValue.setItem(key, value);
+      wrote?.();
+    },
+    removeItem: (key: string) => keyValue.removeItem(key),
+  };
+  const reducer = library.persistReducer(
+    {
+      key: 'root',
+      storage,
+      version: 4,
+      whitelist: ['igAuth', 'settings', 'notifications', 'data'],
+    },
+    createRootReducer({ systemColorScheme: () => 'light' }),
+  );
+  const { configureStore } = await import('@reduxjs/toolkit');
+  const store = configureStore({
+    reducer,
+    middleware: (getDefault) => getDefault({ immutableCheck: false, serializableCheck: false }),
+  });
+  const begin = performance.now();
+  await new Promise<void>((resolve) => library.persistStore(store, null, resolve));
+  const restoreMs = performance.now() - begin;
+  const costs: number[] = [];
+  const bytes: number[] = [];
+  for (let i = 0; i < ROUNDS + 1; i++) {
+    written.bytes = 0;
+    const start = performance.now();
+    const done = new Promise<void>((resolve) => (wrote = resolve));
+    store.dispatch(addToHistory(entry(30_000_000 + i) as never));
+    await done;
+    costs.push(performance.now() - start);
+    bytes.push(written.bytes);
+  }
+  return { restoreMs, addMs: median(costs.slice(1)), bytes: median(bytes.slice(1)) };
+}
+
+/** One ~400-byte row appended to a table of the same file kind: nothing can write less. */
+function floor(): number {
+  const db = newFile('floor.db');
+  db.exec('CREATE TABLE rows (id INTEGER PRIMARY KEY, value TEXT NOT NULL)');
+  const insert = db.prepare('INSERT INTO rows (value) VALUES (?)');
+  const costs: number[] = [];
+  for (let i = 0; i < 41; i++) {
+    const text = JSON.stringify(entry(40_000_000 + i));
+    const start = performance.now();
+    db.transaction(() => insert.run(text))();
+    costs.push(performance.now() - start);
   }
   return median(costs.slice(1));
 }
 
-export async function run(): Promise<void> {
-  const rows: Record<string, string>[] = [];
-  for (const size of SIZES) {
-    const text = storedText(size);
-    const rounds = size >= 100_000 ? 7 : 21;
-    for (const [storeName, make] of [
-      ['memory', () => createMemoryKeyValueStore()],
-      ['SQLite file', sqliteKeyValue],
-    ] as const) {
-      const mine = await ours(text, make(), rounds);
-      const plain = await naive(text, make(), rounds);
-      rows.push({
-        history: size.toLocaleString('en'),
-        'stored MB': (text.length / 1e6).toFixed(1),
-        'key-value store': storeName,
-        'restore ms': mine.restoreMs.toFixed(1),
-        'addToHistory + write ms': mine.addMs.toFixed(2),
-        'naive whole-tree ms': plain.toFixed(2),
-        speed_up: `${(plain / mine.addMs).toFixed(1)}x`,
-      });
-    }
+/** Bytes written building a history of `lookups` from empty, one flush per lookup. */
+async function buildFromEmpty(lookups: number): Promise<number> {
+  const written = { bytes: 0 };
+  const stateStore = countingStateStore(written);
+  const store = createAppStore({ systemColorScheme: () => 'light' });
+  const persistor = createPersistor({
+    store,
+    stateStore,
+    keyValue: sqliteKeyValue({ bytes: 0 }),
+    secureStore: createMemorySecureStore(),
+    sqliteService: noLegacy,
+    systemColorScheme: () => 'light',
+    writeDelayMs: 60_000,
+  });
+  await persistor.restored;
+  for (let i = 0; i < lookups; i++) {
+    store.dispatch(addToHistory(entry(50_000_000 + i) as never));
+    await persistor.flush();
   }
-  console.log('Persistence with a long history (median of rounds; Node', process.version + ')');
+  return written.bytes;
+}
+
+const mb = (bytes: number) => (bytes / 1e6).toFixed(2);
+
+export async function run(): Promise<void> {
+  const floorMs = floor();
+  const rows: Record<string, string>[] = [];
+  const restores: Record<string, string>[] = [];
+  let dispatch100k = 0;
+  for (const size of SIZES) {
+    const mine = await storedForm(size);
+    const whole = await wholeTree(size);
+    const library = await reduxPersist(size);
+    if (size === 100_000) dispatch100k = mine.dispatchMs;
+    rows.push({
+      history: size.toLocaleString('en'),
+      'new ms': mine.addMs.toFixed(2),
+      'new bytes': String(mine.bytes),
+      'whole-tree ms': whole.addMs.toFixed(1),
+      'whole-tree MB': mb(whole.bytes),
+      'redux-persist 6 ms': library.addMs.toFixed(1),
+      'redux-persist 6 MB': mb(library.bytes),
+      'floor ms': floorMs.toFixed(2),
+      'new / floor': `${(mine.addMs / floorMs).toFixed(1)}x`,
+      'whole-tree / new': `${(whole.addMs / mine.addMs).toFixed(0)}x`,
+    });
+    restores.push({
+      history: size.toLocaleString('en'),
+      'new: first page drawn ms': mine.firstPageMs.toFixed(1),
+      'new: all lists ms': mine.restoreMs.toFixed(1),
+      'whole-tree ms': whole.restoreMs.toFixed(1),
+      'redux-persist 6 ms': library.restoreMs.toFixed(1),
+    });
+  }
+  console.log(
+    `One lookup (addToHistory + its write), median of ${ROUNDS}; Node ${process.version}`,
+  );
   console.table(rows);
+  console.log('Restore');
+  console.table(restores);
+  const built = await buildFromEmpty(8_000);
+  // The whole-tree writer rewrites the tree after every lookup: the sum of the tree sizes.
+  const perEntry = oldTreeText(1_000).length / 1_000;
+  const wholeBuilt = Array.from({ length: 8_000 }, (_, n) => (n + 1) * perEntry).reduce(
+    (a, b) => a + b,
+    0,
+  );
+  console.table([
+    {
+      'dispatch alone at 100,000 ms': dispatch100k.toFixed(3),
+      'history of 8,000 from empty, new MB': mb(built),
+      'whole-tree (sum of tree sizes) MB': mb(wholeBuilt),
+    },
+  ]);
 }
 
 // Run directly (npx tsx bench/persistence.bench.ts) or through bench/run.ts.

@@ -1,7 +1,7 @@
 /**
  * How the search screen copes with a long history in the browser: the web build served by the
- * stand-in server, in Chromium, with the app's web key-value store (IndexedDB) holding a stored
- * tree of N history entries written by the app's own serializer. For each N (median of runs, a fresh profile each run):
+ * stand-in server, in Chromium, with the app's stored form (IndexedDB) holding N history
+ * entries, as an install that has converted already holds them. For each N (median of runs, a fresh profile each run):
  * time from navigation start to the first history row being visible, history rows in the DOM
  * (the strip is virtualised, so this should not grow with N) and JS heap in use after a GC.
  * Run: npx tsx bench/searchScreen.bench.ts (needs a web build in dist/: scripts/build-web.sh)
@@ -13,11 +13,10 @@ import { performance } from 'node:perf_hooks';
 
 import { chromium, type Browser } from 'playwright-core';
 
-import { findChromium, writeWebStore } from '../e2e/harness';
+import { findChromium } from '../e2e/harness';
+import { writeStoredForm } from '../e2e/storedForm';
 import { startSim, type SimHandle } from '../sim/index';
 import type { ProfileItem } from '../src/core/ProfileItem';
-import { SliceSerializer } from '../src/state/persistence/SliceSerializer';
-import { STORAGE_KEY } from '../src/state/persistence/storedTree';
 import { storedSlicesWithHistory } from './storedSlices';
 
 const ROOT = join(__dirname, '..');
@@ -45,10 +44,10 @@ function entry(origin: string, n: number): ProfileItem {
   };
 }
 
-/** The stored item exactly as the persistence layer writes and reads it. */
-function storedItem(origin: string, size: number): string {
+/** The stored slices of an install with `size` history entries. */
+function storedItem(origin: string, size: number) {
   const history = Array.from({ length: size }, (_, i) => entry(origin, size - i));
-  return new SliceSerializer().serialize(storedSlicesWithHistory(history));
+  return storedSlicesWithHistory(history);
 }
 
 interface Sample {
@@ -76,7 +75,11 @@ const WATCH_FIRST_ROW = `(() => {
   requestAnimationFrame(check);
 })();`;
 
-async function measureOnce(browser: Browser, sim: SimHandle, item: string): Promise<Sample> {
+async function measureOnce(
+  browser: Browser,
+  sim: SimHandle,
+  item: ReturnType<typeof storedItem>,
+): Promise<Sample> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -95,7 +98,7 @@ async function measureOnce(browser: Browser, sim: SimHandle, item: string): Prom
       }),
     );
     await page.goto(sim.url + SEED_PATH);
-    await writeWebStore(page, { [STORAGE_KEY]: item });
+    await writeStoredForm(page, item);
 
     await page.addInitScript({ content: WATCH_FIRST_ROW });
     await page.goto(sim.url + '/');
@@ -157,7 +160,7 @@ export async function run(): Promise<void> {
       }
       rows.push({
         history: size.toLocaleString('en'),
-        'stored MB': (item.length / 1e6).toFixed(2),
+        'stored MB': (JSON.stringify(item).length / 1e6).toFixed(2),
         runs: samples.length,
         'first row visible ms': median(samples.map((s) => s.firstRowMs)).toFixed(0),
         'min..max ms': `${Math.min(...samples.map((s) => s.firstRowMs)).toFixed(0)}..${Math.max(...samples.map((s) => s.firstRowMs)).toFixed(0)}`,

@@ -1,16 +1,21 @@
 // The browser's key-value store: a history beyond localStorage's cap, the data of installs that
 // kept it in localStorage, and the store's own failure paths, in Chromium.
+import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { test } from '@playwright/test';
 
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import type { BrowserContext, Page } from 'playwright-core';
 import ts from 'typescript';
 
 import type { ProfileItem } from '../src/core/ProfileItem';
 import { SliceSerializer } from '../src/state/persistence/SliceSerializer';
-import { parseStoredTree, STORAGE_KEY } from '../src/state/persistence/storedTree';
+import { STORAGE_KEY } from '../src/state/persistence/storedTree';
 import { WEB_DATABASE } from '../src/platform/keyValue/index.web';
-import { type AppSession, openApp, readWebStore, ROOT, writeWebStore } from './harness';
+import { openApp, readWebStore, ROOT, writeWebStore, type AppSession } from './harness';
+import { storedHistoryOf } from './storedForm';
+
+test.describe.configure({ mode: 'serial' });
 
 /** Answered with a blank page, so storage can be set up on the app's origin before it starts. */
 const BLANK_PATH = '/__storage_blank';
@@ -59,11 +64,6 @@ function storedTree(size: number): string {
   });
 }
 
-function storedHistory(raw: string | null): ProfileItem[] {
-  if (!raw) throw new Error('nothing stored');
-  return parseStoredTree(raw).tree.data?.history as ProfileItem[];
-}
-
 async function newPage(): Promise<{ context: BrowserContext; page: Page }> {
   const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
@@ -87,17 +87,6 @@ async function lookUpLena(page: Page): Promise<void> {
   await page.getByTestId('selected-picture').waitFor({ timeout: 10000 });
 }
 
-/** Waits for the batched write to put a history of `length` entries into the web store. */
-async function storedHistoryOf(page: Page, length: number): Promise<ProfileItem[]> {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const raw = await readWebStore(page, STORAGE_KEY);
-    if (raw && storedHistory(raw).length === length) return storedHistory(raw);
-    if (Date.now() > deadline) throw new Error(`no stored history of ${length} entries`);
-    await page.waitForTimeout(100);
-  }
-}
-
 test('a history too large for localStorage survives a reload, and a new lookup is still saved', async () => {
   const { context, page } = await newPage();
   try {
@@ -113,30 +102,32 @@ test('a history too large for localStorage survives a reload, and a new lookup i
         localStorage.removeItem('probe');
       }
     });
-    expect(quota).toBe('refused');
-    expect(tree.length, 'the tree must not fit in localStorage').toBeGreaterThan(6_000_000);
+    assert.equal(quota, 'refused');
+    assert.ok(tree.length > 6_000_000, `the tree is only ${tree.length} chars`);
     await writeWebStore(page, { [STORAGE_KEY]: tree });
 
     await openMain(page);
     await page.getByTestId('history-item-0').waitFor({ timeout: 10000 });
     await lookUpLena(page);
     const history = await storedHistoryOf(page, 20_001);
-    expect(history[0].username).toBe('lena_berg');
-    expect(history[20_000].username).toBe('some.user_1');
+    assert.equal(history[0].username, 'lena_berg');
+    assert.equal(history[20_000].username, 'some.user_1');
 
     await page.reload();
     await page.getByTestId('main-screen').waitFor({ timeout: 20000 });
     await page.getByTestId('history-item-0').click();
     await page.getByTestId('selected-picture').waitFor();
-    expect(await page.getByTestId('username-input').inputValue()).toBe('lena_berg');
-    expect(await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY)).toBe(null);
-    expect(app.errors).toEqual([]);
+    assert.equal(await page.getByTestId('username-input').inputValue(), 'lena_berg');
+    assert.equal(await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY), null);
+    // Converted into the stored form, the old tree is gone from the key-value store too.
+    assert.equal(await readWebStore(page, STORAGE_KEY), null);
+    assert.deepEqual(app.errors, []);
   } finally {
     await context.close();
   }
 });
 
-test('the data an older install left in localStorage is found, and the newer tree wins afterwards', async () => {
+test('the data an older install left in localStorage is found, converted once and removed', async () => {
   const { context, page } = await newPage();
   try {
     await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
@@ -147,14 +138,14 @@ test('the data an older install left in localStorage is found, and the newer tre
     await openMain(page);
     await page.getByTestId('history-item-2').waitFor({ timeout: 10000 });
     await page.getByTestId('history-item-0').click();
-    expect(await page.getByTestId('username-input').inputValue()).toBe('some.user_3');
+    assert.equal(await page.getByTestId('username-input').inputValue(), 'some.user_3');
 
     await lookUpLena(page);
     await storedHistoryOf(page, 4);
-    // The old item is still in localStorage; the store's own copy is the one read.
+    assert.equal(await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY), null);
     await page.reload();
     await page.getByTestId('history-item-3').waitFor({ timeout: 10000 });
-    expect(app.errors).toEqual([]);
+    assert.deepEqual(app.errors, []);
   } finally {
     await context.close();
   }
@@ -228,7 +219,7 @@ test('the web store: removal clears both stores, and failures reject instead of 
       },
       [WEB_DATABASE.name, WEB_DATABASE.version] as const,
     );
-    expect(outcome).toEqual({
+    assert.deepEqual(outcome, {
       readThrough: 'old',
       ownFirst: 'new',
       afterRemove: null,

@@ -25,6 +25,8 @@ import { notifications } from './platform/notifications';
 import { secureStore } from './platform/secureStore';
 import { sqliteDriver } from './platform/sqlite';
 import { igSessionExpired } from './state/actions';
+import { stateStore } from './platform/stateStore';
+import { createHistoryGate } from './state/historyGate';
 import { createPersistor, type Persistor } from './state/persistence';
 import { LEGACY_DATABASE_NAME, SqliteService } from './state/SqliteService';
 import { createAppStore, type AppStore } from './state/store';
@@ -67,10 +69,14 @@ export const themeBridge: { applyMode: ((mode: ThemeChoice) => void) | null } = 
   applyMode: null,
 };
 
+/** Holds rules that need the whole history until its older part has been restored. */
+const historyGate = createHistoryGate();
+
 export const getStore = lazy<AppStore>(() =>
   createAppStore({
     systemColorScheme,
     applyMode: (mode) => themeBridge.applyMode?.(mode),
+    middleware: [historyGate.middleware],
   }),
 );
 
@@ -94,6 +100,8 @@ export const getSqliteService = lazy(
 export const getPersistor = lazy<Persistor>(() =>
   createPersistor({
     store: getStore(),
+    stateStore,
+    historyGate,
     keyValue,
     secureStore,
     sqliteService: getSqliteService,
@@ -150,7 +158,7 @@ export const getNotificationsService = lazy<NotificationsService>(
       pageRule: getLookupPageRule(),
       // A run waits for the stored tree (and, without screens, this starts restoring it), and
       // writes its bookkeeping out before it signals the end.
-      ready: () => getPersistor().restored,
+      ready: () => getPersistor().loaded,
       flush: () => getPersistor().flush(),
     }).notificationsService,
 );

@@ -55,15 +55,29 @@ export class Logger {
    */
   addSecret(secret: string | null | undefined): void {
     if (!secret) return;
-    this.secrets.add(secret);
+    this.addForms(secret);
     for (const pair of secret.split(';')) {
       const trimmed = pair.trim();
-      if (trimmed.length >= MIN_SECRET_PIECE) this.secrets.add(trimmed);
+      if (trimmed.length >= MIN_SECRET_PIECE) this.addForms(trimmed);
       const value = trimmed.slice(trimmed.indexOf('=') + 1);
-      if (value.length >= MIN_SECRET_PIECE) this.secrets.add(value);
+      if (value.length >= MIN_SECRET_PIECE) this.addForms(value);
       // Encoded forms travel in addresses and JSON.
       const encoded = encodeURIComponent(value);
-      if (encoded !== value && encoded.length >= MIN_SECRET_PIECE) this.secrets.add(encoded);
+      if (encoded !== value && encoded.length >= MIN_SECRET_PIECE) this.addForms(encoded);
+    }
+  }
+
+  /**
+   * A text and the forms it takes inside JSON: a value logged as part of an object appears
+   * escaped once, and escaped twice when that object was itself stored as a JSON string.
+   */
+  private addForms(text: string): void {
+    let form = text;
+    for (let depth = 0; depth < 3; depth++) {
+      this.secrets.add(form);
+      const escaped = JSON.stringify(form).slice(1, -1);
+      if (escaped === form) break;
+      form = escaped;
     }
   }
 

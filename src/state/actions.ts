@@ -49,3 +49,9 @@ export const igSessionExpired = createAction('igSessionExpired');
 export const restoreStoredState = createAction<Partial<Pick<RootState, StoredSliceName>>>(
   'glimra/restoreStoredState',
 );
+
+/**
+ * Appends the older part of the stored history once it has been read, behind whatever the
+ * history holds by then (the newest page, plus entries made since). Persistence layer only.
+ */
+export const restoreRestOfHistory = createAction<ProfileItem[]>('glimra/restoreRestOfHistory');

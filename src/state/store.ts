@@ -8,7 +8,13 @@ import {
 
 import { getCurrentTimestamp } from '../core/helpers';
 import type { ProfileItem } from '../core/ProfileItem';
-import { addToFeatured, addToHistory, restoreStoredState, setTheme } from './actions';
+import {
+  addToFeatured,
+  addToHistory,
+  restoreRestOfHistory,
+  restoreStoredState,
+  setTheme,
+} from './actions';
 import { createDataReducer } from './slices/dataReducer';
 import { igAuthReducer } from './slices/igAuthReducer';
 import { notificationsReducer } from './slices/notificationsReducer';
@@ -36,6 +42,8 @@ function entryDefaults(clock: () => number): Middleware {
     const isHistory = addToHistory.match(action as UnknownAction);
     if (!isHistory && !addToFeatured.match(action as UnknownAction)) return next(action);
     const typed = action as { type: string; payload: ProfileItem };
+    // A payload that is no record is left to the reducer, which ignores it.
+    if (typeof typed.payload !== 'object' || typed.payload === null) return next(action);
     let record = typed.payload;
     const needsTimestamp = !record.timestamp;
     const needsFavourite = isHistory && record.isFavourite === undefined;
@@ -68,6 +76,11 @@ export function createRootReducer(deps: Pick<StoreDeps, 'clock' | 'systemColorSc
         ...(notifications ? { notifications } : {}),
         ...(data ? { data } : {}),
       };
+    }
+    if (state && restoreRestOfHistory.match(action)) {
+      if (!Array.isArray(action.payload) || action.payload.length === 0) return state;
+      const history = state.data.history.concat(action.payload);
+      return { ...state, data: { ...state.data, history } };
     }
     return sliceReducer(state, action);
   };

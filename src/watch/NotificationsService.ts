@@ -34,6 +34,8 @@ export const RECHECK_AFTER_SECONDS = 18000;
 export const MAX_PROFILES_PER_RUN = 10;
 /** Under the ~30 s the platforms give a background run. */
 export const DEFAULT_RUN_DEADLINE_MS = 25_000;
+/** What is left of the platform's ~30 s after the checks' deadline: the most the flush may take. */
+export const FLUSH_MARGIN_MS = 3_000;
 
 export interface WatchStore {
   getState(): RootState;
@@ -55,6 +57,8 @@ export interface NotificationsServiceDeps {
   ready?: () => Promise<void>;
   /** After this, page reads still in flight count as no picture and the run ends. */
   runDeadlineMs?: number;
+  /** Milliseconds clock, for what is left of a run's budget. */
+  now?: () => number;
   setTimeout?: (callback: () => void, ms: number) => unknown;
   clearTimeout?: (handle: unknown) => void;
   /** The shared navigation handle, read when an event arrives. */
@@ -81,6 +85,9 @@ export class NotificationsService {
   private readonly flush?: () => Promise<void>;
   private readonly ready?: () => Promise<void>;
   private readonly runDeadlineMs: number;
+  private readonly now: () => number;
+  /** When the current run's budget ends (ms clock); null outside a run. */
+  private budgetEndsAt: number | null = null;
   private readonly setTimer: (callback: () => void, ms: number) => unknown;
   private readonly clearTimer: (handle: unknown) => void;
   private readonly navigation: () => NavigationHandle | null;
@@ -108,6 +115,7 @@ export class NotificationsService {
     this.flush = deps.flush;
     this.ready = deps.ready;
     this.runDeadlineMs = deps.runDeadlineMs ?? DEFAULT_RUN_DEADLINE_MS;
+    this.now = deps.now ?? Date.now;
     this.setTimer = deps.setTimeout ?? ((callback, ms) => setTimeout(callback, ms));
     this.clearTimer =
       deps.clearTimeout ?? ((handle) => clearTimeout(handle as ReturnType<typeof setTimeout>));
@@ -135,6 +143,7 @@ export class NotificationsService {
   /** One run of the check. Every path ends with the completion signal. */
   async onEvent(arg: BackgroundRunArg): Promise<void> {
     const taskId = typeof arg === 'string' ? arg : arg.taskId;
+    this.budgetEndsAt = this.now() + this.runDeadlineMs + FLUSH_MARGIN_MS;
     if (typeof arg !== 'string' && arg.timeout) {
       this.log.warn('Background check timed out before it began:', taskId);
       await this.complete(taskId);
@@ -152,16 +161,30 @@ export class NotificationsService {
   /** The scheduler says the run's time is up: signal at once; a run under way goes on. */
   async onTimeout(taskId: string): Promise<void> {
     this.log.warn('Background check timed out:', taskId);
+    // The time is up: the flush gets no more than what is left, at most a moment.
+    this.budgetEndsAt = Math.min(this.budgetEndsAt ?? Infinity, this.now() + 500);
     await this.complete(taskId);
   }
 
   private async complete(taskId: string): Promise<void> {
-    // A run without screens may be killed as soon as it has signalled: write the state first.
+    // A run without screens may be killed as soon as it has signalled: write the state first,
+    // but never past the run's budget (a store that never restores, a write that never answers).
     if (this.flush) {
+      const left = Math.max(0, (this.budgetEndsAt ?? this.now() + FLUSH_MARGIN_MS) - this.now());
+      let timer: unknown;
+      const budget = new Promise<'late'>((resolve) => {
+        timer = this.setTimer(() => resolve('late'), left);
+      });
       try {
-        await this.flush();
+        const flushed = this.flush().then(() => 'written' as const);
+        flushed.catch(() => undefined);
+        if ((await Promise.race([flushed, budget])) === 'late') {
+          this.log.warn('The state was not written before the background check had to end');
+        }
       } catch (error) {
         this.log.error('Could not write the state before ending the background check', error);
+      } finally {
+        this.clearTimer(timer);
       }
     }
     this.background.finish(taskId);
@@ -372,22 +395,24 @@ export function selectProfilesToCheck(
 ): ProfileItem[] {
   const lastCheck = new Map<string, number>();
   for (const record of lastChecked) lastCheck.set(toPkText(record.pk), record.lastChecked || 0);
-  const due = history
-    .filter((entry) => entry.provider === 'INSTAGRAM')
-    .map((entry) => ({ entry, last: lastCheck.get(toPkText(entry.pk)) ?? 0 }))
-    .filter(({ last }) => last < now - RECHECK_AFTER_SECONDS)
-    // Array sort is stable: equal values keep their history order.
-    .sort((a, b) => a.last - b.last);
+  // One pass keeping the ten least recently checked, oldest first, ties in history order. An
+  // account's every entry shares its last check, so its first entry is the one that counts.
   const seen = new Set<string>();
-  const picked: ProfileItem[] = [];
-  for (const { entry } of due) {
+  const best: { entry: ProfileItem; last: number }[] = [];
+  for (const entry of history) {
+    if (entry.provider !== 'INSTAGRAM') continue;
     const pk = toPkText(entry.pk);
     if (seen.has(pk)) continue;
     seen.add(pk);
-    picked.push(entry);
-    if (picked.length === MAX_PROFILES_PER_RUN) break;
+    const last = lastCheck.get(pk) ?? 0;
+    if (last >= now - RECHECK_AFTER_SECONDS) continue;
+    if (best.length === MAX_PROFILES_PER_RUN && last >= best[best.length - 1].last) continue;
+    let at = best.length;
+    while (at > 0 && best[at - 1].last > last) at--;
+    best.splice(at, 0, { entry, last });
+    if (best.length > MAX_PROFILES_PER_RUN) best.pop();
   }
-  return picked;
+  return best.map(({ entry }) => entry);
 }
 
 /**

@@ -1,3 +1,5 @@
+// Writes the tree of earlier builds (one item, slices as JSON texts). The app only reads that form
+// now, to convert it; tests and benches make old trees with this.
 import { STORED_SLICES, PERSIST_META_TEXT } from './storedTree';
 
 type Json = Record<string, unknown>;

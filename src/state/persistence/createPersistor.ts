@@ -1,103 +1,204 @@
 import { log } from '../../core/logger';
 import type { KeyValueStore } from '../../platform/keyValue/types';
 import type { SecureStore } from '../../platform/secureStore/types';
-import { restoreStoredState } from '../actions';
+import type { StateBatch, StateStore, StoredRow } from '../../platform/stateStore/types';
+import { restoreRestOfHistory, restoreStoredState } from '../actions';
+import type { HistoryGate } from '../historyGate';
 import type { AppStore } from '../store';
-import type { IgAuthState, RootState, ThemeMode } from '../types';
+import type { DataState, IgAuthState, RootState, ThemeMode } from '../types';
 import { runLegacyImport } from './legacyImport';
+import { diffList, EMPTY_ROWS, type ListRows } from './listRows';
 import { migrate, migrations as defaultMigrations, type Migration } from './migrations';
 import { PersistenceError } from './PersistenceError';
-import { SliceSerializer } from './SliceSerializer';
-import { CURRENT_VERSION, parseStoredTree, STORAGE_KEY, STORED_SLICES } from './storedTree';
-import { validateStoredTree, type InstallableTree } from './validateStoredTree';
+import {
+  checkData,
+  checkEntry,
+  checkIgAuth,
+  checkNotifications,
+  checkSettings,
+  DATA_LISTS,
+  type DataListName,
+} from './storedSchemas';
+import { CURRENT_VERSION, parseStoredTree, STORAGE_KEY, type StoredTree } from './storedTree';
+import { withoutCookies } from './withoutCookies';
+
+export { withoutCookies };
 
 /** The secure storage entry holding the Instagram cookie string while a session exists. */
 export const COOKIES_ENTRY = 'glimra.igCookies';
-/** Where an unusable stored tree is kept, unchanged, before anything new is written. */
+/** Where an unusable stored value is kept, unchanged (but for a session), before anything new is written. */
 export const UNREADABLE_PREFIX = `${STORAGE_KEY}.unreadable.`;
 export const DEFAULT_WRITE_DELAY_MS = 200;
+/** The bookkeeping item of the stored form; its presence means the form has been written. */
+export const META_ITEM = '_meta';
+/** The small slices, each its own item. */
+export const SLICE_ITEMS = ['igAuth', 'settings', 'notifications'] as const;
+/** The newest history entries restored before the first screen is drawn. */
+export const FIRST_PAGE = 60;
+const READ_ATTEMPTS = 3;
+const READ_RETRY_MS = 50;
+const WRITE_RETRY_MS = 500;
+const WRITE_RETRY_MAX_MS = 30_000;
 const LEGACY_IMPORT_DELAY_MS = 10;
-/** How long a migrated tree waits for the legacy import before it is written regardless. */
-const LEGACY_IMPORT_HOLD_MS = 10_000;
 
+type SliceItem = (typeof SLICE_ITEMS)[number];
 type LegacyReaders = Parameters<typeof runLegacyImport>[0];
+
+/** What the stored form records about itself. */
+export interface StoredMeta {
+  /** The legacy database import: still to run, or settled. */
+  legacyImport: 'pending' | 'done';
+  /**
+   * The tree of earlier builds: still to remove from the older stores, kept (it could not be
+   * read, so it is never touched), or gone.
+   */
+  oldItem: 'remove' | 'kept' | 'gone';
+}
 
 export interface PersistorDeps {
   store: Pick<AppStore, 'getState' | 'dispatch' | 'subscribe'>;
+  /** The stored state: small items plus the rows of the lists. */
+  stateStore: StateStore;
+  /** Where earlier builds kept the whole tree, and where unusable values are kept aside. */
   keyValue: KeyValueStore;
   secureStore: SecureStore;
-  /** Made only when the legacy import runs: a fresh install never touches the database here. */
+  /** Made only while the legacy import has not run: other starts never open the database. */
   sqliteService: () => LegacyReaders;
   systemColorScheme: () => ThemeMode | null | undefined;
-  /** Milliseconds clock, for the names of kept-aside trees. */
+  /**
+   * Given, the newest page of history is restored first and the rest behind it; the gate holds
+   * rules that need the whole history until then. Absent, everything is restored at once.
+   */
+  historyGate?: HistoryGate;
+  /** Milliseconds clock, for the names of kept-aside values and of new rows. */
   clock?: () => number;
   /** Changes within this window are written together. */
   writeDelayMs?: number;
+  /** First wait before a failed write is tried again; doubles up to 30 s. */
+  retryDelayMs?: number;
   /** Replaces the migration table (tests). */
   migrations?: Readonly<Record<number, Migration>>;
 }
 
 export interface Persistor {
-  /** Completes when the stored tree has been installed (never fails: a bad tree is kept aside). */
+  /** Completes when the screens can be drawn (never fails: a bad value is kept aside). */
   readonly restored: Promise<void>;
+  /** Completes when every stored list is in the store, after `restored`. */
+  readonly loaded: Promise<void>;
   isRestored(): boolean;
   /** Called once restoration has finished; returns the unsubscribe. */
   subscribe(listener: () => void): () => void;
   /** Writes pending changes now; rejects with `PersistenceError` when the write fails. */
   flush(): Promise<void>;
   /**
-   * The legacy import of this run, set during restoration when migration 4 scheduled one;
-   * completes with true when it dispatched the lists. Null otherwise.
+   * The legacy import of this run, set once restoration found it still to run; completes with
+   * true when it dispatched the lists. Null otherwise.
    */
   readonly legacyImport: Promise<boolean> | null;
 }
 
-/** Stored slices are frozen like every other tree value: the serializer reuses texts by identity. */
-function freezeInstalled(tree: InstallableTree): void {
-  for (const slice of Object.values(tree)) {
-    if (!slice) continue;
-    for (const value of Object.values(slice)) {
-      if (Array.isArray(value)) {
-        for (const entry of value) if (entry && typeof entry === 'object') Object.freeze(entry);
-        Object.freeze(value);
-      }
-    }
-    Object.freeze(slice);
+/** The stored form as last written: each small item's value and text, each list's rows. */
+interface Written {
+  items: Map<string, { value: unknown; text: string }>;
+  lists: Record<DataListName, ListRows>;
+}
+
+interface Batch {
+  batch: StateBatch;
+  next: Written;
+}
+
+const emptyLists = (): Record<DataListName, ListRows> =>
+  Object.fromEntries(DATA_LISTS.map((list) => [list, EMPTY_ROWS])) as Record<
+    DataListName,
+    ListRows
+  >;
+
+function parseJson(text: string | undefined): unknown {
+  if (text === undefined) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return Symbol.for('unreadable');
   }
+}
+
+/**
+ * The values of many rows: one parse of them all joined (much cheaper than a parse per row),
+ * or row by row when some row is not JSON.
+ */
+function parseRows(rows: readonly StoredRow[]): unknown[] {
+  if (rows.length === 0) return [];
+  try {
+    const values: unknown = JSON.parse(`[${rows.map((row) => row.value).join(',')}]`);
+    if (Array.isArray(values) && values.length === rows.length) return values;
+  } catch {
+    // Some row is damaged: each one on its own below.
+  }
+  return rows.map((row) => parseJson(row.value));
+}
+
+/** Restored entries are frozen like every other state value: rows are matched by identity. */
+function freeze<T>(entry: T): T {
+  return typeof entry === 'object' && entry !== null ? Object.freeze(entry) : entry;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+function hasEntries(data: unknown): boolean {
+  if (typeof data !== 'object' || data === null) return false;
+  return Object.values(data).some((value) => Array.isArray(value) && value.length > 0);
 }
 
 class PersistorImpl implements Persistor {
   readonly restored: Promise<void>;
+  readonly loaded: Promise<void>;
   legacyImport: Promise<boolean> | null = null;
 
   private ready = false;
-  /** Off when the stored tree could be neither read nor set aside: it must not be overwritten. */
+  private markLoaded!: () => void;
+  private isLoaded = false;
+  /** Off when the stored form could not be read: what is there must not be overwritten. */
   private writable = true;
   private listeners = new Set<() => void>();
-  private serializer = new SliceSerializer();
+  private meta: StoredMeta = { legacyImport: 'done', oldItem: 'gone' };
+  private written: Written = { items: new Map(), lists: emptyLists() };
+  /** Rows found unusable at restore: removed by the first batch, once kept aside. */
+  private badRows: string[] = [];
   private storedIgAuth = new WeakMap<IgAuthState, Record<string, unknown>>();
-  private written: Partial<Record<string, unknown>> = {};
   private dirty = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private retryDelay: number;
   private inFlight: Promise<void> | null = null;
   private knownCookies: string | null = null;
   private secureChain: Promise<void> = Promise.resolve();
-  /**
-   * Set while the legacy import of a migrated tree runs. The old tree stays stored until then:
-   * once version 4 is written the import never runs again, so a run killed in between would
-   * otherwise lose the old installation's profiles for good.
-   */
-  private hold: Promise<unknown> | null = null;
+  private readonly runId: string;
+  private rowCount = 0;
   private readonly clock: () => number;
   private readonly writeDelayMs: number;
 
   constructor(private readonly deps: PersistorDeps) {
     this.clock = deps.clock ?? Date.now;
     this.writeDelayMs = deps.writeDelayMs ?? DEFAULT_WRITE_DELAY_MS;
+    this.retryDelay = deps.retryDelayMs ?? WRITE_RETRY_MS;
+    this.runId = `${this.clock().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+    this.loaded = new Promise<void>((resolve) => {
+      this.markLoaded = () => {
+        this.isLoaded = true;
+        this.deps.historyGate?.open();
+        resolve();
+      };
+    });
     this.restored = this.restore().catch((error: unknown) => {
       // Restoration handles its own failures; this is a last guard so the app always starts.
       log.error('Restoring the stored state failed:', describe(error));
       this.finishRestore(false);
+      this.markLoaded();
     });
   }
 
@@ -112,6 +213,7 @@ class PersistorImpl implements Persistor {
 
   async flush(): Promise<void> {
     await this.restored;
+    await this.loaded;
     if (this.timer) {
       clearTimeout(this.timer);
       this.timer = null;
@@ -119,7 +221,7 @@ class PersistorImpl implements Persistor {
     await this.secureChain;
     if (!this.writable) {
       if (this.dirty)
-        throw new PersistenceError('Writes are off: the stored tree could not be read');
+        throw new PersistenceError('Writes are off: the stored state could not be read');
       return;
     }
     await this.drain();
@@ -128,10 +230,9 @@ class PersistorImpl implements Persistor {
   // ---- restoration -------------------------------------------------------------------------
 
   private async restore(): Promise<void> {
-    const { keyValue } = this.deps;
-    let raw: string | null;
+    let items: Map<string, string>;
     try {
-      raw = await keyValue.getItem(STORAGE_KEY);
+      items = await this.retried(() => this.deps.stateStore.readItems());
     } catch (error) {
       // What is stored may be perfectly good: start empty and leave it untouched this run.
       log.error(
@@ -140,22 +241,187 @@ class PersistorImpl implements Persistor {
       );
       this.writable = false;
       this.finishRestore(false);
+      this.markLoaded();
+      return;
+    }
+    if (items.has(META_ITEM)) await this.restoreStored(items);
+    else await this.convertOldTree();
+  }
+
+  /** Reads again a few times: a first read can fail where a second works (a busy database). */
+  private async retried<T>(read: () => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await read();
+      } catch (error) {
+        if (attempt >= READ_ATTEMPTS) throw error;
+        await sleep(READ_RETRY_MS * attempt);
+      }
+    }
+  }
+
+  private async restoreStored(items: Map<string, string>): Promise<void> {
+    const aside: Record<string, unknown> = {};
+    const meta = parseJson(items.get(META_ITEM)) as Partial<StoredMeta> | undefined;
+    this.meta = {
+      legacyImport: meta?.legacyImport === 'pending' ? 'pending' : 'done',
+      oldItem: meta?.oldItem === 'remove' || meta?.oldItem === 'kept' ? meta.oldItem : 'gone',
+    };
+    this.written.items.set(META_ITEM, { value: null, text: items.get(META_ITEM) as string });
+
+    const scheme = this.deps.systemColorScheme();
+    const raw = (name: SliceItem) => parseJson(items.get(name));
+    const igAuth = checkIgAuth(raw('igAuth'));
+    const settings = checkSettings(raw('settings'), scheme);
+    const notifications = checkNotifications(raw('notifications'));
+    for (const [name, checked] of [
+      ['igAuth', igAuth],
+      ['settings', settings],
+      ['notifications', notifications],
+    ] as const) {
+      const text = items.get(name);
+      if (text !== undefined) this.written.items.set(name, { value: null, text });
+      if (checked.damaged) aside[name] = text;
+    }
+
+    const gate = this.deps.historyGate;
+    const data = {} as Record<DataListName, unknown[]>;
+    for (const list of DATA_LISTS) {
+      const rows = await this.retried(() =>
+        this.deps.stateStore.readRows(
+          list,
+          list === 'history' && gate ? { limit: FIRST_PAGE } : {},
+        ),
+      );
+      data[list] = this.installRows(list, rows, aside);
+    }
+
+    const tree = {
+      igAuth: igAuth.value,
+      settings: settings.value,
+      notifications: notifications.value,
+      data: data as unknown as DataState,
+    };
+    if (Object.keys(aside).length > 0) await this.keepAside(JSON.stringify(aside));
+    const rewrite = (await this.restoreCookies(tree)) || this.badRows.length > 0;
+    this.deps.store.dispatch(restoreStoredState(tree));
+    this.finishRestore(rewrite);
+    if (gate && data.history.length === FIRST_PAGE) {
+      // Drawn first; the rest follows behind the first frame.
+      setTimeout(() => void this.restoreRest(), 0);
+    } else this.afterLoaded();
+  }
+
+  /** The usable entries of `rows`, recorded as written; unusable ones are noted to keep aside. */
+  private installRows(list: DataListName, rows: StoredRow[], aside: Record<string, unknown>) {
+    const entries: unknown[] = [];
+    const ids: string[] = [];
+    const pos: number[] = [];
+    const values = parseRows(rows);
+    for (let i = 0; i < rows.length; i++) {
+      const row = rows[i];
+      const entry = checkEntry(list, values[i]);
+      if (!entry) {
+        ((aside[list] ??= []) as string[]).push(row.value);
+        this.badRows.push(row.id);
+        continue;
+      }
+      entries.push(freeze(entry));
+      ids.push(row.id);
+      pos.push(row.pos);
+    }
+    const before = this.written.lists[list];
+    this.written.lists[list] = {
+      items: before.items.concat(entries),
+      ids: before.ids.concat(ids),
+      pos: before.pos.concat(pos),
+    };
+    return entries;
+  }
+
+  private async restoreRest(): Promise<void> {
+    try {
+      const aside: Record<string, unknown> = {};
+      const rows = await this.retried(() =>
+        this.deps.stateStore.readRows('history', { offset: FIRST_PAGE }),
+      );
+      // Entries made meanwhile are ahead of the page: the rows read now go behind what is there.
+      const before = this.written.lists.history;
+      this.written.lists.history = EMPTY_ROWS;
+      const rest = this.installRows('history', rows, aside);
+      const restRows = this.written.lists.history;
+      this.written.lists.history = {
+        items: before.items.concat(restRows.items),
+        ids: before.ids.concat(restRows.ids),
+        pos: before.pos.concat(restRows.pos),
+      };
+      if (Object.keys(aside).length > 0) await this.keepAside(JSON.stringify(aside));
+      const current = this.deps.store.getState().data.history;
+      const written = this.written.lists.history;
+      this.deps.store.dispatch(restoreRestOfHistory(rest as never));
+      // The page as it is now stays what was written; the rest is the same entries as stored.
+      if (current === before.items) {
+        this.written.lists.history = { ...written, items: this.deps.store.getState().data.history };
+      }
+    } catch (error) {
+      // The older entries stay stored; nothing of them is written over.
+      log.error(
+        'The older history could not be read; changes of this run are not stored:',
+        describe(error),
+      );
+      this.writable = false;
+    }
+    this.afterLoaded();
+  }
+
+  private afterLoaded(): void {
+    this.markLoaded();
+    if (this.meta.legacyImport === 'pending') this.scheduleLegacyImport();
+    if (this.meta.oldItem === 'remove') void this.removeOldItem();
+  }
+
+  /** First start of this form: the tree of earlier builds is read, migrated and converted once. */
+  private async convertOldTree(): Promise<void> {
+    let raw: string | null;
+    try {
+      raw = await this.retried(() => this.deps.keyValue.getItem(STORAGE_KEY));
+    } catch (error) {
+      // Never overwritten: it stays where it is, and this form is read first from now on.
+      log.error(
+        'The stored tree of an earlier build cannot be read; it is left in place:',
+        describe(error),
+      );
+      this.meta = { legacyImport: 'done', oldItem: 'kept' };
+      this.finishRestore(true);
+      this.markLoaded();
       return;
     }
     if (raw === null) {
-      this.finishRestore(false);
+      this.meta = { legacyImport: 'done', oldItem: 'gone' };
+      this.finishRestore(true);
+      this.markLoaded();
       return;
     }
 
-    let installable: InstallableTree = {};
-    let rewrite = false;
     let importWanted = false;
-    let olderVersion = false;
+    let installable: Partial<Pick<RootState, 'igAuth' | 'settings' | 'notifications' | 'data'>> =
+      {};
+    let keptAside = false;
+    let needsAside = false;
+    const keepAsideOnce = async () => {
+      needsAside = true;
+      if (!keptAside) keptAside = await this.keepAside(withoutCookies(raw));
+      return keptAside;
+    };
+    let knownOlder = false;
     try {
       const parsed = parseStoredTree(raw);
-      let tree = parsed.tree;
+      knownOlder = parsed.version !== undefined && parsed.version < CURRENT_VERSION;
+      // A key nothing reads may be a damaged name of one that holds data: keep the bytes.
+      if (parsed.dropped.length > 0) await keepAsideOnce();
+      let tree: StoredTree = parsed.tree;
       if (parsed.version === undefined || parsed.version < CURRENT_VERSION) {
-        olderVersion = true;
+        const hadEntries = hasEntries(tree.data);
         tree = migrate(
           tree,
           parsed.version,
@@ -167,35 +433,44 @@ class PersistorImpl implements Persistor {
           },
           this.deps.migrations ?? defaultMigrations,
         );
-        rewrite = true;
+        if (hadEntries && !hasEntries(tree.data)) await keepAsideOnce();
       }
-      installable = validateStoredTree(tree);
+      const scheme = this.deps.systemColorScheme();
+      const checked = {
+        igAuth: tree.igAuth === undefined ? undefined : checkIgAuth(tree.igAuth),
+        settings: tree.settings === undefined ? undefined : checkSettings(tree.settings, scheme),
+        notifications:
+          tree.notifications === undefined ? undefined : checkNotifications(tree.notifications),
+        data: tree.data === undefined ? undefined : checkData(tree.data),
+      };
+      for (const [name, result] of Object.entries(checked)) {
+        if (!result) continue;
+        if (result.damaged) await keepAsideOnce();
+        (installable as Record<string, unknown>)[name] = result.value;
+      }
     } catch (error) {
-      log.warn('The stored state is unusable and is kept aside:', describe(error));
+      log.warn('The stored tree is unusable and is kept aside:', describe(error));
       installable = {};
-      if (await this.keepAside(withoutCookies(raw))) {
-        rewrite = true;
-        // The fresh tree is written with version 4, after which no import runs: a tree that was
-        // known to be older still gets its one import, or the legacy profiles are never read.
-        if (olderVersion) importWanted = true;
-      } else this.writable = false;
+      await keepAsideOnce();
+      // The fresh form settles the import: a tree known to be older still gets its one import.
+      if (knownOlder) importWanted = true;
     }
-    // Started as soon as migration 4 has run; it waits for the installed tree before reading.
-    if (importWanted) this.scheduleLegacyImport();
-
-    if (installable.igAuth && (await this.restoreCookies(installable))) {
-      rewrite = true;
-      // A held rewrite would leave the session in readable storage until the import is in.
-      if (this.hold) await this.scrubStoredCookies(raw);
-    }
-
-    freezeInstalled(installable);
+    // The old item goes once the converted form is committed, from every store it was read from.
+    // A damaged tree whose copy could not be kept aside stays where it is, never removed.
+    this.meta = {
+      legacyImport: importWanted ? 'pending' : 'done',
+      oldItem: needsAside && !keptAside ? 'kept' : 'remove',
+    };
+    for (const list of DATA_LISTS) installable.data?.[list].forEach(freeze);
+    if (installable.igAuth) await this.restoreCookies(installable);
     this.deps.store.dispatch(restoreStoredState(installable));
-    this.finishRestore(rewrite);
+    this.finishRestore(true);
+    this.markLoaded();
+    if (importWanted) this.scheduleLegacyImport();
   }
 
-  /** Returns true when the tree must be stored again (cookies moved out, session dropped). */
-  private async restoreCookies(tree: InstallableTree): Promise<boolean> {
+  /** Returns true when the sign-in must be stored again (session dropped). */
+  private async restoreCookies(tree: { igAuth?: IgAuthState }): Promise<boolean> {
     const { cookies, ...rest } = tree.igAuth as IgAuthState;
     if (typeof cookies === 'string' && cookies !== '') {
       // An older install kept the session in the tree: move it into secure storage.
@@ -232,57 +507,51 @@ class PersistorImpl implements Persistor {
     return false;
   }
 
-  /** Cuts the cookie string out of the stored tree as it is, version and all. */
-  private async scrubStoredCookies(raw: string): Promise<void> {
-    const scrubbed = withoutCookies(raw);
-    if (scrubbed === raw) return;
-    try {
-      await this.deps.keyValue.setItem(STORAGE_KEY, scrubbed);
-    } catch (error) {
-      log.warn('The stored session could not be cut out yet:', describe(error));
-    }
-  }
-
-  private async keepAside(raw: string): Promise<boolean> {
+  private async keepAside(text: string): Promise<boolean> {
     try {
       const stamp = this.clock();
       let key = `${UNREADABLE_PREFIX}${stamp}`;
       for (let n = 1; (await this.deps.keyValue.getItem(key)) !== null; n++) {
         key = `${UNREADABLE_PREFIX}${stamp}-${n}`;
       }
-      await this.deps.keyValue.setItem(key, raw);
+      await this.deps.keyValue.setItem(key, text);
       log.warn(`The unusable stored state was kept under ${key}`);
       return true;
     } catch (error) {
-      log.error(
-        'The unusable stored state could not be kept aside; it is left in place:',
-        describe(error),
-      );
+      log.error('The unusable stored state could not be kept aside:', describe(error));
       return false;
     }
   }
 
+  /** Removes the tree of earlier builds from the key-value store and every store behind it. */
+  private async removeOldItem(): Promise<void> {
+    try {
+      await this.deps.keyValue.removeItem(STORAGE_KEY);
+      this.meta = { ...this.meta, oldItem: 'gone' };
+      this.markDirty(true);
+    } catch (error) {
+      // Tried again at the next start: the bookkeeping still says "remove".
+      log.warn('The stored tree of an earlier build could not be removed yet:', describe(error));
+    }
+  }
+
   private scheduleLegacyImport(): void {
+    if (this.legacyImport) return;
     this.legacyImport = new Promise<boolean>((resolve) => {
       setTimeout(() => {
-        this.restored
-          .then(() => runLegacyImport(this.deps.sqliteService(), this.deps.store.dispatch))
-          .then(resolve, (error: unknown) => {
+        this.loaded
+          .then(() => runLegacyImport(this.deps.sqliteService(), this.deps.store as never))
+          .catch((error: unknown) => {
             log.warn('Legacy import failed:', describe(error));
-            resolve(false);
+            return false;
+          })
+          .then((imported) => {
+            // Settled either way; written with the imported lists in one batch.
+            this.meta = { ...this.meta, legacyImport: 'done' };
+            this.markDirty(true);
+            resolve(imported);
           });
       }, LEGACY_IMPORT_DELAY_MS);
-    });
-    // Bounded, so a database that never answers cannot keep this run's changes from storage.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    this.hold = Promise.race([
-      this.legacyImport,
-      new Promise((resolve) => {
-        timer = setTimeout(resolve, LEGACY_IMPORT_HOLD_MS);
-      }),
-    ]).finally(() => {
-      clearTimeout(timer);
-      this.hold = null;
     });
   }
 
@@ -290,10 +559,10 @@ class PersistorImpl implements Persistor {
     if (this.ready) return;
     const state = this.deps.store.getState();
     this.knownCookies = state.igAuth.cookies;
-    if (!rewrite) this.written = this.currentSlices(state);
     this.ready = true;
     this.deps.store.subscribe(() => this.onChange());
     if (rewrite) this.markDirty(true);
+    else if (this.changedSinceWritten()) this.markDirty(false);
     for (const listener of [...this.listeners]) {
       try {
         listener();
@@ -311,8 +580,18 @@ class PersistorImpl implements Persistor {
       this.knownCookies = state.igAuth.cookies;
       this.writeCookies(this.knownCookies);
     }
-    const slices = this.currentSlices(state);
-    if (STORED_SLICES.some((name) => slices[name] !== this.written[name])) this.markDirty(false);
+    if (this.changedSinceWritten()) this.markDirty(false);
+  }
+
+  /** Cheap: identities only. A slice restored as read counts as changed until written once. */
+  private changedSinceWritten(): boolean {
+    const slices = this.currentSlices(this.deps.store.getState());
+    for (const name of SLICE_ITEMS) {
+      const written = this.written.items.get(name);
+      if (!written || written.value !== slices[name]) return true;
+    }
+    const data = this.deps.store.getState().data;
+    return DATA_LISTS.some((list) => data[list] !== this.written.lists[list].items);
   }
 
   private writeCookies(cookies: string | null): void {
@@ -344,67 +623,121 @@ class PersistorImpl implements Persistor {
     }, this.writeDelayMs);
   }
 
-  /** Writes until the stored item holds the tree after the last change; one write at a time. */
+  /** A failed write is tried again by itself, waiting longer each time. */
+  private scheduleRetry(): void {
+    if (this.retryTimer) return;
+    const delay = this.retryDelay;
+    this.retryDelay = Math.min(delay * 2, WRITE_RETRY_MAX_MS);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.drain().catch(() => undefined);
+    }, delay);
+  }
+
+  /** Writes until the stored form holds the state after the last change; one batch at a time. */
   private async drain(): Promise<void> {
     for (;;) {
-      if (this.hold) {
-        await this.hold;
-        continue;
-      }
       if (this.inFlight) {
         await this.inFlight.catch(() => undefined);
         continue;
       }
+      if (!this.isLoaded) {
+        // Nothing is diffed against a history that is only partly read.
+        await this.loaded;
+        continue;
+      }
       if (!this.dirty || !this.writable) return;
       this.dirty = false;
-      const slices = this.currentSlices(this.deps.store.getState());
-      const text = this.serializer.serialize(slices as Record<string, Record<string, unknown>>);
-      const write = this.deps.keyValue.setItem(STORAGE_KEY, text);
+      let built: Batch;
+      try {
+        built = this.buildBatch(this.deps.store.getState());
+      } catch (error) {
+        // The change stays marked: a later change (or the retry) may serialize fine.
+        this.dirty = true;
+        this.scheduleRetry();
+        log.error('The state could not be serialized:', describe(error));
+        throw new PersistenceError('The state could not be serialized', { cause: error });
+      }
+      const { batch, next } = built;
+      if (batch.items.length + batch.put.length + batch.remove.length === 0) {
+        this.written = next;
+        continue;
+      }
+      const write = this.deps.stateStore.write(batch);
       this.inFlight = write;
       try {
         await write;
-        this.written = slices;
+        this.written = next;
+        this.badRows = this.badRows.filter((id) => !batch.remove.includes(id));
+        this.retryDelay = this.deps.retryDelayMs ?? WRITE_RETRY_MS;
       } catch (error) {
         this.dirty = true;
+        this.scheduleRetry();
         log.error('The state could not be stored:', describe(error));
         throw new PersistenceError('The state could not be stored', { cause: error });
       } finally {
         this.inFlight = null;
       }
+      if (this.meta.oldItem === 'remove' && batch.items.some((item) => item.key === META_ITEM)) {
+        void this.removeOldItem();
+      }
     }
   }
 
-  /** The stored slices of a tree: `igAuth` without the cookie string, `ui` never. */
-  private currentSlices(state: RootState): Record<string, unknown> {
+  /** The batch that turns the stored form into `state`; the stored form as it will be then. */
+  private buildBatch(state: RootState): Batch {
+    const items: StateBatch['items'] = [];
+    const nextItems = new Map(this.written.items);
+    const slices = this.currentSlices(state);
+    const small: [string, unknown][] = [
+      ...SLICE_ITEMS.map((name) => [name, slices[name]] as [string, unknown]),
+      [META_ITEM, this.meta],
+    ];
+    for (const [key, value] of small) {
+      const written = this.written.items.get(key);
+      if (written && written.value === value) continue;
+      const text = JSON.stringify(value);
+      if (typeof text !== 'string') throw new TypeError(`${key} has no JSON form`);
+      if (!written || written.text !== text) items.push({ key, value: text });
+      nextItems.set(key, { value, text });
+    }
+    const put: StoredRow[] = [];
+    const remove: string[] = [...this.badRows];
+    const lists = { ...this.written.lists };
+    for (const list of DATA_LISTS) {
+      const change = diffList(
+        list,
+        this.written.lists[list],
+        state.data[list],
+        () => this.newRowId(),
+        (entry) => {
+          const text = JSON.stringify(entry);
+          if (typeof text !== 'string') throw new TypeError(`An entry of ${list} has no JSON form`);
+          return text;
+        },
+      );
+      if (!change) continue;
+      put.push(...change.put);
+      remove.push(...change.remove);
+      lists[list] = change.next;
+    }
+    return { batch: { items, put, remove }, next: { items: nextItems, lists } };
+  }
+
+  private newRowId(): string {
+    return `${this.runId}.${(this.rowCount++).toString(36)}`;
+  }
+
+  /** The small stored slices of a tree: `igAuth` without the cookie string. */
+  private currentSlices(state: RootState): Record<SliceItem, unknown> {
     let igAuth = this.storedIgAuth.get(state.igAuth);
     if (!igAuth) {
       const { cookies: _cookies, ...rest } = state.igAuth;
       igAuth = rest;
       this.storedIgAuth.set(state.igAuth, igAuth);
     }
-    return {
-      igAuth,
-      settings: state.settings,
-      notifications: state.notifications,
-      data: state.data,
-    };
+    return { igAuth, settings: state.settings, notifications: state.notifications };
   }
-}
-
-/**
- * The set-aside copy of an unusable tree is kept for good, so a session cookie string in it
- * (trees of older installs held one) is cut out: no credential stays in readable storage. Found
- * as the `cookies` field, escaped once (a tree of objects) or twice (slice texts), even in a
- * tree too damaged to parse. Everything else is kept byte for byte.
- */
-export function withoutCookies(raw: string): string {
-  return raw
-    .replace(/(\\"cookies\\"\s*:\s*\\")(.*?)(\\")/g, '$1$3')
-    .replace(/("cookies"\s*:\s*")((?:[^"\\]|\\.)*)(")/g, '$1$3');
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 /** Starts restoring at once. One per store; the composition module makes the app's one. */

@@ -1,6 +1,8 @@
 export {
   createPersistor,
   COOKIES_ENTRY,
+  META_ITEM,
+  SLICE_ITEMS,
   UNREADABLE_PREFIX,
   type Persistor,
   type PersistorDeps,

@@ -75,21 +75,28 @@ export function mapLegacyRows(
 
 /**
  * Reads the three tables in order and, only when all three reads succeed, dispatches the lists.
- * A failed read dispatches nothing; the import is not tried again (the tree is at version 4).
+ * Entries made since the upgrade stay ahead of the imported ones (the lists were empty when the
+ * tree was migrated, so whatever they hold now was made meanwhile). A failed read dispatches
+ * nothing.
  */
 export async function runLegacyImport(
   readers: Readers,
-  dispatch: (action: ReturnType<typeof setHistory>) => unknown,
+  store: {
+    dispatch: (action: ReturnType<typeof setHistory>) => unknown;
+    getState: () => { data: LegacyLists };
+  },
 ): Promise<boolean> {
+  const { dispatch } = store;
   try {
     await readers.whenOpen();
     const historyRows = await readers.getRawHistory();
     const favouriteRows = await readers.getRawFavourites();
     const followingRows = await readers.getRawFollowings();
     const lists = mapLegacyRows(historyRows, favouriteRows, followingRows);
-    dispatch(setHistory(lists.history));
-    dispatch(setFeatured(lists.featured));
-    dispatch(setFollowings(lists.followings));
+    const meanwhile = store.getState().data;
+    dispatch(setHistory([...meanwhile.history, ...lists.history]));
+    dispatch(setFeatured([...meanwhile.featured, ...lists.featured]));
+    dispatch(setFollowings([...meanwhile.followings, ...lists.followings]));
     log.info(
       `Legacy import: ${lists.history.length} history, ${lists.featured.length} favourites, ${lists.followings.length} followings`,
     );

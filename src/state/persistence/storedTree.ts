@@ -19,10 +19,27 @@ export interface ParsedStoredTree {
   /** Absent when the stored tree carries no version: every migration runs. */
   version: number | undefined;
   tree: StoredTree;
+  /** Keys no build ever wrote holding something like data (a damaged name, say): not installed. */
+  dropped: string[];
 }
+
+/** Keys an older build wrote that nothing reads any more. */
+const RETIRED_KEYS = new Set(['ui']);
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A value that is, or may once have been, a slice or a list: anything but a plain scalar. */
+function mayHoldData(value: unknown): boolean {
+  if (typeof value === 'object' && value !== null) return true;
+  if (typeof value !== 'string') return false;
+  try {
+    const parsed: unknown = JSON.parse(value);
+    return typeof parsed === 'object' && parsed !== null;
+  } catch {
+    return true;
+  }
 }
 
 function parseJson(text: string, what: string): unknown {
@@ -62,9 +79,11 @@ export function parseStoredTree(raw: string): ParsedStoredTree {
   // Only the stored slices must be readable: a key of an older build that nothing reads (any
   // JSON at all) is dropped rather than costing the whole tree.
   const tree: StoredTree = {};
+  const dropped: string[] = [];
   for (const [name, text] of Object.entries(outer)) {
     if (name === '_persist') continue;
     const known = (STORED_SLICES as readonly string[]).includes(name);
+    if (!known && !RETIRED_KEYS.has(name) && mayHoldData(text)) dropped.push(name);
     let slice: unknown;
     try {
       if (typeof text !== 'string') throw new PersistenceError(`Slice ${name} is not JSON text`);
@@ -76,7 +95,7 @@ export function parseStoredTree(raw: string): ParsedStoredTree {
     }
     tree[name] = slice;
   }
-  return { version, tree };
+  return { version, tree, dropped };
 }
 
 export const PERSIST_META_TEXT = JSON.stringify({ version: CURRENT_VERSION, rehydrated: true });

@@ -1,7 +1,5 @@
-import { createReducer, original, type Draft } from '@reduxjs/toolkit';
-
 import type { ProfileItem } from '../../core/ProfileItem';
-import { pkEquals } from '../../core/ProfileItem';
+import { pkEquals, toPkText } from '../../core/ProfileItem';
 import {
   addToFeatured,
   addToFollowings,
@@ -18,6 +16,7 @@ import {
   updateFollowingDataItem,
 } from '../actions';
 import type { DataState } from '../types';
+import { isRecord, reducerOf } from './ruleTable';
 
 export const initialData: DataState = {
   history: [],
@@ -39,143 +38,126 @@ function replaceFirst<T>(list: T[], matches: (entry: T) => boolean, next: T): T[
 function removeFirst<T>(list: T[], matches: (entry: T) => boolean): T[] {
   const index = list.findIndex(matches);
   if (index < 0) return list;
-  return [...list.slice(0, index), ...list.slice(index + 1)];
+  const copy = list.slice();
+  copy.splice(index, 1);
+  return copy;
 }
 
-/** Each record replaces the one with its pk in place, or is appended. */
-function mergeByPk<T extends { pk: string }>(list: T[], records: T[]): T[] {
+/**
+ * Each record replaces the one with its pk in place, or is appended. One pass builds an index of
+ * the list by pk (numbers and decimal text are the same pk), so a batch costs the list once.
+ */
+export function mergeByPk<T extends { pk: string }>(list: T[], records: readonly T[]): T[] {
+  if (records.length === 0) return list;
+  const index = new Map<string, number>();
+  for (let i = 0; i < list.length; i++) {
+    const key = toPkText(list[i]?.pk);
+    if (key !== '' && !index.has(key)) index.set(key, i);
+  }
   const merged = list.slice();
   for (const record of records) {
-    const index = merged.findIndex((entry) => pkEquals(entry.pk, record.pk));
-    if (index >= 0) merged[index] = record;
-    else merged.push(record);
+    const key = toPkText(record.pk);
+    const at = key === '' ? undefined : index.get(key);
+    if (at !== undefined) merged[at] = record;
+    else {
+      if (key !== '') index.set(key, merged.length);
+      merged.push(record);
+    }
   }
   return merged;
 }
 
 /** Values compare: a timestamp held as text (an old database's column) equals the number. */
-const sameTimestamp = (item: { timestamp?: number }) => (entry: ProfileItem) =>
-  entry.timestamp === item.timestamp || pkEquals(entry.timestamp, item.timestamp);
+const sameTimestamp = (timestamp: unknown) => (entry: ProfileItem) =>
+  entry.timestamp === timestamp || pkEquals(entry.timestamp, timestamp);
 
-/**
- * Every rule here builds a new value and never writes to the draft, so it can read the plain
- * current value: reading through the draft makes immer wrap each list entry it touches, which
- * cost about 100 ms per action with a history of 100,000 entries.
- */
-function plain<A>(rule: (state: DataState, action: A) => DataState) {
-  return (draft: Draft<DataState>, action: A): DataState =>
-    rule((original(draft) ?? draft) as DataState, action);
+/** A list payload of records, or null when it is anything else. */
+function recordList<T>(payload: unknown): T[] | null {
+  return Array.isArray(payload) && payload.every(isRecord) ? (payload as T[]) : null;
 }
 
+function profile(payload: unknown): ProfileItem | null {
+  return isRecord(payload) ? ({ ...payload } as unknown as ProfileItem) : null;
+}
+
+type List = 'history' | 'featured' | 'followings';
+
+const setList = (list: List) => (state: DataState, payload: unknown) => {
+  const entries = recordList<ProfileItem>(payload);
+  return entries === null || entries === state[list] ? state : { ...state, [list]: entries };
+};
+
 // Entries are stored as copies: the dispatcher keeps its own record, which must stay writable.
+const prepend = (list: List) => (state: DataState, payload: unknown) => {
+  const item = profile(payload);
+  return item ? { ...state, [list]: [item].concat(state[list]) } : state;
+};
+
+const removeByTimestamp =
+  (list: 'history' | 'featured') => (state: DataState, payload: unknown) => {
+    if (!isRecord(payload)) return state;
+    const next = removeFirst(state[list], sameTimestamp(payload.timestamp));
+    return next === state[list] ? state : { ...state, [list]: next };
+  };
+
+/**
+ * The `data` slice: plain functions over plain values. Nothing walks or freezes a whole list; an
+ * unchanged entry keeps its identity, which is how storage knows which entries to write.
+ */
 export function createDataReducer(clock: () => number) {
-  return createReducer(initialData, (builder) => {
-    builder
-      .addCase(
-        setHistory,
-        plain((state, { payload }) => ({ ...state, history: payload })),
-      )
-      .addCase(
-        setFeatured,
-        plain((state, { payload }) => ({ ...state, featured: payload })),
-      )
-      .addCase(
-        setFollowings,
-        plain((state, { payload }) => ({ ...state, followings: payload })),
-      )
-      .addCase(
-        addToHistory,
-        plain((state, { payload }) => ({
-          ...state,
-          history: [{ ...payload }, ...state.history],
-        })),
-      )
-      .addCase(
-        addToFeatured,
-        plain((state, { payload }) => ({
-          ...state,
-          featured: [{ ...payload }, ...state.featured],
-        })),
-      )
-      .addCase(
-        addToFollowings,
-        plain((state, { payload }) => ({
-          ...state,
-          followings: [{ ...payload }, ...state.followings],
-        })),
-      )
-      .addCase(
-        removeFromHistory,
-        plain((state, { payload }) => {
-          const history = removeFirst(state.history, sameTimestamp(payload));
-          return history === state.history ? state : { ...state, history };
-        }),
-      )
-      .addCase(
-        removeFromFeatured,
-        plain((state, { payload }) => {
-          const featured = removeFirst(state.featured, sameTimestamp(payload));
-          return featured === state.featured ? state : { ...state, featured };
-        }),
-      )
-      .addCase(
-        updateDataItem,
-        plain((state, { payload }) => {
-          const item = { ...payload };
-          const history = replaceFirst(state.history, sameTimestamp(payload), item);
-          const featured = replaceFirst(state.featured, sameTimestamp(payload), item);
-          const followings = replaceFirst(
-            state.followings,
-            (entry) => pkEquals(entry.pk, payload.pk),
-            item,
-          );
-          if (
-            history === state.history &&
-            featured === state.featured &&
-            followings === state.followings
-          ) {
-            return state;
-          }
-          return { ...state, history, featured, followings };
-        }),
-      )
-      .addCase(
-        updateFollowingDataItem,
-        plain((state, { payload }) => {
-          const followings = replaceFirst(
-            state.followings,
-            (entry) => pkEquals(entry.pk, payload.pk),
-            { ...payload },
-          );
-          return followings === state.followings ? state : { ...state, followings };
-        }),
-      )
-      .addCase(
-        repairHistory,
-        plain((state) => {
-          // Only an absent timestamp needs repair; entries get distinct values after "now".
-          if (!state.history.some((entry) => entry.timestamp === undefined)) return state;
-          const now = clock();
-          let counter = 0;
-          const history = state.history.map((entry) =>
-            entry.timestamp === undefined ? { ...entry, timestamp: now + ++counter } : entry,
-          );
-          return { ...state, history };
-        }),
-      )
-      .addCase(
-        addToPendingNotificationIGPk,
-        plain((state, { payload }) => ({
-          ...state,
-          pendingNotificationsAboutIG: mergeByPk(state.pendingNotificationsAboutIG, payload),
-        })),
-      )
-      .addCase(
-        addToIGLastChecked,
-        plain((state, { payload }) => ({
-          ...state,
-          IGPkLastChecked: mergeByPk(state.IGPkLastChecked, payload),
-        })),
+  return reducerOf<DataState>(initialData, {
+    [setHistory.type]: setList('history'),
+    [setFeatured.type]: setList('featured'),
+    [setFollowings.type]: setList('followings'),
+    [addToHistory.type]: prepend('history'),
+    [addToFeatured.type]: prepend('featured'),
+    [addToFollowings.type]: prepend('followings'),
+    [removeFromHistory.type]: removeByTimestamp('history'),
+    [removeFromFeatured.type]: removeByTimestamp('featured'),
+    [updateDataItem.type]: (state, payload) => {
+      const item = profile(payload);
+      if (!item) return state;
+      const history = replaceFirst(state.history, sameTimestamp(item.timestamp), item);
+      const featured = replaceFirst(state.featured, sameTimestamp(item.timestamp), item);
+      const followings = replaceFirst(state.followings, (e) => pkEquals(e.pk, item.pk), item);
+      if (
+        history === state.history &&
+        featured === state.featured &&
+        followings === state.followings
+      ) {
+        return state;
+      }
+      return { ...state, history, featured, followings };
+    },
+    [updateFollowingDataItem.type]: (state, payload) => {
+      const item = profile(payload);
+      if (!item) return state;
+      const followings = replaceFirst(state.followings, (e) => pkEquals(e.pk, item.pk), item);
+      return followings === state.followings ? state : { ...state, followings };
+    },
+    [repairHistory.type]: (state) => {
+      // Only an absent timestamp needs repair; entries get distinct values after "now".
+      if (!state.history.some((entry) => entry.timestamp === undefined)) return state;
+      const now = clock();
+      let counter = 0;
+      const history = state.history.map((entry) =>
+        entry.timestamp === undefined ? { ...entry, timestamp: now + ++counter } : entry,
       );
+      return { ...state, history };
+    },
+    [addToPendingNotificationIGPk.type]: (state, payload) => {
+      const records = recordList<DataState['pendingNotificationsAboutIG'][number]>(payload);
+      if (!records) return state;
+      const next = mergeByPk(state.pendingNotificationsAboutIG, records);
+      return next === state.pendingNotificationsAboutIG
+        ? state
+        : { ...state, pendingNotificationsAboutIG: next };
+    },
+    [addToIGLastChecked.type]: (state, payload) => {
+      const records = recordList<DataState['IGPkLastChecked'][number]>(payload);
+      if (!records) return state;
+      const next = mergeByPk(state.IGPkLastChecked, records);
+      return next === state.IGPkLastChecked ? state : { ...state, IGPkLastChecked: next };
+    },
   });
 }

@@ -1,13 +1,16 @@
-import { createReducer } from '@reduxjs/toolkit';
-
 import { addNotification } from '../actions';
-import type { NotificationsState } from '../types';
+import type { NotificationLogEntry, NotificationsState } from '../types';
+import { isRecord, reducerOf } from './ruleTable';
 
 export const initialNotifications: NotificationsState = { notifications: [] };
 
-export const notificationsReducer = createReducer(initialNotifications, (builder) => {
-  builder.addCase(addNotification, (state, { payload }) => ({
-    ...state,
-    notifications: [...state.notifications, payload],
-  }));
+/** The log of sent notifications; only a record can join it. */
+export const notificationsReducer = reducerOf<NotificationsState>(initialNotifications, {
+  [addNotification.type]: (state, payload) =>
+    isRecord(payload)
+      ? {
+          ...state,
+          notifications: [...state.notifications, payload as unknown as NotificationLogEntry],
+        }
+      : state,
 });

@@ -1,7 +1,6 @@
-import { createReducer } from '@reduxjs/toolkit';
-
 import { setAllowDownloads, setNotificationsEnabled, setTheme, setThemeMode } from '../actions';
 import type { SettingsState, ThemeMode } from '../types';
+import { reducerOf } from './ruleTable';
 
 export function initialSettings(systemScheme: ThemeMode | null | undefined): SettingsState {
   return {
@@ -12,18 +11,28 @@ export function initialSettings(systemScheme: ThemeMode | null | undefined): Set
   };
 }
 
+/** Sets one field; the same state when the value is already there or not one of `allowed`. */
+function setField<K extends keyof SettingsState>(field: K, allowed: (value: unknown) => boolean) {
+  return (state: SettingsState, payload: unknown): SettingsState =>
+    !allowed(payload) || state[field] === payload ? state : { ...state, [field]: payload };
+}
+
+const isBoolean = (value: unknown) => typeof value === 'boolean';
+const oneOf =
+  (...values: string[]) =>
+  (value: unknown) =>
+    typeof value === 'string' && values.includes(value);
+
+/** The user's settings; a rule that changes nothing returns the same state, so nothing is written. */
 export function createSettingsReducer(initial: SettingsState) {
-  return createReducer(initial, (builder) => {
-    builder
-      .addCase(setNotificationsEnabled, (state, { payload }) => ({
-        ...state,
-        notificationsEnabled: payload,
-      }))
-      .addCase(setTheme, (state, { payload }) => ({ ...state, theme: payload }))
-      .addCase(setThemeMode, (state, { payload }) => ({ ...state, themeMode: payload }))
-      // Once the backend has allowed downloads they stay allowed.
-      .addCase(setAllowDownloads, (state, { payload }) =>
-        state.allowDownloads ? state : { ...state, allowDownloads: payload },
-      );
+  const allowDownloads = setField('allowDownloads', isBoolean);
+  return reducerOf<SettingsState>(initial, {
+    [setNotificationsEnabled.type]: setField('notificationsEnabled', isBoolean),
+    [setTheme.type]: setField('theme', oneOf('auto', 'light', 'dark')),
+    // Text only: the theme service also meets (and mends) an empty mode.
+    [setThemeMode.type]: setField('themeMode', (value) => typeof value === 'string'),
+    // Once the backend has allowed downloads they stay allowed.
+    [setAllowDownloads.type]: (state, payload) =>
+      state.allowDownloads ? state : allowDownloads(state, payload),
   });
 }

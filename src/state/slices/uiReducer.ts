@@ -1,7 +1,7 @@
-import { createReducer } from '@reduxjs/toolkit';
-
 import { igLogIn, igSessionExpired, setActionBarHidden, setZoomViewUser } from '../actions';
+import type { ProfileItem } from '../../core/ProfileItem';
 import type { UiState } from '../types';
+import { isRecord, reducerOf } from './ruleTable';
 
 export const initialUi: UiState = {
   zoomViewUser: null,
@@ -9,10 +9,18 @@ export const initialUi: UiState = {
   igSessionExpired: false,
 };
 
-export const uiReducer = createReducer(initialUi, (builder) => {
-  builder
-    .addCase(setZoomViewUser, (state, { payload }) => ({ ...state, zoomViewUser: payload }))
-    .addCase(setActionBarHidden, (state, { payload }) => ({ ...state, actionBarHidden: payload }))
-    .addCase(igSessionExpired, (state) => ({ ...state, igSessionExpired: true }))
-    .addCase(igLogIn, (state) => ({ ...state, igSessionExpired: false }));
+/** What the screens share for this run only; never stored. */
+export const uiReducer = reducerOf<UiState>(initialUi, {
+  [setZoomViewUser.type]: (state, payload) => {
+    const user = isRecord(payload) ? (payload as unknown as ProfileItem) : null;
+    return state.zoomViewUser === user ? state : { ...state, zoomViewUser: user };
+  },
+  [setActionBarHidden.type]: (state, payload) =>
+    typeof payload !== 'boolean' || state.actionBarHidden === payload
+      ? state
+      : { ...state, actionBarHidden: payload },
+  [igSessionExpired.type]: (state) =>
+    state.igSessionExpired ? state : { ...state, igSessionExpired: true },
+  [igLogIn.type]: (state) =>
+    state.igSessionExpired ? { ...state, igSessionExpired: false } : state,
 });

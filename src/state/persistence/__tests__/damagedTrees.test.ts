@@ -59,20 +59,85 @@ const DAMAGED: [string, string, { migrations?: Record<number, Migration> }?][] =
   ['slice text "null"', withSlice('settings', 'null')],
   ['slice text an array', withSlice('settings', '[]')],
   ['slice a number', withSlice('data', 17)],
-  ['history not a list', withData({ history: { 0: profile(1) } })],
-  ['a null history entry', withData({ history: [profile(1), null] })],
-  ['a history entry that is text', withData({ featured: ['user.1'] })],
-  ['a data list missing', withData({ IGPkLastChecked: undefined })],
-  [
-    'theme of the wrong type',
-    withSlice('settings', JSON.stringify({ ...goodSlices.settings, theme: 42 })),
-  ],
-  ['isLoggedIn as text', withSlice('igAuth', JSON.stringify({ isLoggedIn: 'yes' }))],
-  ['cookies as a number', withSlice('igAuth', JSON.stringify({ isLoggedIn: true, cookies: 12 }))],
-  ['notifications not a list', withSlice('notifications', '{"notifications":{}}')],
   ['a migration that throws', persistedForm(goodSlices, 1), { migrations: throwing }],
   ['huge garbage', `{"data":"${'x'.repeat(3_000_000)}`],
 ];
+
+/** Trees with one bad part: the rest is installed, the original bytes kept aside first. */
+const PARTLY: [string, string, (state: typeof initialState) => void][] = [
+  [
+    'history not a list',
+    withData({ history: { 0: profile(1) } }),
+    (s) => expect(s.data.history).toEqual([]),
+  ],
+  [
+    'a null history entry',
+    withData({ history: [profile(1), null] }),
+    (s) => expect(s.data.history).toEqual([profile(1)]),
+  ],
+  [
+    'a history entry that is text',
+    withData({ featured: ['user.1'] }),
+    (s) => expect(s.data.featured).toEqual([]),
+  ],
+  [
+    'theme of the wrong type',
+    withSlice('settings', JSON.stringify({ ...goodSlices.settings, theme: 42 })),
+    (s) => expect(s.settings).toMatchObject({ theme: 'auto', notificationsEnabled: false }),
+  ],
+  [
+    'isLoggedIn as text',
+    withSlice('igAuth', JSON.stringify({ isLoggedIn: 'yes' })),
+    (s) => expect(s.igAuth.isLoggedIn).toBe(false),
+  ],
+  [
+    'cookies as a number',
+    withSlice('igAuth', JSON.stringify({ isLoggedIn: true, cookies: 12 })),
+    (s) => expect(s.igAuth.isLoggedIn).toBe(false),
+  ],
+  [
+    'notifications not a list',
+    withSlice('notifications', '{"notifications":{}}'),
+    (s) => expect(s.notifications.notifications).toEqual([]),
+  ],
+  [
+    'a picture that is an object',
+    withData({ history: [{ ...profile(1), littlePic: { uri: 'x' } }, profile(2)] }),
+    (s) => expect(s.data.history).toEqual([profile(2)]),
+  ],
+  [
+    'a notification title that is not text',
+    withSlice(
+      'notifications',
+      JSON.stringify({ notifications: [{ title: 5, message: 'm', data: {}, type: 't', sent: 1 }] }),
+    ),
+    (s) => expect(s.notifications.notifications).toEqual([]),
+  ],
+];
+
+describe('a stored tree with one part that cannot be used', () => {
+  beforeEach(() => log.setSink(() => undefined));
+  afterEach(() => log.setSink(() => undefined));
+
+  it.each(PARTLY)(
+    '%s: installs the rest and keeps the bytes aside first',
+    async (_name, raw, check) => {
+      const keyValue = recordingKeyValue({ [STORAGE_KEY]: raw });
+      const app = startApp({ keyValue });
+      await app.persistor.restored;
+      const state = app.store.getState();
+      check(state);
+      expect(state.data.history.length + state.settings.theme.length).toBeGreaterThan(0);
+      const asideKey = `${UNREADABLE_PREFIX}${KEPT_ASIDE_AT}`;
+      expect(keyValue.items.get(asideKey)).toBe(raw);
+      await app.persistor.flush();
+      const again = startApp({ keyValue, stateStore: app.stateStore });
+      await again.persistor.restored;
+      expect(again.store.getState().data).toEqual(state.data);
+      expect(again.store.getState().settings).toEqual(state.settings);
+    },
+  );
+});
 
 describe('a stored tree that cannot be used', () => {
   beforeEach(() => log.setSink(() => undefined));
@@ -88,10 +153,11 @@ describe('a stored tree that cannot be used', () => {
       expect(app.store.getState()).toEqual(initialState);
       const asideKey = `${UNREADABLE_PREFIX}${KEPT_ASIDE_AT}`;
       expect(keyValue.items.get(asideKey)).toBe(raw);
-      // Kept aside before the first write under the stored key.
-      const firstWrite = keyValue.ops.indexOf(`set ${STORAGE_KEY}`);
+      // Kept aside before the old item is removed.
+      await app.persistor.flush();
+      const removal = keyValue.ops.indexOf(`remove ${STORAGE_KEY}`);
       expect(keyValue.ops.indexOf(`set ${asideKey}`)).toBeGreaterThan(-1);
-      expect(firstWrite === -1 || keyValue.ops.indexOf(`set ${asideKey}`) < firstWrite).toBe(true);
+      expect(removal === -1 || keyValue.ops.indexOf(`set ${asideKey}`) < removal).toBe(true);
 
       // The app works on the fresh tree, and the next start reads it without setting anything aside.
       app.store.dispatch(addToHistory(profile(3) as never));
@@ -100,7 +166,7 @@ describe('a stored tree that cannot be used', () => {
       app.store.dispatch(repairHistory());
       app.store.dispatch(addToIGLastChecked([{ pk: '1', lastChecked: 2 }]));
       await app.persistor.flush();
-      const again = startApp({ keyValue });
+      const again = startApp({ keyValue, stateStore: app.stateStore });
       await again.persistor.restored;
       expect(again.store.getState().data.history).toHaveLength(1);
       expect([...keyValue.items.keys()].filter((k) => k.startsWith(UNREADABLE_PREFIX))).toEqual([
@@ -122,7 +188,7 @@ describe('a stored tree that cannot be used', () => {
     expect(keyValue.items.get(`${asideKey}-1`)).toBe('broken twice');
   });
 
-  it('leaves the tree in place, and stores nothing this run, when it cannot be kept aside', async () => {
+  it('leaves the tree in place when it cannot be kept aside, and still stores the new form', async () => {
     const keyValue = recordingKeyValue({ [STORAGE_KEY]: 'not json' });
     keyValue.failures.set.add('*');
     const app = startApp({ keyValue });
@@ -130,8 +196,9 @@ describe('a stored tree that cannot be used', () => {
     expect(app.store.getState()).toEqual(initialState);
     keyValue.failures.set.clear();
     app.store.dispatch(addToHistory(profile(1) as never));
-    await expect(app.persistor.flush()).rejects.toThrow();
+    await app.persistor.flush();
     expect(keyValue.items.get(STORAGE_KEY)).toBe('not json');
+    expect((await app.storedTree())!.data).toMatchObject({ history: [profile(1)] });
   });
 });
 
@@ -162,11 +229,6 @@ describe('stored trees that are odd but usable', () => {
       { settings: initialState.settings },
     ],
     [
-      'unknown slices beside the known ones',
-      JSON.stringify({ ...JSON.parse(good), extra: '{"a":1}' }),
-      { data: goodSlices.data },
-    ],
-    [
       'a stored ui',
       withSlice('ui', JSON.stringify({ zoomViewUser: profile(1), actionBarHidden: true })),
       { ui: initialState.ui },
@@ -185,20 +247,25 @@ describe("an older build's key that nothing reads", () => {
   beforeEach(() => log.setSink(() => undefined));
 
   it.each([
-    ['text', JSON.stringify('hello')],
-    ['a list', '[1,2]'],
-    ['not JSON', '{broken'],
-    ['a number, not text', 7],
-    ['null', null],
-  ])('holding %s costs nothing else of the tree', async (_what, value) => {
-    const raw = JSON.stringify({ ...JSON.parse(persistedForm(goodSlices, 1)), nav: value });
+    ['text', JSON.stringify('hello'), false],
+    ['a list', '[1,2]', true],
+    ['a slice', '{"a":1}', true],
+    ['not JSON', '{broken', true],
+    ['a number, not text', 7, false],
+    ['null', null, false],
+  ])('holding %s costs nothing else of the tree', async (_what, value, keptAside) => {
+    // Empty lists: migration 4 discards nothing here, so only the key decides.
+    const slices = { ...goodSlices, data: initialState.data };
+    const raw = JSON.stringify({ ...JSON.parse(persistedForm(slices, 1)), nav: value });
     const app = startApp({ keyValue: recordingKeyValue({ [STORAGE_KEY]: raw }) });
     await app.persistor.restored;
     expect(app.store.getState().settings).toEqual({
       ...goodSlices.settings,
       allowDownloads: false,
     });
-    expect([...app.keyValue.items.keys()].some((k) => k.startsWith(UNREADABLE_PREFIX))).toBe(false);
+    // A key that may be a damaged name of a slice or a list is kept aside before it is dropped.
+    const aside = app.keyValue.items.get(`${UNREADABLE_PREFIX}${KEPT_ASIDE_AT}`);
+    expect(aside).toBe(keptAside ? raw : undefined);
   });
 });
 

@@ -4,9 +4,13 @@ import type { Middleware } from '@reduxjs/toolkit';
 import { createMemoryKeyValueStore } from '../../../platform/keyValue/memory';
 import type { KeyValueStore } from '../../../platform/keyValue/types';
 import { createMemorySecureStore } from '../../../platform/secureStore/memory';
+import { createMemoryStateStore, type MemoryStateStore } from '../../../platform/stateStore/memory';
+import type { StateStore } from '../../../platform/stateStore/types';
+import { createHistoryGate } from '../../historyGate';
 import { createAppStore } from '../../store';
 import type { ThemeMode } from '../../types';
-import { createPersistor } from '../createPersistor';
+import { createPersistor, META_ITEM, SLICE_ITEMS } from '../createPersistor';
+import { DATA_LISTS } from '../storedSchemas';
 import type { Migration } from '../migrations';
 import { STORAGE_KEY } from '../storedTree';
 
@@ -41,7 +45,40 @@ export function recordingKeyValue(initial: Record<string, string> = {}) {
 
 export type RecordingKeyValue = ReturnType<typeof recordingKeyValue>;
 
+/** The stored form read back as a tree: each small item parsed, each list in order. */
+// Tests read whatever shape was stored.
+export type StoredFormTree = Record<string, any>;
+
+export async function readStoredForm(stateStore: StateStore): Promise<StoredFormTree | undefined> {
+  const items = await stateStore.readItems();
+  if (!items.has(META_ITEM)) return undefined;
+  const tree: StoredFormTree = {};
+  for (const name of SLICE_ITEMS) {
+    const text = items.get(name);
+    if (text !== undefined) tree[name] = JSON.parse(text);
+  }
+  const data: Record<string, unknown[]> = {};
+  for (const list of DATA_LISTS) {
+    data[list] = (await stateStore.readRows(list)).map((row) => JSON.parse(row.value) as unknown);
+  }
+  tree.data = data;
+  tree._meta = JSON.parse(items.get(META_ITEM) as string);
+  return tree;
+}
+
+/** A copy of a memory stored form as it is now: what a run killed at this moment leaves. */
+export function killedCopy(stateStore: MemoryStateStore): MemoryStateStore {
+  const copy = createMemoryStateStore();
+  for (const [key, value] of stateStore.items) copy.items.set(key, value);
+  for (const [id, row] of stateStore.rows) copy.rows.set(id, { ...row });
+  return copy;
+}
+
 export interface StartOptions {
+  stateStore?: MemoryStateStore;
+  /** Restore the newest page of history first, the rest behind it. */
+  progressive?: boolean;
+  retryDelayMs?: number;
   keyValue?: RecordingKeyValue;
   secureStore?: ReturnType<typeof createMemorySecureStore>;
   sqliteService?: Parameters<typeof createPersistor>[0]['sqliteService'];
@@ -59,14 +96,19 @@ export function startApp(options: StartOptions = {}) {
     return next(action);
   };
   const scheme = options.systemColorScheme === undefined ? 'dark' : options.systemColorScheme;
+  const stateStore = options.stateStore ?? createMemoryStateStore();
+  const gate = options.progressive ? createHistoryGate() : undefined;
   const store = createAppStore({
     clock: () => 1_800_000_000,
     systemColorScheme: () => scheme,
-    middleware: [recorder],
+    middleware: gate ? [recorder, gate.middleware] : [recorder],
   });
   let databaseMade = 0;
   const persistor = createPersistor({
     store,
+    stateStore,
+    historyGate: gate,
+    retryDelayMs: options.retryDelayMs,
     keyValue,
     secureStore,
     sqliteService: () => {
@@ -86,14 +128,13 @@ export function startApp(options: StartOptions = {}) {
     secureStore,
     actions,
     databaseMade: () => databaseMade,
-    stored: () => keyValue.items.get(STORAGE_KEY),
-    /** The stored item read back as slices (each slice's text parsed). */
-    storedTree: () => {
-      const raw = keyValue.items.get(STORAGE_KEY);
-      if (raw === undefined) return undefined;
-      const outer = JSON.parse(raw) as Record<string, string>;
-      return Object.fromEntries(Object.entries(outer).map(([k, v]) => [k, JSON.parse(v)]));
-    },
+    stateStore,
+    /** The tree of earlier builds, while it is still in the key-value store. */
+    oldItem: () => keyValue.items.get(STORAGE_KEY),
+    /** Every stored byte of the memory form, as one text (to look for what must not be there). */
+    stored: () => JSON.stringify([[...stateStore.items], [...stateStore.rows.values()]]),
+    /** The stored form read back as a tree. */
+    storedTree: () => readStoredForm(stateStore),
   };
 }
 

@@ -24,7 +24,7 @@ import { createRootReducer } from '../../store';
 import { LEGACY_DATABASE_NAME, SqliteService } from '../../SqliteService';
 import { ASSET_DB, insertRows, persistedForm, profile, tempDir } from '../../__tests__/fixtures';
 import { COOKIES_ENTRY, PersistenceError, STORAGE_KEY } from '../index';
-import { recordingKeyValue, startApp, tick } from './harness';
+import { killedCopy, recordingKeyValue, startApp, tick } from './harness';
 
 const COOKIE = 'sessionid=4455667788%3AabcDEF; csrftoken=ZXCVbnm123456; ds_user_id=4455667788';
 const initialState = createRootReducer({ systemColorScheme: () => 'dark' })(undefined, {
@@ -104,12 +104,14 @@ describe('restoration', () => {
     expect(state.ui).toEqual(initialState.ui);
     expect(app.persistor.legacyImport).not.toBeNull();
 
-    // Written back at once with version 4; the next start runs no migration again.
+    // Converted at once; the old item goes, and the next start runs no migration again.
+    await app.persistor.legacyImport;
     await app.persistor.flush();
-    const tree = app.storedTree()!;
-    expect(tree._persist).toEqual({ version: 4, rehydrated: true });
+    const tree = (await app.storedTree())!;
+    expect(tree._meta).toEqual({ legacyImport: 'done', oldItem: 'gone' });
     expect(tree.ui).toBeUndefined();
-    const again = startApp({ keyValue: app.keyValue });
+    expect(app.oldItem()).toBeUndefined();
+    const again = startApp({ keyValue: app.keyValue, stateStore: app.stateStore });
     await again.persistor.restored;
     expect(again.persistor.legacyImport).toBeNull();
     expect(again.store.getState().settings).toEqual(state.settings);
@@ -124,7 +126,7 @@ describe('restoration', () => {
     expect(app.store.getState().settings.themeMode).toBe('light');
   });
 
-  it('installs a tree of version 4 as it is, without rewriting it', async () => {
+  it('converts a tree of version 4 as it is, once, and then removes it', async () => {
     const settings = { ...oldSettings, checkClipboard: false, provider: 'TIKTOK', someday: 1 };
     const data = {
       ...initialState.data,
@@ -148,17 +150,26 @@ describe('restoration', () => {
     expect(app.store.getState().data).toEqual(data);
     expect(app.store.getState().ui).toEqual(initialState.ui);
     expect(app.persistor.legacyImport).toBeNull();
-    expect(app.stored()).toBe(raw);
+    await app.persistor.flush();
+    expect(app.oldItem()).toBeUndefined();
+    const again = startApp({ keyValue: app.keyValue, stateStore: app.stateStore });
+    await again.persistor.restored;
+    expect(again.store.getState().settings).toEqual(settings);
+    expect(again.store.getState().data).toEqual(data);
+    expect(again.keyValue.ops.filter((op) => op.includes(STORAGE_KEY))).toEqual([
+      `get ${STORAGE_KEY}`,
+      `remove ${STORAGE_KEY}`,
+    ]);
   });
 
-  it('does not fill in fields that a stored slice lacks, and keeps missing slices initial', async () => {
+  it('fills in the defaults of fields a stored slice lacks, and keeps missing slices initial', async () => {
     const app = startApp({
       keyValue: recordingKeyValue({
         [STORAGE_KEY]: persistedForm({ settings: { theme: 'light' } }, 4),
       }),
     });
     await app.persistor.restored;
-    expect(app.store.getState().settings).toEqual({ theme: 'light' });
+    expect(app.store.getState().settings).toEqual({ ...initialState.settings, theme: 'light' });
     expect(app.store.getState().data).toEqual(initialState.data);
     expect(app.store.getState().notifications).toEqual(initialState.notifications);
   });
@@ -243,7 +254,7 @@ describe('legacy import', () => {
     ]);
 
     await app.persistor.flush();
-    expect(app.storedTree()!.data.history).toHaveLength(3);
+    expect((await app.storedTree())!.data.history).toHaveLength(3);
   });
 
   it('copies isFavourite from a file that has the column', async () => {
@@ -288,7 +299,7 @@ describe('legacy import', () => {
     expect(app.store.getState().settings.notificationsEnabled).toBe(false);
   });
 
-  it('keeps the old tree stored until the import is in, so a run killed in between loses nothing', async () => {
+  it('runs the import again at the next start when a run is killed before it is in', async () => {
     const dir = legacyFile({ history: [{ followingId: '1', username: 'h', timestamp: 10 }] });
     const keyValue = v3();
     const original = keyValue.items.get(STORAGE_KEY);
@@ -303,23 +314,25 @@ describe('legacy import', () => {
     await app.persistor.restored;
     app.store.dispatch(setNotificationsEnabled(true));
     await tick(50);
-    // Killed here: the next start still finds the old tree, migrates it and imports.
-    expect(keyValue.items.get(STORAGE_KEY)).toBe(original);
+    // Killed here: the converted form says the import is still to run.
+    expect(original).toBeDefined();
     const next = startApp({
-      keyValue: recordingKeyValue({ [STORAGE_KEY]: original! }),
+      keyValue: recordingKeyValue(),
+      stateStore: killedCopy(app.stateStore),
       sqliteService: serviceFor(dir),
     });
     await next.persistor.restored;
     expect(await next.persistor.legacyImport).toBe(true);
     expect(next.store.getState().data.history.map((h) => h.username)).toEqual(['h']);
+    expect(next.store.getState().settings.notificationsEnabled).toBe(true);
 
     // Left running, the first run writes version 4 with the imported lists and its change.
     open();
     expect(await app.persistor.legacyImport).toBe(true);
     await app.persistor.flush();
-    expect(app.storedTree()!._persist.version).toBe(4);
-    expect(app.storedTree()!.data.history).toHaveLength(1);
-    expect(app.storedTree()!.settings.notificationsEnabled).toBe(true);
+    expect((await app.storedTree())!._meta.legacyImport).toBe('done');
+    expect((await app.storedTree())!.data.history).toHaveLength(1);
+    expect((await app.storedTree())!.settings.notificationsEnabled).toBe(true);
   });
 
   it('still imports when a tree known to be older cannot be migrated', async () => {
@@ -338,9 +351,9 @@ describe('legacy import', () => {
     await app.persistor.restored;
     expect(await app.persistor.legacyImport).toBe(true);
     await app.persistor.flush();
-    expect(app.storedTree()!.data.history.map((h: { username: string }) => h.username)).toEqual([
-      'h',
-    ]);
+    expect(
+      (await app.storedTree())!.data.history.map((h: { username: string }) => h.username),
+    ).toEqual(['h']);
   });
 
   it('imports empty lists from a device that never had the old database', async () => {
@@ -372,9 +385,9 @@ describe('the session cookies', () => {
     await tick(5); // no flush: the rewrite does not wait for the write window
     expect(app.stored()).not.toContain('sessionid');
     await app.persistor.flush();
-    expect(app.storedTree()!.igAuth).toEqual({ isLoggedIn: true });
+    expect((await app.storedTree())!.igAuth).toEqual({ isLoggedIn: true });
 
-    const again = startApp({ keyValue: app.keyValue, secureStore });
+    const again = startApp({ keyValue: app.keyValue, secureStore, stateStore: app.stateStore });
     await again.persistor.restored;
     expect(again.store.getState().igAuth).toEqual({ isLoggedIn: true, cookies: COOKIE });
   });
@@ -385,13 +398,13 @@ describe('the session cookies', () => {
     app.store.dispatch(igLogIn({ cookies: COOKIE }));
     await app.persistor.flush();
     expect(app.secureStore.items.get(COOKIES_ENTRY)).toBe(COOKIE);
-    expect(app.storedTree()!.igAuth).toEqual({ isLoggedIn: true });
+    expect((await app.storedTree())!.igAuth).toEqual({ isLoggedIn: true });
     for (const piece of COOKIE.split('; ')) expect(app.stored()).not.toContain(piece.split('=')[1]);
 
     app.store.dispatch(igLogOut());
     await app.persistor.flush();
     expect(app.secureStore.items.has(COOKIES_ENTRY)).toBe(false);
-    expect(app.storedTree()!.igAuth).toEqual({ isLoggedIn: false });
+    expect((await app.storedTree())!.igAuth).toEqual({ isLoggedIn: false });
   });
 
   it('treats a stored sign-in without a secured cookie as signed out', async () => {
@@ -403,7 +416,7 @@ describe('the session cookies', () => {
     await app.persistor.restored;
     expect(app.store.getState().igAuth).toEqual({ isLoggedIn: false, cookies: null });
     await app.persistor.flush();
-    expect(app.storedTree()!.igAuth).toEqual({ isLoggedIn: false });
+    expect((await app.storedTree())!.igAuth).toEqual({ isLoggedIn: false });
   });
 
   it('signs out for the run only when secure storage cannot be read', async () => {
@@ -422,10 +435,10 @@ describe('the session cookies', () => {
     expect(app.store.getState().igAuth).toEqual({ isLoggedIn: false, cookies: null });
     app.store.dispatch(setNotificationsEnabled(true));
     await app.persistor.flush();
-    expect(app.storedTree()!.igAuth).toEqual({ isLoggedIn: true });
+    expect((await app.storedTree())!.igAuth).toEqual({ isLoggedIn: true });
     expect(secureStore.items.get(COOKIES_ENTRY)).toBe(COOKIE);
 
-    const next = startApp({ keyValue, secureStore });
+    const next = startApp({ keyValue, secureStore, stateStore: app.stateStore });
     await next.persistor.restored;
     expect(next.store.getState().igAuth).toEqual({ isLoggedIn: true, cookies: COOKIE });
   });
@@ -455,10 +468,11 @@ describe('writing', () => {
     for (let n = 0; n < 20; n++) app.store.dispatch(addToHistory(profile(n) as never));
     app.store.dispatch(setNotificationsEnabled(false));
     await tick(80);
-    expect(app.keyValue.ops.filter((op) => op.startsWith('set'))).toHaveLength(1);
-    const tree = app.storedTree()!;
+    // The first batch is the fresh install's bookkeeping; every change of the window is the second.
+    expect(app.stateStore.batches).toHaveLength(2);
+    const tree = (await app.storedTree())!;
     expect(Object.keys(tree).sort()).toEqual([
-      '_persist',
+      '_meta',
       'data',
       'igAuth',
       'notifications',
@@ -493,21 +507,18 @@ describe('writing', () => {
     store.dispatch(setZoomViewUser(profile(5) as never));
     await first.persistor.flush();
 
-    const second = startApp({ keyValue: first.keyValue, secureStore: first.secureStore });
+    const second = startApp({
+      keyValue: first.keyValue,
+      secureStore: first.secureStore,
+      stateStore: first.stateStore,
+    });
     await second.persistor.restored;
     const before = first.store.getState();
     expect(second.store.getState()).toEqual({ ...before, ui: initialState.ui });
-    // The stored text is what a plain stringify of the stored slices gives.
-    expect(JSON.parse(second.stored()!)).toEqual(
-      JSON.parse(
-        JSON.stringify({
-          ...Object.fromEntries(
-            Object.entries(stored(before)).map(([k, v]) => [k, JSON.stringify(v)]),
-          ),
-          _persist: JSON.stringify({ version: 4, rehydrated: true }),
-        }),
-      ),
-    );
+    // The stored values are what a plain stringify of the stored slices gives.
+    const { _meta, ...tree } = (await second.storedTree())!;
+    expect(tree).toEqual(JSON.parse(JSON.stringify(stored(before))));
+    expect(_meta).toEqual({ legacyImport: 'done', oldItem: 'gone' });
   });
 
   it('keeps the text of unchanged entries yet stores every change of an entry', async () => {
@@ -518,33 +529,68 @@ describe('writing', () => {
     app.store.dispatch(updateDataItem(profile(3, { username: 'renamed' }) as never));
     app.store.dispatch(addToHistory(profile(9) as never));
     await app.persistor.flush();
-    expect(app.storedTree()!.data).toEqual(JSON.parse(JSON.stringify(app.store.getState().data)));
-    expect(app.storedTree()!.data.history.map((h: { username: string }) => h.username)).toContain(
-      'renamed',
+    expect((await app.storedTree())!.data).toEqual(
+      JSON.parse(JSON.stringify(app.store.getState().data)),
     );
+    expect(
+      (await app.storedTree())!.data.history.map((h: { username: string }) => h.username),
+    ).toContain('renamed');
   });
 
   it('reports a failed write from flush and writes again on the next flush', async () => {
     const app = startApp();
     await app.persistor.restored;
-    app.keyValue.failures.set.add(STORAGE_KEY);
+    await app.persistor.flush();
+    app.stateStore.failures.write = true;
     app.store.dispatch(setNotificationsEnabled(false));
     await expect(app.persistor.flush()).rejects.toBeInstanceOf(PersistenceError);
-    app.keyValue.failures.set.clear();
+    app.stateStore.failures.write = false;
     await app.persistor.flush();
-    expect(app.storedTree()!.settings.notificationsEnabled).toBe(false);
+    expect((await app.storedTree())!.settings.notificationsEnabled).toBe(false);
   });
 
-  it('leaves a stored tree that could not be read untouched for the whole run', async () => {
+  it('keeps an old tree that can never be read where it is, and stores the new form', async () => {
     const raw = persistedForm(stored(initialState), 4);
     const keyValue = recordingKeyValue({ [STORAGE_KEY]: raw });
     keyValue.failures.get = true;
     const app = startApp({ keyValue });
     await app.persistor.restored;
     expect(app.store.getState()).toEqual(initialState);
+    // Read a few times before giving up on it.
+    expect(keyValue.ops.filter((op) => op === `get ${STORAGE_KEY}`).length).toBeGreaterThan(1);
     app.store.dispatch(addToHistory(profile(1) as never));
-    await expect(app.persistor.flush()).rejects.toBeInstanceOf(PersistenceError);
+    await app.persistor.flush();
     expect(keyValue.items.get(STORAGE_KEY)).toBe(raw);
+    expect(
+      keyValue.ops.some((op) => op.startsWith('set persist:root') || op.startsWith('remove')),
+    ).toBe(false);
+
+    // The new form is read first from then on.
+    keyValue.failures.get = false;
+    const next = startApp({ keyValue, stateStore: app.stateStore });
+    await next.persistor.restored;
+    expect(next.store.getState().data.history).toHaveLength(1);
+    expect(keyValue.items.get(STORAGE_KEY)).toBe(raw);
+  });
+
+  it('retries a failing read of the stored form, and writes nothing over it when it keeps failing', async () => {
+    const first = startApp();
+    await first.persistor.restored;
+    first.store.dispatch(addToHistory(profile(1) as never));
+    await first.persistor.flush();
+
+    first.stateStore.failures.read = 2;
+    const second = startApp({ stateStore: first.stateStore });
+    await second.persistor.restored;
+    expect(second.store.getState().data.history).toHaveLength(1);
+
+    first.stateStore.failures.read = 10;
+    const third = startApp({ stateStore: first.stateStore });
+    await third.persistor.restored;
+    third.store.dispatch(setNotificationsEnabled(false));
+    await expect(third.persistor.flush()).rejects.toBeInstanceOf(PersistenceError);
+    first.stateStore.failures.read = 0;
+    expect((await first.storedTree())!.settings).toMatchObject({ notificationsEnabled: true });
   });
 
   it('writes nothing before restoration has finished', async () => {
@@ -554,8 +600,10 @@ describe('writing', () => {
     );
     const app = startApp({ keyValue: recordingKeyValue({ [STORAGE_KEY]: raw }), writeDelayMs: 0 });
     app.store.dispatch(addToHistory(profile(2) as never));
+    expect(app.stateStore.batches).toHaveLength(0);
     await app.persistor.restored;
-    await tick(10);
-    expect(app.stored()).toBe(raw);
+    await app.persistor.flush();
+    // The change made before restoration is not written over the stored history.
+    expect((await app.storedTree())!.data.history).toHaveLength(1);
   });
 });

@@ -1,5 +1,5 @@
-import type { RootState, StoredSliceName } from '../types';
-import { PersistenceError } from './PersistenceError';
+import type { RootState, StoredSliceName } from '../../src/state/types';
+import { PersistenceError } from '../../src/state/persistence/PersistenceError';
 import { isRecord, STORED_SLICES, type StoredTree } from './storedTree';
 
 export type InstallableTree = Partial<Pick<RootState, StoredSliceName>>;

@@ -1,0 +1,141 @@
+// The stored form in Chromium: two tabs of one origin making lookups at once, and an upgrade from
+// an older web build's localStorage tree holding a session.
+import assert from 'node:assert/strict';
+import { test } from '@playwright/test';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { STORAGE_KEY } from '../src/state/persistence/storedTree';
+import { openApp, type AppSession } from './harness';
+import { everythingStored, storedHistoryOf } from './storedForm';
+
+test.describe.configure({ mode: 'serial' });
+
+/** Answered with a blank page, so storage can be set up on the app's origin before it starts. */
+const BLANK_PATH = '/__storage_tabs_blank';
+
+let app: AppSession;
+
+test.beforeAll(async () => {
+  app = await openApp();
+});
+test.afterAll(async () => {
+  await app?.close();
+});
+
+async function newContext(): Promise<BrowserContext> {
+  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.route(`${app.sim.url}${BLANK_PATH}`, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html>' }),
+  );
+  return context;
+}
+
+async function openMain(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  page.on('pageerror', (error) => app.errors.push(String(error)));
+  await page.goto(app.sim.url + '/');
+  await page.getByTestId('main-screen').waitFor({ timeout: 20000 });
+  return page;
+}
+
+const historyCount = (page: Page) => page.locator('[data-testid^="history-item-"]').count();
+
+/** A pasted profile link: looked up at once, entering the history. */
+async function lookUp(page: Page, link: string): Promise<void> {
+  const before = await historyCount(page);
+  await page.getByTestId('username-input').fill(link);
+  const deadline = Date.now() + 10_000;
+  while ((await historyCount(page)) <= before) {
+    if (Date.now() > deadline) throw new Error(`no history entry for ${link}`);
+    await page.waitForTimeout(100);
+  }
+}
+
+const LINKS = [
+  'https://twitter.com/bird.watcher_3',
+  'https://www.youtube.com/@tech_tips.42',
+  'https://www.tiktok.com/@dance.queen_88',
+  'https://www.snapchat.com/add/snap.dragon_7',
+  'https://onlyfans.com/velvet.rose_21',
+  'https://twitter.com/bird.watcher_3?s=20',
+];
+
+test('two tabs making lookups at once lose none of them', async () => {
+  const context = await newContext();
+  try {
+    const first = await openMain(context);
+    const second = await openMain(context);
+    for (const [index, link] of LINKS.entries()) {
+      await lookUp(index % 2 === 0 ? first : second, link);
+    }
+    const stored = await storedHistoryOf(first, LINKS.length);
+    assert.equal(stored.length, LINKS.length);
+
+    const reloaded = await openMain(context);
+    await reloaded.getByTestId(`history-item-${LINKS.length - 1}`).waitFor({ timeout: 10000 });
+    assert.equal(await historyCount(reloaded), LINKS.length);
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await context.close();
+  }
+});
+
+test('an upgrade from an older web build with a session leaves no cookie text in any store', async () => {
+  const session =
+    'sessionid=5566778899%3AqweRTY%22uiop; csrftoken=AsdfGhjk123456; ds_user_id=5566778899';
+  const entry = {
+    pk: '4455',
+    provider: 'INSTAGRAM',
+    username: 'lena_berg',
+    littlePic: `${app.sim.url}/cdn/t51.2885-19/1_s150x150.jpg`,
+    bigPic: null,
+    isFavourite: false,
+    timestamp: 1_700_000_100,
+  };
+  const tree = JSON.stringify({
+    igAuth: JSON.stringify({ isLoggedIn: true, cookies: session }),
+    settings: JSON.stringify({
+      notificationsEnabled: true,
+      theme: 'light',
+      themeMode: 'light',
+      allowDownloads: false,
+    }),
+    notifications: JSON.stringify({ notifications: [] }),
+    data: JSON.stringify({
+      history: [entry],
+      featured: [],
+      followings: [],
+      pendingNotificationsAboutIG: [],
+      IGPkLastChecked: [],
+    }),
+    _persist: JSON.stringify({ version: 4, rehydrated: true }),
+  });
+  const context = await newContext();
+  try {
+    const seed = await context.newPage();
+    await seed.goto(app.sim.url + BLANK_PATH);
+    await seed.evaluate(([key, value]) => localStorage.setItem(key, value), [
+      STORAGE_KEY,
+      tree,
+    ] as const);
+    await seed.close();
+
+    const page = await openMain(context);
+    await page.getByTestId('history-item-0').waitFor({ timeout: 10000 });
+    await storedHistoryOf(page, 1);
+    const deadline = Date.now() + 10_000;
+    while ((await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY)) !== null) {
+      if (Date.now() > deadline) throw new Error('the old tree is still in localStorage');
+      await page.waitForTimeout(100);
+    }
+    const everything = await everythingStored(page);
+    assert.ok(everything.includes('lena_berg'), 'the stored form holds the history');
+    for (const piece of ['5566778899', 'qweRTY', 'AsdfGhjk123456', 'sessionid']) {
+      assert.ok(!everything.includes(piece), `${piece} is still stored`);
+    }
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await context.close();
+  }
+});

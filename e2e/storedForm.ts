@@ -1,0 +1,161 @@
+// Reads the app's stored form (IndexedDB on the web) from a page of the app's origin.
+import type { Page } from 'playwright-core';
+
+import type { ProfileItem } from '../src/core/ProfileItem';
+import { STATE_DATABASE } from '../src/platform/stateStore/types';
+
+/** The stored history rows in list order, parsed; empty before the app has written any. */
+export async function readStoredHistory(page: Page): Promise<ProfileItem[]> {
+  const texts = await page.evaluate(
+    ([name, version, items, entries, order]) =>
+      new Promise<string[]>((resolve, reject) => {
+        const request = indexedDB.open(name, version);
+        // Created as the app creates them, so a test that looks first does not break the app.
+        request.onupgradeneeded = () => {
+          const db = request.result;
+          db.createObjectStore(items);
+          db.createObjectStore(entries, { keyPath: 'id' }).createIndex(order, [
+            'list',
+            'pos',
+            'id',
+          ]);
+        };
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          const range = IDBKeyRange.bound(
+            ['history', -Infinity, ''],
+            ['history', Infinity, '\uffff'],
+          );
+          const all = db
+            .transaction(entries, 'readonly')
+            .objectStore(entries)
+            .index(order)
+            .getAll(range);
+          all.onsuccess = () => {
+            db.close();
+            resolve((all.result as { value: string }[]).map((row) => row.value));
+          };
+          all.onerror = () => reject(all.error);
+        };
+      }),
+    [
+      STATE_DATABASE.name,
+      STATE_DATABASE.version,
+      STATE_DATABASE.items,
+      STATE_DATABASE.entries,
+      STATE_DATABASE.order,
+    ] as const,
+  );
+  return texts.map((text) => JSON.parse(text) as ProfileItem);
+}
+
+/** Waits until the stored history holds `length` entries; returns them. */
+export async function storedHistoryOf(
+  page: Page,
+  length: number,
+  timeoutMs = 10_000,
+): Promise<ProfileItem[]> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const history = await readStoredHistory(page);
+    if (history.length === length) return history;
+    if (Date.now() > deadline)
+      throw new Error(`stored history has ${history.length}, not ${length}`);
+    await page.waitForTimeout(100);
+  }
+}
+
+/** Every text the origin keeps in localStorage and in every IndexedDB database, as one text. */
+export async function everythingStored(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const parts: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i) as string;
+      parts.push(key, localStorage.getItem(key) ?? '');
+    }
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(info.name as string);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const values = await new Promise<unknown[]>((resolve, reject) => {
+          const all = db.transaction(store, 'readonly').objectStore(store).getAll();
+          all.onsuccess = () => resolve(all.result);
+          all.onerror = () => reject(all.error);
+        });
+        parts.push(JSON.stringify(values));
+      }
+      db.close();
+    }
+    return parts.join('\n');
+  });
+}
+
+/**
+ * Writes a stored form (small items plus list rows) as an install that has converted already
+ * holds it. Open the page on a path the app does not start on.
+ */
+export async function writeStoredForm(
+  page: Page,
+  slices: {
+    igAuth: object;
+    settings: object;
+    notifications: object;
+    data: Record<string, object[]>;
+  },
+): Promise<void> {
+  const items: [string, string][] = [
+    ['igAuth', JSON.stringify(slices.igAuth)],
+    ['settings', JSON.stringify(slices.settings)],
+    ['notifications', JSON.stringify(slices.notifications)],
+    ['_meta', JSON.stringify({ legacyImport: 'done', oldItem: 'gone' })],
+  ];
+  const rows = Object.entries(slices.data).flatMap(([list, entries]) =>
+    entries.map((entry, pos) => ({
+      id: `seed.${list}.${pos}`,
+      list,
+      pos,
+      value: JSON.stringify(entry),
+    })),
+  );
+  await page.evaluate(
+    ([name, version, itemStore, entryStore, order, itemList, rowList]) =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open(name, version);
+        request.onupgradeneeded = () => {
+          const db = request.result;
+          db.createObjectStore(itemStore);
+          db.createObjectStore(entryStore, { keyPath: 'id' }).createIndex(order, [
+            'list',
+            'pos',
+            'id',
+          ]);
+        };
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          const tx = db.transaction([itemStore, entryStore], 'readwrite');
+          for (const [key, value] of itemList) tx.objectStore(itemStore).put(value, key);
+          for (const row of rowList) tx.objectStore(entryStore).put(row);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onabort = () => reject(tx.error);
+        };
+      }),
+    [
+      STATE_DATABASE.name,
+      STATE_DATABASE.version,
+      STATE_DATABASE.items,
+      STATE_DATABASE.entries,
+      STATE_DATABASE.order,
+      items,
+      rows,
+    ] as const,
+  );
+}

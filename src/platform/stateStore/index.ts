@@ -1,0 +1,8 @@
+import { openWithExpo } from '../sqlite/expoDriver';
+import { SqlStateStore } from './sqlStateStore';
+import { STATE_DATABASE, type StateStore } from './types';
+
+/** On the device the stored state is one SQLite database in expo-sqlite's own folder. */
+export const stateStore = new SqlStateStore(() =>
+  openWithExpo(`${STATE_DATABASE.name}.db`, undefined, undefined),
+) satisfies StateStore;

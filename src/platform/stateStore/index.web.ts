@@ -1,0 +1,138 @@
+import {
+  STATE_DATABASE,
+  StateStoreError,
+  type ReadRowsOptions,
+  type StateBatch,
+  type StateStore,
+  type StoredRow,
+} from './types';
+
+const { items: ITEMS, entries: ENTRIES, order: ORDER } = STATE_DATABASE;
+
+function failure(error: unknown, fallback: string): StateStoreError {
+  return StateStoreError.from(error ?? new Error(fallback));
+}
+
+/**
+ * On the web the stored state is one IndexedDB database: `items` (text by key) and `entries`
+ * (rows by id, with an index in list order). Each batch is one readwrite transaction, which the
+ * browser commits whole or not at all.
+ */
+class IndexedDbStateStore implements StateStore {
+  private connection: Promise<IDBDatabase> | null = null;
+
+  async readItems(): Promise<Map<string, string>> {
+    const db = await this.open();
+    return new Promise((resolve, reject) => {
+      const tx = this.transaction(db, [ITEMS], 'readonly');
+      const store = tx.objectStore(ITEMS);
+      const keys = store.getAllKeys();
+      const values = store.getAll();
+      tx.oncomplete = () => {
+        const map = new Map<string, string>();
+        (keys.result as IDBValidKey[]).forEach((key, i) => {
+          const value: unknown = values.result[i];
+          if (typeof key === 'string' && typeof value === 'string') map.set(key, value);
+        });
+        resolve(map);
+      };
+      tx.onabort = () => reject(failure(tx.error, 'Reading the stored state was aborted'));
+    });
+  }
+
+  async readRows(list: string, options: ReadRowsOptions = {}): Promise<StoredRow[]> {
+    const db = await this.open();
+    return new Promise((resolve, reject) => {
+      const tx = this.transaction(db, [ENTRIES], 'readonly');
+      const index = tx.objectStore(ENTRIES).index(ORDER);
+      const range = IDBKeyRange.bound([list, -Infinity, ''], [list, Infinity, '\uffff']);
+      const offset = options.offset ?? 0;
+      const limit = options.limit;
+      // Whole reads, never a cursor: stepping a cursor costs a task per row.
+      const all = offset === 0 ? index.getAll(range, limit) : index.getAll(range);
+      let rows: StoredRow[] = [];
+      all.onsuccess = () => {
+        const found = all.result as StoredRow[];
+        rows =
+          offset === 0
+            ? found
+            : found.slice(offset, limit === undefined ? undefined : offset + limit);
+      };
+      tx.oncomplete = () => resolve(rows);
+      tx.onabort = () => reject(failure(tx.error, 'Reading the stored lists was aborted'));
+    });
+  }
+
+  async write(batch: StateBatch): Promise<void> {
+    const db = await this.open();
+    return new Promise((resolve, reject) => {
+      const tx = this.transaction(db, [ITEMS, ENTRIES], 'readwrite');
+      const items = tx.objectStore(ITEMS);
+      const entries = tx.objectStore(ENTRIES);
+      for (const { key, value } of batch.items) {
+        if (value === null) items.delete(key);
+        else items.put(value, key);
+      }
+      for (const id of batch.remove) entries.delete(id);
+      for (const row of batch.put) entries.put(row);
+      tx.oncomplete = () => resolve();
+      // A quota failure surfaces as an abort with the transaction's error.
+      tx.onabort = () => reject(failure(tx.error, 'Storing the state was aborted'));
+    });
+  }
+
+  private transaction(db: IDBDatabase, stores: string[], mode: IDBTransactionMode): IDBTransaction {
+    try {
+      return db.transaction(stores, mode);
+    } catch (error) {
+      // The connection closed under us (storage cleared, another tab upgrading): reopen next time.
+      this.connection = null;
+      throw failure(error, 'The stored state database is closed');
+    }
+  }
+
+  private open(): Promise<IDBDatabase> {
+    if (!this.connection) {
+      const opening = new Promise<IDBDatabase>((resolve, reject) => {
+        if (typeof indexedDB === 'undefined') {
+          reject(new StateStoreError('IndexedDB is not available'));
+          return;
+        }
+        const request = indexedDB.open(STATE_DATABASE.name, STATE_DATABASE.version);
+        request.onupgradeneeded = () => {
+          const db = request.result;
+          if (!db.objectStoreNames.contains(ITEMS)) db.createObjectStore(ITEMS);
+          if (!db.objectStoreNames.contains(ENTRIES)) {
+            db.createObjectStore(ENTRIES, { keyPath: 'id' }).createIndex(ORDER, [
+              'list',
+              'pos',
+              'id',
+            ]);
+          }
+        };
+        request.onblocked = () =>
+          reject(new StateStoreError('The state database is held open by another tab'));
+        request.onerror = () =>
+          reject(failure(request.error, 'The state database could not be opened'));
+        request.onsuccess = () => {
+          const db = request.result;
+          db.onversionchange = () => {
+            db.close();
+            this.connection = null;
+          };
+          db.onclose = () => {
+            this.connection = null;
+          };
+          resolve(db);
+        };
+      });
+      this.connection = opening;
+      opening.catch(() => {
+        if (this.connection === opening) this.connection = null;
+      });
+    }
+    return this.connection;
+  }
+}
+
+export const stateStore = new IndexedDbStateStore() satisfies StateStore;

@@ -1,0 +1,62 @@
+/** One entry of a stored list: its own row, so changing it writes only it. */
+export interface StoredRow {
+  /** Unique across lists and tabs: made once when the entry is first written. */
+  id: string;
+  list: string;
+  /** The order key: rows of a list read back in ascending `pos`, ties by `id`. */
+  pos: number;
+  /** The entry's JSON text. */
+  value: string;
+}
+
+/** Everything one change wrote: applied all together or not at all. */
+export interface StateBatch {
+  /** Small items (the small slices, the bookkeeping of the stored form); null removes one. */
+  items: { key: string; value: string | null }[];
+  /** Rows written whole, replacing a row of the same id. */
+  put: StoredRow[];
+  /** Ids of rows to remove. */
+  remove: string[];
+}
+
+export interface ReadRowsOptions {
+  /** Rows skipped from the start of the list (in order). */
+  offset?: number;
+  /** At most this many rows; all when absent. */
+  limit?: number;
+}
+
+/**
+ * Where the stored state lives: a few small items plus the rows of the long lists. One
+ * `write` is one transaction; a process killed during it leaves the state of the last completed
+ * one. Every failure rejects with `StateStoreError`.
+ */
+export interface StateStore {
+  readItems(): Promise<Map<string, string>>;
+  readRows(list: string, options?: ReadRowsOptions): Promise<StoredRow[]>;
+  write(batch: StateBatch): Promise<void>;
+}
+
+/** The one failure of this adapter: the storage engine's message, the original as `cause`. */
+export class StateStoreError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'StateStoreError';
+  }
+
+  static from(error: unknown): StateStoreError {
+    if (error instanceof StateStoreError) return error;
+    const message = error instanceof Error ? error.message : String(error);
+    return new StateStoreError(message, { cause: error });
+  }
+}
+
+/** The database (SQLite file on the device, IndexedDB database on the web) of the stored state. */
+export const STATE_DATABASE = {
+  name: 'glimra-state',
+  version: 1,
+  /** Web only: the object stores and the index of rows in list order. */
+  items: 'items',
+  entries: 'entries',
+  order: 'order',
+} as const;
