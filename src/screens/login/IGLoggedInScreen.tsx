@@ -10,7 +10,7 @@ import { igLogOut, setFollowings, setZoomViewUser } from '../../state/actions';
 import { useAppDispatch, useAppSelector, useThemeMode } from '../../state/hooks';
 import { addresses } from '../../services';
 import { t } from '../../texts';
-import type { DrawerRoutes } from '../shell/DrawerNavigator';
+import type { DrawerRoutes } from '../shell/drawerRoutes';
 import { MainHeaderComponent } from '../components/MainHeaderComponent';
 import { ProfilePictureCircle } from '../components/ProfilePictureCircle';
 import { useServices } from '../components/ServicesContext';

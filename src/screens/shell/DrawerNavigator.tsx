@@ -12,15 +12,7 @@ import { SettingsScreen } from '../settings/SettingsScreen';
 import { CustomDrawerContent } from './CustomDrawerContent';
 import { palette } from './globalStyles';
 import { startThemeService } from './ThemeService';
-
-export type DrawerRoutes = {
-  Main: undefined;
-  Favorites: undefined;
-  IGLogin: undefined;
-  IGLoggedIn: undefined;
-  Settings: undefined;
-  Notifications: undefined;
-};
+import type { DrawerRoutes } from './drawerRoutes';
 
 const Drawer = createDrawerNavigator<DrawerRoutes>();
 

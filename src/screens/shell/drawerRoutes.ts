@@ -1,0 +1,12 @@
+/**
+ * The drawer's routes and their parameters, in a file of their own so that screens can type
+ * their navigation without importing the navigator that imports them.
+ */
+export type DrawerRoutes = {
+  Main: undefined;
+  Favorites: undefined;
+  IGLogin: undefined;
+  IGLoggedIn: undefined;
+  Settings: undefined;
+  Notifications: undefined;
+};
