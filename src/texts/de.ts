@@ -8,6 +8,7 @@ export const de = {
   tapPhotoToZoom: 'Tippe auf das Foto, um es zu vergrößern',
   imageSaved: 'Bild in der Galerie gespeichert',
   notifications: 'Benachrichtigungen',
+  notificationsEmpty: 'Hier siehst du, wenn sich ein Bild aus deinem Verlauf ändert',
   menu: {
     search: 'Suche',
     featured: 'Favoriten',
@@ -27,9 +28,13 @@ export const de = {
     usernameOrUrl: 'Benutzername oder URL...',
     webProfileUsernameOrUrl: 'Web-Benutzername oder URL...',
     publicUsernameOrUrl: 'Öffentlicher Benutzername oder URL...',
+    nothingFound: 'Kein Konto gefunden',
+    pictureNotLoaded: 'Das Bild konnte nicht geladen werden',
+    emptyHistory: 'Gesuchte Konten erscheinen hier',
   },
   favorites: {
     favorites: 'Favoriten',
+    empty: 'Tippe auf den Stern eines Bildes, um es hier zu behalten',
   },
   settings: {
     settings: 'Einstellungen',
@@ -66,6 +71,8 @@ export const de = {
     close: 'Schließen',
     download: 'Bild speichern',
     toggleActions: 'Aktionen ein- oder ausblenden',
+    downloaded: 'Bild heruntergeladen',
+    open: 'Bildansicht',
   },
   a11y: {
     openMenu: 'Menü öffnen',
@@ -74,5 +81,17 @@ export const de = {
     favourite: 'Favorit',
     clearHistory: 'Verlauf löschen',
     picture: 'Profilbild',
+    usernameField: 'Benutzername oder Profillink',
+    searching: 'Suche läuft',
+    loading: 'Wird geladen',
+    show: 'Zeige',
+    searchOn: 'Suche auf',
+    addFavourite: 'Zu Favoriten hinzufügen',
+    removeFavourite: 'Aus Favoriten entfernen',
+    tapToZoom: 'zum Vergrößern tippen',
+    historyOptions: 'Lange drücken oder Rechtsklick für Optionen, Entf entfernt es',
+    closeMenu: 'Menü schließen',
+    account: 'Konto',
+    selected: 'ausgewählt',
   },
 } satisfies TextTable;

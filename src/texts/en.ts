@@ -7,6 +7,7 @@ export const en = {
   tapPhotoToZoom: 'Tap photo to zoom',
   imageSaved: 'Image saved in camera roll',
   notifications: 'Notifications',
+  notificationsEmpty: 'You will see here when a picture in your history changes',
   menu: {
     search: 'Search',
     featured: 'Favorites',
@@ -26,9 +27,13 @@ export const en = {
     usernameOrUrl: 'Username or url...',
     webProfileUsernameOrUrl: 'Web Username or url...',
     publicUsernameOrUrl: 'Public Username or url...',
+    nothingFound: 'No account found',
+    pictureNotLoaded: 'The picture could not be loaded',
+    emptyHistory: 'Accounts you look up appear here',
   },
   favorites: {
     favorites: 'Favorites',
+    empty: 'Tap the star on a picture to keep it here',
   },
   settings: {
     settings: 'Settings',
@@ -64,6 +69,8 @@ export const en = {
     close: 'Close',
     download: 'Save picture',
     toggleActions: 'Show or hide actions',
+    downloaded: 'Picture downloaded',
+    open: 'Picture viewer',
   },
   a11y: {
     openMenu: 'Open menu',
@@ -72,6 +79,18 @@ export const en = {
     favourite: 'Favourite',
     clearHistory: 'Clear history',
     picture: 'Profile picture',
+    usernameField: 'User name or profile link',
+    searching: 'Searching',
+    loading: 'Loading',
+    show: 'Show',
+    searchOn: 'Search on',
+    addFavourite: 'Add to favourites',
+    removeFavourite: 'Remove from favourites',
+    tapToZoom: 'tap to zoom',
+    historyOptions: 'Long press or right-click for options, Delete removes it',
+    closeMenu: 'Close menu',
+    account: 'Account',
+    selected: 'selected',
   },
 };
 

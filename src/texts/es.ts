@@ -8,6 +8,7 @@ export const es = {
   tapPhotoToZoom: 'Toca la foto para ampliarla',
   imageSaved: 'Imagen guardada en el carrete',
   notifications: 'Notificaciones',
+  notificationsEmpty: 'Aquí verás cuándo cambia una imagen de tu historial',
   menu: {
     search: 'Buscar',
     featured: 'Favoritos',
@@ -27,9 +28,13 @@ export const es = {
     usernameOrUrl: 'Usuario o url...',
     webProfileUsernameOrUrl: 'Usuario web o url...',
     publicUsernameOrUrl: 'Usuario público o url...',
+    nothingFound: 'No se encontró ninguna cuenta',
+    pictureNotLoaded: 'No se pudo cargar la imagen',
+    emptyHistory: 'Las cuentas que busques aparecerán aquí',
   },
   favorites: {
     favorites: 'Favoritos',
+    empty: 'Toca la estrella de una imagen para guardarla aquí',
   },
   settings: {
     settings: 'Ajustes',
@@ -65,6 +70,8 @@ export const es = {
     close: 'Cerrar',
     download: 'Guardar foto',
     toggleActions: 'Mostrar u ocultar acciones',
+    downloaded: 'Imagen descargada',
+    open: 'Visor de imágenes',
   },
   a11y: {
     openMenu: 'Abrir menú',
@@ -73,5 +80,17 @@ export const es = {
     favourite: 'Favorito',
     clearHistory: 'Borrar historial',
     picture: 'Foto de perfil',
+    usernameField: 'Nombre de usuario o enlace de perfil',
+    searching: 'Buscando',
+    loading: 'Cargando',
+    show: 'Mostrar',
+    searchOn: 'Buscar en',
+    addFavourite: 'Añadir a favoritos',
+    removeFavourite: 'Quitar de favoritos',
+    tapToZoom: 'toca para ampliar',
+    historyOptions: 'Mantén pulsado o haz clic derecho para ver opciones, Supr lo quita',
+    closeMenu: 'Cerrar menú',
+    account: 'Cuenta',
+    selected: 'seleccionado',
   },
 } satisfies TextTable;

@@ -8,6 +8,7 @@ export const fr = {
   tapPhotoToZoom: 'Touchez la photo pour zoomer',
   imageSaved: 'Image enregistrée dans la pellicule',
   notifications: 'Notifications',
+  notificationsEmpty: 'Vous verrez ici quand une image de votre historique change',
   menu: {
     search: 'Rechercher',
     featured: 'Favoris',
@@ -27,9 +28,13 @@ export const fr = {
     usernameOrUrl: "Nom d'utilisateur ou url...",
     webProfileUsernameOrUrl: "Nom d'utilisateur web ou url...",
     publicUsernameOrUrl: "Nom d'utilisateur public ou url...",
+    nothingFound: 'Aucun compte trouvé',
+    pictureNotLoaded: "L'image n'a pas pu être chargée",
+    emptyHistory: 'Les comptes que vous recherchez apparaîtront ici',
   },
   favorites: {
     favorites: 'Favoris',
+    empty: "Touchez l'étoile d'une image pour la garder ici",
   },
   settings: {
     settings: 'Paramètres',
@@ -65,6 +70,8 @@ export const fr = {
     close: 'Fermer',
     download: 'Enregistrer la photo',
     toggleActions: 'Afficher ou masquer les actions',
+    downloaded: 'Image téléchargée',
+    open: "Visionneuse d'images",
   },
   a11y: {
     openMenu: 'Ouvrir le menu',
@@ -73,5 +80,17 @@ export const fr = {
     favourite: 'Favori',
     clearHistory: "Effacer l'historique",
     picture: 'Photo de profil',
+    usernameField: "Nom d'utilisateur ou lien de profil",
+    searching: 'Recherche en cours',
+    loading: 'Chargement',
+    show: 'Afficher',
+    searchOn: 'Rechercher sur',
+    addFavourite: 'Ajouter aux favoris',
+    removeFavourite: 'Retirer des favoris',
+    tapToZoom: 'touchez pour agrandir',
+    historyOptions: 'Appui long ou clic droit pour les options, Suppr le retire',
+    closeMenu: 'Fermer le menu',
+    account: 'Compte',
+    selected: 'sélectionné',
   },
 } satisfies TextTable;

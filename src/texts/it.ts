@@ -8,6 +8,7 @@ export const it = {
   tapPhotoToZoom: 'Tocca la foto per ingrandirla',
   imageSaved: 'Immagine salvata nel rullino',
   notifications: 'Notifiche',
+  notificationsEmpty: 'Qui vedrai quando cambia un’immagine della tua cronologia',
   menu: {
     search: 'Cerca',
     featured: 'Preferiti',
@@ -27,9 +28,13 @@ export const it = {
     usernameOrUrl: 'Nome utente o url...',
     webProfileUsernameOrUrl: 'Nome utente web o url...',
     publicUsernameOrUrl: 'Nome utente pubblico o url...',
+    nothingFound: 'Nessun account trovato',
+    pictureNotLoaded: "Non è stato possibile caricare l'immagine",
+    emptyHistory: 'Gli account che cerchi appariranno qui',
   },
   favorites: {
     favorites: 'Preferiti',
+    empty: "Tocca la stella di un'immagine per tenerla qui",
   },
   settings: {
     settings: 'Impostazioni',
@@ -65,6 +70,8 @@ export const it = {
     close: 'Chiudi',
     download: 'Salva immagine',
     toggleActions: 'Mostra o nascondi le azioni',
+    downloaded: 'Immagine scaricata',
+    open: 'Visualizzatore immagini',
   },
   a11y: {
     openMenu: 'Apri il menu',
@@ -73,5 +80,17 @@ export const it = {
     favourite: 'Preferito',
     clearHistory: 'Cancella la cronologia',
     picture: 'Immagine del profilo',
+    usernameField: 'Nome utente o link del profilo',
+    searching: 'Ricerca in corso',
+    loading: 'Caricamento',
+    show: 'Mostra',
+    searchOn: 'Cerca su',
+    addFavourite: 'Aggiungi ai preferiti',
+    removeFavourite: 'Rimuovi dai preferiti',
+    tapToZoom: 'tocca per ingrandire',
+    historyOptions: 'Tieni premuto o clic destro per le opzioni, Canc lo rimuove',
+    closeMenu: 'Chiudi menu',
+    account: 'Account',
+    selected: 'selezionato',
   },
 } satisfies TextTable;

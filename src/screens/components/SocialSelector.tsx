@@ -5,7 +5,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  useWindowDimensions,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -13,7 +12,10 @@ import {
 
 import type { Provider } from '../../core/Provider';
 import { ProviderIcons } from '../../core/ProviderIcons';
+import { t } from '../../texts';
+import { useAppTheme } from '../theme/appTheme';
 import { AnimatedStylesComponent } from './AnimatedStylesComponent';
+import { useScreenLayout } from './screenLayout';
 import { useServices } from './ServicesContext';
 import {
   ACTIVE_SCALE,
@@ -33,7 +35,16 @@ export interface SocialSelectorProps {
   setProvider: (provider: Provider) => void;
 }
 
-const INACTIVE_TINT = 'rgba(122,122,122,0.5)';
+/** The services' own names, as their users know them. */
+const SERVICE_NAMES: Readonly<Record<Provider, string>> = {
+  SNAPCHAT: 'Snapchat',
+  ONLYFANS: 'OnlyFans',
+  YOUTUBE: 'YouTube',
+  INSTAGRAM: 'Instagram',
+  TWITTER: 'X (Twitter)',
+  TIKTOK: 'TikTok',
+  TINDER: 'Tinder',
+};
 // Browsers report no drag or momentum events; the strip counts as at rest this long after its
 // last scroll report.
 const WEB_REST_MS = 160;
@@ -45,7 +56,9 @@ type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
 /** The service picker: a sideways strip of icons that snaps one icon into the middle. */
 export function SocialSelector({ provider, setProvider }: SocialSelectorProps) {
   const { haptics } = useServices();
-  const { width } = useWindowDimensions();
+  const { colors } = useAppTheme();
+  // The strip spans the screens' column; its middle is the column's.
+  const { columnWidth: width } = useScreenLayout();
   const scrollRef = useRef<ScrollView>(null);
   const [highlighted, setHighlighted] = useState<number | null>(null);
   // Read inside scroll handlers, which must see the latest values without re-subscribing.
@@ -132,7 +145,7 @@ export function SocialSelector({ provider, setProvider }: SocialSelectorProps) {
   const padding = stripPadding(width);
 
   return (
-    <View testID="social-selector" style={styles.strip}>
+    <View testID="social-selector" style={[styles.strip, { width }]} role="radiogroup">
       <ScrollView
         ref={scrollRef}
         horizontal
@@ -164,11 +177,10 @@ export function SocialSelector({ provider, setProvider }: SocialSelectorProps) {
             <Pressable
               key={item}
               testID={`provider-${item}`}
-              accessibilityRole="button"
-              accessibilityLabel={`Search on ${item.toLowerCase()}`}
-              accessibilityState={{ selected: active }}
-              // react-native-web does not map `selected` onto a button; say it to the browser too.
-              aria-selected={active}
+              accessibilityRole="radio"
+              accessibilityLabel={`${t('a11y.searchOn')} ${SERVICE_NAMES[item]}`}
+              accessibilityState={{ checked: active }}
+              aria-checked={active}
               onPress={() => onTap(position)}
               style={[styles.item, webSnapItem]}
             >
@@ -180,7 +192,7 @@ export function SocialSelector({ provider, setProvider }: SocialSelectorProps) {
               >
                 <Image
                   source={ProviderIcons[item]}
-                  style={[styles.icon, active ? null : { tintColor: INACTIVE_TINT }]}
+                  style={[styles.icon, active ? null : { tintColor: colors.pickerInactive }]}
                   resizeMode="contain"
                 />
               </AnimatedStylesComponent.View>
@@ -198,7 +210,7 @@ const webSnapContainer = null;
 const webSnapItem = Platform.OS === 'web' ? ({ scrollSnapAlign: 'center' } as object) : null;
 
 const styles = StyleSheet.create({
-  strip: { height: STRIP_HEIGHT + 8, justifyContent: 'center', alignSelf: 'stretch' },
+  strip: { height: STRIP_HEIGHT + 8, justifyContent: 'center', alignSelf: 'center' },
   item: {
     width: ITEM_PITCH,
     height: STRIP_HEIGHT,

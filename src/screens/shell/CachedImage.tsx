@@ -58,6 +58,8 @@ export interface CachedImageProps {
   onLoadEnd?: () => void;
   testID?: string;
   accessibilityLabel?: string;
+  /** "image" to be announced as a picture with its label. */
+  accessibilityRole?: 'image';
 }
 
 /**
@@ -74,6 +76,7 @@ export function CachedImage({
   onLoadEnd,
   testID,
   accessibilityLabel,
+  accessibilityRole,
 }: CachedImageProps) {
   // Retries are counted per address: a new address starts afresh.
   const [retries, setRetries] = useState<{ uri: string | null | undefined; attempt: number }>({
@@ -119,6 +122,7 @@ export function CachedImage({
       onLoadEnd={onLoadEnd}
       testID={testID}
       accessibilityLabel={accessibilityLabel}
+      accessibilityRole={accessibilityLabel ? accessibilityRole : undefined}
       accessible={!!accessibilityLabel}
       // In a browser a picture must not start a drag of its own: the zoom view pans instead.
       draggable={false}
