@@ -23,7 +23,9 @@ export function findChromium(): string {
       // try the next name
     }
   }
-  throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+  throw new Error(
+    'No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH',
+  );
 }
 
 export interface AppSession {
@@ -41,6 +43,8 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   sim?: SimHandle;
   permissions?: string[];
+  /** A touch screen: taps arrive as touch events. */
+  hasTouch?: boolean;
 }
 
 /** Starts the stand-in server (unless given) and opens the app in a fresh browser profile. */
@@ -67,7 +71,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     locale: options.locale ?? 'en-US',
     colorScheme: options.colorScheme ?? 'light',
     permissions: options.permissions,
-    hasTouch: false,
+    hasTouch: options.hasTouch ?? false,
   });
   const page = await context.newPage();
   const errors: string[] = [];

@@ -44,7 +44,12 @@ function storedTree(size: number): string {
   const history = Array.from({ length: size }, (_, i) => entry(size - i));
   return new SliceSerializer().serialize({
     igAuth: { isLoggedIn: false },
-    settings: { notificationsEnabled: true, theme: 'light', themeMode: 'light', allowDownloads: false },
+    settings: {
+      notificationsEnabled: true,
+      theme: 'light',
+      themeMode: 'light',
+      allowDownloads: false,
+    },
     notifications: { notifications: [] },
     data: {
       history,

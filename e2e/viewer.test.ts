@@ -100,17 +100,17 @@ test('settings: the theme rows act as one radio group and recolour the app', asy
   await page.getByTestId('settings-theme-light').click();
   await page.waitForFunction(
     () =>
-      getComputedStyle(document.querySelector('[data-testid="settings-screen"]')!).backgroundColor ===
-      'rgb(255, 255, 255)',
+      getComputedStyle(document.querySelector('[data-testid="settings-screen"]')!)
+        .backgroundColor === 'rgb(255, 255, 255)',
   );
 });
 
 test('the drawer highlights the screen beneath it', async () => {
   const { page } = app;
   await menuButton().click();
-  const selected = await page.getByTestId('drawer-settings').getAttribute('aria-selected');
-  assert.equal(selected, 'true');
-  assert.equal(await page.getByTestId('drawer-search').getAttribute('aria-selected'), 'false');
+  const current = await page.getByTestId('drawer-settings').getAttribute('aria-current');
+  assert.equal(current, 'page');
+  assert.equal(await page.getByTestId('drawer-search').getAttribute('aria-current'), null);
   await page.getByTestId('drawer-notifications').click();
   await page.getByTestId('notifications-list').waitFor();
   assert.deepEqual(app.errors, []);

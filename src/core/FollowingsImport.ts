@@ -66,7 +66,8 @@ function readPage(answer: unknown): Page {
   const edgeFollow = isRecord(user) ? user.edge_follow : undefined;
   if (!isRecord(edgeFollow)) throw new MalformedPageError('answer without data.user.edge_follow');
   const { count, edges, page_info: pageInfo } = edgeFollow;
-  if (typeof count !== 'number' || !Number.isFinite(count)) throw new MalformedPageError('no count');
+  if (typeof count !== 'number' || !Number.isFinite(count))
+    throw new MalformedPageError('no count');
   if (!Array.isArray(edges)) throw new MalformedPageError('no edges');
   const nodes = edges.map((edge) => (isRecord(edge) ? edge.node : undefined));
   if (!nodes.every(isRecord)) throw new MalformedPageError('an edge without node');
@@ -74,7 +75,8 @@ function readPage(answer: unknown): Page {
     throw new MalformedPageError('no page_info');
   const endCursor = typeof pageInfo.end_cursor === 'string' ? pageInfo.end_cursor : null;
   // Without a cursor the next request would ask for the first page again, without end.
-  if (pageInfo.has_next_page && !endCursor) throw new MalformedPageError('next page without cursor');
+  if (pageInfo.has_next_page && !endCursor)
+    throw new MalformedPageError('next page without cursor');
   return { count, nodes: nodes as JsonRecord[], hasNextPage: pageInfo.has_next_page, endCursor };
 }
 
@@ -87,7 +89,9 @@ function defaultSleep(ms: number): Promise<void> {
  * records the session as signed in. Rejects with ImportFailedError when one page fails
  * `maxTriesPerPage` times in a row; then nothing is dispatched.
  */
-export async function runFollowingsImport(options: FollowingsImportOptions): Promise<ProfileItem[]> {
+export async function runFollowingsImport(
+  options: FollowingsImportOptions,
+): Promise<ProfileItem[]> {
   const {
     accountId,
     cookies,
@@ -151,7 +155,8 @@ export async function runFollowingsImport(options: FollowingsImportOptions): Pro
     page += 1;
 
     // An account that follows nobody is complete at once; a total that shrank mid-import is capped.
-    const percent = result.count <= 0 ? 100 : Math.min(100, Math.floor((100 * taken) / result.count));
+    const percent =
+      result.count <= 0 ? 100 : Math.min(100, Math.floor((100 * taken) / result.count));
     try {
       onProgress?.(percent);
     } catch (error) {

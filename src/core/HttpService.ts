@@ -1,7 +1,12 @@
 import type { KeyValueStore } from '../platform/keyValue/types';
 import { base64Utf8 } from './base64';
 import { encodePathSegment, UnsafePathSegmentError } from './encodePathSegment';
-import { DEFAULT_TIMEOUTS, fetchText, type FetchLike, type TimedResponse } from './fetchWithTimeout';
+import {
+  DEFAULT_TIMEOUTS,
+  fetchText,
+  type FetchLike,
+  type TimedResponse,
+} from './fetchWithTimeout';
 import { reverseString } from './helpers';
 import { followingsHeaders, IG_PATHS } from './instagram';
 import { isRecord, parseJsonOrNull } from './json';
@@ -168,7 +173,8 @@ export class HttpService {
     let hash: unknown;
     try {
       const hashes = await this.config.keyValue.getItem('hashes');
-      hash = hashes === null ? undefined : (JSON.parse(hashes) as { followings?: unknown })?.followings;
+      hash =
+        hashes === null ? undefined : (JSON.parse(hashes) as { followings?: unknown })?.followings;
     } catch {
       hash = undefined;
     }

@@ -27,7 +27,7 @@ export const de = {
     userNotFound: 'Benutzer nicht gefunden',
     usernameOrUrl: 'Benutzername oder URL...',
     webProfileUsernameOrUrl: 'Web-Benutzername oder URL...',
-    publicUsernameOrUrl: 'Öffentlicher Benutzername oder URL...',
+    publicUsernameOrUrl: 'Öffentlicher Name oder URL...',
     nothingFound: 'Kein Konto gefunden',
     pictureNotLoaded: 'Das Bild konnte nicht geladen werden',
     emptyHistory: 'Gesuchte Konten erscheinen hier',

@@ -1,7 +1,9 @@
 import type { LinkingAdapter } from './types';
 
 /** Records what was opened; `installed` lists the schemes that count as installed apps. */
-export function createMemoryLinking(options: { installed?: string[]; failOpen?: boolean; failCheck?: boolean } = {}) {
+export function createMemoryLinking(
+  options: { installed?: string[]; failOpen?: boolean; failCheck?: boolean } = {},
+) {
   const opened: string[] = [];
   const adapter = {
     opened,

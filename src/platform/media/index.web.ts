@@ -4,14 +4,30 @@ import { MediaError, type MediaAdapter } from './types';
 // The cache file is an object address of the fetched bytes, named for the download.
 const names = new Map<string, string>();
 
+const EXTENSIONS: Readonly<Record<string, string>> = {
+  'image/jpeg': '.jpg',
+  'image/png': '.png',
+  'image/webp': '.webp',
+  'image/gif': '.gif',
+  'image/heic': '.heic',
+};
+
+/** The download's name with the extension of what the bytes are; unknown types keep it. */
+export function nameForType(fileName: string, type: string): string {
+  const extension = EXTENSIONS[type.split(';')[0].trim().toLowerCase()];
+  if (!extension) return fileName;
+  return fileName.replace(/\.[^./]*$/, '') + extension;
+}
+
 export const media = {
   ensureReadPermission: async () => true,
   downloadToCache: async (url: string, fileName: string) => {
     try {
       const response = await fetch(url);
       if (!response.ok) throw new Error(`${response.status} ${response.statusText}`);
-      const objectUrl = URL.createObjectURL(await response.blob());
-      names.set(objectUrl, fileName);
+      const blob = await response.blob();
+      const objectUrl = URL.createObjectURL(blob);
+      names.set(objectUrl, nameForType(fileName, blob.type));
       return objectUrl;
     } catch (error) {
       throw new MediaError('The picture could not be downloaded', { cause: error });

@@ -52,7 +52,7 @@ export function SearchField({
 }: SearchFieldProps) {
   const { colors } = useAppTheme();
   // At rest the field is wide enough for the longest placeholder of any language to fit.
-  const restWidth = Math.min(columnWidth - 24, Math.max(REST_FIELD_WIDTH, 0.82 * columnWidth));
+  const restWidth = Math.min(columnWidth - 16, Math.max(REST_FIELD_WIDTH, 0.86 * columnWidth));
   const area = useAnimatedStyle(() => ({
     paddingTop: interpolate(focus.value, [0, 1], [0, topPadding]),
   }));

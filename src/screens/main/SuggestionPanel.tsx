@@ -49,7 +49,6 @@ export function SuggestionPanel({
           <Pressable
             testID={`suggestion-${item.username}`}
             accessibilityRole="button"
-            accessibilityLabel={`${t('a11y.show')} ${item.username}`}
             onPress={() => onSelect(item)}
             style={styles.suggestion}
           >

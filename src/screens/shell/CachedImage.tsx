@@ -121,7 +121,8 @@ export function CachedImage({
       onError={handleError}
       onLoadEnd={onLoadEnd}
       testID={testID}
-      accessibilityLabel={accessibilityLabel}
+      // The browser's picture takes its text from the label: without one it is decoration.
+      accessibilityLabel={accessibilityLabel ?? ''}
       accessibilityRole={accessibilityLabel ? accessibilityRole : undefined}
       accessible={!!accessibilityLabel}
       // In a browser a picture must not start a drag of its own: the zoom view pans instead.

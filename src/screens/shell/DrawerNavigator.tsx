@@ -8,6 +8,7 @@ import { IGLoginScreen } from '../login/IGLoginScreen';
 import { MainScreen } from '../main/MainScreen';
 import { NotificationsScreen } from '../notifications/NotificationsScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
+import { t } from '../../texts';
 import { CustomDrawerContent } from './CustomDrawerContent';
 import { palette } from './globalStyles';
 import { startThemeService } from './ThemeService';
@@ -42,6 +43,7 @@ export function DrawerNavigator() {
         swipeEdgeWidth: 10,
         drawerStyle: { backgroundColor: colours.background },
         overlayColor: 'rgba(0,0,0,0.4)',
+        overlayAccessibilityLabel: t('a11y.closeMenu'),
         sceneStyle: { backgroundColor: colours.background },
       }}
     >

@@ -20,10 +20,10 @@ describe('font size of the search field', () => {
 describe('placeholder fitting the field', () => {
   it.each([
     // Long placeholders shrink to fit the width the text has, never below 12 points.
-    ['Öffentlicher Benutzername oder URL...', 250, 12],
+    ['Öffentlicher Name oder URL...', 250, 15],
     ['Web-Benutzername oder URL...', 250, 15],
     ['Username or url...', 250, 20],
-    ['Öffentlicher Benutzername oder URL...', 100, 12],
+    ['Öffentlicher Name oder URL...', 100, 12],
   ])('%p in %p points gives %p', (placeholder, width, size) => {
     expect(getFontSize('', placeholder, width)).toBe(size);
   });
