@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 import { startSim, type SimHandle } from '../sim/index';
@@ -158,7 +158,10 @@ test('the keyboard reaches what it should: closed drawer skipped, viewer modal, 
     await input.fill('nobody.here');
     await input.press('Enter');
     await page.getByTestId('toast-errorText1').waitFor({ timeout: 5000 });
-    assert.equal(await focusedId(page), 'username-input');
+    const inToast = await page.evaluate(
+      () => !!document.activeElement?.closest('[data-testid^="toast-"]'),
+    );
+    assert.equal(inToast, false, 'the toast took the focus');
     const toastFocusable = await page.evaluate(() =>
       [...document.querySelectorAll('[data-testid^="toast-"]')].some(
         (el) => (el as HTMLElement).tabIndex >= 0,

@@ -23,6 +23,7 @@ import {
   ITEM_PITCH,
   offsetForPosition,
   PICKER_PROVIDERS,
+  positionForOffset,
   positionOfProvider,
   restProvider,
   scrollStep,
@@ -50,6 +51,8 @@ const SERVICE_NAMES: Readonly<Record<Provider, string>> = {
 const WEB_REST_MS = 160;
 // Native: a lift without a fling may bring no momentum events at all.
 const NATIVE_REST_MS = 250;
+// Longest a scroll to the screen's own service takes.
+const FOLLOW_MS = 1000;
 
 type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
 
@@ -67,6 +70,7 @@ export function SocialSelector({ provider, setProvider }: SocialSelectorProps) {
   const offsetRef = useRef(0);
   const restTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const providerRef = useRef(provider);
+  const followingRef = useRef<number | null>(null);
   const setProviderRef = useRef(setProvider);
 
   useEffect(() => {
@@ -88,10 +92,18 @@ export function SocialSelector({ provider, setProvider }: SocialSelectorProps) {
       highlightedRef.current = position;
       setHighlighted(position);
     }
+    // While the strip moves to the screen's service on its own, where it passes is no choice.
+    followingRef.current = position;
     const timer = setTimeout(() => {
       scrollRef.current?.scrollTo({ x: offsetForPosition(position), y: 0, animated: !first });
     }, 1);
-    return () => clearTimeout(timer);
+    const done = setTimeout(() => {
+      if (followingRef.current === position) followingRef.current = null;
+    }, FOLLOW_MS);
+    return () => {
+      clearTimeout(timer);
+      clearTimeout(done);
+    };
   }, [provider]);
 
   // The strip unmounts while the suggestion panel shows. A browser may still deliver a late
@@ -126,6 +138,15 @@ export function SocialSelector({ provider, setProvider }: SocialSelectorProps) {
     if (!mountedRef.current) return;
     const offset = event.nativeEvent.contentOffset.x;
     offsetRef.current = offset;
+    if (followingRef.current !== null && !draggingRef.current) {
+      if (positionForOffset(offset) === followingRef.current) followingRef.current = null;
+      else {
+        // The highlight still follows; the service is already the screen's own.
+        const step = scrollStep(highlightedRef.current, offset, false);
+        if (step.tick) highlight(step.position);
+        return;
+      }
+    }
     const step = scrollStep(highlightedRef.current, offset, draggingRef.current);
     if (step.tick) {
       highlight(step.position);
@@ -159,6 +180,7 @@ export function SocialSelector({ provider, setProvider }: SocialSelectorProps) {
         onScroll={onScroll}
         onScrollBeginDrag={() => {
           cancelRest();
+          followingRef.current = null;
           draggingRef.current = true;
         }}
         onScrollEndDrag={() => {

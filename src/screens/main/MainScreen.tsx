@@ -188,42 +188,28 @@ export function MainScreen() {
     />
   );
 
-  let content;
-  if (showSuggestions) {
-    content = (
+  // One tree for every window: the field keeps its place (and the focus) whatever shows.
+  const rest = !showSuggestions;
+  const content = (
+    <View style={styles.panes}>
+      {rest && layout.twoPane ? <View style={styles.pane}>{stage}</View> : null}
       <View style={[styles.column, { width: layout.columnWidth }]}>
         {field}
-        <SuggestionPanel
-          users={suggestions.users}
-          loading={suggestions.loading}
-          nothingFound={suggestions.nothingFound}
-          onSelect={lookup.selectUser}
-        />
+        {showSuggestions ? (
+          <SuggestionPanel
+            users={suggestions.users}
+            loading={suggestions.loading}
+            nothingFound={suggestions.nothingFound}
+            onSelect={lookup.selectUser}
+          />
+        ) : null}
+        {rest && !layout.twoPane ? stage : null}
+        {rest ? picker : null}
+        {rest ? <View style={styles.spacer} /> : null}
+        {rest ? strip : null}
       </View>
-    );
-  } else if (layout.twoPane) {
-    content = (
-      <View style={styles.panes}>
-        <View style={styles.pane}>{stage}</View>
-        <View style={[styles.column, { width: layout.columnWidth }]}>
-          {field}
-          {picker}
-          <View style={styles.spacer} />
-          {strip}
-        </View>
-      </View>
-    );
-  } else {
-    content = (
-      <View style={[styles.column, { width: layout.columnWidth }]}>
-        {field}
-        {stage}
-        {picker}
-        <View style={styles.spacer} />
-        {strip}
-      </View>
-    );
-  }
+    </View>
+  );
 
   return (
     <View testID="main-screen" style={[styles.screen, { backgroundColor: colors.background }]}>

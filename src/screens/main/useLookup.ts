@@ -41,7 +41,13 @@ export function useLookup(hooks: LookupScreenHooks) {
   const history = useAppSelector((state) => state.data.history);
 
   const [username, setUsername] = useState('');
-  const [provider, setProvider] = useState<Provider>(Provider.INSTAGRAM);
+  const [provider, setProviderState] = useState<Provider>(Provider.INSTAGRAM);
+  // The service as last set, for reports that arrive before the next render.
+  const providerNow = useRef<Provider>(Provider.INSTAGRAM);
+  const setProvider = (service: Provider) => {
+    providerNow.current = service;
+    setProviderState(service);
+  };
   const [selectedUser, setSelectedUser] = useState<ProfileItem | null>(null);
   const [busy, setBusy] = useState(false);
   /** Grows with each entry added, so the strip slides in. */
@@ -169,7 +175,9 @@ export function useLookup(hooks: LookupScreenHooks) {
     setUsername('');
   };
 
+  /** The picker chose a service. It may report the one the screen has just set: no change. */
   const changeProvider = (service: Provider) => {
+    if (service === providerNow.current) return;
     clearUser();
     setProvider(service);
   };

@@ -124,6 +124,8 @@ export function CachedImage({
       // The browser's picture takes its text from the label: without one it is decoration.
       accessibilityLabel={accessibilityLabel ?? ''}
       accessibilityRole={accessibilityLabel ? accessibilityRole : undefined}
+      // The browser's container of the picture takes the role; it needs the name as well.
+      aria-label={accessibilityLabel && accessibilityRole ? accessibilityLabel : undefined}
       accessible={!!accessibilityLabel}
       // In a browser a picture must not start a drag of its own: the zoom view pans instead.
       draggable={false}
