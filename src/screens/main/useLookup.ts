@@ -11,6 +11,9 @@ import { findFavourite } from '../../core/DataService';
 import { lookupFailureText } from '../components/lookupFailureText';
 import { useServices } from '../components/ServicesContext';
 
+/** How long the picker takes to scroll to a service the screen chose. */
+const PICKER_TRAVEL_MS = 900;
+
 /** What the search screen hands the lookups, to take part in what the user sees. */
 export interface LookupScreenHooks {
   /** Leave search mode, the keyboard hidden. */
@@ -44,7 +47,11 @@ export function useLookup(hooks: LookupScreenHooks) {
   const [provider, setProviderState] = useState<Provider>(Provider.INSTAGRAM);
   // The service as last set, for reports that arrive before the next render.
   const providerNow = useRef<Provider>(Provider.INSTAGRAM);
+  // After the screen sets the service itself the picker travels to it; what it passes on the
+  // way (a browser reports each stop) is not the user's choice.
+  const pickerTravelsUntil = useRef(0);
   const setProvider = (service: Provider) => {
+    if (service !== providerNow.current) pickerTravelsUntil.current = Date.now() + PICKER_TRAVEL_MS;
     providerNow.current = service;
     setProviderState(service);
   };
@@ -177,7 +184,7 @@ export function useLookup(hooks: LookupScreenHooks) {
 
   /** The picker chose a service. It may report the one the screen has just set: no change. */
   const changeProvider = (service: Provider) => {
-    if (service === providerNow.current) return;
+    if (service === providerNow.current || Date.now() < pickerTravelsUntil.current) return;
     clearUser();
     setProvider(service);
   };
