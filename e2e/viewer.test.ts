@@ -72,8 +72,9 @@ test('saving downloads the picture and confirms it; the toggle hides the actions
     page.waitForEvent('download'),
     page.getByTestId('viewer-download').click(),
   ]);
-  assert.match(download.suggestedFilename(), /\.png$/);
-  await page.getByText('Image saved in camera roll').waitFor();
+  // A browser download: named for the picture's own format, and said to be a download.
+  assert.match(download.suggestedFilename(), /\.jpg$/);
+  await page.getByText('Picture downloaded').waitFor();
 
   await toggle.click();
   await page.waitForTimeout(450);

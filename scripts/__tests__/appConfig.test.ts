@@ -8,12 +8,18 @@ const ROOT = join(__dirname, '..', '..');
 
 type Manifest = { manifest: { queries?: { intent?: unknown[] }[] } };
 type ModConfig = {
-  mods?: { android?: { manifest?: (config: { modResults: Manifest }) => Promise<{ modResults: Manifest }> } };
+  mods?: {
+    android?: {
+      manifest?: (config: { modResults: Manifest }) => Promise<{ modResults: Manifest }>;
+    };
+  };
 };
 
 /** Runs the app config's Android manifest step on a bare manifest, as the native build does. */
 async function manifestAfterPlugins(start: Manifest): Promise<Manifest> {
-  const plugin = require(join(ROOT, 'plugins', 'withInstagramQuery.js')) as (c: object) => ModConfig;
+  const plugin = require(join(ROOT, 'plugins', 'withInstagramQuery.js')) as (
+    c: object,
+  ) => ModConfig;
   const config = plugin({ name: 'glimra', slug: 'glimra' });
   const mod = config.mods?.android?.manifest;
   if (!mod) throw new Error('no manifest step');

@@ -47,7 +47,7 @@ export function ProfileStrip(props: ProfileStripProps) {
   const [visible, setVisible] = useState<ReadonlySet<number>>(() => new Set([0]));
   const repairedThisRun = useRef(new Set<string>()).current;
   const listRef = useRef<FlatList<never>>(null);
-  useWheelScrollsSideways(listRef);
+  useWheelScrollsSideways(listRef, items.length > 0);
 
   // FlatList wants one handler for its whole life.
   const onViewableItemsChanged = useCallback(

@@ -2,8 +2,12 @@ import { useEffect, type RefObject } from 'react';
 import type { FlatList } from 'react-native';
 
 /** A browser's vertical mouse wheel over a sideways strip scrolls the strip. */
-export function useWheelScrollsSideways(list: RefObject<FlatList<never> | null>): void {
+export function useWheelScrollsSideways(
+  list: RefObject<FlatList<never> | null>,
+  shown: boolean,
+): void {
   useEffect(() => {
+    if (!shown) return;
     const node = list.current?.getScrollableNode() as HTMLElement | null | undefined;
     if (!node || typeof node.addEventListener !== 'function') return;
     const onWheel = (event: WheelEvent) => {
@@ -15,5 +19,5 @@ export function useWheelScrollsSideways(list: RefObject<FlatList<never> | null>)
     };
     node.addEventListener('wheel', onWheel, { passive: false });
     return () => node.removeEventListener('wheel', onWheel);
-  }, [list]);
+  }, [list, shown]);
 }

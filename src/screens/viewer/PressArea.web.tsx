@@ -12,10 +12,7 @@ type PointerLike = {
   };
 };
 type TouchLike = {
-  nativeEvent: {
-    touches?: ArrayLike<{ pageX: number; pageY: number }>;
-    changedTouches?: ArrayLike<{ pageX: number; pageY: number }>;
-  };
+  nativeEvent: { changedTouches?: ArrayLike<{ pageX: number; pageY: number }> };
 };
 
 export interface PressAreaProps {
@@ -32,29 +29,26 @@ function pointerPoint(event: PointerLike): Point {
 }
 
 /**
- * The area over the picture in a browser. Mouse and pen arrive as pointer events; a finger's
- * pointer may be cancelled once the zoom view takes the gesture, so fingers are heard through
- * the touch events, and a tap with a finger closes the viewer as a click does.
+ * The area over the picture in a browser. Mouse, pen and finger all arrive as pointer events,
+ * so a tap with a finger closes the viewer as a click does; when the zoom view takes a finger's
+ * pointer over, its touch end still finishes the press.
  */
 export function PressArea({ areaRef, style, onPressStart, onPressEnd, children }: PressAreaProps) {
-  const touching = useRef(false);
+  // Set when the zoom view took a finger's pointer: its touch events finish the press instead.
+  const cancelled = useRef(false);
   const handlers = {
     onPointerDown: (event: PointerLike) => {
-      if (event.nativeEvent.pointerType !== 'touch') onPressStart(pointerPoint(event));
+      cancelled.current = false;
+      onPressStart(pointerPoint(event));
     },
-    onPointerUp: (event: PointerLike) => {
-      if (event.nativeEvent.pointerType !== 'touch') onPressEnd(pointerPoint(event));
-    },
-    onTouchStart: (event: TouchLike) => {
-      const touch = event.nativeEvent.touches?.[0];
-      if (!touch) return;
-      touching.current = true;
-      onPressStart({ x: touch.pageX, y: touch.pageY });
+    onPointerUp: (event: PointerLike) => onPressEnd(pointerPoint(event)),
+    onPointerCancel: () => {
+      cancelled.current = true;
     },
     onTouchEnd: (event: TouchLike) => {
       const touch = event.nativeEvent.changedTouches?.[0];
-      if (!touching.current || !touch) return;
-      touching.current = false;
+      if (!cancelled.current || !touch) return;
+      cancelled.current = false;
       onPressEnd({ x: touch.pageX, y: touch.pageY });
     },
   } as object;
