@@ -1,10 +1,10 @@
-import type { ReactNode, Ref } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { View, type GestureResponderEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 type Point = { x: number; y: number };
 
 export interface PressAreaProps {
-  areaRef?: Ref<View>;
+  areaRef: RefObject<View | null>;
   style?: StyleProp<ViewStyle>;
   onPressStart(point: Point): void;
   onPressEnd(point: Point): void;

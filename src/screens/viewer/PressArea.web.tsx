@@ -1,59 +1,40 @@
-import { useRef, type ReactNode, type Ref } from 'react';
+import { useEffect, useEffectEvent, type ReactNode, type RefObject } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 type Point = { x: number; y: number };
-type PointerLike = {
-  nativeEvent: {
-    clientX?: number;
-    clientY?: number;
-    pageX?: number;
-    pageY?: number;
-    pointerType?: string;
-  };
-};
-type TouchLike = {
-  nativeEvent: { changedTouches?: ArrayLike<{ pageX: number; pageY: number }> };
-};
 
 export interface PressAreaProps {
-  areaRef?: Ref<View>;
+  areaRef: RefObject<View | null>;
   style?: StyleProp<ViewStyle>;
   onPressStart(point: Point): void;
   onPressEnd(point: Point): void;
   children: ReactNode;
 }
 
-function pointerPoint(event: PointerLike): Point {
-  const native = event.nativeEvent;
-  return { x: native.pageX ?? native.clientX ?? 0, y: native.pageY ?? native.clientY ?? 0 };
-}
-
 /**
  * The area over the picture in a browser. Mouse, pen and finger all arrive as pointer events,
- * so a tap with a finger closes the viewer as a click does; when the zoom view takes a finger's
- * pointer over, its touch end still finishes the press.
+ * heard on the way down (capture) because the zoom view keeps a finger's events to itself; so a
+ * tap with a finger closes the viewer as a click does.
  */
 export function PressArea({ areaRef, style, onPressStart, onPressEnd, children }: PressAreaProps) {
-  // Set when the zoom view took a finger's pointer: its touch events finish the press instead.
-  const cancelled = useRef(false);
-  const handlers = {
-    onPointerDown: (event: PointerLike) => {
-      cancelled.current = false;
-      onPressStart(pointerPoint(event));
-    },
-    onPointerUp: (event: PointerLike) => onPressEnd(pointerPoint(event)),
-    onPointerCancel: () => {
-      cancelled.current = true;
-    },
-    onTouchEnd: (event: TouchLike) => {
-      const touch = event.nativeEvent.changedTouches?.[0];
-      if (!cancelled.current || !touch) return;
-      cancelled.current = false;
-      onPressEnd({ x: touch.pageX, y: touch.pageY });
-    },
-  } as object;
+  const start = useEffectEvent((event: PointerEvent) =>
+    onPressStart({ x: event.pageX, y: event.pageY }),
+  );
+  const end = useEffectEvent((event: PointerEvent) =>
+    onPressEnd({ x: event.pageX, y: event.pageY }),
+  );
+  useEffect(() => {
+    const node = areaRef.current as unknown as HTMLElement | null;
+    if (!node || typeof node.addEventListener !== 'function') return;
+    node.addEventListener('pointerdown', start, true);
+    node.addEventListener('pointerup', end, true);
+    return () => {
+      node.removeEventListener('pointerdown', start, true);
+      node.removeEventListener('pointerup', end, true);
+    };
+  }, [areaRef]);
   return (
-    <View ref={areaRef} style={style} {...handlers}>
+    <View ref={areaRef} style={style}>
       {children}
     </View>
   );
