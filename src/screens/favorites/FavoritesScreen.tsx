@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { findFavourite } from '../../core/DataService';
 import { log } from '../../core/logger';
 import type { ProfileItem } from '../../core/ProfileItem';
-import { setHistory, setZoomViewUser } from '../../state/actions';
+import { setZoomViewUser } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { t } from '../../texts';
 import { MainHeaderComponent } from '../components/MainHeaderComponent';
@@ -14,6 +14,7 @@ import { PictureStage } from '../components/PictureStage';
 import { ProfileStrip } from '../components/ProfileStrip';
 import { FAVOURITES_PARTS, useScreenLayout } from '../components/screenLayout';
 import { useServices } from '../components/ServicesContext';
+import { useClearHistory } from '../components/useClearHistory';
 import { useAppTheme } from '../theme/appTheme';
 
 /** The star spins, then shrinks after 120 ms over 300 ms; then the selection is cleared. */
@@ -67,16 +68,10 @@ export function FavoritesScreen() {
     }, UNMARK_MS);
   };
 
-  const clearHistory = () => {
-    void services
-      .confirmAlert(t('main.cleanHistoryMessage'), t('main.clean'), t('cancel'))
-      .then((confirmed) => {
-        if (!confirmed) return;
-        dispatch(setHistory([]));
-        cancelLeave();
-        setSelected(null);
-      });
-  };
+  const clearHistory = useClearHistory(() => {
+    cancelLeave();
+    setSelected(null);
+  });
 
   const hasPicture = !!drawablePicture(selected?.bigPic);
   const stage = (

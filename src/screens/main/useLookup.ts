@@ -4,12 +4,13 @@ import { log } from '../../core/logger';
 import { otherProviderPk, pkEquals, type ProfileItem } from '../../core/ProfileItem';
 import { Provider } from '../../core/Provider';
 import { filterProviderUrl } from '../../core/providerLinks';
-import { addToHistory, setHistory, setZoomViewUser } from '../../state/actions';
+import { addToHistory, setZoomViewUser } from '../../state/actions';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../state/hooks';
 import { t } from '../../texts';
 import { findFavourite } from '../../core/DataService';
 import { lookupFailureText } from '../components/lookupFailureText';
 import { useServices } from '../components/ServicesContext';
+import { useClearHistory } from '../components/useClearHistory';
 
 /** How long the picker takes to scroll to a service the screen chose. */
 const PICKER_TRAVEL_MS = 900;
@@ -197,15 +198,7 @@ export function useLookup(hooks: LookupScreenHooks) {
 
   const openZoomView = (item: ProfileItem) => dispatch(setZoomViewUser(item));
 
-  const clearHistory = () => {
-    void services
-      .confirmAlert(t('main.cleanHistoryMessage'), t('main.clean'), t('cancel'))
-      .then((confirmed) => {
-        if (!confirmed) return;
-        dispatch(setHistory([]));
-        clearUser();
-      });
-  };
+  const clearHistory = useClearHistory(() => clearUser());
 
   /** The picture stage fetched the shown entry again. */
   const healed = (item: ProfileItem) => {
