@@ -231,7 +231,7 @@ test('a history entry is removed with the Delete key and from the context menu; 
   }
 });
 
-test('on a touch screen a download says so, with the extension of the picture'), async () => {
+test('on a touch screen a download says so, with the extension of the picture', async () => {
   const app = await openApp({ sim, hasTouch: true });
   try {
     const { page } = app;
