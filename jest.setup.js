@@ -24,3 +24,13 @@ jest.mock('react-native-safe-area-context', () => {
     initialWindowMetrics: { insets: inset, frame },
   };
 });
+// The photo library's classes extend native objects that jest-expo does not stand in for.
+jest.mock('expo-media-library', () => {
+  class Asset {
+    static create = jest.fn(async () => new Asset());
+  }
+  return {
+    Asset,
+    requestPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
+  };
+});
