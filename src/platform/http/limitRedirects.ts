@@ -9,6 +9,15 @@ function originOf(url: string): string {
   return match ? `${match[1]}://${match[2]}`.toLowerCase() : '';
 }
 
+/** Lets the connection go without reading a body nobody wants. */
+async function discard(response: Response): Promise<void> {
+  try {
+    await response.body?.cancel();
+  } catch {
+    // Nothing is lost: the body was not wanted.
+  }
+}
+
 function withoutCredentials(headers: HeadersInit | undefined): Headers {
   const copy = new Headers(headers);
   for (const name of CREDENTIAL_HEADERS) copy.delete(name);
@@ -32,7 +41,7 @@ export function limitRedirects(base: Fetch, rule: RedirectRule): Fetch {
       const response = await base(url, options);
       if (!REDIRECT_STATUSES.has(response.status)) return response;
       const location = response.headers.get('location');
-      await response.body?.cancel().catch(() => undefined);
+      await discard(response);
       if (init.redirect === 'error') throw new RedirectRefusedError('A redirect was not wanted');
       if (!location) throw new RedirectRefusedError(`A ${response.status} without a Location`);
       if (hop >= rule.maxRedirects)

@@ -51,8 +51,13 @@ export const media = {
         return target.uri;
       }
       const bytes = await downloadBytes(url);
-      target.create({ overwrite: true });
-      target.write(bytes);
+      try {
+        target.write(bytes);
+      } catch (error) {
+        // No half-written picture is left for the library to pick up.
+        if (target.exists) target.delete();
+        throw error;
+      }
       return target.uri;
     } catch (error) {
       throw new MediaError('The picture could not be downloaded', { cause: error });
