@@ -2,6 +2,9 @@
  * The device adapter's picture download over stand-ins for expo-file-system's files and Expo's
  * native fetch (neither exists under jest): a map of paths, and scripted answers by address.
  */
+import { media } from '../index';
+import { MediaError } from '../types';
+
 const mockDisk = new Map<string, Uint8Array>();
 const mockAnswers = new Map<string, { status: number; location?: string; body?: number[] }>();
 const mockAsked: { url: string; cookie: string | null }[] = [];
@@ -40,9 +43,6 @@ jest.mock('expo/fetch', () => ({
     };
   },
 }));
-
-import { media } from '../index';
-import { MediaError } from '../types';
 
 const PICTURE = 'https://cdn.test/p/hd.jpg';
 const BYTES = [0xff, 0xd8, 0xff, 0xe0, 1, 2, 3];
