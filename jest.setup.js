@@ -24,13 +24,17 @@ jest.mock('react-native-safe-area-context', () => {
     initialWindowMetrics: { insets: inset, frame },
   };
 });
-// The photo library's classes extend native objects that jest-expo does not stand in for.
-jest.mock('expo-media-library', () => {
-  class Asset {
-    static create = jest.fn(async () => new Asset());
-  }
-  return {
-    Asset,
-    requestPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
-  };
-});
+// The native cookie store is absent here; screens get an in-memory store through their services.
+jest.mock('@preeternal/react-native-cookie-manager', () => ({
+  __esModule: true,
+  default: {
+    clearAll: async () => true,
+    getAsArray: async () => [],
+    flush: async () => true,
+  },
+}));
+// The media library's classes extend native objects that do not exist here.
+jest.mock('expo-media-library', () => ({
+  Asset: { create: async () => ({}) },
+  Query: class {},
+}));

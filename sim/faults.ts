@@ -45,7 +45,9 @@ export type FaultKind =
   | { kind: 'status'; status: number; body?: unknown }
   | { kind: 'empty' }
   | { kind: 'nonJson' }
-  | { kind: 'huge'; bytes: number };
+  | { kind: 'huge'; bytes: number }
+  /** A redirect to `location` (absolute, or a path of this server), 302 unless told. */
+  | { kind: 'redirect'; location: string; status?: number };
 
 /** A fault, applied `times` times (default: until cleared) to requests whose raw path contains `match`. */
 export type Fault = FaultKind & { times?: number; match?: string };
@@ -79,6 +81,12 @@ export function checkFault(route: unknown, fault: unknown): { route: FaultRoute;
       break;
     case 'huge':
       if (!positive(f.bytes)) throw new FaultError('huge needs bytes');
+      break;
+    case 'redirect':
+      if (typeof f.location !== 'string' || f.location === '')
+        throw new FaultError('redirect needs a location');
+      if (f.status !== undefined && ![301, 302, 303, 307, 308].includes(f.status as number))
+        throw new FaultError('redirect status must be 301, 302, 303, 307 or 308');
       break;
     case 'noAnswer':
     case 'reset':
@@ -186,6 +194,10 @@ export function applyFault(fault: Fault, res: ServerResponse, socket: Socket): b
       res.end(text);
       return true;
     }
+    case 'redirect':
+      res.writeHead(fault.status ?? 302, { Location: fault.location, 'Content-Length': 0 });
+      res.end();
+      return true;
     case 'empty':
       res.writeHead(200, {
         'Content-Type': 'application/json; charset=utf-8',

@@ -15,10 +15,13 @@ import {
   makeRateGlimra,
 } from './core/helpers';
 import { createLookupServices, type LookupServices } from './core/lookupServices';
+import { createPictureAddressRule } from './core/pictureAddress';
 import { makeGoToProviderProfile } from './core/providerLinks';
 import { backgroundTask } from './platform/backgroundTask';
 import { device } from './platform/device';
 import { events } from './platform/events';
+import { http } from './platform/http';
+import { MAX_REDIRECTS } from './platform/http/types';
 import { keyValue } from './platform/keyValue';
 import { linking } from './platform/linking';
 import { notifications } from './platform/notifications';
@@ -115,17 +118,24 @@ export const getPersistor = lazy<Persistor>(() =>
  * configService first, then httpService, which takes its base address from it; the remote
  * configuration follows 200 ms after they are made.
  */
-export const getLookupServices = lazy<LookupServices>(() =>
-  createLookupServices({
+export const getLookupServices = lazy<LookupServices>(() => {
+  const peers = createPictureAddressRule([addresses.igHost, addresses.apiBaseUrl]);
+  return createLookupServices({
     addresses,
+    // On a device a request follows a few redirects, each to https (or to the configured peers
+    // of a development build); the browser keeps its own rules.
+    fetch: http.createFetch({
+      maxRedirects: MAX_REDIRECTS,
+      mayFollow: (url) => peers.small(url) !== null,
+    }),
     // The web build signs as Android.
     os: device.os === 'ios' ? 'IOS' : 'ANDROID',
     keyValue,
     getState: () => getStore().getState(),
     dispatch: (action) => getStore().dispatch(action),
     onSessionExpired: () => getStore().dispatch(igSessionExpired()),
-  }),
-);
+  });
+});
 export const getConfigService = () => getLookupServices().configService;
 export const getHttpService = () => getLookupServices().httpService;
 export const getDataService = () => getLookupServices().dataService;

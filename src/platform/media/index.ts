@@ -2,9 +2,33 @@ import { File, Paths } from 'expo-file-system';
 import { Asset } from 'expo-media-library';
 import { PermissionsAndroid, Platform, type Permission } from 'react-native';
 
+import { http } from '../http';
+import { isHttpsAddress, MAX_REDIRECTS } from '../http/types';
 import { ensureAndroidReadPermission } from './androidPermission';
 import { base64OfDataUri } from './saveName';
 import { MediaError, type MediaAdapter } from './types';
+
+/** A saved picture larger than this is refused (a full-size profile picture is far smaller). */
+export const MAX_DOWNLOAD_BYTES = 30 * 1024 * 1024;
+
+// The file system's own download follows every redirect, https to http included: the picture
+// is fetched here instead, through a few https redirects at most, and written out.
+const downloadFetch = http.createFetch({
+  maxRedirects: MAX_REDIRECTS,
+  mayFollow: isHttpsAddress,
+});
+
+async function downloadBytes(url: string): Promise<Uint8Array> {
+  const response = await downloadFetch(url, { credentials: 'omit' });
+  if (!response.ok) throw new Error(`The server answered ${response.status}`);
+  const declared = Number(response.headers.get('content-length'));
+  if (Number.isFinite(declared) && declared > MAX_DOWNLOAD_BYTES)
+    throw new Error(`Larger than ${MAX_DOWNLOAD_BYTES} bytes`);
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  if (bytes.byteLength > MAX_DOWNLOAD_BYTES)
+    throw new Error(`Larger than ${MAX_DOWNLOAD_BYTES} bytes`);
+  return bytes;
+}
 
 export const media = {
   ensureReadPermission: async () => {
@@ -26,8 +50,15 @@ export const media = {
         target.write(inline, { encoding: 'base64' });
         return target.uri;
       }
-      const file = await File.downloadFileAsync(url, target, { idempotent: true });
-      return file.uri;
+      const bytes = await downloadBytes(url);
+      try {
+        target.write(bytes);
+      } catch (error) {
+        // No half-written picture is left for the library to pick up.
+        if (target.exists) target.delete();
+        throw error;
+      }
+      return target.uri;
     } catch (error) {
       throw new MediaError('The picture could not be downloaded', { cause: error });
     }

@@ -5,10 +5,8 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 
 import { IG_PATHS } from '../../core/instagram';
 import { log } from '../../core/logger';
-import { cookies } from '../../platform/cookies';
 import { igLogOut, setFollowings, setZoomViewUser } from '../../state/actions';
 import { useAppDispatch, useAppSelector, useThemeMode } from '../../state/hooks';
-import { addresses } from '../../services';
 import { t } from '../../texts';
 import type { DrawerRoutes } from '../shell/drawerRoutes';
 import { MainHeaderComponent } from '../components/MainHeaderComponent';
@@ -19,11 +17,13 @@ import { palette } from '../shell/globalStyles';
 import { useFreeHeight } from '../shell/useFreeHeight';
 import { AuthUserFetch, type AuthUserFetchHandle } from './AuthUserFetch';
 import { FollowingsRow } from './FollowingsRow';
+import { useSignInServices } from './SignInServices';
 import { useFollowingPick } from './useFollowingPick';
 
 /** The signed-in account: its followings, the large picture of the one picked, and sign-out. */
 export function IGLoggedInScreen() {
   const services = useServices();
+  const { igHost, cookies } = useSignInServices();
   const navigation = useNavigation<NavigationProp<DrawerRoutes>>();
   const dispatch = useAppDispatch();
   const mode = useThemeMode();
@@ -43,13 +43,13 @@ export function IGLoggedInScreen() {
         dispatch(igLogOut());
         // Signing out leaves no session in the web views either.
         try {
-          await cookies.clearAll({ logOutUrl: addresses.igHost + IG_PATHS.logout });
+          await cookies.clearAll({ logOutUrl: igHost + IG_PATHS.logout });
         } catch (error) {
           log.warn('Web view cookies not cleared:', error);
         }
         setTimeout(() => navigation.navigate('IGLogin'), 0);
       });
-  }, [dispatch, navigation, services]);
+  }, [cookies, dispatch, igHost, navigation, services]);
 
   const hasPicture = !!selectedUser?.bigPic;
   // A wide window (the browser) would make the circle taller than the screen: it keeps room for

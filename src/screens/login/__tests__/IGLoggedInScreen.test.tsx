@@ -1,0 +1,93 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import Toast from 'react-native-toast-message';
+
+import { createMemoryCookieStore } from '../../../platform/cookies/memory';
+import { igLogIn, igSessionExpired, setFollowings } from '../../../state/actions';
+import { instagramItem, renderScreen } from '../../main/__tests__/renderMainScreen';
+import { IGLoggedInScreen } from '../IGLoggedInScreen';
+import { SessionExpiredNotice } from '../SessionExpiredNotice';
+import { IG_HOST, renderWithSignIn } from './signInFixture';
+
+jest.useFakeTimers();
+
+const followings = (count: number) =>
+  Array.from({ length: count }, (_, i) => instagramItem(String(9000 + i), `follow_${i}`));
+
+function signedIn(
+  options: { count?: number; cookieStore?: ReturnType<typeof createMemoryCookieStore> } = {},
+) {
+  const app = renderWithSignIn(<IGLoggedInScreen />, { cookieStore: options.cookieStore });
+  act(() => {
+    app.store.dispatch(setFollowings(followings(options.count ?? 3)));
+    app.store.dispatch(igLogIn({ cookies: 'ds_user_id=42; sessionid=abc' }));
+  });
+  app.cookies.set(IG_HOST + '/', 'sessionid', 'abc');
+  return app;
+}
+
+const rowsShown = () => screen.queryAllByTestId(/^following-item-/).length;
+
+describe('IGLoggedInScreen sign-out', () => {
+  it('a cookie store that cannot be reached still leaves the app signed out on the sign-in screen', async () => {
+    const broken = createMemoryCookieStore();
+    broken.clearAll = async () => {
+      throw new Error('cookie store gone');
+    };
+    const app = signedIn({ cookieStore: broken });
+    await act(async () => fireEvent.press(screen.getByTestId('igloggedin-logout')));
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    expect(app.store.getState().data.followings).toEqual([]);
+    expect(app.store.getState().igAuth).toEqual({ isLoggedIn: false, cookies: null });
+    expect(rowsShown()).toBe(0);
+    expect(app.navigation.navigate).toHaveBeenCalledWith('IGLogin');
+  });
+
+  it('clears the web views through the log-out address before leaving the screen', async () => {
+    const app = signedIn();
+    await act(async () => fireEvent.press(screen.getByTestId('igloggedin-logout')));
+    expect(app.cookies.logOuts).toEqual([IG_HOST + '/accounts/logout/ajax/']);
+    expect(await app.cookies.list(IG_HOST + '/')).toEqual([]);
+    expect(app.navigation.navigate).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    expect(app.navigation.navigate).toHaveBeenCalledWith('IGLogin');
+  });
+});
+
+describe('FollowingsRow', () => {
+  it('renders a window of a long list, not all of it', () => {
+    signedIn({ count: 5000 });
+    expect(screen.getByTestId('following-item-0')).toBeTruthy();
+    expect(rowsShown()).toBeGreaterThan(0);
+    expect(rowsShown()).toBeLessThan(100);
+  });
+});
+
+describe('SessionExpiredNotice', () => {
+  it('says so once per ended session, however often the end is reported', () => {
+    const show = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    const app = renderScreen(<SessionExpiredNotice />);
+    expect(show).not.toHaveBeenCalled();
+    act(() => {
+      app.store.dispatch(igSessionExpired());
+      app.store.dispatch(igSessionExpired());
+    });
+    act(() => {
+      app.store.dispatch(igSessionExpired());
+      app.store.dispatch(setFollowings([]));
+    });
+    expect(show).toHaveBeenCalledTimes(1);
+    expect(show.mock.calls[0][0]).toMatchObject({
+      type: 'error',
+      text1: 'Your Instagram session has ended. Please sign in again.',
+    });
+    // A new sign-in, and that session ending too, is told again.
+    act(() => {
+      app.store.dispatch(igLogIn({ cookies: 'sessionid=new' }));
+    });
+    act(() => {
+      app.store.dispatch(igSessionExpired());
+    });
+    expect(show).toHaveBeenCalledTimes(2);
+    show.mockRestore();
+  });
+});
