@@ -2,7 +2,7 @@ import { setAllowDownloads } from '../state/actions';
 import type { Addresses } from './addresses';
 import type { HttpService } from './HttpService';
 import { isRecord } from './json';
-import { log } from './logger';
+import { log } from '../base/logger';
 
 export interface EnvironmentConfig {
   apiBaseUrl: string;

@@ -12,11 +12,11 @@ import {
 import { IGSessionWatch } from './IGSessionWatch';
 import { signedInHeaders, topsearchPath, userInfoPath } from './instagram';
 import { isRecord, type JsonRecord } from './json';
-import { log } from './logger';
+import { log } from '../base/logger';
 import { readPictureFromPage, type PageRule } from './pageRule';
 import { createPictureAddressRule, type PictureAddressRule } from './pictureAddress';
-import { PENDING_RETRIEVE, toPkText, type ProfileItem } from './ProfileItem';
-import { Provider, ProviderApiEndpoint } from './Provider';
+import { PENDING_RETRIEVE, toPkText, type ProfileItem } from '../base/ProfileItem';
+import { Provider, ProviderApiEndpoint } from '../base/Provider';
 
 export const PROBLEM_MESSAGE = 'There was a problem, please try again later.';
 export const NO_SUCH_USER_MESSAGE = "This Instagram user doesn't exists!";

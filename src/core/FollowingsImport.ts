@@ -1,11 +1,11 @@
 import { igLogIn, setFollowings } from '../state/actions';
-import { getCurrentTimestamp } from './helpers';
+import { getCurrentTimestamp } from '../base/getCurrentTimestamp';
 import type { FollowingsVariables, HttpService } from './HttpService';
 import { isRecord } from './json';
-import { log } from './logger';
+import { log } from '../base/logger';
 import { HTTPS_PICTURES, type PictureAddressRule } from './pictureAddress';
-import { toPkText, type ProfileItem } from './ProfileItem';
-import { Provider } from './Provider';
+import { toPkText, type ProfileItem } from '../base/ProfileItem';
+import { Provider } from '../base/Provider';
 
 /** Text key of the message the login screen shows when the import gives up. */
 export const IMPORT_FAILED_KEY = 'logIn.importFailed';

@@ -1,11 +1,6 @@
 import type { DeviceAdapter, ImageSize } from '../platform/device/types';
 import type { LinkingAdapter } from '../platform/linking/types';
 
-/** Whole seconds since the Unix epoch. */
-export function getCurrentTimestamp(nowMs: number = Date.now()): number {
-  return Math.floor(nowMs / 1000);
-}
-
 /** The file name of an address: after the last "/", before the first "?". */
 export function getFilenameFromURL(url: unknown): string | null {
   if (typeof url !== 'string') return null;

@@ -1,14 +1,10 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-import {
-  getCurrentTimestamp,
-  getFilenameFromURL,
-  helpers,
-  type NavigationHandle,
-} from '../core/helpers';
-import { log as appLog, type Logger } from '../core/logger';
-import type { ProfileItem } from '../core/ProfileItem';
-import { toPkText } from '../core/ProfileItem';
+import { getCurrentTimestamp } from '../base/getCurrentTimestamp';
+import { getFilenameFromURL, helpers, type NavigationHandle } from '../core/helpers';
+import { log as appLog, type Logger } from '../base/logger';
+import type { ProfileItem } from '../base/ProfileItem';
+import { toPkText } from '../base/ProfileItem';
 import type { BackgroundRunArg, BackgroundTaskAdapter } from '../platform/backgroundTask/types';
 import type { EventChannel } from '../platform/events/types';
 import type {

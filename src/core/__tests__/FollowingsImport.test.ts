@@ -9,7 +9,7 @@ import { createAppStore } from '../../state/store';
 import { ImportFailedError, runFollowingsImport } from '../FollowingsImport';
 import { encodeFollowingsVariables, HttpService, type FollowingsVariables } from '../HttpService';
 import { FOLLOWINGS_USER_AGENT } from '../instagram';
-import type { ProfileItem } from '../ProfileItem';
+import type { ProfileItem } from '../../base/ProfileItem';
 import {
   FOLLOWINGS_HASH,
   requestsTo,

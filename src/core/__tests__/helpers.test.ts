@@ -6,15 +6,15 @@ import {
   ANDROID_REVIEW_URL,
   createFreeLayoutSpace,
   getBase64JpegDimensions,
-  getCurrentTimestamp,
   getDeviceLanguage,
   getFilenameFromURL,
   IOS_REVIEW_URL,
   makeRateGlimra,
   reverseString,
 } from '../helpers';
-import { otherProviderPk, pkEquals, toPkText } from '../ProfileItem';
-import { Provider } from '../Provider';
+import { getCurrentTimestamp } from '../../base/getCurrentTimestamp';
+import { otherProviderPk, pkEquals, toPkText } from '../../base/ProfileItem';
+import { Provider } from '../../base/Provider';
 
 describe('getFilenameFromURL', () => {
   it.each([

@@ -8,7 +8,7 @@ import { createAppStore } from '../../state/store';
 import { IGSessionWatch, type SignedInAnswer } from '../IGSessionWatch';
 import { createLookupServices } from '../lookupServices';
 import { createPictureAddressRule } from '../pictureAddress';
-import { Provider } from '../Provider';
+import { Provider } from '../../base/Provider';
 import { requestsTo, simAddresses, withSimServer, WORLD_APP_ID } from './simHarness';
 
 const env = withSimServer();

@@ -9,7 +9,7 @@ import { igLogIn } from '../../state/actions';
 import { createAppStore } from '../../state/store';
 import type { Addresses } from '../addresses';
 import type { LookupTimeouts } from '../HttpService';
-import { log, type LogLevel } from '../logger';
+import { log, type LogLevel } from '../../base/logger';
 import { createLookupServices } from '../lookupServices';
 
 export const WORLD_APP_ID = '936619743392459';

@@ -1,8 +1,8 @@
 /** Builds a notifications service over a real store, memory adapters and a page rule of choice. */
 import type { Middleware, UnknownAction } from '@reduxjs/toolkit';
 
-import { Logger } from '../../core/logger';
-import type { ProfileItem } from '../../core/ProfileItem';
+import { Logger } from '../../base/logger';
+import type { ProfileItem } from '../../base/ProfileItem';
 import { createMemoryBackgroundTask } from '../../platform/backgroundTask/memory';
 import { createEventChannel } from '../../platform/events';
 import {

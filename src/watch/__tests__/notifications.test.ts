@@ -5,7 +5,7 @@ import type { NotificationEvent } from '../../platform/notifications/types';
 import { createMemoryBackgroundTask } from '../../platform/backgroundTask/memory';
 import { createMemoryNotifications } from '../../platform/notifications/memory';
 import { createAppStore } from '../../state/store';
-import { Logger } from '../../core/logger';
+import { Logger } from '../../base/logger';
 import { createWatchServices } from '../watchServices';
 import { NOW, instagramItem, makeFixture } from './fixtures';
 

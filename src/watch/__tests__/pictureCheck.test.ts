@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSim, type SimHandle, loadDefaultWorld } from '../../../sim';
 import { getFilenameFromURL } from '../../core/helpers';
 import { PageRule } from '../../core/pageRule';
-import type { ProfileItem } from '../../core/ProfileItem';
+import type { ProfileItem } from '../../base/ProfileItem';
 import { HOUR, NOW, instagramItem, makeFixture, type FixtureOptions } from './fixtures';
 
 const accounts = loadDefaultWorld().instagram.map((a) => ({
