@@ -1,7 +1,7 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
-import type { ProfileItem } from '../../core/ProfileItem';
-import type { Provider } from '../../core/Provider';
+import type { ProfileItem } from '../../base/ProfileItem';
+import type { Provider } from '../../base/Provider';
 import type { DeviceAdapter } from '../../platform/device/types';
 import { haptics } from '../../platform/haptics';
 import type { HapticsAdapter } from '../../platform/haptics/types';

@@ -10,7 +10,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import type { Provider } from '../../core/Provider';
+import type { Provider } from '../../base/Provider';
 import { ProviderIcons } from '../../core/ProviderIcons';
 import { t } from '../../texts';
 import { useAppTheme } from '../theme/appTheme';

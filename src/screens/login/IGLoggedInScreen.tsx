@@ -4,7 +4,7 @@ import { useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { IG_PATHS } from '../../core/instagram';
-import { log } from '../../core/logger';
+import { log } from '../../base/logger';
 import { cookies } from '../../platform/cookies';
 import { igLogOut, setFollowings, setZoomViewUser } from '../../state/actions';
 import { useAppDispatch, useAppSelector, useThemeMode } from '../../state/hooks';

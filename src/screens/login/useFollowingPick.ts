@@ -1,8 +1,8 @@
 import { useCallback, useRef, useState, type RefObject } from 'react';
 import { Easing, cancelAnimation, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import { log } from '../../core/logger';
-import type { ProfileItem } from '../../core/ProfileItem';
+import { log } from '../../base/logger';
+import type { ProfileItem } from '../../base/ProfileItem';
 import { updateFollowingDataItem } from '../../state/actions';
 import { useAppDispatch } from '../../state/hooks';
 import { getDataService, getHttpService } from '../../services';

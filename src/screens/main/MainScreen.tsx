@@ -17,8 +17,8 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import { helpers } from '../../core/helpers';
-import { log } from '../../core/logger';
-import { Provider, ProviderUsernamePlaceholder } from '../../core/Provider';
+import { log } from '../../base/logger';
+import { Provider, ProviderUsernamePlaceholder } from '../../base/Provider';
 import { removeFromHistory } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { t } from '../../texts';

@@ -2,7 +2,7 @@ import { Image, type ImageStyle } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import type { StyleProp } from 'react-native';
 
-import { log } from '../../core/logger';
+import { log } from '../../base/logger';
 
 /** How the app's picture cache is set up; fixed for the whole run. */
 export const PICTURE_CACHE = {

@@ -1,6 +1,6 @@
 import { AppState, Platform } from 'react-native';
 
-import { log } from '../../core/logger';
+import { log } from '../../base/logger';
 import {
   getConfigService,
   getDeviceLanguage,

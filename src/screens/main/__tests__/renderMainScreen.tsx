@@ -5,7 +5,7 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Provider as StoreProvider } from 'react-redux';
 
-import type { ProfileItem } from '../../../core/ProfileItem';
+import type { ProfileItem } from '../../../base/ProfileItem';
 import { createEventChannel } from '../../../platform/events';
 import { createMemoryHaptics } from '../../../platform/haptics/memory';
 import { setHistory, setNotificationsEnabled } from '../../../state/actions';
