@@ -27,6 +27,7 @@ import { sqliteDriver } from './platform/sqlite';
 import { igSessionExpired } from './state/actions';
 import { stateStore } from './platform/stateStore';
 import { createHistoryGate } from './state/historyGate';
+import { lookupStoreOf } from './state/lookupStoreOf';
 import { createPersistor, type Persistor } from './state/persistence';
 import { LEGACY_DATABASE_NAME, SqliteService } from './state/SqliteService';
 import { createAppStore, type AppStore } from './state/store';
@@ -111,6 +112,12 @@ export const getPersistor = lazy<Persistor>(() =>
 
 // ---- backend, Instagram lookups ------------------------------------------------------------
 
+/** The store in the lookups' words; each call reaches the one store, made on first use. */
+const storeForLookups = lookupStoreOf({
+  getState: () => getStore().getState(),
+  dispatch: (action) => getStore().dispatch(action),
+});
+
 /**
  * configService first, then httpService, which takes its base address from it; the remote
  * configuration follows 200 ms after they are made.
@@ -121,8 +128,7 @@ export const getLookupServices = lazy<LookupServices>(() =>
     // The web build signs as Android.
     os: device.os === 'ios' ? 'IOS' : 'ANDROID',
     keyValue,
-    getState: () => getStore().getState(),
-    dispatch: (action) => getStore().dispatch(action),
+    store: storeForLookups,
     onSessionExpired: () => getStore().dispatch(igSessionExpired()),
   }),
 );
@@ -140,7 +146,7 @@ export function importFollowings(
     ...options,
     http: getHttpService(),
     pictures: getLookupServices().pictures,
-    dispatch: (action) => getStore().dispatch(action),
+    store: storeForLookups,
   });
 }
 

@@ -38,7 +38,7 @@ describe('the session cookie string', () => {
       accountId: VIEWER_ID,
       cookies,
       http: httpService,
-      dispatch: h.dispatch,
+      store: h.lookupStore,
       sleep: async () => undefined,
     });
     expect(store.getState().igAuth).toEqual({ isLoggedIn: true, cookies });
@@ -51,7 +51,7 @@ describe('the session cookie string', () => {
       accountId: VIEWER_ID,
       cookies,
       http: httpService,
-      dispatch: h.dispatch,
+      store: h.lookupStore,
       sleep: async () => undefined,
     });
     const viaBackend = await dataService.searchUsers('lena');
