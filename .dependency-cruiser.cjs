@@ -13,7 +13,8 @@
 //
 // base imports nothing of the app, and platform nothing but base. core does not import state
 // either: it reads and changes the store through a port of its own (src/core/LookupStore.ts),
-// which the composition module fills from src/state/lookupStoreOf.ts.
+// which the composition module fills from src/state/lookupStoreOf.ts. Screens reach services and
+// platform adapters only through the services context (src/screens/components/ServicesContext.tsx).
 //
 // src/texts/ (the text tables) sits beside the floors: every floor above platform may use it, and
 // it imports nothing of the app. sim/, server/, e2e/ and bench/ are never imported by the app
@@ -87,6 +88,19 @@ module.exports = {
       severity: 'error',
       from: { path: floorPaths('platform'), pathNot: TESTS },
       to: { path: '^src/(?!platform/|base/)' },
+    },
+    {
+      name: 'screens-reach-services-through-the-context',
+      comment:
+        'a screen gets services and platform adapters from useServices(), so tests can swap them; only the web view, a view of its own, is imported as it is',
+      severity: 'error',
+      from: {
+        path: floorPaths('screens'),
+        pathNot: ['^src/screens/components/ServicesContext\\.tsx$', ...TESTS],
+      },
+      to: {
+        path: [...floorPaths('compose'), '^src/platform/(?!webView/)[^/]+/index(\\.web)?\\.tsx?$'],
+      },
     },
     {
       name: 'texts-import-no-app-code',

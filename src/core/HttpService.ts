@@ -7,7 +7,7 @@ import {
   type FetchLike,
   type TimedResponse,
 } from './fetchWithTimeout';
-import { reverseString } from './helpers';
+import { reverseString } from './reverseString';
 import { followingsHeaders, IG_PATHS } from './instagram';
 import { isRecord, parseJsonOrNull } from './json';
 import { log } from '../base/logger';

@@ -7,7 +7,7 @@ import { decodeDataAddress } from './dataAddress';
 import { fetchBytes, UnusableAnswerError } from './fetchBytes';
 import { DEFAULT_TIMEOUTS, RequestFailedError, type FetchLike } from './fetchWithTimeout';
 import { getCurrentTimestamp } from '../base/getCurrentTimestamp';
-import { getFilenameFromURL } from './helpers';
+import { getFilenameFromURL } from './getFilenameFromURL';
 import { pictureKey } from './pictureKey';
 import { isProvider, type Provider } from '../base/Provider';
 

@@ -3,12 +3,11 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { appAddresses } from '../../core/appAddresses';
 import { IG_PATHS } from '../../core/instagram';
 import { log } from '../../base/logger';
-import { cookies } from '../../platform/cookies';
 import { igLogOut, setFollowings, setZoomViewUser } from '../../state/actions';
 import { useAppDispatch, useAppSelector, useThemeMode } from '../../state/hooks';
-import { addresses } from '../../services';
 import { t } from '../../texts';
 import type { DrawerRoutes } from '../shell/drawerRoutes';
 import { MainHeaderComponent } from '../components/MainHeaderComponent';
@@ -43,7 +42,7 @@ export function IGLoggedInScreen() {
         dispatch(igLogOut());
         // Signing out leaves no session in the web views either.
         try {
-          await cookies.clearAll({ logOutUrl: addresses.igHost + IG_PATHS.logout });
+          await services.cookies.clearAll({ logOutUrl: appAddresses.igHost + IG_PATHS.logout });
         } catch (error) {
           log.warn('Web view cookies not cleared:', error);
         }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { startSim, type SimHandle, loadDefaultWorld } from '../../../sim';
-import { getFilenameFromURL } from '../../core/helpers';
+import { getFilenameFromURL } from '../../core/getFilenameFromURL';
 import { PageRule } from '../../core/pageRule';
 import type { ProfileItem } from '../../base/ProfileItem';
 import { HOUR, NOW, instagramItem, makeFixture, type FixtureOptions } from './fixtures';
@@ -301,7 +301,7 @@ describe('a run always ends', () => {
 
     const run = f.background.trigger('slow');
     await new Promise((resolve) => setTimeout(resolve, 50));
-    await f.service.onTimeout('slow');
+    await f.check.onTimeout('slow');
     expect(f.background.record.finishes).toEqual(['slow']);
 
     await run;
