@@ -16,6 +16,7 @@ import {
   type DrawerEntryId,
   type DrawerHistoryRecord,
 } from './drawerHighlight';
+import type { DrawerRoutes } from './drawerRoutes';
 import { globalStyles } from './globalStyles';
 import { useHiddenWhileClosed } from './useHiddenWhileClosed';
 
@@ -64,7 +65,7 @@ export function CustomDrawerContent({ state, navigation }: DrawerContentComponen
 
   const currentRoute = currentRouteFromHistory(state.history as DrawerHistoryRecord[]);
 
-  const go = (route: string) => {
+  const go = (route: keyof DrawerRoutes) => {
     if (currentRoute === route) navigation.closeDrawer();
     else navigation.navigate(route);
   };
