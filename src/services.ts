@@ -117,7 +117,7 @@ const storeForLookups = lookupStoreOf({
  * configService first, then httpService, which takes its base address from it; the remote
  * configuration follows 200 ms after they are made.
  */
-export const getLookupServices = lazy<LookupServices>(() =>
+const getLookupServices = lazy<LookupServices>(() =>
   createLookupServices({
     addresses: appAddresses,
     // The web build signs as Android.
