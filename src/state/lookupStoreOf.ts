@@ -11,6 +11,7 @@ import {
 } from './actions';
 import type { RootState } from './types';
 
+/** The store's two doors `lookupStoreOf` needs: tests pass a recording `dispatch`. */
 export interface DispatchingStore {
   getState(): Pick<RootState, 'igAuth' | 'data'>;
   dispatch(action: UnknownAction): unknown;

@@ -17,6 +17,7 @@ export const DEFAULT_RUN_DEADLINE_MS = 25_000;
 /** What is left of the platform's ~30 s after the checks' deadline: the most the flush may take. */
 export const FLUSH_MARGIN_MS = 3_000;
 
+/** The store as the change watch uses it: it reads the whole tree and dispatches its records. */
 export interface WatchStore {
   getState(): RootState;
   dispatch(action: UnknownAction): unknown;

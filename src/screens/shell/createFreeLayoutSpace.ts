@@ -1,3 +1,4 @@
+/** The safe-area insets the free height leaves out. */
 export interface Insets {
   top: number;
   bottom: number;
