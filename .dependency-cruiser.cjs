@@ -2,63 +2,40 @@
 //
 // The floors, from the ground up; a floor imports only from itself and the floors below it:
 //
-//   1 platform   src/platform/ and the logger (src/core/logger.ts): one adapter per platform service
+//   0 base       src/base/: the logger, the domain vocabulary (Provider, ProfileItem), the clock
+//   1 platform   src/platform/: one adapter per platform service
 //   2 state      src/state/: the store, its slices, persistence, the legacy database
 //   3 core       src/core/: services, links, lookups, the backend client
-//   4 watch      src/watch/: notifications and the background picture check
+//   4 watch      src/watch/: the picture change check and the notices
 //   5 compose    src/services.ts: builds the single instances from the real adapters
 //   6 screens    src/screens/: what the user sees
 //   entry        index.ts: start-up; imports anything, imported by nothing
 //
-// src/texts/ (the text tables) sits beside the floors: every floor but platform may use it, and
+// base imports nothing of the app, and platform nothing but base. core does not import state
+// either: it reads and changes the store through a port of its own (src/core/LookupStore.ts),
+// which the composition module fills from src/state/lookupStoreOf.ts. Screens reach services and
+// platform adapters only through the services context (src/screens/components/ServicesContext.tsx).
+//
+// src/texts/ (the text tables) sits beside the floors: every floor above platform may use it, and
 // it imports nothing of the app. sim/, server/, e2e/ and bench/ are never imported by the app
-// (tests under __tests__ may use sim/). Only src/platform/ imports a native module.
+// (tests under __tests__ may use sim/). Only src/platform/ imports a native module. No import
+// cycles anywhere.
 
 /** The floors, lowest first, as paths dependency-cruiser matches. */
 const FLOORS = [
-  // the logger belongs here; it still lives in src/core/ and imports nothing
-  { name: 'platform', path: ['^src/platform/', '^src/core/logger\\.ts$'] },
+  { name: 'base', path: ['^src/base/'] },
+  { name: 'platform', path: ['^src/platform/'] },
   { name: 'state', path: ['^src/state/'] },
-  { name: 'core', path: ['^src/core/(?!logger\\.ts$)'] },
+  { name: 'core', path: ['^src/core/'] },
   { name: 'watch', path: ['^src/watch/'] },
   { name: 'compose', path: ['^src/services\\.ts$'] },
   { name: 'screens', path: ['^src/screens/'] },
 ];
 
+const floorPaths = (name) => FLOORS.find((floor) => floor.name === name).path;
+
 /** Tests and their fixtures may reach across floors to set a piece up. */
 const TESTS = ['/__tests__/', '\\.test\\.tsx?$'];
-
-/**
- * Imports that break the floors today, each allowed from exactly these files to exactly these
- * modules. The next pass moves the code (the logger to the ground floor, the domain vocabulary
- * `ProfileItem`/`Provider` below the state, core receiving what it dispatches through its
- * dependencies) and empties this list; any other such import fails.
- */
-const KNOWN_BREAKS = [
-  // state uses the domain vocabulary and a clock helper, which live in core/ today
-  {
-    rule: 'state',
-    from: '^src/state/(types|store|actions)\\.ts$',
-    to: '^src/core/(ProfileItem|helpers)\\.ts$',
-  },
-  {
-    rule: 'state',
-    from: '^src/state/(slices/dataReducer|persistence/(legacyImport|migrations))\\.ts$',
-    to: '^src/core/(ProfileItem|Provider)\\.ts$',
-  },
-  // core dispatches slice actions and reads the store's shape itself
-  {
-    rule: 'core-state',
-    from: '^src/core/(ConfigService|DataService|FollowingsImport|lookupServices)\\.ts$',
-    to: '^src/state/(actions|types)\\.ts$',
-  },
-  // platform adapters log through the logger, which is still in core/
-  {
-    rule: 'platform-folder',
-    from: '^src/platform/(backgroundTask|crashReporter|events)/',
-    to: '^src/core/logger\\.ts$',
-  },
-];
 
 /** Packages with native code behind a platform service; only their adapter imports them. */
 const NATIVE_MODULES = [
@@ -80,53 +57,51 @@ const NATIVE_MODULES = [
 
 const escape = (name) => name.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
-/**
- * A rule forbidding `from` → `to`, and for each known break of that rule the same rule again on
- * the break's files, with only the break's own targets let through.
- */
-function ruleWithBreaks(key, rule) {
-  const breaks = KNOWN_BREAKS.filter((b) => b.rule === key);
-  const fromNot = [...(rule.from.pathNot ?? []), ...TESTS];
-  return [
-    { ...rule, from: { ...rule.from, pathNot: [...fromNot, ...breaks.map((b) => b.from)] } },
-    ...breaks.map((b, n) => ({
-      ...rule,
-      name: `${rule.name}-known-${n + 1}`,
-      comment: `${rule.comment} (known break: only ${b.to} is let through until the next pass)`,
-      from: { path: b.from, pathNot: TESTS },
-      to: { ...rule.to, pathNot: [...(rule.to.pathNot ?? []), b.to] },
-    })),
-  ];
-}
-
-const floorRules = FLOORS.slice(0, -1).flatMap((floor, index) =>
-  ruleWithBreaks(floor.name, {
-    name: `no-import-up-from-${floor.name}`,
-    comment: `${floor.name} imports only from its own floor and the ones below it`,
-    severity: 'error',
-    from: { path: floor.path },
-    to: { path: FLOORS.slice(index + 1).flatMap((higher) => higher.path) },
-  }),
-);
+const floorRules = FLOORS.slice(0, -1).map((floor, index) => ({
+  name: `no-import-up-from-${floor.name}`,
+  comment: `${floor.name} imports only from its own floor and the ones below it`,
+  severity: 'error',
+  from: { path: floor.path, pathNot: TESTS },
+  to: { path: FLOORS.slice(index + 1).flatMap((higher) => higher.path) },
+}));
 
 module.exports = {
   forbidden: [
     ...floorRules,
-    ...ruleWithBreaks('core-state', {
+    {
       name: 'core-receives-the-store',
-      comment: 'core gets what it reads and dispatches through its constructor, not from state/',
+      comment: 'core gets what it reads and changes through its constructor, not from state/',
       severity: 'error',
-      from: { path: FLOORS[2].path },
-      to: { path: '^src/state/' },
-    }),
-    ...ruleWithBreaks('platform-folder', {
+      from: { path: floorPaths('core'), pathNot: TESTS },
+      to: { path: floorPaths('state') },
+    },
+    {
+      name: 'base-imports-nothing-of-the-app',
+      comment: 'the ground floor stands alone: every other part of the app may use it',
+      severity: 'error',
+      from: { path: floorPaths('base'), pathNot: TESTS },
+      to: { path: '^(src/(?!base/)|index\\.ts$)' },
+    },
+    {
       name: 'platform-imports-only-platform',
-      comment:
-        'the ground floor stands alone: adapters import only adapters (no texts, no services)',
+      comment: 'adapters import only adapters and the ground floor (no texts, no services)',
       severity: 'error',
-      from: { path: '^src/platform/' },
-      to: { path: '^src/(?!platform/)' },
-    }),
+      from: { path: floorPaths('platform'), pathNot: TESTS },
+      to: { path: '^src/(?!platform/|base/)' },
+    },
+    {
+      name: 'screens-reach-services-through-the-context',
+      comment:
+        'a screen gets services and platform adapters from useServices(), so tests can swap them; only the web view, a view of its own, is imported as it is',
+      severity: 'error',
+      from: {
+        path: floorPaths('screens'),
+        pathNot: ['^src/screens/components/ServicesContext\\.tsx$', ...TESTS],
+      },
+      to: {
+        path: [...floorPaths('compose'), '^src/platform/(?!webView/)[^/]+/index(\\.web)?\\.tsx?$'],
+      },
+    },
     {
       name: 'texts-import-no-app-code',
       comment: 'the text tables stand alone so that any floor may use them',

@@ -1,5 +1,5 @@
 // Start-up, in order: crash reporter, texts, legacy database, root view registration.
-import './src/screens/shell/startCrashReporter';
+import './src/platform/crashReporter/start';
 
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';

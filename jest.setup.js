@@ -4,6 +4,14 @@ require('react-native-gesture-handler/jestSetup');
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// The web views' cookie store is native only; screens under test get theirs from the context.
+jest.mock('@preeternal/react-native-cookie-manager', () => ({
+  __esModule: true,
+  default: { clearAll: jest.fn(), getAsArray: jest.fn(async () => []), flush: jest.fn() },
+}));
+// The library's current API has no module under test; screens under test get their media
+// adapter from the context.
+jest.mock('expo-media-library', () => ({ Asset: { create: jest.fn(async () => ({})) } }));
 jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   return { WebView: View, default: View };

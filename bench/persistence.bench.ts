@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { log } from '../src/core/logger';
+import { log } from '../src/base/logger';
 import type { KeyValueStore } from '../src/platform/keyValue/types';
 import { createMemorySecureStore } from '../src/platform/secureStore/memory';
 import { wrapBetterSqlite } from '../src/platform/sqlite/node';

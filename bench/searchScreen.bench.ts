@@ -16,7 +16,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../e2e/harness';
 import { writeStoredForm } from '../e2e/storedForm';
 import { startSim, type SimHandle } from '../sim/index';
-import type { ProfileItem } from '../src/core/ProfileItem';
+import type { ProfileItem } from '../src/base/ProfileItem';
 import { storedSlicesWithHistory } from './storedSlices';
 
 const ROOT = join(__dirname, '..');

@@ -8,7 +8,7 @@ import { test } from '@playwright/test';
 import type { BrowserContext, Page } from 'playwright-core';
 import ts from 'typescript';
 
-import type { ProfileItem } from '../src/core/ProfileItem';
+import type { ProfileItem } from '../src/base/ProfileItem';
 import { SliceSerializer } from '../src/state/persistence/SliceSerializer';
 import { STORAGE_KEY } from '../src/state/persistence/storedTree';
 import { WEB_DATABASE } from '../src/platform/keyValue/index.web';

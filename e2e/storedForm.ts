@@ -1,7 +1,7 @@
 // Reads the app's stored form (IndexedDB on the web) from a page of the app's origin.
 import type { Page } from 'playwright-core';
 
-import type { ProfileItem } from '../src/core/ProfileItem';
+import type { ProfileItem } from '../src/base/ProfileItem';
 import { STATE_DATABASE } from '../src/platform/stateStore/types';
 
 /** The stored history rows in list order, parsed; empty before the app has written any. */

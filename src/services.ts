@@ -5,38 +5,40 @@
  *
  * Instances are made on first use and live until the process ends.
  */
-import { Appearance, Dimensions } from 'react-native';
+import { Appearance } from 'react-native';
 
-import { buildTimeOverrides, resolveAddresses, type Addresses } from './core/addresses';
+import { makeRateGlimra } from './core/appLinks';
+import { appAddresses } from './core/appAddresses';
 import { runFollowingsImport, type FollowingsImportOptions } from './core/FollowingsImport';
-import {
-  createFreeLayoutSpace,
-  getDeviceLanguage as deviceLanguage,
-  makeRateGlimra,
-} from './core/helpers';
+import { getDeviceLanguage } from './core/getDeviceLanguage';
 import { createLookupServices, type LookupServices } from './core/lookupServices';
 import { createPictureAddressRule } from './core/pictureAddress';
 import { makeGoToProviderProfile } from './core/providerLinks';
 import { backgroundTask } from './platform/backgroundTask';
+import { cookies } from './platform/cookies';
 import { device } from './platform/device';
 import { events } from './platform/events';
+import { haptics } from './platform/haptics';
 import { http } from './platform/http';
 import { MAX_REDIRECTS } from './platform/http/types';
 import { keyValue } from './platform/keyValue';
 import { linking } from './platform/linking';
+import { media } from './platform/media';
 import { notifications } from './platform/notifications';
 import { secureStore } from './platform/secureStore';
 import { sqliteDriver } from './platform/sqlite';
 import { igSessionExpired } from './state/actions';
 import { stateStore } from './platform/stateStore';
 import { createHistoryGate } from './state/historyGate';
+import { lookupStoreOf } from './state/lookupStoreOf';
 import { createPersistor, type Persistor } from './state/persistence';
 import { LEGACY_DATABASE_NAME, SqliteService } from './state/SqliteService';
 import { createAppStore, type AppStore } from './state/store';
-import type { ThemeChoice, ThemeMode } from './state/types';
-import { initTexts, keyExists, setLanguage, t } from './texts';
+import { ThemeService } from './state/ThemeService';
+import type { ThemeMode } from './state/types';
+import { initTexts, setLanguage } from './texts';
 import type { NotificationsService } from './watch/NotificationsService';
-import { createWatchServices } from './watch/watchServices';
+import { createWatchServices, type WatchServices } from './watch/watchServices';
 
 function lazy<T>(make: () => T): () => T {
   let value: T | undefined;
@@ -50,16 +52,10 @@ function lazy<T>(make: () => T): () => T {
   };
 }
 
-// ---- platform facts and small shared operations -------------------------------------------
-export { device, linking };
-export const addresses: Addresses = resolveAddresses(
-  buildTimeOverrides(),
-  typeof window !== 'undefined' && window.location ? window.location.origin : undefined,
-);
+// ---- platform adapters and small shared operations ------------------------------------------
+export { cookies, device, events, haptics, keyValue, linking, media };
 export const goToProviderProfile = makeGoToProviderProfile(linking);
 export const rateGlimra = makeRateGlimra(linking, device);
-export const getDeviceLanguage = () => deviceLanguage(device);
-export const getFreeLayoutSpace = createFreeLayoutSpace(() => Dimensions.get('window'));
 
 // ---- state store ---------------------------------------------------------------------------
 function systemColorScheme(): ThemeMode | null {
@@ -67,25 +63,25 @@ function systemColorScheme(): ThemeMode | null {
   return scheme === 'dark' || scheme === 'light' ? scheme : null;
 }
 
-/** Set by the theme service once it exists; `setTheme` reaches it through here. */
-export const themeBridge: { applyMode: ((mode: ThemeChoice) => void) | null } = {
-  applyMode: null,
-};
-
 /** Holds rules that need the whole history until its older part has been restored. */
 const historyGate = createHistoryGate();
 
 export const getStore = lazy<AppStore>(() =>
   createAppStore({
     systemColorScheme,
-    applyMode: (mode) => themeBridge.applyMode?.(mode),
+    // A choice made in the settings screen: the theme service knows the system's appearance.
+    applyMode: (mode) => getThemeService().applyMode(mode),
     middleware: [historyGate.middleware],
   }),
 );
 
-// ---- persistence, secure storage, legacy database -------------------------------------------
+/**
+ * Keeps `settings.themeMode` in step with the choice and the system. Made by the shell once the
+ * stored settings have been restored (it reads them when made), or by the first choice.
+ */
+export const getThemeService = lazy(() => new ThemeService(getStore(), Appearance));
 
-export { keyValue, secureStore };
+// ---- persistence, secure storage, legacy database -------------------------------------------
 
 /** The legacy database: opened (from the shipped copy when the file is missing) and upgraded. */
 export const getSqliteService = lazy(
@@ -114,14 +110,20 @@ export const getPersistor = lazy<Persistor>(() =>
 
 // ---- backend, Instagram lookups ------------------------------------------------------------
 
+/** The store in the lookups' words; each call reaches the one store, made on first use. */
+const storeForLookups = lookupStoreOf({
+  getState: () => getStore().getState(),
+  dispatch: (action) => getStore().dispatch(action),
+});
+
 /**
  * configService first, then httpService, which takes its base address from it; the remote
  * configuration follows 200 ms after they are made.
  */
-export const getLookupServices = lazy<LookupServices>(() => {
-  const peers = createPictureAddressRule([addresses.igHost, addresses.apiBaseUrl]);
+const getLookupServices = lazy<LookupServices>(() => {
+  const peers = createPictureAddressRule([appAddresses.igHost, appAddresses.apiBaseUrl]);
   return createLookupServices({
-    addresses,
+    addresses: appAddresses,
     // On a device a request follows a few redirects, each to https (or to the configured peers
     // of a development build); the browser keeps its own rules.
     fetch: http.createFetch({
@@ -131,16 +133,13 @@ export const getLookupServices = lazy<LookupServices>(() => {
     // The web build signs as Android.
     os: device.os === 'ios' ? 'IOS' : 'ANDROID',
     keyValue,
-    getState: () => getStore().getState(),
-    dispatch: (action) => getStore().dispatch(action),
+    store: storeForLookups,
     onSessionExpired: () => getStore().dispatch(igSessionExpired()),
   });
 });
 export const getConfigService = () => getLookupServices().configService;
 export const getHttpService = () => getLookupServices().httpService;
 export const getDataService = () => getLookupServices().dataService;
-/** The page rule the lookups use; the change check may share it. */
-export const getLookupPageRule = () => getLookupServices().pageRule;
 
 /** The followings import of a fresh sign-in; rejects with ImportFailedError when it gives up. */
 export function importFollowings(
@@ -150,33 +149,36 @@ export function importFollowings(
     ...options,
     http: getHttpService(),
     pictures: getLookupServices().pictures,
-    dispatch: (action) => getStore().dispatch(action),
+    store: storeForLookups,
   });
 }
 
 // ---- notifications and background check ----------------------------------------------------
 
-export { events, initTexts, keyExists, setLanguage, t };
+export { initTexts };
 
-export const getNotificationsService = lazy<NotificationsService>(
-  () =>
-    createWatchServices({
-      store: getStore(),
-      notifications,
-      background: backgroundTask,
-      events,
-      pageRule: getLookupPageRule(),
-      // A run waits for the stored tree (and, without screens, this starts restoring it), and
-      // writes its bookkeeping out before it signals the end.
-      ready: () => getPersistor().loaded,
-      flush: () => getPersistor().flush(),
-    }).notificationsService,
+/** The notices and the picture check, made together: making them configures the background task. */
+const getWatchServices = lazy<WatchServices>(() =>
+  createWatchServices({
+    store: getStore(),
+    notifications,
+    background: backgroundTask,
+    events,
+    // The lookups' page rule: the check reads the same pages the same way.
+    pageRule: getLookupServices().pageRule,
+    // A run waits for the stored tree (and, without screens, this starts restoring it), and
+    // writes its bookkeeping out before it signals the end.
+    ready: () => getPersistor().loaded,
+    flush: () => getPersistor().flush(),
+  }),
 );
+export const getNotificationsService = (): NotificationsService =>
+  getWatchServices().notificationsService;
 
 // A run the scheduler starts without any screen (app terminated, device restarted) builds the
 // service itself, in the device's language.
 backgroundTask.setHeadlessStarter(() => {
   initTexts();
-  setLanguage(getDeviceLanguage());
-  getNotificationsService();
+  setLanguage(getDeviceLanguage(device));
+  getWatchServices();
 });

@@ -1,5 +1,5 @@
 // The whole-tree writer of earlier builds, kept here as the baseline the bench measures against.
-import { log } from '../../src/core/logger';
+import { log } from '../../src/base/logger';
 import type { KeyValueStore } from '../../src/platform/keyValue/types';
 import type { SecureStore } from '../../src/platform/secureStore/types';
 import { restoreStoredState } from '../../src/state/actions';

@@ -1,6 +1,6 @@
-import { log } from '../../src/core/logger';
-import type { ProfileItem } from '../../src/core/ProfileItem';
-import { toPkText } from '../../src/core/ProfileItem';
+import { log } from '../../src/base/logger';
+import type { ProfileItem } from '../../src/base/ProfileItem';
+import { toPkText } from '../../src/base/ProfileItem';
 import type { SqliteRow } from '../../src/platform/sqlite/types';
 import { setFeatured, setFollowings, setHistory } from '../../src/state/actions';
 import type { SqliteService } from '../../src/state/SqliteService';

@@ -1,8 +1,8 @@
-import { setAllowDownloads } from '../state/actions';
+import { log } from '../base/logger';
 import type { Addresses } from './addresses';
 import type { HttpService } from './HttpService';
+import type { LookupStore } from './LookupStore';
 import { isRecord } from './json';
-import { log } from './logger';
 
 export interface EnvironmentConfig {
   apiBaseUrl: string;
@@ -14,7 +14,7 @@ export interface ConfigServiceDeps {
   addresses: Pick<Addresses, 'apiBaseUrl'>;
   /** The backend client, asked for only when the remote configuration is fetched. */
   http: () => Pick<HttpService, 'get'>;
-  dispatch: (action: ReturnType<typeof setAllowDownloads>) => unknown;
+  store: Pick<LookupStore, 'setAllowDownloads'>;
   /** Pause between creation and the remote configuration request. */
   delayMs?: number;
   setTimeout?: (run: () => void, ms: number) => unknown;
@@ -61,6 +61,6 @@ export class ConfigService {
       log.warn('Remote configuration allowDownloads is not a boolean; ignored');
       return;
     }
-    this.deps.dispatch(setAllowDownloads(answer.allowDownloads));
+    this.deps.store.setAllowDownloads(answer.allowDownloads);
   }
 }

@@ -1,6 +1,4 @@
 import type { KeyValueStore } from '../platform/keyValue/types';
-import { addToFeatured, removeFromFeatured, updateDataItem } from '../state/actions';
-import type { RootState } from '../state/types';
 import { isDotSegment } from './encodePathSegment';
 import { DEFAULT_TIMEOUTS, fetchText, type FetchLike } from './fetchWithTimeout';
 import {
@@ -12,13 +10,14 @@ import {
   type LookupTimeouts,
 } from './HttpService';
 import { IGSessionWatch } from './IGSessionWatch';
+import type { LookupStore } from './LookupStore';
 import { signedInHeaders, topsearchPath, userInfoPath } from './instagram';
 import { isRecord, type JsonRecord } from './json';
-import { log } from './logger';
+import { log } from '../base/logger';
 import { readPictureFromPage, type PageRule } from './pageRule';
 import { createPictureAddressRule, type PictureAddressRule } from './pictureAddress';
-import { PENDING_RETRIEVE, pkEquals, toPkText, type ProfileItem } from './ProfileItem';
-import { Provider, ProviderApiEndpoint } from './Provider';
+import { PENDING_RETRIEVE, pkEquals, toPkText, type ProfileItem } from '../base/ProfileItem';
+import { Provider, ProviderApiEndpoint } from '../base/Provider';
 
 export const PROBLEM_MESSAGE = 'There was a problem, please try again later.';
 export const NO_SUCH_USER_MESSAGE = "This Instagram user doesn't exists!";
@@ -53,13 +52,11 @@ export class LookupError extends Error {
   }
 }
 
-type LookupAction = ReturnType<
-  typeof addToFeatured | typeof removeFromFeatured | typeof updateDataItem
->;
-
 export interface DataServiceDeps {
-  getState: () => Pick<RootState, 'igAuth' | 'data'>;
-  dispatch: (action: LookupAction) => unknown;
+  store: Pick<
+    LookupStore,
+    'igSession' | 'favourites' | 'addFavourite' | 'removeFavourite' | 'updateItem'
+  >;
   http: Pick<HttpService, 'get'>;
   keyValue: KeyValueStore;
   /** The Instagram web host, no trailing "/". */
@@ -136,7 +133,7 @@ export class DataService {
 
   /** The session as it stands now: it may change between two lookups. */
   private async session(): Promise<Session> {
-    const { isLoggedIn, cookies } = this.deps.getState().igAuth;
+    const { isLoggedIn, cookies } = this.deps.store.igSession();
     log.addSecret(cookies);
     if (!isLoggedIn) return { isLoggedIn: false, cookies: null, appId: null };
     let appId: string | null = null;
@@ -294,13 +291,12 @@ export class DataService {
 
   /** Marks or unmarks a favourite; both lists are updated before this returns. */
   toggleFavourite(item: ProfileItem): ProfileItem {
-    const found = findFavourite(this.deps.getState().data.featured, item);
+    const found = findFavourite(this.deps.store.favourites(), item);
     const copy: ProfileItem = { ...item, isFavourite: !found };
     // The favourite may be an older lookup of the account: it is the one taken off the list.
-    this.deps.dispatch(
-      found ? removeFromFeatured({ timestamp: found.timestamp }) : addToFeatured(copy),
-    );
-    this.deps.dispatch(updateDataItem(copy));
+    if (found) this.deps.store.removeFavourite(found.timestamp);
+    else this.deps.store.addFavourite(copy);
+    this.deps.store.updateItem(copy);
     return copy;
   }
 
@@ -323,8 +319,6 @@ export class DataService {
     if (result.kind === 'invalid') throw new LookupError(UNKNOWN_ERROR_MESSAGE);
     if (result.kind !== 'found') return;
     // Items that came from the store are frozen: the update travels as a copy.
-    this.deps.dispatch(
-      updateDataItem({ ...item, littlePic: result.url, bigPic: PENDING_RETRIEVE }),
-    );
+    this.deps.store.updateItem({ ...item, littlePic: result.url, bigPic: PENDING_RETRIEVE });
   }
 }

@@ -1,11 +1,11 @@
-import { igLogIn, setFollowings } from '../state/actions';
-import { getCurrentTimestamp } from './helpers';
+import { getCurrentTimestamp } from '../base/getCurrentTimestamp';
 import type { FollowingsVariables, HttpService } from './HttpService';
 import { isRecord } from './json';
-import { log } from './logger';
+import type { LookupStore } from './LookupStore';
+import { log } from '../base/logger';
 import { HTTPS_PICTURES, type PictureAddressRule } from './pictureAddress';
-import { toPkText, type ProfileItem } from './ProfileItem';
-import { Provider } from './Provider';
+import { toPkText, type ProfileItem } from '../base/ProfileItem';
+import { Provider } from '../base/Provider';
 
 /** Text key of the message the login screen shows when the import gives up. */
 export const IMPORT_FAILED_KEY = 'logIn.importFailed';
@@ -14,7 +14,7 @@ export const FOLLOWINGS_PAGE_SIZE = 50;
 
 /**
  * The import gave up on a page that kept failing. `message` is a text key; nothing was
- * dispatched, so the previous followings and the signed-out state remain.
+ * handed to the store, so the previous followings and the signed-out state remain.
  */
 export class ImportFailedError extends Error {
   constructor(
@@ -32,7 +32,8 @@ export interface FollowingsImportOptions {
   accountId: string | number;
   cookies: string;
   http: Pick<HttpService, 'fetchFollowings'>;
-  dispatch: (action: ReturnType<typeof setFollowings | typeof igLogIn>) => unknown;
+  /** Takes the list, then the signed-in mark, once the last page is in. */
+  store: Pick<LookupStore, 'setFollowings' | 'logIn'>;
   /** Whole percentage after each page taken in. */
   onProgress?: (percent: number) => void;
   random?: () => number;
@@ -90,7 +91,7 @@ function defaultSleep(ms: number): Promise<void> {
 /**
  * Imports the accounts the signed-in user follows, page by page, then stores the list and
  * records the session as signed in. Rejects with ImportFailedError when one page fails
- * `maxTriesPerPage` times in a row; then nothing is dispatched.
+ * `maxTriesPerPage` times in a row; then nothing reaches the store.
  */
 export async function runFollowingsImport(
   options: FollowingsImportOptions,
@@ -99,7 +100,7 @@ export async function runFollowingsImport(
     accountId,
     cookies,
     http,
-    dispatch,
+    store,
     onProgress,
     random = Math.random,
     sleep = defaultSleep,
@@ -168,7 +169,7 @@ export async function runFollowingsImport(
     }
   }
 
-  dispatch(setFollowings(list));
-  dispatch(igLogIn({ cookies }));
+  store.setFollowings(list);
+  store.logIn(cookies);
   return list;
 }

@@ -7,10 +7,10 @@ import {
   type FetchLike,
   type TimedResponse,
 } from './fetchWithTimeout';
-import { reverseString } from './helpers';
+import { reverseString } from './reverseString';
 import { followingsHeaders, IG_PATHS } from './instagram';
 import { isRecord, parseJsonOrNull } from './json';
-import { log } from './logger';
+import { log } from '../base/logger';
 
 /** The message of every backend request that could not be made or did not answer in time. */
 export const UNKNOWN_ERROR_MESSAGE = 'Unknown error, please try again';

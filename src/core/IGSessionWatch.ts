@@ -6,7 +6,7 @@
 import { originOfAddress as originOf } from './igWebMessages';
 import { IG_PATHS } from './instagram';
 import { isRecord, parseJsonOrNull } from './json';
-import { log } from './logger';
+import { log } from '../base/logger';
 
 /** Instagram's answers that mean the session no longer counts. */
 export const EXPIRED_SESSION_MESSAGES = [

@@ -6,9 +6,10 @@ import type { Addresses } from './addresses';
 import { decodeDataAddress } from './dataAddress';
 import { fetchBytes, UnusableAnswerError } from './fetchBytes';
 import { DEFAULT_TIMEOUTS, RequestFailedError, type FetchLike } from './fetchWithTimeout';
-import { getCurrentTimestamp, getFilenameFromURL } from './helpers';
+import { getCurrentTimestamp } from '../base/getCurrentTimestamp';
+import { getFilenameFromURL } from './getFilenameFromURL';
 import { pictureKey } from './pictureKey';
-import { isProvider, type Provider } from './Provider';
+import { isProvider, type Provider } from '../base/Provider';
 
 /** The account a timeline belongs to: its service and id (the profile item's `pk`). */
 export interface TimelineAccount {

@@ -1,6 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import type { Provider } from './Provider';
+import type { Provider } from '../base/Provider';
 
 // Kept apart from Provider.ts so that logic running outside a bundler never loads pictures.
 export const ProviderIcons: Readonly<Record<Provider, ImageSourcePropType>> = {

@@ -1,8 +1,8 @@
 import { z } from 'zod';
 
-import { getCurrentTimestamp } from './helpers';
-import { toPkText, type ProfileItem } from './ProfileItem';
-import { isProvider, type Provider } from './Provider';
+import { getCurrentTimestamp } from '../base/getCurrentTimestamp';
+import { toPkText, type ProfileItem } from '../base/ProfileItem';
+import { isProvider, type Provider } from '../base/Provider';
 
 /** What the file says it is; any other value is not such a file. */
 export const HISTORY_EXPORT_FORMAT = 'glimra.history';

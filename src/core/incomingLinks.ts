@@ -1,5 +1,5 @@
 import type { SharedItem } from '../platform/incomingShare/types';
-import { isProvider, type Provider } from './Provider';
+import { isProvider, type Provider } from '../base/Provider';
 import { filterProviderUrl } from './providerLinks';
 
 /** A lookup that a link from outside asks for: the search screen looks it up as if typed. */

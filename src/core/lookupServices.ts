@@ -1,13 +1,11 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
-
 import type { KeyValueStore } from '../platform/keyValue/types';
-import type { RootState } from '../state/types';
 import type { Addresses } from './addresses';
 import { ConfigService } from './ConfigService';
 import { DataService } from './DataService';
 import type { FetchLike } from './fetchWithTimeout';
 import { HttpService, type LookupTimeouts, type SignatureOs } from './HttpService';
 import { IGSessionWatch } from './IGSessionWatch';
+import type { LookupStore } from './LookupStore';
 import { PageRule } from './pageRule';
 import { createPictureAddressRule, type PictureAddressRule } from './pictureAddress';
 
@@ -15,8 +13,8 @@ export interface LookupServicesDeps {
   addresses: Addresses;
   os: SignatureOs;
   keyValue: KeyValueStore;
-  getState: () => Pick<RootState, 'igAuth' | 'data'>;
-  dispatch: (action: UnknownAction) => unknown;
+  /** The store, in the lookups' words. */
+  store: LookupStore;
   fetch?: FetchLike;
   /** Milliseconds clock for request signatures. */
   now?: () => number;
@@ -51,7 +49,7 @@ export function createLookupServices(deps: LookupServicesDeps): LookupServices {
       if (!httpService) throw new Error('The backend client is not made yet');
       return httpService;
     },
-    dispatch: deps.dispatch,
+    store: deps.store,
     delayMs: deps.configDelayMs,
     setTimeout: deps.setTimeout,
   });
@@ -78,8 +76,7 @@ export function createLookupServices(deps: LookupServicesDeps): LookupServices {
   const dataService = new DataService({
     sessionWatch,
     pictures,
-    getState: deps.getState,
-    dispatch: deps.dispatch,
+    store: deps.store,
     http: httpService,
     keyValue: deps.keyValue,
     igHost: deps.addresses.igHost,

@@ -1,6 +1,6 @@
 import { encodePathSegment } from './encodePathSegment';
 import { fetchText, type FetchLike } from './fetchWithTimeout';
-import { toPkText } from './ProfileItem';
+import { toPkText } from '../base/ProfileItem';
 
 /** Instagram answers an unknown or hidden profile with its generic page. */
 export const GENERIC_PAGE_MARKER = '<title>Instagram</title>';

@@ -1,5 +1,5 @@
 import { utf8Bytes } from './base64';
-import type { Provider } from './Provider';
+import type { Provider } from '../base/Provider';
 
 const PLAIN = /[A-Za-z0-9-]/;
 const MAX_KEY = 200;

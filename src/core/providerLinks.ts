@@ -1,5 +1,5 @@
 import type { LinkingAdapter } from '../platform/linking/types';
-import { Provider } from './Provider';
+import { Provider } from '../base/Provider';
 
 interface ProviderSite {
   provider: Provider;

@@ -1,4 +1,4 @@
-import { log, type Logger } from '../core/logger';
+import { log, type Logger } from '../base/logger';
 import type {
   PrepackagedDatabase,
   SqliteDatabase,

@@ -1,6 +1,6 @@
 import { createAction } from '@reduxjs/toolkit';
 
-import type { ProfileItem } from '../core/ProfileItem';
+import type { ProfileItem } from '../base/ProfileItem';
 import type {
   LastCheckedRecord,
   NotificationLogEntry,

@@ -6,8 +6,8 @@ import {
   type UnknownAction,
 } from '@reduxjs/toolkit';
 
-import { getCurrentTimestamp } from '../core/helpers';
-import type { ProfileItem } from '../core/ProfileItem';
+import { getCurrentTimestamp } from '../base/getCurrentTimestamp';
+import type { ProfileItem } from '../base/ProfileItem';
 import {
   addToFeatured,
   addToHistory,

@@ -1,4 +1,4 @@
-import type { ProfileItem } from '../core/ProfileItem';
+import type { ProfileItem } from '../base/ProfileItem';
 
 export type ThemeChoice = 'auto' | 'light' | 'dark';
 export type ThemeMode = 'light' | 'dark';

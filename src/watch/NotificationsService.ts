@@ -1,97 +1,49 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
-
-import {
-  getCurrentTimestamp,
-  getFilenameFromURL,
-  helpers,
-  type NavigationHandle,
-} from '../core/helpers';
-import { log as appLog, type Logger } from '../core/logger';
-import type { ProfileItem } from '../core/ProfileItem';
-import { toPkText } from '../core/ProfileItem';
-import type { BackgroundRunArg, BackgroundTaskAdapter } from '../platform/backgroundTask/types';
+import { getCurrentTimestamp } from '../base/getCurrentTimestamp';
+import { log as appLog, type Logger } from '../base/logger';
 import type { EventChannel } from '../platform/events/types';
 import type {
   NotificationEvent,
   NotificationPayload,
   NotificationsAdapter,
 } from '../platform/notifications/types';
-import {
-  addNotification,
-  addToIGLastChecked,
-  addToPendingNotificationIGPk,
-} from '../state/actions';
-import type { NotificationData, RootState } from '../state/types';
+import { addNotification } from '../state/actions';
+import type { NotificationData } from '../state/types';
+import type { ChangedPicture, WatchStore } from './PictureCheck';
 
 export const IG_PICS_UPDATED = 'IG_PICS_UPDATED';
 export const DEFAULT_CHANNEL = { id: 'default', name: 'Default Channel' } as const;
 /** The reminder's channel; created here so Android has somewhere to put the reminder. */
 export const REMINDER_CHANNEL = { id: 'your-channel-id', name: 'Reminders' } as const;
 export const REMINDER_INTERVAL_SECONDS = 7 * 24 * 60 * 60;
-export const CHECK_INTERVAL_MINUTES = 15;
-/** A profile is due for another check this long after its last one. */
-export const RECHECK_AFTER_SECONDS = 18000;
-export const MAX_PROFILES_PER_RUN = 10;
-/** Under the ~30 s the platforms give a background run. */
-export const DEFAULT_RUN_DEADLINE_MS = 25_000;
-/** What is left of the platform's ~30 s after the checks' deadline: the most the flush may take. */
-export const FLUSH_MARGIN_MS = 3_000;
 
-export interface WatchStore {
-  getState(): RootState;
-  dispatch(action: UnknownAction): unknown;
+/** The part of the drawer's navigation a pressed notice needs. */
+export interface NavigationHandle {
+  navigate(route: 'Main'): void;
 }
 
 export interface NotificationsServiceDeps {
-  store: WatchStore;
+  store: Pick<WatchStore, 'dispatch'>;
   notifications: NotificationsAdapter;
-  background: BackgroundTaskAdapter;
   events: EventChannel;
-  pageRule: { pictureFor(pk: string | number, username: string): Promise<string | null> };
   texts: { t(key: string, options?: { count?: number }): string };
   /** Seconds clock. */
   clock?: () => number;
-  /** Writes the stored state out; a run without screens may be killed right after it ends. */
-  flush?: () => Promise<void>;
-  /** Settles once the stored state has been restored; a run must not work on an empty tree. */
-  ready?: () => Promise<void>;
-  /** After this, page reads still in flight count as no picture and the run ends. */
-  runDeadlineMs?: number;
-  /** Milliseconds clock, for what is left of a run's budget. */
-  now?: () => number;
-  setTimeout?: (callback: () => void, ms: number) => unknown;
-  clearTimeout?: (handle: unknown) => void;
-  /** The shared navigation handle, read when an event arrives. */
-  navigation?: () => NavigationHandle | null;
   logger?: Logger;
 }
 
-interface CheckedProfile {
-  entry: ProfileItem;
-  pk: string;
-  url: string | null;
-  changed: boolean;
-}
-
-/** Change notifications, the weekly reminder, and the periodic picture check. */
+/**
+ * The notices: change notifications (logged in the store and displayed), the weekly reminder,
+ * and what a pressed notification opens.
+ */
 export class NotificationsService {
-  private readonly store: WatchStore;
+  private readonly store: NotificationsServiceDeps['store'];
   private readonly notifications: NotificationsAdapter;
-  private readonly background: BackgroundTaskAdapter;
   private readonly events: EventChannel;
-  private readonly pageRule: NotificationsServiceDeps['pageRule'];
   private readonly texts: NotificationsServiceDeps['texts'];
   private readonly clock: () => number;
-  private readonly flush?: () => Promise<void>;
-  private readonly ready?: () => Promise<void>;
-  private readonly runDeadlineMs: number;
-  private readonly now: () => number;
-  /** When the current run's budget ends (ms clock); null outside a run. */
-  private budgetEndsAt: number | null = null;
-  private readonly setTimer: (callback: () => void, ms: number) => unknown;
-  private readonly clearTimer: (handle: unknown) => void;
-  private readonly navigation: () => NavigationHandle | null;
   private readonly log: Logger;
+  /** Handed over by the search screen once it is up; a press before that opens nothing. */
+  private navigation: NavigationHandle | null = null;
   private foregroundUnsubscribe: (() => void) | null = null;
   /** Reminder updates run one after another, so two quick calls still leave one reminder. */
   private reminderQueue: Promise<void> = Promise.resolve();
@@ -101,172 +53,32 @@ export class NotificationsService {
    * app returns to the front: that press must not bring the account up again.
    */
   private lastHandledId: string | null = null;
-  /** Settles when the scheduler has taken the configuration. */
-  readonly configured: Promise<void>;
 
   constructor(deps: NotificationsServiceDeps) {
     this.store = deps.store;
     this.notifications = deps.notifications;
-    this.background = deps.background;
     this.events = deps.events;
-    this.pageRule = deps.pageRule;
     this.texts = deps.texts;
     this.clock = deps.clock ?? (() => getCurrentTimestamp());
-    this.flush = deps.flush;
-    this.ready = deps.ready;
-    this.runDeadlineMs = deps.runDeadlineMs ?? DEFAULT_RUN_DEADLINE_MS;
-    this.now = deps.now ?? Date.now;
-    this.setTimer = deps.setTimeout ?? ((callback, ms) => setTimeout(callback, ms));
-    this.clearTimer =
-      deps.clearTimeout ?? ((handle) => clearTimeout(handle as ReturnType<typeof setTimeout>));
-    this.navigation = deps.navigation ?? (() => helpers.navigation);
     this.log = deps.logger ?? appLog;
-    this.configured = this.initBackgroundFetch();
   }
 
-  // ---- background check ----------------------------------------------------------------------
-
-  /** Configures the periodic check; the scheduler's answer is only logged. Never rejects. */
-  async initBackgroundFetch(): Promise<void> {
-    try {
-      const status = await this.background.configure({
-        minimumIntervalMinutes: CHECK_INTERVAL_MINUTES,
-        onRun: (arg) => this.onEvent(arg),
-        onTimeout: (taskId) => this.onTimeout(taskId),
-      });
-      this.log.info('Background check configured:', status);
-    } catch (error) {
-      this.log.error('Background check could not be configured', error);
-    }
+  /** Where a pressed change notification navigates to the search screen; null detaches it. */
+  attachNavigation(navigation: NavigationHandle | null): void {
+    this.navigation = navigation;
   }
 
-  /** One run of the check. Every path ends with the completion signal. */
-  async onEvent(arg: BackgroundRunArg): Promise<void> {
-    const taskId = typeof arg === 'string' ? arg : arg.taskId;
-    this.budgetEndsAt = this.now() + this.runDeadlineMs + FLUSH_MARGIN_MS;
-    if (typeof arg !== 'string' && arg.timeout) {
-      this.log.warn('Background check timed out before it began:', taskId);
-      await this.complete(taskId);
-      return;
-    }
-    try {
-      await this.runCheck();
-    } catch (error) {
-      this.log.error('Background check failed', error);
-    } finally {
-      await this.complete(taskId);
-    }
-  }
-
-  /** The scheduler says the run's time is up: signal at once; a run under way goes on. */
-  async onTimeout(taskId: string): Promise<void> {
-    this.log.warn('Background check timed out:', taskId);
-    // The time is up: the flush gets no more than what is left, at most a moment.
-    this.budgetEndsAt = Math.min(this.budgetEndsAt ?? Infinity, this.now() + 500);
-    await this.complete(taskId);
-  }
-
-  private async complete(taskId: string): Promise<void> {
-    // A run without screens may be killed as soon as it has signalled: write the state first,
-    // but never past the run's budget (a store that never restores, a write that never answers).
-    if (this.flush) {
-      const left = Math.max(0, (this.budgetEndsAt ?? this.now() + FLUSH_MARGIN_MS) - this.now());
-      let timer: unknown;
-      const budget = new Promise<'late'>((resolve) => {
-        timer = this.setTimer(() => resolve('late'), left);
-      });
-      try {
-        const flushed = this.flush().then(() => 'written' as const);
-        flushed.catch(() => undefined);
-        if ((await Promise.race([flushed, budget])) === 'late') {
-          this.log.warn('The state was not written before the background check had to end');
-        }
-      } catch (error) {
-        this.log.error('Could not write the state before ending the background check', error);
-      } finally {
-        this.clearTimer(timer);
-      }
-    }
-    this.background.finish(taskId);
-  }
-
-  private async runCheck(): Promise<void> {
-    let timer: unknown;
-    const deadline = new Promise<'deadline'>((resolve) => {
-      timer = this.setTimer(() => resolve('deadline'), this.runDeadlineMs);
-    });
-    try {
-      if (
-        this.ready &&
-        (await Promise.race([this.ready().then(() => 'ready'), deadline])) === 'deadline'
-      ) {
-        this.log.warn('Background check ended: the stored state was not restored in time');
-        return;
-      }
-      await this.checkPictures(deadline);
-    } finally {
-      this.clearTimer(timer);
-    }
-  }
-
-  private async checkPictures(deadline: Promise<'deadline'>): Promise<void> {
-    const state = this.store.getState();
-    if (!state.settings.notificationsEnabled) return;
-
-    const now = this.clock();
-    const { history, IGPkLastChecked, pendingNotificationsAboutIG } = state.data;
-    const checked = selectProfilesToCheck(history, IGPkLastChecked, now);
-
-    const urls = await Promise.all(
-      checked.map((entry) =>
-        Promise.race([
-          this.pageRule.pictureFor(entry.pk, entry.username).catch(() => null),
-          deadline.then(() => null),
-        ]),
-      ),
+  /** Tells the user which accounts have a new picture; the press brings up the first. */
+  notifyPicturesChanged(changed: readonly ChangedPicture[]): Promise<void> {
+    return this.showNotification(
+      this.texts.t('notificationTexts.igPicsUpdatedTitle'),
+      `${changed.map((r) => r.entry.username).join(', ')} ${this.texts.t(
+        'notificationTexts.igPicsUpdatedBody',
+        { count: changed.length },
+      )}`,
+      { type: IG_PICS_UPDATED, pks: JSON.stringify(changed.map((r) => r.entry.pk)) },
     );
-
-    const pendingByPk = new Map(
-      pendingNotificationsAboutIG.map((r) => [toPkText(r.pk), r.lastUrl]),
-    );
-    const results: CheckedProfile[] = checked.map((entry, index) => {
-      const pk = toPkText(entry.pk);
-      const url = urls[index];
-      return {
-        entry,
-        pk,
-        url,
-        changed: hasChanged(url, entry.littlePic, pendingByPk.get(pk) ?? ''),
-      };
-    });
-    const changed = results.filter((r) => r.changed);
-
-    const shown =
-      changed.length > 0
-        ? this.showNotification(
-            this.texts.t('notificationTexts.igPicsUpdatedTitle'),
-            `${changed.map((r) => r.entry.username).join(', ')} ${this.texts.t(
-              'notificationTexts.igPicsUpdatedBody',
-              { count: changed.length },
-            )}`,
-            { type: IG_PICS_UPDATED, pks: JSON.stringify(changed.map((r) => r.entry.pk)) },
-          )
-        : null;
-
-    this.store.dispatch(
-      addToIGLastChecked(results.map((r) => ({ pk: r.entry.pk, lastChecked: now }))),
-    );
-    this.store.dispatch(
-      addToPendingNotificationIGPk(
-        changed.map((r) => ({ pk: r.entry.pk, lastUrl: r.url as string })),
-      ),
-    );
-
-    // A display that hangs must not hold the run past its deadline either.
-    if (shown) await Promise.race([shown, deadline]);
   }
-
-  // ---- local notifications -------------------------------------------------------------------
 
   /** Asks for permission to show notifications; the answer is not examined. Never rejects. */
   async requestPermission(): Promise<void> {
@@ -300,9 +112,6 @@ export class NotificationsService {
         body: message,
         data: toPayload(data),
         channelId,
-        smallIcon: 'notification',
-        largeIcon: { name: 'icon', circular: true },
-        pressActionId: 'default',
       });
       this.log.info('notificationId', notificationId);
     } catch (error) {
@@ -361,7 +170,7 @@ export class NotificationsService {
   handleForegroundEvent(event: NotificationEvent | null | undefined): void {
     const data = event?.notification?.data;
     if (!data || data.type !== IG_PICS_UPDATED) return;
-    const navigation = this.navigation();
+    const navigation = this.navigation;
     if (!navigation) return;
     const pk = firstPk(data.pks);
     if (pk === null) return;
@@ -382,52 +191,6 @@ export class NotificationsService {
     if (!event || event.notification.id === this.lastHandledId) return;
     this.handleForegroundEvent(event);
   }
-}
-
-/**
- * The profiles a run checks: Instagram history entries not checked within the last 5 hours,
- * least recently checked first (ties keep history order), one entry per pk, at most 10.
- */
-export function selectProfilesToCheck(
-  history: readonly ProfileItem[],
-  lastChecked: readonly { pk: string | number; lastChecked: number }[],
-  now: number,
-): ProfileItem[] {
-  const lastCheck = new Map<string, number>();
-  for (const record of lastChecked) lastCheck.set(toPkText(record.pk), record.lastChecked || 0);
-  // One pass keeping the ten least recently checked, oldest first, ties in history order. An
-  // account's every entry shares its last check, so its first entry is the one that counts.
-  const seen = new Set<string>();
-  const best: { entry: ProfileItem; last: number }[] = [];
-  for (const entry of history) {
-    if (entry.provider !== 'INSTAGRAM') continue;
-    const pk = toPkText(entry.pk);
-    if (seen.has(pk)) continue;
-    seen.add(pk);
-    const last = lastCheck.get(pk) ?? 0;
-    if (last >= now - RECHECK_AFTER_SECONDS) continue;
-    if (best.length === MAX_PROFILES_PER_RUN && last >= best[best.length - 1].last) continue;
-    let at = best.length;
-    while (at > 0 && best[at - 1].last > last) at--;
-    best.splice(at, 0, { entry, last });
-    if (best.length > MAX_PROFILES_PER_RUN) best.pop();
-  }
-  return best.map(({ entry }) => entry);
-}
-
-/**
- * A found address is a change when its file name is not empty and differs from the file name
- * of both the history's small picture and the picture already reported.
- */
-export function hasChanged(
-  found: string | null,
-  littlePic: string | null | undefined,
-  reportedUrl: string,
-): boolean {
-  if (!found) return false;
-  const name = getFilenameFromURL(found);
-  if (!name) return false;
-  return name !== getFilenameFromURL(littlePic) && name !== getFilenameFromURL(reportedUrl);
 }
 
 function firstPk(pks: unknown): string | number | null {

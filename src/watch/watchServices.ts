@@ -1,24 +1,39 @@
+import type { Logger } from '../base/logger';
 import { createEventChannel } from '../platform/events';
 import type { EventChannel } from '../platform/events/types';
+import type { NotificationsAdapter } from '../platform/notifications/types';
 import { t } from '../texts';
 import { NotificationsService, type NotificationsServiceDeps } from './NotificationsService';
+import { PictureCheck, type PictureCheckDeps } from './PictureCheck';
 
-export type WatchServicesDeps = Omit<NotificationsServiceDeps, 'events' | 'texts'> & {
+export type WatchServicesDeps = Omit<PictureCheckDeps, 'onChanged'> & {
+  notifications: NotificationsAdapter;
   /** The app's event channel; a fresh one when absent. */
   events?: EventChannel;
   /** The text lookup; the app's tables when absent. */
   texts?: NotificationsServiceDeps['texts'];
+  logger?: Logger;
 };
 
-/** Builds the change watch: the notifications service (which configures the check) and its channel. */
+/**
+ * Builds the change watch: the notices, and the picture check (made with them, which configures
+ * the background task) that hands them what changed.
+ */
 export function createWatchServices(deps: WatchServicesDeps) {
   const events = deps.events ?? createEventChannel();
   const notificationsService = new NotificationsService({
-    ...deps,
+    store: deps.store,
+    notifications: deps.notifications,
     events,
     texts: deps.texts ?? { t },
+    clock: deps.clock,
+    logger: deps.logger,
   });
-  return { notificationsService, events };
+  const pictureCheck = new PictureCheck({
+    ...deps,
+    onChanged: (changed) => notificationsService.notifyPicturesChanged(changed),
+  });
+  return { notificationsService, pictureCheck, events };
 }
 
 export type WatchServices = ReturnType<typeof createWatchServices>;

@@ -5,8 +5,8 @@ import { addToFeatured, addToHistory, igLogOut } from '../../state/actions';
 import { chooseBigPicUrl, LookupError } from '../DataService';
 import { BackendError, UNKNOWN_ERROR_MESSAGE } from '../HttpService';
 import { DEFAULT_IG_APP_ID, SIGNED_IN_USER_AGENT } from '../instagram';
-import { PENDING_RETRIEVE, type ProfileItem } from '../ProfileItem';
-import { Provider } from '../Provider';
+import { PENDING_RETRIEVE, type ProfileItem } from '../../base/ProfileItem';
+import { Provider } from '../../base/Provider';
 import {
   makeHarness,
   requestsTo,

@@ -5,11 +5,12 @@ import { describe, expect, it } from 'vitest';
 import { loadDefaultWorld, startSim, type Fault, type SimHandle } from '../../../sim';
 import { createMemoryKeyValueStore } from '../../platform/keyValue/memory';
 import { igLogIn, setFollowings } from '../../state/actions';
+import { lookupStoreOf } from '../../state/lookupStoreOf';
 import { createAppStore } from '../../state/store';
 import { ImportFailedError, runFollowingsImport } from '../FollowingsImport';
 import { encodeFollowingsVariables, HttpService, type FollowingsVariables } from '../HttpService';
 import { FOLLOWINGS_USER_AGENT } from '../instagram';
-import type { ProfileItem } from '../ProfileItem';
+import type { ProfileItem } from '../../base/ProfileItem';
 import {
   FOLLOWINGS_HASH,
   requestsTo,
@@ -59,10 +60,13 @@ function setup(options: { target?: SimHandle; hashes?: string | null; timeoutMs?
           return answer;
         },
       },
-      dispatch: (action) => {
-        actions.push(action);
-        return store.dispatch(action);
-      },
+      store: lookupStoreOf({
+        getState: store.getState,
+        dispatch: (action) => {
+          actions.push(action);
+          return store.dispatch(action);
+        },
+      }),
       onProgress: (p) => progress.push(p),
       random: () => 0.5,
       sleep: async (ms) => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { verifySignature, buildSignature as simSignature, type Fault } from '../../../sim';
 import { createMemoryKeyValueStore } from '../../platform/keyValue/memory';
+import { lookupStoreOf } from '../../state/lookupStoreOf';
 import { createAppStore } from '../../state/store';
 import { base64Utf8 } from '../base64';
 import { ConfigService } from '../ConfigService';
@@ -211,7 +212,7 @@ describe('remote configuration', () => {
     const config = new ConfigService({
       addresses: simAddresses(env.sim),
       http: () => http,
-      dispatch: store.dispatch,
+      store: lookupStoreOf(store),
       setTimeout: (run, ms) => timers.push({ run, ms }),
     });
     return { store, timers, config };
@@ -232,7 +233,7 @@ describe('remote configuration', () => {
     const config = new ConfigService({
       addresses: simAddresses(env.sim),
       http: () => client(),
-      dispatch: store.dispatch,
+      store: lookupStoreOf(store),
     });
     expect(config.get('apiBaseUrl')).toBe(simAddresses(env.sim).apiBaseUrl);
     await config.remoteConfigDone;
@@ -269,8 +270,7 @@ describe('composition', () => {
       addresses,
       os: 'IOS',
       keyValue: createMemoryKeyValueStore(),
-      getState: createAppStore().getState,
-      dispatch: () => undefined,
+      store: lookupStoreOf(createAppStore()),
       setTimeout: () => undefined,
     });
     expect(configService.production.apiBaseUrl).toBe(addresses.apiBaseUrl);

@@ -11,7 +11,7 @@ import {
   type PictureTimelineOptions,
   type TimelineAccount,
 } from '../PictureTimeline';
-import { Provider } from '../Provider';
+import { Provider } from '../../base/Provider';
 import { requestsTo, settle, simAddresses, withSimServer } from './simHarness';
 
 const env = withSimServer();

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
 import { runFollowingsImport } from '../FollowingsImport';
-import { PENDING_RETRIEVE } from '../ProfileItem';
-import { Provider } from '../Provider';
+import { PENDING_RETRIEVE } from '../../base/ProfileItem';
+import { Provider } from '../../base/Provider';
 import { addToHistory } from '../../state/actions';
 import { makeHarness, simAddresses, VIEWER_ID, WORLD_APP_ID, withSimServer } from './simHarness';
 
@@ -38,7 +38,7 @@ describe('the session cookie string', () => {
       accountId: VIEWER_ID,
       cookies,
       http: httpService,
-      dispatch: h.dispatch,
+      store: h.lookupStore,
       sleep: async () => undefined,
     });
     expect(store.getState().igAuth).toEqual({ isLoggedIn: true, cookies });
@@ -51,7 +51,7 @@ describe('the session cookie string', () => {
       accountId: VIEWER_ID,
       cookies,
       http: httpService,
-      dispatch: h.dispatch,
+      store: h.lookupStore,
       sleep: async () => undefined,
     });
     const viaBackend = await dataService.searchUsers('lena');

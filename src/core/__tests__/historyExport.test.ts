@@ -9,8 +9,8 @@ import {
   readHistoryExport,
   type ExportedTimeline,
 } from '../historyExport';
-import type { ProfileItem } from '../ProfileItem';
-import { Provider } from '../Provider';
+import type { ProfileItem } from '../../base/ProfileItem';
+import { Provider } from '../../base/Provider';
 
 const lena: ProfileItem = {
   pk: '1730458812',

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { createMemoryLinking } from '../../platform/linking/memory';
-import { Provider } from '../Provider';
+import { Provider } from '../../base/Provider';
 import { filterProviderUrl, makeGoToProviderProfile } from '../providerLinks';
 
 describe('filterProviderUrl', () => {

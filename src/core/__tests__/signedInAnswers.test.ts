@@ -4,11 +4,12 @@ import { describe, expect, it } from 'vitest';
 
 import { createMemoryKeyValueStore } from '../../platform/keyValue/memory';
 import { igLogIn } from '../../state/actions';
+import { lookupStoreOf } from '../../state/lookupStoreOf';
 import { createAppStore } from '../../state/store';
 import { IGSessionWatch, type SignedInAnswer } from '../IGSessionWatch';
 import { createLookupServices } from '../lookupServices';
 import { createPictureAddressRule } from '../pictureAddress';
-import { Provider } from '../Provider';
+import { Provider } from '../../base/Provider';
 import { requestsTo, simAddresses, withSimServer, WORLD_APP_ID } from './simHarness';
 
 const env = withSimServer();
@@ -22,8 +23,7 @@ function signedInServices(now = () => Date.now()) {
     addresses: simAddresses(env.sim),
     os: 'ANDROID',
     keyValue: createMemoryKeyValueStore({ 'x-ig-app-id': WORLD_APP_ID }),
-    getState: store.getState,
-    dispatch: store.dispatch,
+    store: lookupStoreOf(store),
     timeouts: { request: 3000, picture: 3000 },
     setTimeout: () => undefined,
     onSessionExpired: () => expired.push(now()),
@@ -173,8 +173,7 @@ describe('picture addresses from answers', () => {
       addresses: simAddresses(env.sim),
       os: 'ANDROID',
       keyValue: createMemoryKeyValueStore(),
-      getState: store.getState,
-      dispatch: store.dispatch,
+      store: lookupStoreOf(store),
       setTimeout: () => undefined,
     });
     env.sim.control.injectFault('api:getProfilePic', {

@@ -6,10 +6,11 @@ import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startSim, type RequestRecord, type SimHandle } from '../../../sim';
 import { createMemoryKeyValueStore } from '../../platform/keyValue/memory';
 import { igLogIn } from '../../state/actions';
+import { lookupStoreOf } from '../../state/lookupStoreOf';
 import { createAppStore } from '../../state/store';
 import type { Addresses } from '../addresses';
 import type { LookupTimeouts } from '../HttpService';
-import { log, type LogLevel } from '../logger';
+import { log, type LogLevel } from '../../base/logger';
 import { createLookupServices } from '../lookupServices';
 
 export const WORLD_APP_ID = '936619743392459';
@@ -70,6 +71,7 @@ export async function makeHarness(sim: SimHandle, options: HarnessOptions = {}) 
     actions.push(action);
     return store.dispatch(action);
   };
+  const lookupStore = lookupStoreOf({ getState: store.getState, dispatch });
   const initial: Record<string, string> = {};
   const appId = options.appId === undefined ? WORLD_APP_ID : options.appId;
   if (appId !== null) initial['x-ig-app-id'] = appId;
@@ -84,14 +86,13 @@ export async function makeHarness(sim: SimHandle, options: HarnessOptions = {}) 
     addresses: simAddresses(sim),
     os: 'ANDROID',
     keyValue,
-    getState: store.getState,
-    dispatch,
+    store: lookupStore,
     now: options.now,
     timeouts: { request: 3000, picture: 3000, ...options.timeouts },
     // The remote configuration is a test of its own; keep it out of other request logs.
     setTimeout: () => undefined,
   });
-  return { store, actions, dispatch, keyValue, cookies, ...services };
+  return { store, actions, dispatch, lookupStore, keyValue, cookies, ...services };
 }
 
 export type Harness = Awaited<ReturnType<typeof makeHarness>>;

@@ -1,7 +1,7 @@
 import * as BackgroundTask from 'expo-background-task';
 import * as TaskManager from 'expo-task-manager';
 
-import { log } from '../../core/logger';
+import { log } from '../../base/logger';
 import type {
   BackgroundRunArg,
   BackgroundTaskAdapter,

@@ -1,4 +1,4 @@
-import { log } from '../../core/logger';
+import { log } from '../../base/logger';
 import type { BackgroundTaskAdapter, BackgroundTaskConfig, BackgroundTaskStatus } from './types';
 
 /**

@@ -1,4 +1,4 @@
-import { log } from '../../core/logger';
+import { log } from '../../base/logger';
 import type { AppEventName, AppEvents, EventChannel } from './types';
 
 export type { AppEventName, AppEvents, EventChannel } from './types';

@@ -11,12 +11,6 @@ export interface DisplayRequest {
   data: NotificationPayload;
   /** The id that creating the channel returned. */
   channelId: string;
-  /** Name of the app's icon resource for the status bar. */
-  smallIcon: string;
-  /** Name of the app's icon resource shown beside the text. */
-  largeIcon: { name: string; circular: boolean };
-  /** The action a press runs; "default" opens the app. */
-  pressActionId: string;
 }
 
 export interface RepeatingRequest {

@@ -2,9 +2,9 @@ import { useActionSheet } from '@expo/react-native-action-sheet';
 import { memo, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import type { ProfileItem } from '../../core/ProfileItem';
+import type { ProfileItem } from '../../base/ProfileItem';
 import { ProviderIcons } from '../../core/ProviderIcons';
-import { log } from '../../core/logger';
+import { log } from '../../base/logger';
 import { t } from '../../texts';
 import { CachedImage } from '../shell/CachedImage';
 import { useAppTheme } from '../theme/appTheme';

@@ -3,7 +3,7 @@ import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ProfileItem } from '../../core/ProfileItem';
+import type { ProfileItem } from '../../base/ProfileItem';
 import { ProviderIcons } from '../../core/ProviderIcons';
 import { useThemeMode } from '../../state/hooks';
 import { t } from '../../texts';

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Easing, useSharedValue, withDelay, withTiming } from 'react-native-reanimated';
 
-import type { ProfileItem } from '../../core/ProfileItem';
+import type { ProfileItem } from '../../base/ProfileItem';
 import { FavouriteStarButton } from './FavouriteStarButton';
 import { starSize } from './favouriteStar';
 import { drawablePicture } from './pictureAddress';

@@ -7,7 +7,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import type { ProfileItem } from '../../core/ProfileItem';
+import type { ProfileItem } from '../../base/ProfileItem';
 import { useAppTheme } from '../theme/appTheme';
 import { HistoryItem, HISTORY_ITEM_PITCH, HISTORY_PICTURE_SIZE } from './HistoryItem';
 import { TitleRow } from './TitleRow';

@@ -1,18 +1,36 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
-import type { ProfileItem } from '../../core/ProfileItem';
-import type { Provider } from '../../core/Provider';
+import type { ProfileItem } from '../../base/ProfileItem';
+import type { Provider } from '../../base/Provider';
+import type { FollowingsImportOptions } from '../../core/FollowingsImport';
+import type { HttpService } from '../../core/HttpService';
+import type { CookieStore } from '../../platform/cookies/types';
 import type { DeviceAdapter } from '../../platform/device/types';
-import { haptics } from '../../platform/haptics';
 import type { HapticsAdapter } from '../../platform/haptics/types';
-import { media } from '../../platform/media';
+import type { KeyValueStore } from '../../platform/keyValue/types';
+import type { LinkingAdapter } from '../../platform/linking/types';
 import type { MediaAdapter } from '../../platform/media/types';
+import type { Persistor } from '../../state/persistence';
+import type { AppStore } from '../../state/store';
+import type { NavigationHandle } from '../../watch/NotificationsService';
 import {
+  cookies,
   device,
   events,
+  getConfigService,
   getDataService,
+  getHttpService,
   getNotificationsService,
+  getPersistor,
+  getStore,
+  getThemeService,
   goToProviderProfile,
+  haptics,
+  importFollowings,
+  keyValue,
+  linking,
+  media,
+  rateGlimra,
 } from '../../services';
 import { prefetchImage } from '../shell/CachedImage';
 import { showErrorToast, showUnknownError } from '../shell/toasts';
@@ -27,29 +45,57 @@ export interface ScreenLookups {
   getSecondaryProviderBigPic(item: ProfileItem): Promise<ProfileItem>;
   toggleFavourite(item: ProfileItem): ProfileItem;
   _updateLittlePic_migration(item: ProfileItem): Promise<void>;
+  /** Sets `bigPic` from an account's info record read inside a signed-in page. */
+  setBigPicFromUserData(item: ProfileItem, record: unknown): void;
 }
 
 export interface ScreenNotifications {
   requestPermission(): Promise<unknown>;
   scheduleNotification(): Promise<unknown>;
+  cancelAllNotifications(): Promise<unknown>;
   /** Looks for the notification that opened the app and brings its account up. */
   handleInitialNotification(): Promise<unknown>;
+  /** Hears presses on notifications while the app is in front; returns the unsubscribe. */
+  registerForegroundHandler(): () => void;
+  /** Where a pressed change notification brings up the search screen. */
+  attachNavigation(navigation: NavigationHandle | null): void;
 }
 
 export interface ScreenEvents {
   on(name: 'IG_PICS_UPDATED', handler: (pk: string | number) => void): () => void;
 }
 
-/** Everything the search and favourites screens reach outside React; tests pass fakes. */
+/**
+ * Everything the screens reach outside React: the only way from a screen to a service or a
+ * platform adapter. Tests replace members with fakes through `ServicesProvider`.
+ */
 export interface ScreenServices {
+  /** The one state store, for the shell's provider. */
+  store: AppStore;
+  /** The restore of the stored state, which the shell waits on, and its write-back. */
+  persistor: Pick<Persistor, 'isRestored' | 'subscribe' | 'flush'>;
+  /** Made first at start-up: it asks for the remote configuration 200 ms later. */
+  startConfigService(): void;
+  /** Starts following the system's appearance; needs the restored settings. */
+  startThemeService(): void;
   dataService: ScreenLookups;
+  httpService: Pick<HttpService, 'get' | 'imageStillExists'>;
+  /** The followings import of a fresh sign-in; rejects with ImportFailedError when it gives up. */
+  importFollowings(
+    options: Pick<FollowingsImportOptions, 'accountId' | 'cookies' | 'onProgress'>,
+  ): Promise<unknown>;
   notificationsService: ScreenNotifications;
   events: ScreenEvents;
   haptics: HapticsAdapter;
   /** Saving a picture: the photo library on a device, a download in a browser. */
   media: MediaAdapter;
-  /** Picture sizes, for the viewer's spinner. */
-  device: Pick<DeviceAdapter, 'getImageSize'>;
+  /** Picture sizes, for the viewer's spinner; the locale, for the texts. */
+  device: Pick<DeviceAdapter, 'getImageSize' | 'localeIdentifier'>;
+  /** The web views' cookies: the Instagram session of the sign-in. */
+  cookies: CookieStore;
+  keyValue: KeyValueStore;
+  linking: Pick<LinkingAdapter, 'openURL'>;
+  rateGlimra(): Promise<void>;
   goToProviderProfile(username: string, provider: Provider | null | undefined): unknown;
   prefetchImage(uri: string | null | undefined): unknown;
   showErrorToast(text: string): void;
@@ -59,9 +105,21 @@ export interface ScreenServices {
 
 // Getters: the single instances are made on first use, not when this module loads.
 const defaultServices: ScreenServices = {
+  get store() {
+    return getStore();
+  },
+  get persistor() {
+    return getPersistor();
+  },
+  startConfigService: () => void getConfigService(),
+  startThemeService: () => void getThemeService(),
   get dataService() {
     return getDataService();
   },
+  get httpService() {
+    return getHttpService();
+  },
+  importFollowings,
   get notificationsService() {
     return getNotificationsService();
   },
@@ -69,6 +127,10 @@ const defaultServices: ScreenServices = {
   haptics,
   media,
   device,
+  cookies,
+  keyValue,
+  linking,
+  rateGlimra,
   goToProviderProfile: (username, provider) => goToProviderProfile(username, provider),
   prefetchImage: (uri) => prefetchImage(uri),
   showErrorToast: (text) => showErrorToast(text),

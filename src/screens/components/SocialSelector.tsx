@@ -10,7 +10,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import type { Provider } from '../../core/Provider';
+import type { Provider } from '../../base/Provider';
 import { ProviderIcons } from '../../core/ProviderIcons';
 import { t } from '../../texts';
 import { useAppTheme } from '../theme/appTheme';
@@ -175,7 +175,7 @@ export function SocialSelector({ provider, setProvider }: SocialSelectorProps) {
         snapToInterval={ITEM_PITCH}
         decelerationRate={0.99}
         disableIntervalMomentum={Platform.OS === 'android'}
-        contentContainerStyle={[{ paddingHorizontal: padding }, webSnapContainer]}
+        contentContainerStyle={{ paddingHorizontal: padding }}
         style={webSnapStrip}
         onScroll={onScroll}
         onScrollBeginDrag={() => {
@@ -228,7 +228,6 @@ export function SocialSelector({ provider, setProvider }: SocialSelectorProps) {
 
 // Browsers snap with CSS; the native props above do nothing there.
 const webSnapStrip = Platform.OS === 'web' ? ({ scrollSnapType: 'x mandatory' } as object) : null;
-const webSnapContainer = null;
 const webSnapItem = Platform.OS === 'web' ? ({ scrollSnapAlign: 'center' } as object) : null;
 
 const styles = StyleSheet.create({

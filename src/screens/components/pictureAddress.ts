@@ -1,4 +1,4 @@
-import { PENDING_RETRIEVE, type ProfileItem } from '../../core/ProfileItem';
+import { PENDING_RETRIEVE, type ProfileItem } from '../../base/ProfileItem';
 
 /**
  * The item's big picture when it is one that can be drawn: never empty and never the marker of

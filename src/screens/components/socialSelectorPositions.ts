@@ -1,4 +1,4 @@
-import { Provider } from '../../core/Provider';
+import { Provider } from '../../base/Provider';
 
 /** The picker's own order, left to right; not the order in which `Provider` is declared. */
 export const PICKER_PROVIDERS: readonly Provider[] = [

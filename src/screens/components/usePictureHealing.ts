@@ -1,8 +1,8 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
-import { log } from '../../core/logger';
-import type { ProfileItem } from '../../core/ProfileItem';
-import { Provider } from '../../core/Provider';
+import { log } from '../../base/logger';
+import type { ProfileItem } from '../../base/ProfileItem';
+import { Provider } from '../../base/Provider';
 import { updateDataItem } from '../../state/actions';
 import { useAppDispatch } from '../../state/hooks';
 import { drawablePicture, needsBigPicture } from './pictureAddress';

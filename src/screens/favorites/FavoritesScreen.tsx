@@ -3,8 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { findFavourite } from '../../core/DataService';
-import { log } from '../../core/logger';
-import type { ProfileItem } from '../../core/ProfileItem';
+import { log } from '../../base/logger';
+import type { ProfileItem } from '../../base/ProfileItem';
 import { setZoomViewUser } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { t } from '../../texts';

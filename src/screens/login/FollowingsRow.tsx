@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ProfileItem } from '../../core/ProfileItem';
+import type { ProfileItem } from '../../base/ProfileItem';
 import type { ThemeMode } from '../../state/types';
 import { AVATARS } from '../components/avatars';
 import { CachedImage } from '../shell/CachedImage';

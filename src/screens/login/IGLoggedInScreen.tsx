@@ -3,8 +3,9 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { appAddresses } from '../../core/appAddresses';
 import { IG_PATHS } from '../../core/instagram';
-import { log } from '../../core/logger';
+import { log } from '../../base/logger';
 import { igLogOut, setFollowings, setZoomViewUser } from '../../state/actions';
 import { useAppDispatch, useAppSelector, useThemeMode } from '../../state/hooks';
 import { t } from '../../texts';

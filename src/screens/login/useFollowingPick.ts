@@ -1,11 +1,11 @@
 import { useCallback, useRef, useState, type RefObject } from 'react';
 import { Easing, cancelAnimation, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import { log } from '../../core/logger';
-import type { ProfileItem } from '../../core/ProfileItem';
+import { log } from '../../base/logger';
+import type { ProfileItem } from '../../base/ProfileItem';
 import { updateFollowingDataItem } from '../../state/actions';
 import { useAppDispatch } from '../../state/hooks';
-import { getDataService, getHttpService } from '../../services';
+import { useServices } from '../components/ServicesContext';
 import type { AuthUserFetchHandle } from './AuthUserFetch';
 
 /**
@@ -14,6 +14,7 @@ import type { AuthUserFetchHandle } from './AuthUserFetch';
  * it found; only the one of the following picked last changes what the screen shows.
  */
 export function useFollowingPick(fetcher: RefObject<AuthUserFetchHandle | null>) {
+  const services = useServices();
   const dispatch = useAppDispatch();
   const [selectedUser, setSelectedUser] = useState<ProfileItem | null>(null);
   const [loadingUserAvatar, setLoadingUserAvatar] = useState(false);
@@ -41,7 +42,7 @@ export function useFollowingPick(fetcher: RefObject<AuthUserFetchHandle | null>)
         let stillThere: boolean;
         try {
           stillThere = copy.littlePic
-            ? await getHttpService().imageStillExists(copy.littlePic)
+            ? await services.httpService.imageStillExists(copy.littlePic)
             : false;
         } catch (error) {
           log.info('Picture existence test failed:', error);
@@ -57,7 +58,7 @@ export function useFollowingPick(fetcher: RefObject<AuthUserFetchHandle | null>)
         }
       }
 
-      const dataService = getDataService();
+      const { dataService } = services;
       try {
         const record = await fetcher.current?.fetch(copy.pk);
         if (record === undefined) throw new Error('No signed-in page');
@@ -78,7 +79,7 @@ export function useFollowingPick(fetcher: RefObject<AuthUserFetchHandle | null>)
         showHint();
       }
     },
-    [dispatch, fetcher, hintScale, showHint],
+    [dispatch, fetcher, hintScale, services, showHint],
   );
 
   return { selectedUser, loadingUserAvatar, hintScale, selectUser };

@@ -1,4 +1,4 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import {
   AppState,
@@ -16,9 +16,8 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { helpers } from '../../core/helpers';
-import { log } from '../../core/logger';
-import { Provider, ProviderUsernamePlaceholder } from '../../core/Provider';
+import { log } from '../../base/logger';
+import { Provider, ProviderUsernamePlaceholder } from '../../base/Provider';
 import { removeFromHistory } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { t } from '../../texts';
@@ -29,6 +28,7 @@ import { ProfileStrip } from '../components/ProfileStrip';
 import { useScreenLayout } from '../components/screenLayout';
 import { useServices } from '../components/ServicesContext';
 import { SocialSelector } from '../components/SocialSelector';
+import type { DrawerRoutes } from '../shell/drawerRoutes';
 import { useAppTheme } from '../theme/appTheme';
 import { SearchField } from './SearchField';
 import { keyboardBehavior, TouchEndView } from './searchPlatform';
@@ -42,7 +42,7 @@ const easeOutExpo = Easing.out(Easing.exp);
 export function MainScreen() {
   const services = useServices();
   const dispatch = useAppDispatch();
-  const navigation = useNavigation();
+  const navigation = useNavigation<NavigationProp<DrawerRoutes>>();
   const { colors } = useAppTheme();
   const history = useAppSelector((state) => state.data.history);
   const notificationsEnabled = useAppSelector((state) => state.settings.notificationsEnabled);
@@ -99,7 +99,7 @@ export function MainScreen() {
     services.notificationsService.requestPermission().catch((error: unknown) => {
       log.warn('Notification permission request failed', error);
     });
-    helpers.navigation = navigation as unknown as typeof helpers.navigation;
+    services.notificationsService.attachNavigation(navigation);
   });
   useEffect(() => {
     setUp();

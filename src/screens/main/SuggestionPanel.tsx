@@ -1,6 +1,6 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ProfileItem } from '../../core/ProfileItem';
+import type { ProfileItem } from '../../base/ProfileItem';
 import { t } from '../../texts';
 import { Spinner } from '../components/Spinner';
 import { CachedImage } from '../shell/CachedImage';

@@ -1,8 +1,8 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
-import { log } from '../../core/logger';
-import { otherProviderPk, pkEquals, type ProfileItem } from '../../core/ProfileItem';
-import { Provider } from '../../core/Provider';
+import { log } from '../../base/logger';
+import { otherProviderPk, pkEquals, type ProfileItem } from '../../base/ProfileItem';
+import { Provider } from '../../base/Provider';
 import { filterProviderUrl } from '../../core/providerLinks';
 import { addToHistory, setZoomViewUser } from '../../state/actions';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../state/hooks';

@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
-import { log } from '../../core/logger';
-import type { ProfileItem } from '../../core/ProfileItem';
+import { log } from '../../base/logger';
+import type { ProfileItem } from '../../base/ProfileItem';
 import { useDebouncedValue } from '../../core/useDebouncedValue';
 import { useServices } from '../components/ServicesContext';
 

@@ -1,11 +1,11 @@
 import { Image, Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { getNotificationsService } from '../../services';
 import { setNotificationsEnabled, setTheme } from '../../state/actions';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../state/hooks';
 import type { ThemeChoice, ThemeMode } from '../../state/types';
 import { t } from '../../texts';
 import { MainHeaderComponent } from '../components/MainHeaderComponent';
+import { useServices } from '../components/ServicesContext';
 import { globalStyles } from '../shell/globalStyles';
 
 const TICK = require('../../../assets/images/tick.png');
@@ -31,6 +31,7 @@ const DIVIDER: Record<ThemeMode, string> = {
 
 /** The notifications switch and the colour theme; everything shown comes from the store. */
 export function SettingsScreen() {
+  const services = useServices();
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const { notificationsEnabled, theme, themeMode } = useAppSelector((state) => state.settings);
@@ -39,7 +40,7 @@ export function SettingsScreen() {
   const toogleNotifications = () => {
     const enabled = !store.getState().settings.notificationsEnabled;
     dispatch(setNotificationsEnabled(enabled));
-    const service = getNotificationsService();
+    const service = services.notificationsService;
     // Not awaited: the switch follows the store, the service logs its own failures.
     void (enabled ? service.scheduleNotification() : service.cancelAllNotifications());
   };

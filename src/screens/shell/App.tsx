@@ -7,9 +7,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
-import { getStore } from '../../services';
 import { useThemeMode } from '../../state/hooks';
 import type { ThemeMode } from '../../state/types';
+import { useServices } from '../components/ServicesContext';
 import { ImageZoomViewer } from '../viewer/ImageZoomViewer';
 import { DrawerNavigator } from './DrawerNavigator';
 import { palette } from './globalStyles';
@@ -59,12 +59,13 @@ function Shell() {
 
 /** The root view: providers, then nothing until the stored state is back, then the app. */
 export function App() {
+  const services = useServices();
   // Runs during the first render, before anything is drawn.
-  useState(prepareRootView);
+  useState(() => prepareRootView(services));
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <Provider store={getStore()}>
+        <Provider store={services.store}>
           <RestoreGate>
             <Shell />
           </RestoreGate>

@@ -2,18 +2,12 @@ import { Image, type ImageStyle } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import type { StyleProp } from 'react-native';
 
-import { log } from '../../core/logger';
+import { log } from '../../base/logger';
 
 /** How the app's picture cache is set up; fixed for the whole run. */
 export const PICTURE_CACHE = {
   /** Pictures are kept on disk (and in memory while shown) and never trimmed. */
   cachePolicy: 'memory-disk',
-  /**
-   * Blur wanted for a placeholder thumbnail. expo-image applies `blurRadius` to the picture
-   * only, never to its placeholder, so the value is kept for a view that shows a thumbnail as a
-   * picture of its own (`blurRadius={PICTURE_CACHE.placeholderBlurRadius}`).
-   */
-  placeholderBlurRadius: 15,
   retries: 3,
   retryDelayMs: 3000,
   fadeMs: 1000,
@@ -25,7 +19,7 @@ let configured = false;
  * Called once at start. expo-image manages its own cache: it has no setting for the directory
  * (it keeps its files in the app's cache directory) nor for a size limit (it never trims what it
  * keeps, which is the behaviour we want), so there is nothing to hand to the library; the
- * remaining settings (policy, blur radius, retries, fade) are applied per view from
+ * remaining settings (policy, retries, fade) are applied per view from
  * `PICTURE_CACHE`. Kept as a function so start-up has one place that owns the cache set-up.
  */
 export function configurePictureCache(): void {

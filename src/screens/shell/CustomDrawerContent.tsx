@@ -4,18 +4,19 @@ import { useEffect, useRef, type ComponentProps } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SUPPORT_MAIL_URL } from '../../core/helpers';
-import { linking, rateGlimra } from '../../services';
+import { SUPPORT_MAIL_URL } from '../../core/appLinks';
 import { repairHistory } from '../../state/actions';
 import { useAppDispatch, useAppStore, useThemeMode } from '../../state/hooks';
 import type { ThemeMode } from '../../state/types';
 import { t } from '../../texts';
+import { useServices } from '../components/ServicesContext';
 import {
   currentRouteFromHistory,
   isEntryHighlighted,
   type DrawerEntryId,
   type DrawerHistoryRecord,
 } from './drawerHighlight';
+import type { DrawerRoutes } from './drawerRoutes';
 import { globalStyles } from './globalStyles';
 import { useHiddenWhileClosed } from './useHiddenWhileClosed';
 
@@ -47,6 +48,7 @@ interface MenuEntry {
 
 /** The drawer's menu: a themed header block and the navigation and contact entries. */
 export function CustomDrawerContent({ state, navigation }: DrawerContentComponentProps) {
+  const { linking, rateGlimra } = useServices();
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const mode = useThemeMode();
@@ -63,7 +65,7 @@ export function CustomDrawerContent({ state, navigation }: DrawerContentComponen
 
   const currentRoute = currentRouteFromHistory(state.history as DrawerHistoryRecord[]);
 
-  const go = (route: string) => {
+  const go = (route: keyof DrawerRoutes) => {
     if (currentRoute === route) navigation.closeDrawer();
     else navigation.navigate(route);
   };

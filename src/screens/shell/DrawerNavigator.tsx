@@ -8,22 +8,23 @@ import { IGLoginScreen } from '../login/IGLoginScreen';
 import { SessionExpiredNotice } from '../login/SessionExpiredNotice';
 import { MainScreen } from '../main/MainScreen';
 import { NotificationsScreen } from '../notifications/NotificationsScreen';
+import { useServices } from '../components/ServicesContext';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { t } from '../../texts';
 import { CustomDrawerContent } from './CustomDrawerContent';
 import { palette } from './globalStyles';
-import { startThemeService } from './ThemeService';
 import type { DrawerRoutes } from './drawerRoutes';
 
 const Drawer = createDrawerNavigator<DrawerRoutes>();
 
 export function DrawerNavigator() {
   const mode = useThemeMode();
+  const services = useServices();
 
   // The theme service reads the restored settings, so it starts here, before the first paint.
   useLayoutEffect(() => {
-    startThemeService();
-  }, []);
+    services.startThemeService();
+  }, [services]);
 
   const colours = palette(mode);
   return (

@@ -1,3 +1,5 @@
+import type { DrawerRoutes } from './drawerRoutes';
+
 /** One record of the drawer's navigation history, as the navigation library keeps it. */
 export interface DrawerHistoryRecord {
   type?: string;
@@ -28,7 +30,7 @@ export const ENTRY_ROUTES = {
   IGLogIn: ['IGLogin', 'IGLoggedIn'],
   Settings: ['Settings'],
   Notifications: ['Notifications'],
-} as const satisfies Record<string, readonly string[]>;
+} as const satisfies Record<string, readonly (keyof DrawerRoutes)[]>;
 
 export type DrawerEntryId = keyof typeof ENTRY_ROUTES;
 

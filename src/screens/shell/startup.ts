@@ -1,14 +1,9 @@
 import { AppState, Platform } from 'react-native';
 
-import { log } from '../../core/logger';
-import {
-  getConfigService,
-  getDeviceLanguage,
-  getNotificationsService,
-  getPersistor,
-  getStore,
-  setLanguage,
-} from '../../services';
+import { log } from '../../base/logger';
+import { getDeviceLanguage } from '../../core/getDeviceLanguage';
+import { setLanguage } from '../../texts';
+import type { ScreenServices } from '../components/ServicesContext';
 import { configurePictureCache } from './CachedImage';
 
 let prepared = false;
@@ -18,34 +13,34 @@ let prepared = false;
  * of the stored state, the device's language, the picture cache, and the handler for
  * notifications that arrive while the app is in front.
  */
-export function prepareRootView(): void {
+export function prepareRootView(services: ScreenServices): void {
   if (prepared) return;
   prepared = true;
   // Made first: it asks the backend for the remote configuration 200 ms later.
-  getConfigService();
-  getStore();
-  getPersistor();
-  setLanguage(getDeviceLanguage());
+  services.startConfigService();
+  void services.store;
+  const { persistor } = services;
+  setLanguage(getDeviceLanguage(services.device));
   configurePictureCache();
-  getNotificationsService().registerForegroundHandler();
-  flushWhenLeaving();
+  services.notificationsService.registerForegroundHandler();
+  flushWhenLeaving(persistor);
 }
 
-function flush(reason: string): void {
-  getPersistor()
+function flush(persistor: ScreenServices['persistor'], reason: string): void {
+  persistor
     .flush()
     .catch((error: unknown) => log.error(`Writing the state on ${reason} failed:`, error));
 }
 
 /** A run may end at any moment once the app leaves the front: write the state out first. */
-function flushWhenLeaving(): void {
+function flushWhenLeaving(persistor: ScreenServices['persistor']): void {
   AppState.addEventListener('change', (state) => {
-    if (state === 'background' || state === 'inactive') flush(state);
+    if (state === 'background' || state === 'inactive') flush(persistor, state);
   });
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
     document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'hidden') flush('hidden page');
+      if (document.visibilityState === 'hidden') flush(persistor, 'hidden page');
     });
-    window.addEventListener('pagehide', () => flush('page hide'));
+    window.addEventListener('pagehide', () => flush(persistor, 'page hide'));
   }
 }

@@ -1,7 +1,10 @@
-import { useWindowDimensions } from 'react-native';
+import { Dimensions, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getFreeLayoutSpace } from '../../services';
+import { createFreeLayoutSpace } from './createFreeLayoutSpace';
+
+/** The run's one memo of the first free height (see `createFreeLayoutSpace`). */
+const getFreeLayoutSpace = createFreeLayoutSpace(() => Dimensions.get('window'));
 
 /** The free height for a given window and insets: what is left beside headers and the picture. */
 export function freeHeight(

@@ -12,9 +12,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { ResumableZoom, type ResumableZoomRefType } from 'react-native-zoom-toolkit';
 
-import { getBase64JpegDimensions } from '../../core/helpers';
-import { log } from '../../core/logger';
-import type { ProfileItem } from '../../core/ProfileItem';
+import { log } from '../../base/logger';
+import type { ProfileItem } from '../../base/ProfileItem';
 import { savedPictureFileName } from '../../platform/media/saveName';
 import { setZoomViewUser } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
@@ -141,12 +140,11 @@ export function ImageZoomViewer() {
   const onImageLoadEnd = () => {
     const shown = item;
     if (!bigPic || !shown) return;
-    void isLargePicture(
-      bigPic,
-      async (uri) => (await getBase64JpegDimensions(device, uri)).width,
-    ).then((large) => {
-      if (large) setLoadedFor(shown);
-    });
+    void isLargePicture(bigPic, async (uri) => (await device.getImageSize(uri)).width).then(
+      (large) => {
+        if (large) setLoadedFor(shown);
+      },
+    );
   };
 
   const barStyle = useAnimatedStyle(() => ({

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import type { ProfileItem } from '../../core/ProfileItem';
+import type { ProfileItem } from '../../base/ProfileItem';
 import * as actions from '../actions';
 import { createAppStore } from '../store';
 

@@ -1,4 +1,4 @@
-import { log } from '../../core/logger';
+import { log } from '../../base/logger';
 import type { KeyValueStore } from '../../platform/keyValue/types';
 import type { SecureStore } from '../../platform/secureStore/types';
 import type { StateBatch, StateStore, StoredRow } from '../../platform/stateStore/types';

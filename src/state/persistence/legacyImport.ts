@@ -1,6 +1,6 @@
-import { log } from '../../core/logger';
-import type { ProfileItem } from '../../core/ProfileItem';
-import { toPkText } from '../../core/ProfileItem';
+import { log } from '../../base/logger';
+import type { ProfileItem } from '../../base/ProfileItem';
+import { toPkText } from '../../base/ProfileItem';
 import type { SqliteRow } from '../../platform/sqlite/types';
 import { setFeatured, setFollowings, setHistory } from '../actions';
 import type { SqliteService } from '../SqliteService';

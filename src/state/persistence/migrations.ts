@@ -1,4 +1,4 @@
-import { Provider } from '../../core/Provider';
+import { Provider } from '../../base/Provider';
 import { initialData } from '../slices/dataReducer';
 import type { ThemeMode } from '../types';
 import { CURRENT_VERSION, type StoredTree } from './storedTree';

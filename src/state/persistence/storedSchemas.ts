@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { toPkText } from '../../core/ProfileItem';
+import { toPkText } from '../../base/ProfileItem';
 import { initialSettings } from '../slices/settingsReducer';
 import type {
   DataState,

@@ -1,5 +1,5 @@
-import type { ProfileItem } from '../../core/ProfileItem';
-import { pkEquals, toPkText } from '../../core/ProfileItem';
+import type { ProfileItem } from '../../base/ProfileItem';
+import { pkEquals, toPkText } from '../../base/ProfileItem';
 import {
   addToFeatured,
   addToFollowings,

@@ -1,5 +1,5 @@
 import { igLogIn, igSessionExpired, setActionBarHidden, setZoomViewUser } from '../actions';
-import type { ProfileItem } from '../../core/ProfileItem';
+import type { ProfileItem } from '../../base/ProfileItem';
 import type { UiState } from '../types';
 import { isRecord, reducerOf } from './ruleTable';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 
-import { getDeviceLanguage } from '../../core/helpers';
+import { getDeviceLanguage } from '../../core/getDeviceLanguage';
 import { createMemoryDevice } from '../../platform/device/memory';
 import { LANGUAGES, currentLanguage, initTexts, keyExists, setLanguage, t, tables } from '..';
 

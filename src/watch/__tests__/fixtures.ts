@@ -1,8 +1,8 @@
-/** Builds a notifications service over a real store, memory adapters and a page rule of choice. */
+/** Builds the notices and the picture check over a real store, memory adapters and a page rule of choice. */
 import type { Middleware, UnknownAction } from '@reduxjs/toolkit';
 
-import { Logger } from '../../core/logger';
-import type { ProfileItem } from '../../core/ProfileItem';
+import { Logger } from '../../base/logger';
+import type { ProfileItem } from '../../base/ProfileItem';
 import { createMemoryBackgroundTask } from '../../platform/backgroundTask/memory';
 import { createEventChannel } from '../../platform/events';
 import {
@@ -18,7 +18,8 @@ import {
 import { createAppStore } from '../../state/store';
 import type { LastCheckedRecord, PendingNotificationRecord } from '../../state/types';
 import { t } from '../../texts';
-import { NotificationsService, type NotificationsServiceDeps } from '../NotificationsService';
+import type { PictureCheckDeps } from '../PictureCheck';
+import { createWatchServices, type WatchServicesDeps } from '../watchServices';
 
 export const NOW = 1_700_000_000;
 export const HOUR = 3600;
@@ -28,9 +29,9 @@ export interface FixtureOptions {
   lastChecked?: LastCheckedRecord[];
   pending?: PendingNotificationRecord[];
   notificationsEnabled?: boolean;
-  pageRule?: NotificationsServiceDeps['pageRule'];
+  pageRule?: PictureCheckDeps['pageRule'];
   notificationsOptions?: MemoryNotificationsOptions;
-  overrides?: Partial<NotificationsServiceDeps>;
+  overrides?: Partial<WatchServicesDeps>;
 }
 
 export function instagramItem(
@@ -70,12 +71,8 @@ export function makeFixture(options: FixtureOptions = {}) {
   const logLines: string[] = [];
   const logger = new Logger((level, line) => logLines.push(`${level}: ${line}`));
   const navigations: string[] = [];
-  const navigation = {
-    handle: { navigate: (route: string) => navigations.push(route) } as {
-      navigate(route: string): void;
-    } | null,
-  };
-  const service = new NotificationsService({
+  const navigation = { navigate: (route: string) => void navigations.push(route) };
+  const { notificationsService: service, pictureCheck: check } = createWatchServices({
     store,
     notifications,
     background,
@@ -83,10 +80,10 @@ export function makeFixture(options: FixtureOptions = {}) {
     pageRule: options.pageRule ?? { pictureFor: async () => null },
     texts: { t },
     clock: () => clock.now,
-    navigation: () => navigation.handle,
     logger,
     ...options.overrides,
   });
+  service.attachNavigation(navigation);
   return {
     logLines,
     clock,
@@ -98,6 +95,7 @@ export function makeFixture(options: FixtureOptions = {}) {
     navigations,
     navigation,
     service,
+    check,
   };
 }
 

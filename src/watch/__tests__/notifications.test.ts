@@ -5,7 +5,7 @@ import type { NotificationEvent } from '../../platform/notifications/types';
 import { createMemoryBackgroundTask } from '../../platform/backgroundTask/memory';
 import { createMemoryNotifications } from '../../platform/notifications/memory';
 import { createAppStore } from '../../state/store';
-import { Logger } from '../../core/logger';
+import { Logger } from '../../base/logger';
 import { createWatchServices } from '../watchServices';
 import { NOW, instagramItem, makeFixture } from './fixtures';
 
@@ -38,9 +38,6 @@ describe('showNotification', () => {
         body: 'Message',
         data: CHANGE_DATA,
         channelId: 'default',
-        smallIcon: 'notification',
-        largeIcon: { name: 'icon', circular: true },
-        pressActionId: 'default',
       },
     ]);
     expect(f.logLines).toContain('info: notificationId n1');
@@ -147,7 +144,7 @@ describe('a notification event in the foreground', () => {
     ['no navigation yet', { type: 'IG_PICS_UPDATED', pks: '[5]' }, false],
   ])('is dropped for %s', (_label, data, hasNavigation) => {
     const f = makeFixture();
-    if (!hasNavigation) f.navigation.handle = null;
+    if (!hasNavigation) f.service.attachNavigation(null);
     const raised: unknown[] = [];
     f.events.on('IG_PICS_UPDATED', (pk) => raised.push(pk));
     f.service.registerForegroundHandler();
@@ -192,10 +189,10 @@ describe('a notification event in the foreground', () => {
     const raised: unknown[] = [];
     f.events.on('IG_PICS_UPDATED', (pk) => raised.push(pk));
     f.service.registerForegroundHandler();
-    f.navigation.handle = null;
+    f.service.attachNavigation(null);
     f.notifications.emit(pressed);
 
-    f.navigation.handle = { navigate: (route) => f.navigations.push(route) };
+    f.service.attachNavigation(f.navigation);
     await f.service.handleInitialNotification();
 
     expect(f.navigations).toEqual(['Main']);
@@ -206,7 +203,7 @@ describe('a notification event in the foreground', () => {
 describe('the background task', () => {
   it('is configured when the service is made, every 15 minutes at most', async () => {
     const f = makeFixture();
-    await f.service.configured;
+    await f.check.configured;
     expect(f.background.record.configureCalls.map((c) => c.minimumIntervalMinutes)).toEqual([15]);
   });
 

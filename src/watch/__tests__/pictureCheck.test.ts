@@ -1,9 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { startSim, type SimHandle, loadDefaultWorld } from '../../../sim';
-import { getFilenameFromURL } from '../../core/helpers';
+import { getFilenameFromURL } from '../../core/getFilenameFromURL';
 import { PageRule } from '../../core/pageRule';
-import type { ProfileItem } from '../../core/ProfileItem';
+import { Logger } from '../../base/logger';
+import type { ProfileItem } from '../../base/ProfileItem';
+import { createMemoryBackgroundTask } from '../../platform/backgroundTask/memory';
+import { PictureCheck } from '../PictureCheck';
 import { HOUR, NOW, instagramItem, makeFixture, type FixtureOptions } from './fixtures';
 
 const accounts = loadDefaultWorld().instagram.map((a) => ({
@@ -61,6 +64,33 @@ function pagesRead(): string[] {
 }
 
 describe('a run finds changed pictures', () => {
+  it('the check on its own returns what changed, keeps its bookkeeping and shows nothing', async () => {
+    const f = fixture({ history: history('lena', 'kai_22') });
+    const changed = sim.control.setPicture('kai_22');
+    const alone = new PictureCheck({
+      store: f.store,
+      background: createMemoryBackgroundTask(),
+      pageRule,
+      clock: () => NOW,
+      logger: new Logger(() => {}),
+    });
+
+    const found = await alone.check();
+
+    expect(found).toEqual([
+      { entry: expect.objectContaining({ username: 'kai_22' }), url: changed.profilePicUrl },
+    ]);
+    expect(f.notifications.record.displayed).toEqual([]);
+    expect(f.store.getState().notifications.notifications).toEqual([]);
+    const { data } = f.store.getState();
+    expect(data.pendingNotificationsAboutIG).toEqual([
+      { pk: byName('kai_22').pk, lastUrl: changed.profilePicUrl },
+    ]);
+    expect(data.IGPkLastChecked.map((r) => r.pk)).toEqual([byName('lena').pk, byName('kai_22').pk]);
+    // Found once, reported once: the next check finds nothing new.
+    await expect(alone.check()).resolves.toEqual([]);
+  });
+
   it('reports one changed profile with the singular text and records it as pending', async () => {
     const f = fixture({ history: history('lena', 'kai_22', 'Nora.Lind') });
     const changed = sim.control.setPicture('lena');
@@ -301,7 +331,7 @@ describe('a run always ends', () => {
 
     const run = f.background.trigger('slow');
     await new Promise((resolve) => setTimeout(resolve, 50));
-    await f.service.onTimeout('slow');
+    await f.check.onTimeout('slow');
     expect(f.background.record.finishes).toEqual(['slow']);
 
     await run;

@@ -24,7 +24,7 @@ describe('a background run always signals, whatever the flush does', () => {
   it('signals at once when the scheduler says time is up, even with a flush that never answers', async () => {
     const f = makeFixture({ overrides: { flush: never } });
     const started = Date.now();
-    await f.service.onTimeout('late');
+    await f.check.onTimeout('late');
     expect(f.background.record.finishes).toEqual(['late']);
     expect(Date.now() - started).toBeLessThan(1_500);
   });

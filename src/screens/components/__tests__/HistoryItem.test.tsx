@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image as PictureView } from 'expo-image';
 import { Provider as StoreProvider } from 'react-redux';
 
-import type { ProfileItem } from '../../../core/ProfileItem';
+import type { ProfileItem } from '../../../base/ProfileItem';
 import { createAppStore } from '../../../state/store';
 import { fakeLookups } from '../../main/__tests__/renderMainScreen';
 import { HistoryItem } from '../HistoryItem';

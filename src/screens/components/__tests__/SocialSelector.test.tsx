@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 import { Provider as StoreProvider } from 'react-redux';
 
-import { Provider, type Provider as ProviderName } from '../../../core/Provider';
+import { Provider, type Provider as ProviderName } from '../../../base/Provider';
 import { createMemoryHaptics } from '../../../platform/haptics/memory';
 import { createAppStore } from '../../../state/store';
 import { ServicesProvider } from '../ServicesContext';

@@ -1,4 +1,4 @@
-import { Provider } from '../../../core/Provider';
+import { Provider } from '../../../base/Provider';
 import {
   ITEM_PITCH,
   PICKER_PROVIDERS,

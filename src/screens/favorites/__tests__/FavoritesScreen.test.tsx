@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { ProfileItem } from '../../../core/ProfileItem';
+import type { ProfileItem } from '../../../base/ProfileItem';
 import {
   addToFeatured,
   removeFromFeatured,

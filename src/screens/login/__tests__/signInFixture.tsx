@@ -6,6 +6,8 @@ import { runFollowingsImport } from '../../../core/FollowingsImport';
 import { createPictureAddressRule } from '../../../core/pictureAddress';
 import { createMemoryCookieStore } from '../../../platform/cookies/memory';
 import { createFakeWebView } from '../../../platform/webView/memory';
+import { lookupStoreOf } from '../../../state/lookupStoreOf';
+import type { AppStore } from '../../../state/store';
 import { renderScreen } from '../../main/__tests__/renderMainScreen';
 import { SignInServicesProvider, type SignInServices } from '../SignInServices';
 
@@ -62,7 +64,7 @@ export function renderWithSignIn(
   const cookies = options.cookieStore ?? createMemoryCookieStore();
   const followings = scriptedFollowings(options.total ?? 120);
   const kept = new Map<string, string>();
-  let dispatch: (action: never) => unknown = () => undefined;
+  let store: AppStore | null = null;
   const services: SignInServices = {
     igHost: IG_HOST,
     WebView: web.WebView,
@@ -76,7 +78,11 @@ export function renderWithSignIn(
       runFollowingsImport({
         ...options,
         http: followings,
-        dispatch: (action) => dispatch(action as never),
+        // The store is made by the render below, before the first sign-in can start.
+        store: lookupStoreOf({
+          getState: () => store!.getState(),
+          dispatch: (action) => store!.dispatch(action),
+        }),
         sleep: async () => undefined,
         random: () => 0,
         pictures: createPictureAddressRule(),
@@ -85,6 +91,6 @@ export function renderWithSignIn(
   const app = renderScreen(
     <SignInServicesProvider services={services}>{screen}</SignInServicesProvider>,
   );
-  dispatch = app.store.dispatch as typeof dispatch;
+  store = app.store;
   return { ...app, web, cookies, followings, kept };
 }

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import type { ProfileItem } from '../../../core/ProfileItem';
+import type { ProfileItem } from '../../../base/ProfileItem';
 import { MainScreen } from '../MainScreen';
 import { instagramItem, renderScreen } from './renderMainScreen';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image as PictureView } from 'expo-image';
 import { StyleSheet } from 'react-native';
 
-import { PENDING_RETRIEVE } from '../../../core/ProfileItem';
+import { PENDING_RETRIEVE } from '../../../base/ProfileItem';
 import { addToFeatured, setThemeMode, updateDataItem } from '../../../state/actions';
 import { PICTURE_CACHE } from '../../shell/CachedImage';
 import { THEME_COLORS } from '../../theme/appTheme';

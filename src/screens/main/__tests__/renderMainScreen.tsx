@@ -5,7 +5,7 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Provider as StoreProvider } from 'react-redux';
 
-import type { ProfileItem } from '../../../core/ProfileItem';
+import type { ProfileItem } from '../../../base/ProfileItem';
 import { createEventChannel } from '../../../platform/events';
 import { createMemoryHaptics } from '../../../platform/haptics/memory';
 import { setHistory, setNotificationsEnabled } from '../../../state/actions';
@@ -60,6 +60,7 @@ export function fakeLookups(): jest.Mocked<ScreenLookups> {
     })),
     toggleFavourite: jest.fn((item: ProfileItem) => ({ ...item, isFavourite: !item.isFavourite })),
     _updateLittlePic_migration: jest.fn(async (_item: ProfileItem): Promise<void> => undefined),
+    setBigPicFromUserData: jest.fn(),
   };
 }
 
@@ -80,6 +81,9 @@ export function renderScreen(
       requestPermission: jest.fn(async () => undefined),
       scheduleNotification: jest.fn(async () => undefined),
       handleInitialNotification: jest.fn(async () => undefined),
+      cancelAllNotifications: jest.fn(async () => undefined),
+      registerForegroundHandler: jest.fn(() => () => undefined),
+      attachNavigation: jest.fn(),
     },
     events: createEventChannel(),
     haptics: createMemoryHaptics(),
@@ -88,13 +92,16 @@ export function renderScreen(
       downloadToCache: jest.fn(async (_url: string, name: string) => `file:///cache/${name}`),
       saveToLibrary: jest.fn(async () => undefined),
     },
-    device: { getImageSize: jest.fn(async () => ({ width: 1080, height: 1080 })) },
+    device: {
+      getImageSize: jest.fn(async () => ({ width: 1080, height: 1080 })),
+      localeIdentifier: () => 'en-US',
+    },
     goToProviderProfile: jest.fn(),
     prefetchImage: jest.fn(),
     showErrorToast: jest.fn(),
     showUnknownError: jest.fn(),
     confirmAlert: jest.fn(async () => true),
-  } satisfies ScreenServices;
+  } satisfies Partial<ScreenServices>;
   const navigation = {
     navigate: jest.fn(),
     dispatch: jest.fn(),

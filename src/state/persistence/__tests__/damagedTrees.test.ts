@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { log } from '../../../core/logger';
+import { log } from '../../../base/logger';
 import {
   addToHistory,
   addToIGLastChecked,

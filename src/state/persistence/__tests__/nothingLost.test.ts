@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { copyFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { log } from '../../../core/logger';
+import { log } from '../../../base/logger';
 import { createMemoryKeyValueStore } from '../../../platform/keyValue/memory';
 import type { KeyValueStore } from '../../../platform/keyValue/types';
 import { createNodeSqliteDriver } from '../../../platform/sqlite/node';

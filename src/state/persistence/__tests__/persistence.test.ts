@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { copyFileSync, writeFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { log } from '../../../core/logger';
+import { log } from '../../../base/logger';
 import { createMemorySecureStore } from '../../../platform/secureStore/memory';
 import { createNodeSqliteDriver } from '../../../platform/sqlite/node';
 import {

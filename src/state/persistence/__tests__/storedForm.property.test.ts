@@ -5,7 +5,7 @@ import * as fc from 'fast-check';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { log } from '../../../core/logger';
+import { log } from '../../../base/logger';
 import { createMemoryKeyValueStore } from '../../../platform/keyValue/memory';
 import { createMemorySecureStore } from '../../../platform/secureStore/memory';
 import { wrapBetterSqlite } from '../../../platform/sqlite/node';

@@ -1,10 +1,7 @@
-import { setTheme, setThemeMode } from '../../../state/actions';
-import { createAppStore } from '../../../state/store';
-import type { ThemeChoice, ThemeMode } from '../../../state/types';
+import { setTheme, setThemeMode } from '../actions';
+import { createAppStore } from '../store';
+import type { ThemeChoice, ThemeMode } from '../types';
 import { ThemeService, type AppearanceSource } from '../ThemeService';
-
-// The app's composition module is not needed: each test builds its own store and service.
-jest.mock('../../../services', () => ({ getStore: jest.fn(), themeBridge: { applyMode: null } }));
 
 function fakeAppearance(initial: string | null) {
   let scheme = initial;

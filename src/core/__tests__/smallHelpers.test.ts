@@ -2,19 +2,13 @@ import { describe, expect, it } from 'vitest';
 
 import { createMemoryDevice } from '../../platform/device/memory';
 import { createMemoryLinking } from '../../platform/linking/memory';
-import {
-  ANDROID_REVIEW_URL,
-  createFreeLayoutSpace,
-  getBase64JpegDimensions,
-  getCurrentTimestamp,
-  getDeviceLanguage,
-  getFilenameFromURL,
-  IOS_REVIEW_URL,
-  makeRateGlimra,
-  reverseString,
-} from '../helpers';
-import { otherProviderPk, pkEquals, toPkText } from '../ProfileItem';
-import { Provider } from '../Provider';
+import { ANDROID_REVIEW_URL, IOS_REVIEW_URL, makeRateGlimra } from '../appLinks';
+import { getDeviceLanguage } from '../getDeviceLanguage';
+import { getFilenameFromURL } from '../getFilenameFromURL';
+import { reverseString } from '../reverseString';
+import { getCurrentTimestamp } from '../../base/getCurrentTimestamp';
+import { otherProviderPk, pkEquals, toPkText } from '../../base/ProfileItem';
+import { Provider } from '../../base/Provider';
 
 describe('getFilenameFromURL', () => {
   it.each([
@@ -28,25 +22,6 @@ describe('getFilenameFromURL', () => {
     [42, null],
   ])('%j gives %j', (url, name) => {
     expect(getFilenameFromURL(url)).toBe(name);
-  });
-});
-
-describe('getFreeLayoutSpace', () => {
-  it('computes once and then keeps the first non-zero result, whatever the insets', () => {
-    let window = { width: 400, height: 900 };
-    const space = createFreeLayoutSpace(() => window);
-    const first = space({ top: 40, bottom: 30 });
-    expect(first).toBeCloseTo(900 - (40 + 30 + 200 + 0.64 * 400));
-    window = { width: 900, height: 400 }; // a rotation
-    expect(space({ top: 0, bottom: 0 })).toBe(first);
-  });
-
-  it('computes again while the result is 0', () => {
-    let window = { width: 0, height: 200 };
-    const space = createFreeLayoutSpace(() => window);
-    expect(space({ top: 0, bottom: 0 })).toBe(0);
-    window = { width: 100, height: 500 };
-    expect(space({ top: 0, bottom: 0 })).toBeCloseTo(500 - 200 - 64);
   });
 });
 
@@ -67,14 +42,6 @@ describe('small helpers', () => {
   it('reverses text by characters', () => {
     expect(reverseString('abc=')).toBe('=cba');
     expect(reverseString('')).toBe('');
-  });
-
-  it('gives the picture size the platform reports', async () => {
-    const device = createMemoryDevice({ imageSize: { width: 640, height: 480 } });
-    await expect(getBase64JpegDimensions(device, 'data:image/jpeg;base64,AAA')).resolves.toEqual({
-      width: 640,
-      height: 480,
-    });
   });
 
   it.each([

@@ -1,4 +1,4 @@
 // Imported first by the entry file: the reporter must be running before any other module loads.
-import { crashReporter } from '../../platform/crashReporter';
+import { crashReporter } from '.';
 
 crashReporter.start();

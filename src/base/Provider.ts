@@ -16,10 +16,11 @@ export const Provider = {
 // eslint-disable-next-line @typescript-eslint/no-redeclare
 export type Provider = (typeof Provider)[keyof typeof Provider];
 
-export const ALL_PROVIDERS: readonly Provider[] = Object.values(Provider);
+const PROVIDER_NAMES: readonly string[] = Object.values(Provider);
 
+/** Whether outside text (a stored record, a link) names a supported service. */
 export function isProvider(value: unknown): value is Provider {
-  return typeof value === 'string' && (ALL_PROVIDERS as readonly string[]).includes(value);
+  return typeof value === 'string' && PROVIDER_NAMES.includes(value);
 }
 
 /** Backend path answering for each service; Instagram is looked up on Instagram itself. */

@@ -1,8 +1,5 @@
-import { Appearance } from 'react-native';
-
-import { getStore, themeBridge } from '../../services';
-import { setThemeMode } from '../../state/actions';
-import type { RootState, ThemeChoice, ThemeMode } from '../../state/types';
+import { setThemeMode } from './actions';
+import type { RootState, ThemeChoice, ThemeMode } from './types';
 
 export type SystemAppearance = ThemeMode | null | undefined;
 
@@ -76,16 +73,4 @@ export class ThemeService {
     this.timer = null;
     this.subscription.remove();
   }
-}
-
-/** The app's one instance, made once the stored settings have been restored. */
-export let themeService: ThemeService | null = null;
-
-export function startThemeService(): ThemeService {
-  if (!themeService) {
-    const service = new ThemeService(getStore(), Appearance);
-    themeBridge.applyMode = (mode) => service.applyMode(mode);
-    themeService = service;
-  }
-  return themeService;
 }
