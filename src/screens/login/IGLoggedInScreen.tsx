@@ -3,7 +3,6 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { appAddresses } from '../../core/appAddresses';
 import { IG_PATHS } from '../../core/instagram';
 import { log } from '../../base/logger';
 import { igLogOut, setFollowings, setZoomViewUser } from '../../state/actions';
