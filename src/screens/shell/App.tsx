@@ -2,7 +2,6 @@ import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
@@ -10,8 +9,9 @@ import { Provider } from 'react-redux';
 import { getStore } from '../../services';
 import { useThemeMode } from '../../state/hooks';
 import type { ThemeMode } from '../../state/types';
-import { ImageZoomViewer } from '../viewer/ImageZoomViewer';
+import { ViewerSlot } from '../viewer/ViewerSlot';
 import { DrawerNavigator } from './DrawerNavigator';
+import { GestureRoot } from './GestureRoot';
 import { palette } from './globalStyles';
 import { RestoreGate } from './RestoreGate';
 import { prepareRootView } from './startup';
@@ -50,7 +50,7 @@ function Shell() {
             <DrawerNavigator />
           </NavigationContainer>
           <Toast config={toastConfig} position="bottom" />
-          <ImageZoomViewer />
+          <ViewerSlot />
         </View>
       </ActionSheetProvider>
     </View>
@@ -62,7 +62,7 @@ export function App() {
   // Runs during the first render, before anything is drawn.
   useState(prepareRootView);
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot>
       <SafeAreaProvider>
         <Provider store={getStore()}>
           <RestoreGate>
@@ -70,7 +70,7 @@ export function App() {
           </RestoreGate>
         </Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
