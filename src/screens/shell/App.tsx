@@ -14,6 +14,7 @@ import { DrawerNavigator } from './DrawerNavigator';
 import { GestureRoot } from './GestureRoot';
 import { palette } from './globalStyles';
 import { RestoreGate } from './RestoreGate';
+import { rootClip } from './rootClip';
 import { prepareRootView } from './startup';
 import { ThemedStatusBar } from './ThemedStatusBar';
 import { toastConfig } from './toasts';
@@ -74,4 +75,4 @@ export function App() {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 }, clip: { overflow: 'hidden' } });
+const styles = StyleSheet.create({ fill: { flex: 1 }, clip: rootClip });
