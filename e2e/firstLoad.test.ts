@@ -141,6 +141,35 @@ test("when the viewer's code cannot be fetched the press says so, and the next p
   }
 });
 
+test("while the viewer's code is on its way a press on the backdrop gives up, and nothing opens later", async () => {
+  const seen = await visit();
+  const { context, page } = seen;
+  try {
+    await openMain(page);
+    await lookUpInstagram(page, 'lena_berg');
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route(/\/ImageZoomViewer-[0-9a-f]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+
+    await page.getByTestId('selected-picture').click();
+    await page.getByTestId('viewer-loading').click();
+    await page.getByTestId('viewer-loading').waitFor({ state: 'detached' });
+    release();
+    await expect.poll(() => seen.fetched.filter(isViewerChunk).length).toBe(1);
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId('viewer')).toHaveCount(0);
+
+    await page.getByTestId('selected-picture').click();
+    await page.getByTestId('viewer-image').waitFor({ timeout: 10000 });
+    expect(seen.errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
+
 test('an older install that asks for the legacy import opens the legacy database then, and the import completes', async () => {
   const seen = await visit();
   const { context, page } = seen;

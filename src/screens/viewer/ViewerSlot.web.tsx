@@ -1,9 +1,11 @@
 import { Component, lazy, Suspense, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { log } from '../../core/logger';
 import { setZoomViewUser } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { t } from '../../texts';
+import { Spinner } from '../components/Spinner';
 import { showUnknownError } from '../shell/toasts';
 
 // A chunk of its own with the zoom and gesture libraries: fetched the first time a picture opens.
@@ -32,8 +34,9 @@ class LoadFailure extends Component<{ onFail(error: unknown): void; children: Re
 /**
  * Where the shell puts the picture viewer in a browser. Nothing is fetched until a picture is
  * first opened; from then on the viewer stays mounted and shows or hides itself as on a device.
- * While its code arrives a black backdrop covers the screen, so the press has a visible answer;
- * when the code cannot be fetched the viewer closes with the generic failure toast.
+ * While its code arrives a black backdrop with the busy indicator covers the screen, so the press
+ * has a visible answer (a press on it gives up); when the code cannot be fetched the viewer
+ * closes with the generic failure toast.
  */
 export function ViewerSlot() {
   const dispatch = useAppDispatch();
@@ -42,16 +45,31 @@ export function ViewerSlot() {
   if (open && !wanted) setWanted(true);
   if (!wanted) return null;
 
+  const close = () => dispatch(setZoomViewUser(null));
   const onFail = (error: unknown) => {
     log.error('The picture viewer could not be loaded:', error);
     LazyViewer = lazy(loadViewer);
     setWanted(false);
-    dispatch(setZoomViewUser(null));
+    close();
     showUnknownError();
   };
   return (
     <LoadFailure onFail={onFail}>
-      <Suspense fallback={open ? <View style={styles.backdrop} /> : null}>
+      <Suspense
+        fallback={
+          open ? (
+            <Pressable
+              testID="viewer-loading"
+              style={styles.backdrop}
+              accessibilityRole="button"
+              accessibilityLabel={t('viewer.close')}
+              onPress={close}
+            >
+              <Spinner color="rgba(255,255,255,0.4)" silent />
+            </Pressable>
+          ) : null
+        }
+      >
         <LazyViewer />
       </Suspense>
     </LoadFailure>
@@ -59,5 +77,11 @@ export function ViewerSlot() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'black', zIndex: 1000 },
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'black',
+    zIndex: 1000,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });
