@@ -1,14 +1,15 @@
-// Start-up, in order: crash reporter, texts, legacy database, root view registration.
+// Start-up, in order: crash reporter, texts, legacy database (where it costs no download), root
+// view registration.
 import './src/platform/crashReporter/start';
 
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
-import { getSqliteService, initTexts } from './src/services';
+import { initTexts, startLegacyDatabase } from './src/services';
 import { App } from './src/screens/shell/App';
 
 initTexts();
-getSqliteService();
+startLegacyDatabase();
 
 // Registered under the app's own name; registerRootComponent serves the Expo runtime.
 AppRegistry.registerComponent('glimraApp', () => App);

@@ -1,3 +1,5 @@
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -7,4 +9,17 @@ config.resolver.assetExts.push('wasm');
 config.resolver.assetExts.push('sqlite');
 // The stand-in server is a development tool, never part of the app bundle.
 config.resolver.blockList = [/\/sim\/.*/, /\/e2e\/.*/, /\/bench\/.*/];
+
+// zod re-exports the error texts of every language it knows through one index, some 270 KB of
+// the bundle; the app shows none of them (it only asks whether a stored value fits), so that index
+// is replaced by one holding English alone.
+const ZOD_ENTRY = /[\\/]node_modules[\\/]zod[\\/]v4[\\/](classic|core|mini)[\\/]/;
+const ZOD_LOCALES = path.join(__dirname, 'scripts/metro/zodLocales.js');
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === '../locales/index.js' && ZOD_ENTRY.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: ZOD_LOCALES };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
 module.exports = config;

@@ -3,7 +3,8 @@
  * downloads until the search screen shows (and the files of the same kinds in dist/), and the
  * start-up main-thread work: the longest task and the sum of tasks over 50 ms (PerformanceObserver
  * 'longtask', registered before the first script runs). Median of a few cold loads, each in a
- * fresh profile, printed beside the figures of the build this bench was written against.
+ * fresh profile, printed beside a baseline: another web build measured in the same run, loads
+ * taking turns (WEB_WEIGHT_BASELINE_DIST=<its dist/ folder>), or else the stored figures below.
  * Run: npx tsx bench/webWeight.bench.ts (needs a web build in dist/: scripts/build-web.sh)
  */
 import { existsSync, readdirSync, statSync } from 'node:fs';
@@ -15,7 +16,8 @@ import { chromium, type Response } from 'playwright-core';
 import { CHROMIUM_ARGS, DIST, findChromium } from '../e2e/harness';
 import { startSim } from '../sim/index';
 
-const RUNS = 3;
+// Cold loads per build (WEB_WEIGHT_RUNS to take more on a busy machine).
+const RUNS = Number(process.env.WEB_WEIGHT_RUNS ?? 3);
 
 type Kind = 'js' | 'font' | 'wasm';
 const kindOf = (path: string): Kind | null =>
@@ -41,19 +43,20 @@ interface Figures {
 }
 
 /**
- * The build this bench was written against (December 2026: one bundle with every library, two
- * whole icon fonts, the legacy database's wasm read at start-up); times are medians of two runs of
- * this bench on the shared 15-core test machine, so compare them only within a few tens of ms.
+ * The last build before the first load was slimmed (December 2026: one bundle with every
+ * library, two whole icon fonts, the legacy database's wasm read at start-up); times are the
+ * median of three loads on the shared test machine, so compare them only within a few tens of ms,
+ * or measure that build beside this one in the same run instead.
  */
-const BASELINE: Figures = {
-  jsBytes: 2_954_276,
-  jsGzipBytes: 748_018,
+const STORED_BASELINE: Figures = {
+  jsBytes: 3_608_589,
+  jsGzipBytes: 880_969,
   fontBytes: 555_272,
   fontFiles: 2,
   wasmBytes: 621_492,
-  readyMs: 1920,
-  longestTaskMs: 820,
-  longTasksMs: 1150,
+  readyMs: 1140,
+  longestTaskMs: 475,
+  longTasksMs: 674,
 };
 
 function distFiles(dir: string): string[] {
@@ -63,10 +66,10 @@ function distFiles(dir: string): string[] {
   });
 }
 
-/** Bytes of each kind in dist/, whether the first load fetches them or not. */
-function distWeight(): Record<Kind, number> {
+/** Bytes of each kind in a build, whether the first load fetches them or not. */
+function distWeight(dist: string): Record<Kind, number> {
   const sums: Record<Kind, number> = { js: 0, font: 0, wasm: 0 };
-  for (const file of distFiles(DIST)) {
+  for (const file of distFiles(dist)) {
     const kind = kindOf(file);
     if (kind) sums[kind] += statSync(file).size;
   }
@@ -138,47 +141,67 @@ const median = (values: number[]) =>
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
-export async function run(): Promise<void> {
-  if (!existsSync(join(DIST, 'index.html'))) {
-    throw new Error('No web build in dist/: run scripts/build-web.sh first');
+const medians = (runs: Figures[]): Figures =>
+  Object.fromEntries(
+    (Object.keys(STORED_BASELINE) as (keyof Figures)[]).map((key) => [
+      key,
+      median(runs.map((r) => r[key])),
+    ]),
+  ) as unknown as Figures;
+
+function requireBuild(dist: string): void {
+  if (!existsSync(join(dist, 'index.html'))) {
+    throw new Error(`No web build in ${dist}: run scripts/build-web.sh first`);
   }
+}
+
+export async function run(): Promise<void> {
+  requireBuild(DIST);
+  const baselineDist = process.env.WEB_WEIGHT_BASELINE_DIST;
+  if (baselineDist) requireBuild(baselineDist);
   const executablePath = findChromium();
   const sim = await startSim({ port: 0, webRoot: DIST });
+  const baselineSim = baselineDist ? await startSim({ port: 0, webRoot: baselineDist }) : null;
   try {
     const runs: Figures[] = [];
-    for (let i = 0; i < RUNS; i += 1) runs.push(await coldLoad(sim.url + '/', executablePath));
-    const now = Object.fromEntries(
-      (Object.keys(BASELINE) as (keyof Figures)[]).map((key) => [
-        key,
-        median(runs.map((r) => r[key])),
-      ]),
-    ) as unknown as Figures;
-    const inDist = distWeight();
+    const baselineRuns: Figures[] = [];
+    // Taking turns, so a busy spell of the machine weighs on both builds alike.
+    for (let i = 0; i < RUNS; i += 1) {
+      runs.push(await coldLoad(sim.url + '/', executablePath));
+      if (baselineSim) baselineRuns.push(await coldLoad(baselineSim.url + '/', executablePath));
+    }
+    const now = medians(runs);
+    const base = baselineSim ? medians(baselineRuns) : STORED_BASELINE;
+    const inDist = distWeight(DIST);
+    const baseDist = baselineDist ? distWeight(baselineDist) : null;
     const rows: [string, string, string][] = [
-      ['first-load JavaScript', kb(now.jsBytes), kb(BASELINE.jsBytes)],
-      ['  gzip-compressed', kb(now.jsGzipBytes), kb(BASELINE.jsGzipBytes)],
+      ['first-load JavaScript', kb(now.jsBytes), kb(base.jsBytes)],
+      ['  gzip-compressed', kb(now.jsGzipBytes), kb(base.jsGzipBytes)],
       [
         'first-load icon fonts',
         `${kb(now.fontBytes)} (${now.fontFiles} files)`,
-        `${kb(BASELINE.fontBytes)} (${BASELINE.fontFiles} files)`,
+        `${kb(base.fontBytes)} (${base.fontFiles} files)`,
       ],
-      ['first-load wasm', kb(now.wasmBytes), kb(BASELINE.wasmBytes)],
-      ['search screen shown', ms(now.readyMs), ms(BASELINE.readyMs)],
-      ['longest start-up task', ms(now.longestTaskMs), ms(BASELINE.longestTaskMs)],
-      ['long tasks in all', ms(now.longTasksMs), ms(BASELINE.longTasksMs)],
-      ['dist/ JavaScript', kb(inDist.js), ''],
-      ['dist/ fonts', kb(inDist.font), ''],
-      ['dist/ wasm', kb(inDist.wasm), ''],
+      ['first-load wasm', kb(now.wasmBytes), kb(base.wasmBytes)],
+      ['search screen shown', ms(now.readyMs), ms(base.readyMs)],
+      ['longest start-up task', ms(now.longestTaskMs), ms(base.longestTaskMs)],
+      ['long tasks in all', ms(now.longTasksMs), ms(base.longTasksMs)],
+      ['dist/ JavaScript', kb(inDist.js), baseDist ? kb(baseDist.js) : ''],
+      ['dist/ fonts', kb(inDist.font), baseDist ? kb(baseDist.font) : ''],
+      ['dist/ wasm', kb(inDist.wasm), baseDist ? kb(baseDist.wasm) : ''],
     ];
+    const baseName = baselineSim ? 'baseline build' : 'stored baseline';
     console.log(`median of ${RUNS} cold loads at 390x844`);
-    console.log(`${'figure'.padEnd(24)}${'this build'.padStart(22)}${'baseline'.padStart(20)}`);
-    for (const [name, value, base] of rows) {
-      console.log(`${name.padEnd(24)}${value.padStart(22)}${base.padStart(20)}`);
+    console.log(`${'figure'.padEnd(24)}${'this build'.padStart(22)}${baseName.padStart(20)}`);
+    for (const [name, value, was] of rows) {
+      console.log(`${name.padEnd(24)}${value.padStart(22)}${was.padStart(20)}`);
     }
-    // For the next baseline: the same figures unrounded.
+    // For the next stored baseline: the same figures unrounded.
     console.log(`figures ${JSON.stringify(now)}`);
+    if (baselineSim) console.log(`baseline figures ${JSON.stringify(base)}`);
   } finally {
     await sim.close();
+    await baselineSim?.close();
   }
 }
 

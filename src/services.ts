@@ -95,6 +95,15 @@ export const getSqliteService = lazy(
     }),
 );
 
+/**
+ * Start-up opens and upgrades the legacy database, except where that first downloads the SQLite
+ * engine (browsers): there the service is made when the legacy import reads it, and the import
+ * waits for the same open and upgrade, so a start that imports nothing downloads nothing.
+ */
+export function startLegacyDatabase(): void {
+  if (!sqliteDriver.engineDownloaded) getSqliteService();
+}
+
 /** Restores the stored state into the store at once; the shell waits on `restored`. */
 export const getPersistor = lazy<Persistor>(() =>
   createPersistor({

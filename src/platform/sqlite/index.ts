@@ -19,6 +19,7 @@ function documentsDirectory(): string | undefined {
 }
 
 export const sqliteDriver = {
+  engineDownloaded: false,
   open: (name: string, options?: SqliteOpenOptions) =>
     openWithExpo(name, options, documentsDirectory()),
 } satisfies SqliteDriver;

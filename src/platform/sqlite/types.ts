@@ -28,6 +28,11 @@ export interface SqliteOpenOptions {
 }
 
 export interface SqliteDriver {
+  /**
+   * Set where opening a database first downloads the SQLite engine (the browser's wasm build,
+   * some 600 KB); absent where the engine comes with the app.
+   */
+  readonly engineDownloaded?: boolean;
   /** Opens the database of this file name in the app's documents location. */
   open(name: string, options?: SqliteOpenOptions): Promise<SqliteDatabase>;
 }

@@ -1,10 +1,10 @@
-import { Ionicons } from '@expo/vector-icons';
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, { interpolate, useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
 import { t } from '../../texts';
 import { useAppTheme } from '../theme/appTheme';
 import { FAVOURITE_GOLD } from './favouriteStar';
+import { Icon } from './icons/Icon';
 
 export interface FavouriteStarButtonProps {
   testID: string;
@@ -42,7 +42,7 @@ export function FavouriteStarButton(props: FavouriteStarButtonProps) {
         hitSlop={6}
       >
         <Animated.View style={spun}>
-          <Ionicons name="star" size={size} color={isFavourite ? FAVOURITE_GOLD : colors.starOff} />
+          <Icon name="star" size={size} color={isFavourite ? FAVOURITE_GOLD : colors.starOff} />
         </Animated.View>
       </Pressable>
     </Animated.View>

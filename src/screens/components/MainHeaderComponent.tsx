@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,6 +9,7 @@ import { t } from '../../texts';
 import { palette } from '../shell/globalStyles';
 import { themeColors } from '../theme/appTheme';
 import { useServices } from './ServicesContext';
+import { Icon } from './icons/Icon';
 
 const LOGO = require('../../../assets/images/logo-color-new.png');
 
@@ -48,7 +48,7 @@ export function MainHeaderComponent({ selectedUser = null, title = null }: MainH
         style={[styles.side, { opacity: dark ? 0.7 : 1 }]}
         hitSlop={8}
       >
-        <Ionicons name="menu" size={28} color={colors.text} />
+        <Icon name="menu" size={28} color={colors.text} />
       </Pressable>
       <View style={styles.middle}>
         {title ? (

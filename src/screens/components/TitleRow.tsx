@@ -1,8 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../../texts';
 import { useAppTheme } from '../theme/appTheme';
+import { Icon } from './icons/Icon';
 
 /** The heading of a strip with its trash button. */
 export function TitleRow({
@@ -28,7 +28,7 @@ export function TitleRow({
         hitSlop={10}
         style={styles.clear}
       >
-        <Ionicons name="trash-outline" size={22} color={colors.icon} />
+        <Icon name="trash" size={22} color={colors.icon} />
       </Pressable>
     </View>
   );

@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -9,6 +8,7 @@ import { igLogOut, setFollowings, setZoomViewUser } from '../../state/actions';
 import { useAppDispatch, useAppSelector, useThemeMode } from '../../state/hooks';
 import { t } from '../../texts';
 import type { DrawerRoutes } from '../shell/drawerRoutes';
+import { Icon } from '../components/icons/Icon';
 import { MainHeaderComponent } from '../components/MainHeaderComponent';
 import { ProfilePictureCircle } from '../components/ProfilePictureCircle';
 import { useServices } from '../components/ServicesContext';
@@ -88,7 +88,7 @@ export function IGLoggedInScreen() {
             onPress={logOut}
             hitSlop={10}
           >
-            <Ionicons name="log-out-outline" size={24} color={colors.text} />
+            <Icon name="log-out" size={24} color={colors.text} />
           </Pressable>
         </View>
         <FollowingsRow

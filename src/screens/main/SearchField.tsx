@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import type { RefObject } from 'react';
 import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
 import Animated, {
@@ -9,6 +8,7 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import { t } from '../../texts';
+import { Icon } from '../components/icons/Icon';
 import { useAppTheme } from '../theme/appTheme';
 import { getFontSize } from './getFontSize';
 import { fieldPlatformProps, fieldPlatformStyle } from './searchPlatform';
@@ -101,7 +101,7 @@ export function SearchField({
             hitSlop={10}
             style={styles.clear}
           >
-            <Ionicons name="close-circle" size={22} color={colors.icon} />
+            <Icon name="close-circle" size={22} color={colors.icon} />
           </Pressable>
         ) : (
           <Text style={styles.clear} />

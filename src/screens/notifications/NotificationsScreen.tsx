@@ -1,9 +1,9 @@
-import { FontAwesome } from '@expo/vector-icons';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useAppSelector, useThemeMode } from '../../state/hooks';
 import type { NotificationLogEntry, ThemeMode } from '../../state/types';
 import { t } from '../../texts';
+import { Icon } from '../components/icons/Icon';
 import { MainHeaderComponent } from '../components/MainHeaderComponent';
 import { globalStyles } from '../shell/globalStyles';
 import { themeColors } from '../theme/appTheme';
@@ -51,7 +51,7 @@ function NotificationRow({
 }) {
   return (
     <View testID={`notification-row-${index}`} style={styles.row}>
-      <FontAwesome name="bell" size={18} color={themeColors(mode).icon} style={styles.icon} />
+      <Icon name="bell" size={18} color={themeColors(mode).icon} style={styles.icon} />
       <View style={styles.texts}>
         <Text style={[styles.title, { color: TITLE[mode] }]}>{entry.title}</Text>
         <Text style={[styles.message, { color: MESSAGE[mode] }]}>{entry.message}</Text>

@@ -2,7 +2,6 @@ import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
@@ -10,10 +9,12 @@ import { Provider } from 'react-redux';
 import { useThemeMode } from '../../state/hooks';
 import type { ThemeMode } from '../../state/types';
 import { useServices } from '../components/ServicesContext';
-import { ImageZoomViewer } from '../viewer/ImageZoomViewer';
+import { ViewerSlot } from '../viewer/ViewerSlot';
 import { DrawerNavigator } from './DrawerNavigator';
+import { GestureRoot } from './GestureRoot';
 import { palette } from './globalStyles';
 import { RestoreGate } from './RestoreGate';
+import { rootClip } from './rootClip';
 import { prepareRootView } from './startup';
 import { ThemedStatusBar } from './ThemedStatusBar';
 import { toastConfig } from './toasts';
@@ -50,7 +51,7 @@ function Shell() {
             <DrawerNavigator />
           </NavigationContainer>
           <Toast config={toastConfig} position="bottom" />
-          <ImageZoomViewer />
+          <ViewerSlot />
         </View>
       </ActionSheetProvider>
     </View>
@@ -63,7 +64,7 @@ export function App() {
   // Runs during the first render, before anything is drawn.
   useState(() => prepareRootView(services));
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot>
       <SafeAreaProvider>
         <Provider store={services.store}>
           <RestoreGate>
@@ -71,8 +72,8 @@ export function App() {
           </RestoreGate>
         </Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 }, clip: { overflow: 'hidden' } });
+const styles = StyleSheet.create({ fill: { flex: 1 }, clip: rootClip });

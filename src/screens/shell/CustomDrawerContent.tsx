@@ -1,6 +1,5 @@
-import { FontAwesome } from '@expo/vector-icons';
 import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
-import { useEffect, useRef, type ComponentProps } from 'react';
+import { useEffect, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +9,7 @@ import { useAppDispatch, useAppStore, useThemeMode } from '../../state/hooks';
 import type { ThemeMode } from '../../state/types';
 import { t } from '../../texts';
 import { useServices } from '../components/ServicesContext';
+import { Icon, type IconName } from '../components/icons/Icon';
 import {
   currentRouteFromHistory,
   isEntryHighlighted,
@@ -35,8 +35,6 @@ const VEIL: Record<ThemeMode, { backgroundColor: string; opacity: number }> = {
   light: { backgroundColor: 'white', opacity: 0.1 },
   dark: { backgroundColor: '#282834', opacity: 0.4 },
 };
-
-type IconName = ComponentProps<typeof FontAwesome>['name'];
 
 interface MenuEntry {
   id: DrawerEntryId | 'Rate' | 'GetInTouch';
@@ -169,7 +167,7 @@ export function CustomDrawerContent({ state, navigation }: DrawerContentComponen
               ]}
             >
               <View style={styles.iconBox}>
-                <FontAwesome name={entry.icon} size={18} color={colour} />
+                <Icon name={entry.icon} size={18} color={colour} />
               </View>
               <Text style={[styles.label, { color: colour }, highlighted && styles.labelActive]}>
                 {entry.label}

@@ -1,4 +1,3 @@
-import { Feather } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Animated, {
@@ -18,6 +17,7 @@ import { savedPictureFileName } from '../../platform/media/saveName';
 import { setZoomViewUser } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { t } from '../../texts';
+import { Icon } from '../components/icons/Icon';
 import { useServices } from '../components/ServicesContext';
 import { Spinner } from '../components/Spinner';
 import { CachedImage } from '../shell/CachedImage';
@@ -212,7 +212,7 @@ export function ImageZoomViewer() {
             style={styles.button}
             hitSlop={10}
           >
-            <Feather name={actionsShown ? 'chevron-up' : 'chevron-down'} size={28} color="white" />
+            <Icon name={actionsShown ? 'chevron-up' : 'chevron-down'} size={28} color="white" />
           </Pressable>
         ) : (
           <View />
@@ -227,7 +227,7 @@ export function ImageZoomViewer() {
               style={styles.button}
               hitSlop={10}
             >
-              <Feather name="arrow-down" size={26} color="white" />
+              <Icon name="arrow-down" size={26} color="white" />
             </Pressable>
           )}
           <Pressable
@@ -238,7 +238,7 @@ export function ImageZoomViewer() {
             style={styles.button}
             hitSlop={10}
           >
-            <Feather name="x" size={28} color="white" />
+            <Icon name="x" size={28} color="white" />
           </Pressable>
         </Animated.View>
       </Animated.View>
