@@ -55,6 +55,8 @@ export interface OpenOptions {
   permissions?: string[];
   /** The real backend (server/) answers /api/, resolving against the stand-in's service pages. */
   realBackend?: boolean;
+  /** A touch screen: taps arrive as touch events. */
+  hasTouch?: boolean;
 }
 
 /**
@@ -82,7 +84,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     locale: options.locale ?? 'en-US',
     colorScheme: options.colorScheme ?? 'light',
     permissions: options.permissions,
-    hasTouch: false,
+    hasTouch: options.hasTouch ?? false,
   });
   const page = await context.newPage();
   const errors: string[] = [];

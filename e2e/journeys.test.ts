@@ -68,7 +68,7 @@ test('a pasted link of every service shows that account and selects its service'
     );
     await page.getByTestId('selected-picture').waitFor({ timeout: 10000 });
     // The picker scrolls to the service; its highlight follows the scroll.
-    await page.waitForSelector(`[data-testid="provider-${provider}"][aria-selected="true"]`, {
+    await page.waitForSelector(`[data-testid="provider-${provider}"][aria-checked="true"]`, {
       timeout: 5000,
     });
   }

@@ -74,8 +74,9 @@ test('saving downloads the picture and confirms it; the toggle hides the actions
     page.waitForEvent('download'),
     page.getByTestId('viewer-download').click(),
   ]);
-  expect(download.suggestedFilename()).toMatch(/\.png$/);
-  await page.getByText('Image saved in camera roll').waitFor();
+  // A browser download: named for the picture's own format, and said to be a download.
+  expect(download.suggestedFilename()).toMatch(/\.jpg$/);
+  await page.getByText('Picture downloaded').waitFor();
 
   await toggle.click();
   await page.waitForTimeout(450);
@@ -111,9 +112,9 @@ test('settings: the theme rows act as one radio group and recolour the app', asy
 test('the drawer highlights the screen beneath it', async () => {
   const { page } = app;
   await menuButton().click();
-  const selected = await page.getByTestId('drawer-settings').getAttribute('aria-selected');
-  expect(selected).toBe('true');
-  expect(await page.getByTestId('drawer-search').getAttribute('aria-selected')).toBe('false');
+  const current = await page.getByTestId('drawer-settings').getAttribute('aria-current');
+  expect(current).toBe('page');
+  expect(await page.getByTestId('drawer-search').getAttribute('aria-current')).toBe(null);
   await page.getByTestId('drawer-notifications').click();
   await page.getByTestId('notifications-list').waitFor();
   expect(app.errors).toEqual([]);

@@ -4,7 +4,9 @@ import type { RootState } from '../state/types';
 import { isDotSegment } from './encodePathSegment';
 import { DEFAULT_TIMEOUTS, fetchText, type FetchLike } from './fetchWithTimeout';
 import {
+  BackendError,
   backendPath,
+  NOT_FOUND_MESSAGE,
   UNKNOWN_ERROR_MESSAGE,
   type HttpService,
   type LookupTimeouts,
@@ -15,7 +17,7 @@ import { isRecord, type JsonRecord } from './json';
 import { log } from './logger';
 import { readPictureFromPage, type PageRule } from './pageRule';
 import { createPictureAddressRule, type PictureAddressRule } from './pictureAddress';
-import { PENDING_RETRIEVE, toPkText, type ProfileItem } from './ProfileItem';
+import { PENDING_RETRIEVE, pkEquals, toPkText, type ProfileItem } from './ProfileItem';
 import { Provider, ProviderApiEndpoint } from './Provider';
 
 export const PROBLEM_MESSAGE = 'There was a problem, please try again later.';
@@ -26,6 +28,24 @@ export const MISSING_BIG_PIC_MESSAGE = 'Missing big pic in response';
  * The failure of a lookup made by DataService; `message` is the text for the caller. Failures
  * passed on unchanged from the backend are BackendErrors (also with `message`).
  */
+/**
+ * The favourite that stands for an item: the same entry (timestamps compared by value, as an
+ * old database held them as text) or another lookup of the same account of the same service.
+ */
+export function findFavourite(
+  featured: readonly ProfileItem[],
+  item: ProfileItem,
+): ProfileItem | undefined {
+  return (
+    (item.timestamp !== undefined
+      ? featured.find((entry) => pkEquals(entry.timestamp, item.timestamp))
+      : undefined) ??
+    (item.pk
+      ? featured.find((entry) => entry.provider === item.provider && pkEquals(entry.pk, item.pk))
+      : undefined)
+  );
+}
+
 export class LookupError extends Error {
   constructor(message: string) {
     super(message);
@@ -238,6 +258,10 @@ export class DataService {
       );
     } catch (error) {
       log.info('Backend picture lookup failed:', error);
+      // An account the backend does not know is told as such, not as a passing problem.
+      if (error instanceof BackendError && error.message === NOT_FOUND_MESSAGE) {
+        throw new LookupError(NOT_FOUND_MESSAGE);
+      }
       throw new LookupError(PROBLEM_MESSAGE);
     }
     const hdProfilePicture = isRecord(answer) ? this.pictures.large(answer.hdProfilePicture) : null;
@@ -270,9 +294,12 @@ export class DataService {
 
   /** Marks or unmarks a favourite; both lists are updated before this returns. */
   toggleFavourite(item: ProfileItem): ProfileItem {
-    const found = this.deps.getState().data.featured.some((f) => f.timestamp === item.timestamp);
+    const found = findFavourite(this.deps.getState().data.featured, item);
     const copy: ProfileItem = { ...item, isFavourite: !found };
-    this.deps.dispatch(found ? removeFromFeatured(copy) : addToFeatured(copy));
+    // The favourite may be an older lookup of the account: it is the one taken off the list.
+    this.deps.dispatch(
+      found ? removeFromFeatured({ timestamp: found.timestamp }) : addToFeatured(copy),
+    );
     this.deps.dispatch(updateDataItem(copy));
     return copy;
   }

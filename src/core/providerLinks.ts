@@ -30,6 +30,8 @@ export const PROVIDER_SITES: readonly ProviderSite[] = [
 export interface ProviderUrlMatch {
   provider: Provider | null;
   username: string;
+  /** A link whose name is broken percent-encoding: it names no account. */
+  undecodable?: boolean;
 }
 
 /**
@@ -42,8 +44,13 @@ export function filterProviderUrl(text: string): ProviderUrlMatch {
     if (!links.some((link) => text.includes(link))) continue;
     let rest = text;
     for (const link of links) rest = rest.replace(link, '');
-    const username = rest.split('/')[0].split('?')[0];
-    return { provider: site.provider, username };
+    const raw = rest.split('/')[0].split('?')[0];
+    // Shared links carry names with letters beyond ASCII percent-encoded.
+    try {
+      return { provider: site.provider, username: decodeURIComponent(raw) };
+    } catch {
+      return { provider: site.provider, username: raw, undecodable: true };
+    }
   }
   return { provider: null, username: text };
 }

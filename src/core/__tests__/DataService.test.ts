@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { type Fault, type RouteName, type SimHandle } from '../../../sim';
-import { addToHistory, igLogOut } from '../../state/actions';
+import { addToFeatured, addToHistory, igLogOut } from '../../state/actions';
 import { chooseBigPicUrl, LookupError } from '../DataService';
 import { BackendError, UNKNOWN_ERROR_MESSAGE } from '../HttpService';
 import { DEFAULT_IG_APP_ID, SIGNED_IN_USER_AGENT } from '../instagram';
@@ -172,11 +172,11 @@ describe('full-size picture', () => {
     expect(routesSeen()).toEqual(['ig:info', 'api:getProfilePic']);
   });
 
-  it('a backend "Not Found" gives the problem text and leaves both pictures as they were', async () => {
+  it('a backend "Not Found" says the account is not found and leaves both pictures as they were', async () => {
     const h = await harness();
     const item = igItem('7143092261', 'ghost_2011');
     const result = await settle(h.dataService.getBigPic(item));
-    expect(result.error).toEqual(new LookupError(PROBLEM));
+    expect(result.error).toEqual(new LookupError('Not Found'));
     expect(item).toMatchObject({ bigPic: 'old-big', littlePic: 'old-little' });
   });
 
@@ -278,6 +278,37 @@ describe('favourites', () => {
     ({ featured, history } = h.store.getState().data);
     expect(featured.map((f) => f.timestamp)).toEqual([30]);
     expect(history.map((f) => f.isFavourite)).toEqual([true, false, false]);
+  });
+});
+
+describe('favourite matching', () => {
+  it('a favourite stored with its timestamp as text is the one with that number', async () => {
+    const h = await harness();
+    const entry = igItem('2', 'two', { timestamp: 20 });
+    h.store.dispatch(addToHistory(entry));
+    // An old database held the timestamp as text.
+    h.store.dispatch(
+      addToFeatured({ ...entry, timestamp: '20' as unknown as number, isFavourite: true }),
+    );
+    const copy = h.dataService.toggleFavourite(h.store.getState().data.history[0]);
+    expect(copy.isFavourite).toBe(false);
+    expect(h.store.getState().data.featured).toEqual([]);
+  });
+
+  it('another lookup of a favourite account un-marks that favourite instead of adding a second', async () => {
+    const h = await harness();
+    h.store.dispatch(addToHistory(igItem('2', 'two', { timestamp: 20 })));
+    h.dataService.toggleFavourite(h.store.getState().data.history[0]);
+    h.store.dispatch(addToHistory(igItem('2', 'two', { timestamp: 30 })));
+    // Another service's account with the same id text is someone else.
+    h.store.dispatch(
+      addToHistory({ ...igItem('2', 'two', { timestamp: 40 }), provider: Provider.TIKTOK }),
+    );
+    const [tiktok, again] = h.store.getState().data.history;
+    expect(h.dataService.toggleFavourite(again).isFavourite).toBe(false);
+    expect(h.store.getState().data.featured).toEqual([]);
+    expect(h.dataService.toggleFavourite(tiktok).isFavourite).toBe(true);
+    expect(h.store.getState().data.featured.map((f) => f.provider)).toEqual([Provider.TIKTOK]);
   });
 });
 

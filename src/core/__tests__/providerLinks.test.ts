@@ -46,6 +46,21 @@ describe('filterProviderUrl', () => {
     expect(filterProviderUrl(text)).toEqual({ provider, username });
   });
 
+  it.each([
+    ['https://www.instagram.com/zo%C3%AB.m%C3%BCller/', 'INSTAGRAM', 'zoë.müller'],
+    ['https://www.tiktok.com/@s%C3%B8ren', 'TIKTOK', 'søren'],
+  ])('a percent-encoded name is decoded: %s', (text, provider, username) => {
+    expect(filterProviderUrl(text)).toEqual({ provider, username });
+  });
+
+  it('a name that does not decode is marked so, and kept as it came', () => {
+    expect(filterProviderUrl('https://www.instagram.com/zo%E0%A4%A/')).toEqual({
+      provider: 'INSTAGRAM',
+      username: 'zo%E0%A4%A',
+      undecodable: true,
+    });
+  });
+
   it('a text with an Instagram and a YouTube link is Instagram', () => {
     const text = 'https://www.youtube.com/@tube https://www.instagram.com/gram/';
     expect(filterProviderUrl(text).provider).toBe('INSTAGRAM');

@@ -21,6 +21,21 @@ export function isDownloadableAddress(url: string): boolean {
   }
 }
 
+const EXTENSIONS: Readonly<Record<string, string>> = {
+  'image/jpeg': '.jpg',
+  'image/png': '.png',
+  'image/webp': '.webp',
+  'image/gif': '.gif',
+  'image/heic': '.heic',
+};
+
+/** The download's name with the extension of what the bytes are; unknown types keep it. */
+export function nameForType(fileName: string, type: string): string {
+  const extension = EXTENSIONS[type.split(';')[0].trim().toLowerCase()];
+  if (!extension) return fileName;
+  return fileName.replace(/\.[^./]*$/, '') + extension;
+}
+
 export const media = {
   ensureReadPermission: async () => true,
   downloadToCache: async (url: string, fileName: string) => {
@@ -30,8 +45,9 @@ export const media = {
       if (!isDownloadableAddress(url)) throw new Error('Not a picture address');
       const response = await fetch(url, { signal: controller.signal, credentials: 'omit' });
       if (!response.ok) throw new Error(`${response.status} ${response.statusText}`);
-      const objectUrl = URL.createObjectURL(await response.blob());
-      names.set(objectUrl, fileName);
+      const blob = await response.blob();
+      const objectUrl = URL.createObjectURL(blob);
+      names.set(objectUrl, nameForType(fileName, blob.type));
       return objectUrl;
     } catch (error) {
       throw new MediaError('The picture could not be downloaded', { cause: error });

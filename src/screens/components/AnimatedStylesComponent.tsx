@@ -86,7 +86,17 @@ export function interpolatedStyle(
   return out;
 }
 
-function useActiveValue(active: boolean, animateInitial: boolean, duration: number) {
+/** Transform and opacity can move on the UI thread; colours and sizes cannot. */
+function nativeDriverCan(animated: object): boolean {
+  return Object.keys(animated).every((key) => key === 'transform' || key === 'opacity');
+}
+
+function useActiveValue(
+  active: boolean,
+  animateInitial: boolean,
+  duration: number,
+  useNativeDriver: boolean,
+) {
   const [value] = useState(() => new Animated.Value(active && !animateInitial ? 1 : 0));
   const first = useRef(true);
   useEffect(() => {
@@ -100,9 +110,9 @@ function useActiveValue(active: boolean, animateInitial: boolean, duration: numb
       toValue: active ? 1 : 0,
       duration,
       easing: Easing.inOut(Easing.ease),
-      useNativeDriver: false,
+      useNativeDriver,
     }).start();
-  }, [active, animateInitial, duration, value]);
+  }, [active, animateInitial, duration, value, useNativeDriver]);
   return value;
 }
 
@@ -118,7 +128,8 @@ function makeAnimatedStyles<P extends { style?: unknown }, S>(
     duration = 500,
     ...rest
   }: AnimatedStylesProps<S> & Omit<P, 'style'>) {
-    const value = useActiveValue(active, animateInitial, duration);
+    const native = nativeDriverCan(animatedStyle as object);
+    const value = useActiveValue(active, animateInitial, duration, native);
     const base = (StyleSheet.flatten(style as StyleProp<AnyStyle>) ?? {}) as Partial<AnyStyle>;
     const animated = interpolatedStyle(value, base, animatedStyle as Partial<AnyStyle>);
     const props = { ...rest, style: [base, animated] } as unknown as P;

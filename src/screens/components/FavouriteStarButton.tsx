@@ -1,18 +1,19 @@
 import { Ionicons } from '@expo/vector-icons';
-import { Animated, Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import Animated, { interpolate, useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
-import type { ThemeMode } from '../../state/types';
-import { starColor } from './favouriteStar';
+import { t } from '../../texts';
+import { useAppTheme } from '../theme/appTheme';
+import { FAVOURITE_GOLD } from './favouriteStar';
 
 export interface FavouriteStarButtonProps {
   testID: string;
   size: number;
   isFavourite: boolean;
-  mode: ThemeMode;
   /** Pop-in scale, 0 to 1, shared with the zoom hint. */
-  scale: Animated.Value;
+  scale: SharedValue<number>;
   /** Spin, 0 to 1: grows to 1.6 times halfway and turns by 144° in all. */
-  spin: Animated.Value;
+  spin: SharedValue<number>;
   onPress(): void;
   /** Where the star stands over the picture. */
   style?: StyleProp<ViewStyle>;
@@ -20,21 +21,28 @@ export interface FavouriteStarButtonProps {
 
 /** The favourite star over a big picture: gold when the profile is a favourite. */
 export function FavouriteStarButton(props: FavouriteStarButtonProps) {
-  const { testID, size, isFavourite, mode, scale, spin, onPress, style } = props;
-  const spinScale = spin.interpolate({ inputRange: [0, 0.5, 1], outputRange: [1, 1.6, 1] });
-  const spinRotate = spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '144deg'] });
+  const { testID, size, isFavourite, scale, spin, onPress, style } = props;
+  const { colors } = useAppTheme();
+  const popped = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
+  const spun = useAnimatedStyle(() => ({
+    transform: [
+      { scale: interpolate(spin.value, [0, 0.5, 1], [1, 1.6, 1]) },
+      { rotate: `${spin.value * 144}deg` },
+    ],
+  }));
   return (
-    <Animated.View style={[style, { width: size, height: size, transform: [{ scale }] }]}>
+    <Animated.View style={[style, { width: size, height: size }, popped]}>
       <Pressable
         testID={testID}
-        accessibilityRole="button"
-        accessibilityLabel={isFavourite ? 'Remove from favorites' : 'Add to favorites'}
-        accessibilityState={{ selected: isFavourite }}
+        accessibilityRole="switch"
+        accessibilityLabel={t('a11y.favourite')}
+        accessibilityState={{ checked: isFavourite }}
+        aria-checked={isFavourite}
         onPress={onPress}
         hitSlop={6}
       >
-        <Animated.View style={{ transform: [{ scale: spinScale }, { rotate: spinRotate }] }}>
-          <Ionicons name="star" size={size} color={starColor(isFavourite, mode)} />
+        <Animated.View style={spun}>
+          <Ionicons name="star" size={size} color={isFavourite ? FAVOURITE_GOLD : colors.starOff} />
         </Animated.View>
       </Pressable>
     </Animated.View>

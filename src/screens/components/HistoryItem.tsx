@@ -5,11 +5,11 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import type { ProfileItem } from '../../core/ProfileItem';
 import { ProviderIcons } from '../../core/ProviderIcons';
 import { log } from '../../core/logger';
-import { removeFromHistory } from '../../state/actions';
-import { useAppDispatch, useThemeMode } from '../../state/hooks';
 import { t } from '../../texts';
 import { CachedImage } from '../shell/CachedImage';
+import { useAppTheme } from '../theme/appTheme';
 import { AVATARS } from './avatars';
+import { rowMenuHandlers } from './rowMenuHandlers';
 import { useServices } from './ServicesContext';
 
 export const HISTORY_PICTURE_SIZE = 70;
@@ -20,70 +20,87 @@ export const HISTORY_ITEM_PITCH = HISTORY_PICTURE_SIZE + HISTORY_ITEM_GAP;
 export interface HistoryItemProps {
   item: ProfileItem;
   onHistoryItemSelected: (item: ProfileItem) => void;
-  onClearUser: () => void;
-  /** Whether the row counts as visible: only then does it repair a picture that failed. */
+  /** Takes the entry off its list; rows without it offer no options. */
+  onRemove?: (item: ProfileItem) => void;
+  /** Whether the row is on screen: only then does it repair a picture that failed. */
   isVisible: boolean;
+  /**
+   * Accounts repaired during this run, shared by the rows of a strip: a row that scrolls away
+   * and back (and is drawn anew) does not repair again.
+   */
+  repairedThisRun?: Set<string>;
   testID?: string;
 }
 
-/** One entry of the history strip: its little picture with the service icon. */
+/** One entry of a strip: its little picture with the service icon. */
 function HistoryItemView({
   item,
   onHistoryItemSelected,
-  onClearUser,
+  onRemove,
   isVisible,
+  repairedThisRun,
   testID,
 }: HistoryItemProps) {
-  const mode = useThemeMode();
-  const dispatch = useAppDispatch();
+  const { mode, colors } = useAppTheme();
   const { dataService } = useServices();
   const { showActionSheetWithOptions } = useActionSheet();
   const [failed, setFailed] = useState(false);
   const [repairFailed, setRepairFailed] = useState(false);
   // One repair per shown row, however often the picture fails again.
   const repaired = useRef(false);
+  const repairKey = `${item.provider}|${item.pk}|${item.timestamp ?? ''}`;
 
   useEffect(() => {
     if (!isVisible || !failed || repaired.current) return;
     repaired.current = true;
+    if (repairedThisRun?.has(repairKey)) {
+      // Repaired once this run already: the placeholder stays.
+      queueMicrotask(() => setRepairFailed(true));
+      return;
+    }
+    repairedThisRun?.add(repairKey);
     // The operation works on a copy of its own; a found picture comes back through the store.
     dataService._updateLittlePic_migration({ ...item }).catch((error: unknown) => {
       log.warn('History picture repair failed', error);
       setRepairFailed(true);
     });
-  }, [isVisible, failed, item, dataService]);
+  }, [isVisible, failed, item, dataService, repairKey, repairedThisRun]);
 
+  const remove = () => onRemove?.(item);
   const openMenu = () => {
-    if (typeof showActionSheetWithOptions !== 'function') return;
+    if (!onRemove || typeof showActionSheetWithOptions !== 'function') return;
     showActionSheetWithOptions(
       {
         options: [t('main.historyItemView'), t('main.historyItemRemove'), t('cancel')],
         cancelButtonIndex: 2,
         destructiveButtonIndex: 1,
+        // iOS draws its own sheet in the theme; Android and the web draw this one.
         userInterfaceStyle: mode,
+        containerStyle: { backgroundColor: colors.background },
+        textStyle: { color: colors.textStrong },
+        separatorStyle: { backgroundColor: colors.underline },
+        destructiveColor: mode === 'dark' ? '#ff8a80' : '#c62828',
       },
       (index) => {
         if (index === 0) onHistoryItemSelected(item);
-        else if (index === 1) {
-          dispatch(removeFromHistory(item));
-          onClearUser();
-        }
+        else if (index === 1) remove();
       },
     );
   };
 
-  const name = item.username || 'account';
+  const name = item.username || t('a11y.account');
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={`Show ${name}`}
-      accessibilityHint="Long press for options"
+      accessibilityLabel={`${t('a11y.show')} ${name}`}
+      accessibilityHint={onRemove ? t('a11y.historyOptions') : undefined}
       onPress={() => onHistoryItemSelected(item)}
-      onLongPress={openMenu}
+      onLongPress={onRemove ? openMenu : undefined}
       style={styles.row}
+      {...(onRemove ? rowMenuHandlers(openMenu, remove) : null)}
     >
-      <View style={[styles.circle, mode === 'dark' ? styles.circleDark : styles.circleLight]}>
+      <View style={[styles.circle, { backgroundColor: colors.thumb }]}>
         {repairFailed || !item.littlePic ? (
           <Image source={AVATARS[mode]} style={styles.picture} />
         ) : (
@@ -91,7 +108,6 @@ function HistoryItemView({
             uri={item.littlePic}
             style={styles.picture}
             onError={() => setFailed(true)}
-            accessibilityLabel={`Picture of ${name}`}
           />
         )}
       </View>
@@ -103,15 +119,18 @@ function HistoryItemView({
 export const HistoryItem = memo(HistoryItemView);
 
 const styles = StyleSheet.create({
-  row: { width: HISTORY_PICTURE_SIZE, height: HISTORY_PICTURE_SIZE, marginRight: HISTORY_ITEM_GAP },
+  row: {
+    width: HISTORY_PICTURE_SIZE,
+    height: HISTORY_PICTURE_SIZE,
+    marginRight: HISTORY_ITEM_GAP,
+    borderRadius: HISTORY_PICTURE_SIZE / 2,
+  },
   circle: {
     width: HISTORY_PICTURE_SIZE,
     height: HISTORY_PICTURE_SIZE,
     borderRadius: HISTORY_PICTURE_SIZE / 2,
     overflow: 'hidden',
   },
-  circleLight: { backgroundColor: '#e0e0e0' },
-  circleDark: { backgroundColor: '#1e1e27' },
   picture: { width: HISTORY_PICTURE_SIZE, height: HISTORY_PICTURE_SIZE },
   providerIcon: { position: 'absolute', right: -3, bottom: -3, width: 19, height: 19 },
 });

@@ -6,7 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ProfileItem } from '../../core/ProfileItem';
 import { ProviderIcons } from '../../core/ProviderIcons';
 import { useThemeMode } from '../../state/hooks';
+import { t } from '../../texts';
 import { palette } from '../shell/globalStyles';
+import { themeColors } from '../theme/appTheme';
 import { useServices } from './ServicesContext';
 
 const LOGO = require('../../../assets/images/logo-color-new.png');
@@ -41,7 +43,7 @@ export function MainHeaderComponent({ selectedUser = null, title = null }: MainH
       <Pressable
         testID="header-menu"
         accessibilityRole="button"
-        accessibilityLabel="Open menu"
+        accessibilityLabel={t('a11y.openMenu')}
         onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
         style={[styles.side, { opacity: dark ? 0.7 : 1 }]}
         hitSlop={8}
@@ -53,7 +55,8 @@ export function MainHeaderComponent({ selectedUser = null, title = null }: MainH
           <Text
             testID="header-title"
             numberOfLines={1}
-            style={[styles.title, { color: dark ? 'white' : 'black' }]}
+            accessibilityRole="header"
+            style={[styles.title, { color: themeColors(mode).textStrong }]}
           >
             {title}
           </Text>
@@ -72,9 +75,10 @@ export function MainHeaderComponent({ selectedUser = null, title = null }: MainH
         accessibilityRole="button"
         accessibilityLabel={
           provider
-            ? `Open ${selectedUser?.username ?? ''} on ${provider.toLowerCase()}`
-            : 'No account shown'
+            ? `${t('a11y.openProfile')} ${selectedUser?.username ?? ''}`
+            : t('a11y.openProfile')
         }
+        aria-hidden={!provider || undefined}
         accessibilityState={{ disabled: !provider }}
         disabled={!provider}
         onPress={() => {
@@ -86,10 +90,7 @@ export function MainHeaderComponent({ selectedUser = null, title = null }: MainH
         {provider ? (
           <Image
             source={ProviderIcons[provider]}
-            style={[
-              styles.providerIcon,
-              { tintColor: dark ? 'lightgray' : 'gray', opacity: dark ? 0.4 : 1 },
-            ]}
+            style={[styles.providerIcon, { tintColor: themeColors(mode).icon }]}
           />
         ) : null}
       </Pressable>

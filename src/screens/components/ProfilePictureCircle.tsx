@@ -1,44 +1,66 @@
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ThemeMode } from '../../state/types';
+import { t } from '../../texts';
 import { CachedImage } from '../shell/CachedImage';
-import { AvatarSpinner } from './AvatarSpinner';
+import { useAppTheme } from '../theme/appTheme';
 import { AVATARS, avatarFill } from './avatars';
+import { Spinner } from './Spinner';
 
 export interface ProfilePictureCircleProps {
   size: number;
-  mode: ThemeMode;
-  /** The big picture; the theme's placeholder avatar shows while there is none. */
+  /** A drawable big picture; the theme's placeholder avatar shows while there is none. */
   picture?: string | null;
   username?: string;
   busy?: boolean;
+  /** The picture could not be loaded, even after a fresh lookup. */
+  failed?: boolean;
   /** Test id of the tappable picture. */
   testID: string;
   onPress(): void;
+  onPictureError?(): void;
 }
 
 /** The round big picture of a screen: placeholder avatar, busy spinner and the picture on top. */
 export function ProfilePictureCircle(props: ProfilePictureCircleProps) {
-  const { size, mode, picture, username, busy, testID, onPress } = props;
+  const { size, picture, username, busy, failed, testID, onPress, onPictureError } = props;
+  const { mode, colors } = useAppTheme();
+  const name = `${t('a11y.picture')} ${username ?? ''}`.trim();
   return (
     <View
       style={[
         styles.circle,
-        { width: size, height: size, borderRadius: size / 2 },
-        mode === 'dark' ? styles.circleDark : styles.circleLight,
+        { width: size, height: size, borderRadius: size / 2, backgroundColor: colors.circle },
       ]}
     >
-      <Image source={AVATARS[mode]} style={avatarFill} accessibilityIgnoresInvertColors />
-      {busy ? <AvatarSpinner testID="avatar-spinner" /> : null}
-      {picture ? (
+      <Image
+        source={AVATARS[mode]}
+        style={avatarFill}
+        aria-hidden
+        accessibilityIgnoresInvertColors
+      />
+      {busy && !failed ? <Spinner overlay silent={!!picture} testID="avatar-spinner" /> : null}
+      {failed ? (
+        <View style={[styles.failed, { backgroundColor: colors.overlay }]}>
+          <Text testID="picture-failed" style={[styles.failedText, { color: colors.textStrong }]}>
+            {t('main.pictureNotLoaded')}
+          </Text>
+        </View>
+      ) : picture ? (
         <Pressable
           testID={testID}
-          accessibilityRole="imagebutton"
-          accessibilityLabel={`Picture of ${username ?? ''}, tap to zoom`}
+          accessibilityRole="button"
+          accessibilityLabel={`${name}, ${t('a11y.tapToZoom')}`}
           onPress={onPress}
           style={StyleSheet.absoluteFill}
         >
-          <CachedImage uri={picture} style={StyleSheet.absoluteFill} fadeMs={0} />
+          <CachedImage
+            uri={picture}
+            style={StyleSheet.absoluteFill}
+            fadeMs={0}
+            onError={onPictureError}
+            accessibilityRole="image"
+            accessibilityLabel={name}
+          />
         </Pressable>
       ) : null}
     </View>
@@ -47,6 +69,15 @@ export function ProfilePictureCircle(props: ProfilePictureCircleProps) {
 
 const styles = StyleSheet.create({
   circle: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-  circleLight: { backgroundColor: '#eeeeee' },
-  circleDark: { backgroundColor: '#1e1e27' },
+  failed: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: '15%',
+  },
+  failedText: { fontSize: 16, fontWeight: '600', textAlign: 'center' },
 });

@@ -2,9 +2,13 @@ import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 import type { ProfileItem } from '../../core/ProfileItem';
 import type { Provider } from '../../core/Provider';
+import type { DeviceAdapter } from '../../platform/device/types';
 import { haptics } from '../../platform/haptics';
 import type { HapticsAdapter } from '../../platform/haptics/types';
+import { media } from '../../platform/media';
+import type { MediaAdapter } from '../../platform/media/types';
 import {
+  device,
   events,
   getDataService,
   getNotificationsService,
@@ -42,6 +46,10 @@ export interface ScreenServices {
   notificationsService: ScreenNotifications;
   events: ScreenEvents;
   haptics: HapticsAdapter;
+  /** Saving a picture: the photo library on a device, a download in a browser. */
+  media: MediaAdapter;
+  /** Picture sizes, for the viewer's spinner. */
+  device: Pick<DeviceAdapter, 'getImageSize'>;
   goToProviderProfile(username: string, provider: Provider | null | undefined): unknown;
   prefetchImage(uri: string | null | undefined): unknown;
   showErrorToast(text: string): void;
@@ -59,6 +67,8 @@ const defaultServices: ScreenServices = {
   },
   events,
   haptics,
+  media,
+  device,
   goToProviderProfile: (username, provider) => goToProviderProfile(username, provider),
   prefetchImage: (uri) => prefetchImage(uri),
   showErrorToast: (text) => showErrorToast(text),

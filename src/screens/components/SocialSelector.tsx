@@ -5,7 +5,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  useWindowDimensions,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -13,7 +12,10 @@ import {
 
 import type { Provider } from '../../core/Provider';
 import { ProviderIcons } from '../../core/ProviderIcons';
+import { t } from '../../texts';
+import { useAppTheme } from '../theme/appTheme';
 import { AnimatedStylesComponent } from './AnimatedStylesComponent';
+import { useScreenLayout } from './screenLayout';
 import { useServices } from './ServicesContext';
 import {
   ACTIVE_SCALE,
@@ -21,6 +23,7 @@ import {
   ITEM_PITCH,
   offsetForPosition,
   PICKER_PROVIDERS,
+  positionForOffset,
   positionOfProvider,
   restProvider,
   scrollStep,
@@ -33,19 +36,32 @@ export interface SocialSelectorProps {
   setProvider: (provider: Provider) => void;
 }
 
-const INACTIVE_TINT = 'rgba(122,122,122,0.5)';
+/** The services' own names, as their users know them. */
+const SERVICE_NAMES: Readonly<Record<Provider, string>> = {
+  SNAPCHAT: 'Snapchat',
+  ONLYFANS: 'OnlyFans',
+  YOUTUBE: 'YouTube',
+  INSTAGRAM: 'Instagram',
+  TWITTER: 'X (Twitter)',
+  TIKTOK: 'TikTok',
+  TINDER: 'Tinder',
+};
 // Browsers report no drag or momentum events; the strip counts as at rest this long after its
 // last scroll report.
 const WEB_REST_MS = 160;
 // Native: a lift without a fling may bring no momentum events at all.
 const NATIVE_REST_MS = 250;
+// Longest a scroll to the screen's own service takes.
+const FOLLOW_MS = 1000;
 
 type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
 
 /** The service picker: a sideways strip of icons that snaps one icon into the middle. */
 export function SocialSelector({ provider, setProvider }: SocialSelectorProps) {
   const { haptics } = useServices();
-  const { width } = useWindowDimensions();
+  const { colors } = useAppTheme();
+  // The strip spans the screens' column; its middle is the column's.
+  const { columnWidth: width } = useScreenLayout();
   const scrollRef = useRef<ScrollView>(null);
   const [highlighted, setHighlighted] = useState<number | null>(null);
   // Read inside scroll handlers, which must see the latest values without re-subscribing.
@@ -54,6 +70,7 @@ export function SocialSelector({ provider, setProvider }: SocialSelectorProps) {
   const offsetRef = useRef(0);
   const restTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const providerRef = useRef(provider);
+  const followingRef = useRef<number | null>(null);
   const setProviderRef = useRef(setProvider);
 
   useEffect(() => {
@@ -75,10 +92,18 @@ export function SocialSelector({ provider, setProvider }: SocialSelectorProps) {
       highlightedRef.current = position;
       setHighlighted(position);
     }
+    // While the strip moves to the screen's service on its own, where it passes is no choice.
+    followingRef.current = position;
     const timer = setTimeout(() => {
       scrollRef.current?.scrollTo({ x: offsetForPosition(position), y: 0, animated: !first });
     }, 1);
-    return () => clearTimeout(timer);
+    const done = setTimeout(() => {
+      if (followingRef.current === position) followingRef.current = null;
+    }, FOLLOW_MS);
+    return () => {
+      clearTimeout(timer);
+      clearTimeout(done);
+    };
   }, [provider]);
 
   // The strip unmounts while the suggestion panel shows. A browser may still deliver a late
@@ -113,6 +138,15 @@ export function SocialSelector({ provider, setProvider }: SocialSelectorProps) {
     if (!mountedRef.current) return;
     const offset = event.nativeEvent.contentOffset.x;
     offsetRef.current = offset;
+    if (followingRef.current !== null && !draggingRef.current) {
+      if (positionForOffset(offset) === followingRef.current) followingRef.current = null;
+      else {
+        // The highlight still follows; the service is already the screen's own.
+        const step = scrollStep(highlightedRef.current, offset, false);
+        if (step.tick) highlight(step.position);
+        return;
+      }
+    }
     const step = scrollStep(highlightedRef.current, offset, draggingRef.current);
     if (step.tick) {
       highlight(step.position);
@@ -132,7 +166,7 @@ export function SocialSelector({ provider, setProvider }: SocialSelectorProps) {
   const padding = stripPadding(width);
 
   return (
-    <View testID="social-selector" style={styles.strip}>
+    <View testID="social-selector" style={[styles.strip, { width }]} role="radiogroup">
       <ScrollView
         ref={scrollRef}
         horizontal
@@ -146,6 +180,7 @@ export function SocialSelector({ provider, setProvider }: SocialSelectorProps) {
         onScroll={onScroll}
         onScrollBeginDrag={() => {
           cancelRest();
+          followingRef.current = null;
           draggingRef.current = true;
         }}
         onScrollEndDrag={() => {
@@ -164,11 +199,10 @@ export function SocialSelector({ provider, setProvider }: SocialSelectorProps) {
             <Pressable
               key={item}
               testID={`provider-${item}`}
-              accessibilityRole="button"
-              accessibilityLabel={`Search on ${item.toLowerCase()}`}
-              accessibilityState={{ selected: active }}
-              // react-native-web does not map `selected` onto a button; say it to the browser too.
-              aria-selected={active}
+              accessibilityRole="radio"
+              accessibilityLabel={`${t('a11y.searchOn')} ${SERVICE_NAMES[item]}`}
+              accessibilityState={{ checked: active }}
+              aria-checked={active}
               onPress={() => onTap(position)}
               style={[styles.item, webSnapItem]}
             >
@@ -180,7 +214,7 @@ export function SocialSelector({ provider, setProvider }: SocialSelectorProps) {
               >
                 <Image
                   source={ProviderIcons[item]}
-                  style={[styles.icon, active ? null : { tintColor: INACTIVE_TINT }]}
+                  style={[styles.icon, active ? null : { tintColor: colors.pickerInactive }]}
                   resizeMode="contain"
                 />
               </AnimatedStylesComponent.View>
@@ -198,7 +232,7 @@ const webSnapContainer = null;
 const webSnapItem = Platform.OS === 'web' ? ({ scrollSnapAlign: 'center' } as object) : null;
 
 const styles = StyleSheet.create({
-  strip: { height: STRIP_HEIGHT + 8, justifyContent: 'center', alignSelf: 'stretch' },
+  strip: { height: STRIP_HEIGHT + 8, justifyContent: 'center', alignSelf: 'center' },
   item: {
     width: ITEM_PITCH,
     height: STRIP_HEIGHT,

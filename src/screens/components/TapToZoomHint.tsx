@@ -1,4 +1,5 @@
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
 import { t } from '../../texts';
 
@@ -9,16 +10,19 @@ export function TapToZoomHint({
   testID,
 }: {
   visible: boolean;
-  scale: Animated.Value;
+  scale: SharedValue<number>;
   testID?: string;
 }) {
+  const popped = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
   return (
     <View style={styles.slot}>
       {visible ? (
-        <Animated.View testID={testID} style={[styles.bubble, { transform: [{ scale }] }]}>
+        <Animated.View testID={testID} style={[styles.bubble, popped]} aria-hidden>
           <View style={styles.arrow} />
           <View style={styles.body}>
-            <Text style={styles.text}>{t('tapPhotoToZoom')}</Text>
+            <Text style={styles.text} numberOfLines={2}>
+              {t('tapPhotoToZoom')}
+            </Text>
           </View>
         </Animated.View>
       ) : null}
@@ -29,7 +33,7 @@ export function TapToZoomHint({
 const styles = StyleSheet.create({
   // Keeps its place while hidden, so nothing below jumps when it appears.
   slot: { height: 44, alignItems: 'center', justifyContent: 'flex-start', marginTop: 10 },
-  bubble: { alignItems: 'center' },
+  bubble: { alignItems: 'center', maxWidth: '100%' },
   arrow: {
     width: 0,
     height: 0,
@@ -41,5 +45,5 @@ const styles = StyleSheet.create({
     borderBottomColor: 'black',
   },
   body: { backgroundColor: 'black', borderRadius: 8, paddingHorizontal: 12, paddingVertical: 6 },
-  text: { color: 'white', fontSize: 13 },
+  text: { color: 'white', fontSize: 13, textAlign: 'center' },
 });

@@ -68,7 +68,6 @@ export function IGLoggedInScreen() {
       <View style={[styles.pictureArea, { paddingTop: Math.max(16, 0.12 * freeHeight) }]}>
         <ProfilePictureCircle
           size={circle}
-          mode={mode}
           picture={hasPicture ? selectedUser?.bigPic : null}
           username={selectedUser?.username}
           busy={loadingUserAvatar}

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState, type RefObject } from 'react';
-import { Animated, Easing } from 'react-native';
+import { Easing, cancelAnimation, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { log } from '../../core/logger';
 import type { ProfileItem } from '../../core/ProfileItem';
@@ -17,16 +17,11 @@ export function useFollowingPick(fetcher: RefObject<AuthUserFetchHandle | null>)
   const dispatch = useAppDispatch();
   const [selectedUser, setSelectedUser] = useState<ProfileItem | null>(null);
   const [loadingUserAvatar, setLoadingUserAvatar] = useState(false);
-  const [hintScale] = useState(() => new Animated.Value(0));
+  const hintScale = useSharedValue(0);
   const selectedPk = useRef<string | null>(null);
 
   const showHint = useCallback(() => {
-    Animated.timing(hintScale, {
-      toValue: 1,
-      duration: 600,
-      easing: Easing.out(Easing.exp),
-      useNativeDriver: false,
-    }).start();
+    hintScale.set(withTiming(1, { duration: 600, easing: Easing.out(Easing.exp) }));
   }, [hintScale]);
 
   const selectUser = useCallback(
@@ -35,8 +30,8 @@ export function useFollowingPick(fetcher: RefObject<AuthUserFetchHandle | null>)
       selectedPk.current = copy.pk;
       setSelectedUser(copy);
       setLoadingUserAvatar(true);
-      hintScale.stopAnimation();
-      hintScale.setValue(0);
+      cancelAnimation(hintScale);
+      hintScale.set(0);
       const isCurrent = () => selectedPk.current === copy.pk;
 
       if (copy.bigPic) {

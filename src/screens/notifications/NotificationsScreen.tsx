@@ -6,6 +6,7 @@ import type { NotificationLogEntry, ThemeMode } from '../../state/types';
 import { t } from '../../texts';
 import { MainHeaderComponent } from '../components/MainHeaderComponent';
 import { globalStyles } from '../shell/globalStyles';
+import { themeColors } from '../theme/appTheme';
 
 const TITLE: Record<ThemeMode, string> = { light: '#263238', dark: 'white' };
 const MESSAGE: Record<ThemeMode, string> = { light: '#455a64', dark: 'rgba(255,255,255,0.7)' };
@@ -26,6 +27,14 @@ export function NotificationsScreen() {
         // Entries carry no identity of their own: a row is known by its position.
         keyExtractor={(_, index) => String(index)}
         renderItem={({ item, index }) => <NotificationRow entry={item} index={index} mode={mode} />}
+        ListEmptyComponent={
+          <Text
+            testID="notifications-empty"
+            style={[styles.empty, { color: themeColors(mode).textMuted }]}
+          >
+            {t('notificationsEmpty')}
+          </Text>
+        }
       />
     </View>
   );
@@ -42,7 +51,7 @@ function NotificationRow({
 }) {
   return (
     <View testID={`notification-row-${index}`} style={styles.row}>
-      <FontAwesome name="bell" size={18} color="#d0d0d0" style={styles.icon} />
+      <FontAwesome name="bell" size={18} color={themeColors(mode).icon} style={styles.icon} />
       <View style={styles.texts}>
         <Text style={[styles.title, { color: TITLE[mode] }]}>{entry.title}</Text>
         <Text style={[styles.message, { color: MESSAGE[mode] }]}>{entry.message}</Text>
@@ -67,4 +76,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   title: { fontSize: 15, fontWeight: '600', marginBottom: 2 },
   message: { fontSize: 14, lineHeight: 19 },
+  empty: { fontSize: 15, textAlign: 'center', marginTop: 32, paddingHorizontal: 24 },
 });

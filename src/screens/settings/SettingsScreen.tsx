@@ -21,8 +21,8 @@ const THEME_ROWS: {
 
 const TEXT: Record<ThemeMode, string> = { light: 'black', dark: 'white' };
 const HEADING: Record<ThemeMode, string> = {
-  light: 'rgba(0,0,0,0.5)',
-  dark: 'rgba(255,255,255,0.5)',
+  light: 'rgba(0,0,0,0.62)',
+  dark: 'rgba(255,255,255,0.62)',
 };
 const DIVIDER: Record<ThemeMode, string> = {
   light: 'rgba(0,0,0,0.08)',
@@ -69,33 +69,36 @@ export function SettingsScreen() {
         <Text style={[styles.heading, styles.headingGap, { color: HEADING[themeMode] }]}>
           {t('settings.appearance')}
         </Text>
-        {THEME_ROWS.map((row) => {
-          const chosen = theme === row.value;
-          return (
-            <Pressable
-              key={row.value}
-              testID={`settings-theme-${row.value}`}
-              accessibilityRole="radio"
-              accessibilityLabel={t(row.key)}
-              accessibilityState={{ checked: chosen }}
-              onPress={() => dispatch(setTheme(row.value))}
-              style={[styles.row, { borderBottomColor: DIVIDER[themeMode] }]}
-            >
-              <Text style={[styles.rowText, text]}>{t(row.key)}</Text>
-              <View style={styles.mark}>
-                {chosen ? (
-                  <Image
-                    testID={`settings-theme-${row.value}-tick`}
-                    source={TICK}
-                    style={styles.tick}
-                  />
-                ) : (
-                  <View style={styles.circle} />
-                )}
-              </View>
-            </Pressable>
-          );
-        })}
+        <View role="radiogroup" aria-label={t('settings.appearance')}>
+          {THEME_ROWS.map((row) => {
+            const chosen = theme === row.value;
+            return (
+              <Pressable
+                key={row.value}
+                testID={`settings-theme-${row.value}`}
+                accessibilityRole="radio"
+                accessibilityLabel={t(row.key)}
+                accessibilityState={{ checked: chosen }}
+                aria-checked={chosen}
+                onPress={() => dispatch(setTheme(row.value))}
+                style={[styles.row, { borderBottomColor: DIVIDER[themeMode] }]}
+              >
+                <Text style={[styles.rowText, text]}>{t(row.key)}</Text>
+                <View style={styles.mark}>
+                  {chosen ? (
+                    <Image
+                      testID={`settings-theme-${row.value}-tick`}
+                      source={TICK}
+                      style={styles.tick}
+                    />
+                  ) : (
+                    <View style={styles.circle} />
+                  )}
+                </View>
+              </Pressable>
+            );
+          })}
+        </View>
       </View>
     </View>
   );

@@ -35,7 +35,11 @@ function navigationTheme(mode: ThemeMode): Theme {
 function Shell() {
   const mode = useThemeMode();
   return (
-    <View testID="glimra-root" style={[styles.fill, { backgroundColor: palette(mode).background }]}>
+    // Clipped: the toast host waits below the window, and must not make the page scroll.
+    <View
+      testID="glimra-root"
+      style={[styles.fill, styles.clip, { backgroundColor: palette(mode).background }]}
+    >
       <ActionSheetProvider>
         <View style={styles.fill}>
           <ThemedStatusBar />
@@ -70,4 +74,4 @@ export function App() {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({ fill: { flex: 1 }, clip: { overflow: 'hidden' } });

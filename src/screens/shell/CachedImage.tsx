@@ -58,6 +58,8 @@ export interface CachedImageProps {
   onLoadEnd?: () => void;
   testID?: string;
   accessibilityLabel?: string;
+  /** "image" to be announced as a picture with its label. */
+  accessibilityRole?: 'image';
 }
 
 /**
@@ -74,6 +76,7 @@ export function CachedImage({
   onLoadEnd,
   testID,
   accessibilityLabel,
+  accessibilityRole,
 }: CachedImageProps) {
   // Retries are counted per address: a new address starts afresh.
   const [retries, setRetries] = useState<{ uri: string | null | undefined; attempt: number }>({
@@ -118,7 +121,11 @@ export function CachedImage({
       onError={handleError}
       onLoadEnd={onLoadEnd}
       testID={testID}
-      accessibilityLabel={accessibilityLabel}
+      // The browser's picture takes its text from the label: without one it is decoration.
+      accessibilityLabel={accessibilityLabel ?? ''}
+      accessibilityRole={accessibilityLabel ? accessibilityRole : undefined}
+      // The browser's container of the picture takes the role; it needs the name as well.
+      aria-label={accessibilityLabel && accessibilityRole ? accessibilityLabel : undefined}
       accessible={!!accessibilityLabel}
       // In a browser a picture must not start a drag of its own: the zoom view pans instead.
       draggable={false}

@@ -1,5 +1,5 @@
 import { FontAwesome } from '@expo/vector-icons';
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useEffect, useRef, type ComponentProps } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -17,6 +17,7 @@ import {
   type DrawerHistoryRecord,
 } from './drawerHighlight';
 import { globalStyles } from './globalStyles';
+import { useHiddenWhileClosed } from './useHiddenWhileClosed';
 
 const PATTERN = {
   light: require('../../../assets/images/pattern2.png'),
@@ -50,6 +51,8 @@ export function CustomDrawerContent({ state, navigation }: DrawerContentComponen
   const store = useAppStore();
   const mode = useThemeMode();
   const insets = useSafeAreaInsets();
+  const rootRef = useRef<View>(null);
+  const hiddenProps = useHiddenWhileClosed(rootRef, useDrawerStatus() === 'closed');
 
   const repaired = useRef(false);
   useEffect(() => {
@@ -130,7 +133,12 @@ export function CustomDrawerContent({ state, navigation }: DrawerContentComponen
   const colours = ENTRY_COLOURS[mode];
 
   return (
-    <View testID="drawer-content" style={[styles.root, globalStyles[`background_${mode}`]]}>
+    <View
+      ref={rootRef}
+      testID="drawer-content"
+      style={[styles.root, globalStyles[`background_${mode}`]]}
+      {...hiddenProps}
+    >
       <View style={[styles.header, { marginTop: insets.top }]}>
         <Image source={PATTERN[mode]} style={StyleSheet.absoluteFill} resizeMode="stretch" />
         <View style={[StyleSheet.absoluteFill, VEIL[mode]]} />
@@ -149,7 +157,8 @@ export function CustomDrawerContent({ state, navigation }: DrawerContentComponen
               testID={entry.testID}
               accessibilityRole="button"
               accessibilityLabel={entry.label}
-              aria-selected={highlighted}
+              accessibilityState={{ selected: highlighted }}
+              aria-current={highlighted ? 'page' : undefined}
               onPress={entry.onPress}
               style={({ pressed }) => [
                 styles.entry,

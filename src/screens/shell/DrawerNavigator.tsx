@@ -9,6 +9,7 @@ import { SessionExpiredNotice } from '../login/SessionExpiredNotice';
 import { MainScreen } from '../main/MainScreen';
 import { NotificationsScreen } from '../notifications/NotificationsScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
+import { t } from '../../texts';
 import { CustomDrawerContent } from './CustomDrawerContent';
 import { palette } from './globalStyles';
 import { startThemeService } from './ThemeService';
@@ -37,6 +38,7 @@ export function DrawerNavigator() {
           swipeEdgeWidth: 10,
           drawerStyle: { backgroundColor: colours.background },
           overlayColor: 'rgba(0,0,0,0.4)',
+          overlayAccessibilityLabel: t('a11y.closeMenu'),
           sceneStyle: { backgroundColor: colours.background },
         }}
       >

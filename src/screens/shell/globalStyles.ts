@@ -1,20 +1,23 @@
 import { StyleSheet } from 'react-native';
 
 import type { ThemeMode } from '../../state/types';
+import { THEME_COLORS, themeColors } from '../theme/appTheme';
+
+const { light, dark } = THEME_COLORS;
 
 /**
- * The shared light and dark palette. Screens build an entry name from a role and the theme mode
- * in force, e.g. `globalStyles[`background_${mode}`]`.
+ * The shared light and dark background and text styles, from the theme's colour roles. Screens
+ * build an entry name from a role and the theme mode in force, e.g. `globalStyles[`background_${mode}`]`.
  */
 export const globalStyles = StyleSheet.create({
-  background_light: { backgroundColor: 'white' },
-  background_darker_light: { backgroundColor: '#f2f2f2' },
-  text_light: { color: '#263238' },
-  overlay_light: { backgroundColor: 'rgba(255,255,255,0.5)' },
-  background_dark: { backgroundColor: '#282834' },
-  background_darker_dark: { backgroundColor: '#1e1e27' },
-  text_dark: { color: 'rgba(255,255,255,0.7)' },
-  overlay_dark: { backgroundColor: 'rgba(0,0,0,0.5)' },
+  background_light: { backgroundColor: light.background },
+  background_darker_light: { backgroundColor: light.backgroundDarker },
+  text_light: { color: light.text },
+  overlay_light: { backgroundColor: light.overlay },
+  background_dark: { backgroundColor: dark.background },
+  background_darker_dark: { backgroundColor: dark.backgroundDarker },
+  text_dark: { color: dark.text },
+  overlay_dark: { backgroundColor: dark.overlay },
 });
 
 export interface Palette {
@@ -24,22 +27,7 @@ export interface Palette {
   overlay: string;
 }
 
-const PALETTES: Record<ThemeMode, Palette> = {
-  light: {
-    background: 'white',
-    backgroundDarker: '#f2f2f2',
-    text: '#263238',
-    overlay: 'rgba(255,255,255,0.5)',
-  },
-  dark: {
-    background: '#282834',
-    backgroundDarker: '#1e1e27',
-    text: 'rgba(255,255,255,0.7)',
-    overlay: 'rgba(0,0,0,0.5)',
-  },
-};
-
-/** The palette as plain colour strings, for props that take a colour rather than a style. */
+/** The palette as plain colour strings; kept for screens not yet on `useAppTheme`. */
 export function palette(mode: ThemeMode): Palette {
-  return PALETTES[mode] ?? PALETTES.light;
+  return themeColors(mode);
 }

@@ -15,6 +15,13 @@ const WRAPPING = {
   contentContainerStyle: { paddingHorizontal: 16 },
   text1Style: { fontSize: 14, fontWeight: '600' as const, color: '#263238', flexShrink: 1 },
   text2Style: { fontSize: 13, color: '#5f6b70', flexShrink: 1 },
+  // A toast tells; it must not take the focus from what the user is doing.
+  touchableContainerProps: {
+    focusable: false,
+    accessibilityRole: 'alert',
+    accessibilityLiveRegion: 'polite',
+    tabIndex: -1,
+  } as BaseToastProps['touchableContainerProps'],
 } satisfies Partial<BaseToastProps>;
 
 function SuccessToastView(props: BaseToastProps) {

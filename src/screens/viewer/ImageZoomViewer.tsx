@@ -1,21 +1,11 @@
 import { Feather } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Platform,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type GestureResponderEvent,
-  type PointerEvent,
-} from 'react-native';
+import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Animated, {
-  cancelAnimation,
   Easing,
   interpolateColor,
   useAnimatedStyle,
   useSharedValue,
-  withRepeat,
   withTiming,
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -25,35 +15,26 @@ import { ResumableZoom, type ResumableZoomRefType } from 'react-native-zoom-tool
 import { getBase64JpegDimensions } from '../../core/helpers';
 import { log } from '../../core/logger';
 import type { ProfileItem } from '../../core/ProfileItem';
-import { media } from '../../platform/media';
 import { savedPictureFileName } from '../../platform/media/saveName';
-import { device } from '../../services';
 import { setZoomViewUser } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { t } from '../../texts';
+import { useServices } from '../components/ServicesContext';
+import { Spinner } from '../components/Spinner';
 import { CachedImage } from '../shell/CachedImage';
 import { showSuccessToast, toastConfig } from '../shell/toasts';
+import { PressArea } from './PressArea';
+import { SAVED_TEXT } from './savedText';
+import { useModalFocus } from './useModalFocus';
 import { isLargePicture, shouldCloseOnRelease, wheelZoom, type TouchPoint } from './viewerRules';
-
-const SPINNER = require('../../../assets/images/spinner-white.png');
 const MAX_SCALE = 6;
 const BAR_MS = 300;
 const REMOUNT_DELAY_MS = 10;
 
-/** Where a touch or pointer event happened, in window coordinates. */
-function eventPoint(event: GestureResponderEvent | PointerEvent): { x: number; y: number } {
-  const native = event.nativeEvent as {
-    pageX?: number;
-    pageY?: number;
-    clientX?: number;
-    clientY?: number;
-  };
-  return { x: native.pageX ?? native.clientX ?? 0, y: native.pageY ?? native.clientY ?? 0 };
-}
-
 /** The one full-screen picture viewer, over everything while `ui.zoomViewUser` holds an item. */
 export function ImageZoomViewer() {
   const dispatch = useAppDispatch();
+  const { media, device } = useServices();
   const item = useAppSelector((state) => state.ui.zoomViewUser);
   const allowDownloads = useAppSelector((state) => state.settings.allowDownloads);
   const insets = useSafeAreaInsets();
@@ -68,6 +49,7 @@ export function ImageZoomViewer() {
   const zoomRef = useRef<ResumableZoomRefType>(null);
   const touchStart = useRef<TouchPoint | null>(null);
   const areaRef = useRef<View>(null);
+  const rootRef = useRef<View>(null);
 
   const littlePic = item?.littlePic;
   const bigPic = item?.bigPic;
@@ -87,6 +69,7 @@ export function ImageZoomViewer() {
   const close = useCallback(() => {
     dispatch(setZoomViewUser(null));
   }, [dispatch]);
+  useModalFocus(rootRef, !!item, close);
 
   const onPressZoomImage = (point: { x: number; y: number }) => {
     touchStart.current = { ...point, time: Date.now() };
@@ -148,7 +131,7 @@ export function ImageZoomViewer() {
       if (!(await media.ensureReadPermission())) return;
       const file = await media.downloadToCache(bigPic, savedPictureFileName());
       await media.saveToLibrary(file);
-      showSuccessToast(t('imageSaved'));
+      showSuccessToast(t(SAVED_TEXT));
     } catch (error) {
       // The user keeps the viewer; a failed save is only worth a log line.
       log.error('Saving the picture failed:', error);
@@ -175,21 +158,27 @@ export function ImageZoomViewer() {
 
   if (!item) return null;
 
-  const touchHandlers =
-    Platform.OS === 'web'
-      ? {
-          onPointerDown: (event: PointerEvent) => onPressZoomImage(eventPoint(event)),
-          onPointerUp: (event: PointerEvent) => onReleaseZoomImage(eventPoint(event)),
-        }
-      : {
-          onTouchStart: (event: GestureResponderEvent) => onPressZoomImage(eventPoint(event)),
-          onTouchEnd: (event: GestureResponderEvent) => onReleaseZoomImage(eventPoint(event)),
-        };
-
   return (
-    <View testID="viewer" style={styles.root} accessibilityViewIsModal>
-      {spinnerOn && <Spinner />}
-      <View ref={areaRef} style={styles.zoomArea} {...touchHandlers}>
+    <View
+      ref={rootRef}
+      testID="viewer"
+      style={styles.root}
+      accessibilityViewIsModal
+      role="dialog"
+      aria-modal
+      aria-label={t('viewer.open')}
+    >
+      {spinnerOn && (
+        <View style={styles.spinnerBox} pointerEvents="none">
+          <Spinner testID="viewer-spinner" color="rgba(255,255,255,0.4)" silent />
+        </View>
+      )}
+      <PressArea
+        areaRef={areaRef}
+        style={styles.zoomArea}
+        onPressStart={onPressZoomImage}
+        onPressEnd={onReleaseZoomImage}
+      >
         {zoomPresent && (
           <ResumableZoom ref={zoomRef} maxScale={MAX_SCALE} tapsEnabled={false} decay>
             <View style={{ width, height }}>
@@ -202,13 +191,14 @@ export function ImageZoomViewer() {
                   onLoadEnd={onImageLoadEnd}
                   onError={() => setLoadedFor(item)}
                   testID="viewer-image"
-                  accessibilityLabel={item.username}
+                  accessibilityRole="image"
+                  accessibilityLabel={`${t('a11y.picture')} ${item.username}`}
                 />
               )}
             </View>
           </ResumableZoom>
         )}
-      </View>
+      </PressArea>
 
       <Animated.View
         style={[styles.bar, { paddingTop: insets.top }, barStyle]}
@@ -218,7 +208,8 @@ export function ImageZoomViewer() {
           <Pressable
             testID="viewer-toggle"
             accessibilityRole="button"
-            accessibilityLabel={actionsShown ? 'Hide actions' : 'Show actions'}
+            accessibilityLabel={t('viewer.toggleActions')}
+            aria-expanded={actionsShown}
             onPress={actionsToggleSlide}
             style={styles.button}
             hitSlop={10}
@@ -233,7 +224,7 @@ export function ImageZoomViewer() {
             <Pressable
               testID="viewer-download"
               accessibilityRole="button"
-              accessibilityLabel="Save picture"
+              accessibilityLabel={t('viewer.download')}
               onPress={() => void handleDownload()}
               style={styles.button}
               hitSlop={10}
@@ -244,7 +235,7 @@ export function ImageZoomViewer() {
           <Pressable
             testID="viewer-close"
             accessibilityRole="button"
-            accessibilityLabel="Close"
+            accessibilityLabel={t('viewer.close')}
             onPress={close}
             style={styles.button}
             hitSlop={10}
@@ -256,21 +247,6 @@ export function ImageZoomViewer() {
 
       {/* A toast raised while the viewer is open must show above it. */}
       <Toast config={toastConfig} position="bottom" />
-    </View>
-  );
-}
-
-/** Turning spinner picture, centred behind the picture while it loads. */
-function Spinner() {
-  const turn = useSharedValue(0);
-  useEffect(() => {
-    turn.set(withRepeat(withTiming(360, { duration: 1000, easing: Easing.linear }), -1, false));
-    return () => cancelAnimation(turn);
-  }, [turn]);
-  const turning = useAnimatedStyle(() => ({ transform: [{ rotate: `${turn.get()}deg` }] }));
-  return (
-    <View style={styles.spinnerBox} pointerEvents="none">
-      <Animated.Image testID="viewer-spinner" source={SPINNER} style={[styles.spinner, turning]} />
     </View>
   );
 }
@@ -299,5 +275,4 @@ const styles = StyleSheet.create({
   // 30 points high: moving the group up by the inset plus 30 takes it just out of sight.
   button: { width: 48, height: 30, alignItems: 'center', justifyContent: 'center' },
   spinnerBox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  spinner: { width: 60, height: 60, opacity: 0.4 },
 });

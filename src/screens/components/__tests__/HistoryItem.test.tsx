@@ -32,7 +32,7 @@ function setup(repair?: () => Promise<void>) {
           testID="row"
           item={entry}
           onHistoryItemSelected={onSelected}
-          onClearUser={jest.fn()}
+          onRemove={jest.fn()}
           isVisible={isVisible}
         />
       </ServicesProvider>

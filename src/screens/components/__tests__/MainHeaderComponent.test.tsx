@@ -28,9 +28,10 @@ describe('MainHeaderComponent', () => {
     expect(style.paddingTop).toBe(mockInsets.top);
   });
 
-  it('without an account the service button shows no icon and does nothing', () => {
+  it('without an account the service button shows no icon, is hidden from screen readers and does nothing', () => {
     const app = renderScreen(<MainHeaderComponent />);
-    const button = screen.getByTestId('header-provider');
+    expect(screen.queryByTestId('header-provider')).toBeNull();
+    const button = screen.getByTestId('header-provider', { includeHiddenElements: true });
     expect(button.props.accessibilityState).toEqual(expect.objectContaining({ disabled: true }));
     fireEvent.press(button);
     expect(app.services.goToProviderProfile).not.toHaveBeenCalled();

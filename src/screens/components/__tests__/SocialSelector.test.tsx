@@ -46,7 +46,7 @@ function setup(initial: ProviderName = Provider.INSTAGRAM) {
         Provider.TIKTOK,
         Provider.TWITTER,
         Provider.TINDER,
-      ].filter((name) => screen.getByTestId(`provider-${name}`).props.accessibilityState?.selected),
+      ].filter((name) => screen.getByTestId(`provider-${name}`).props.accessibilityState?.checked),
   };
 }
 

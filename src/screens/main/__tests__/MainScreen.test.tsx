@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { PENDING_RETRIEVE } from '../../../core/ProfileItem';
 import { addToFeatured, setThemeMode, updateDataItem } from '../../../state/actions';
 import { PICTURE_CACHE } from '../../shell/CachedImage';
+import { THEME_COLORS } from '../../theme/appTheme';
 import { MainScreen } from '../MainScreen';
 import { instagramItem, renderScreen } from './renderMainScreen';
 
@@ -16,7 +17,7 @@ const kept = instagramItem('123', 'kept', {
   isFavourite: true,
 });
 const input = () => screen.getByTestId('username-input');
-const starSelected = () => screen.getByTestId('favourite-star').props.accessibilityState.selected;
+const starSelected = () => screen.getByTestId('favourite-star').props.accessibilityState.checked;
 
 describe('a pressed change notification', () => {
   it.each([
@@ -90,14 +91,19 @@ describe('the shown history entry', () => {
 });
 
 describe('looks of the input area', () => {
-  it.each(['light', 'dark'] as const)('draws the at sign in grey at half opacity (%s)', (mode) => {
-    const app = renderScreen(<MainScreen />);
-    act(() => {
-      app.store.dispatch(setThemeMode(mode));
-    });
-    const style = StyleSheet.flatten(screen.getByText('@').props.style);
-    expect(style).toEqual(expect.objectContaining({ color: 'grey', opacity: 0.5 }));
-  });
+  it.each(['light', 'dark'] as const)(
+    'draws the at sign in the muted text colour of the theme, readable on it (%s)',
+    (mode) => {
+      const app = renderScreen(<MainScreen />);
+      act(() => {
+        app.store.dispatch(setThemeMode(mode));
+      });
+      const style = StyleSheet.flatten(
+        screen.getByText('@', { includeHiddenElements: true }).props.style,
+      );
+      expect(style).toEqual(expect.objectContaining({ color: THEME_COLORS[mode].textMuted }));
+    },
+  );
 
   it('fades suggestion pictures in as the picture cache does', async () => {
     const app = renderScreen(<MainScreen />);

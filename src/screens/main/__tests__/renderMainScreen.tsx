@@ -83,6 +83,12 @@ export function renderScreen(
     },
     events: createEventChannel(),
     haptics: createMemoryHaptics(),
+    media: {
+      ensureReadPermission: jest.fn(async () => true),
+      downloadToCache: jest.fn(async (_url: string, name: string) => `file:///cache/${name}`),
+      saveToLibrary: jest.fn(async () => undefined),
+    },
+    device: { getImageSize: jest.fn(async () => ({ width: 1080, height: 1080 })) },
     goToProviderProfile: jest.fn(),
     prefetchImage: jest.fn(),
     showErrorToast: jest.fn(),

@@ -1,5 +1,5 @@
 import { getFontSize } from '../getFontSize';
-import { countsAsVisible, nextVisibilityMark } from '../historyVisibility';
+import { withoutAt } from '../useLookup';
 
 describe('font size of the search field', () => {
   it.each([
@@ -17,24 +17,29 @@ describe('font size of the search field', () => {
   });
 });
 
-describe('visibility mark of the history strip', () => {
+describe('placeholder fitting the field', () => {
   it.each([
-    ['first report', null, [0, 1, 2, 3], 0],
-    ['scrolled on', 0, [3, 4, 5, 6], 3],
-    ['scrolled back', 3, [1, 2, 3, 4], 3],
-    ['empty report keeps the mark', 3, [], 3],
-    ['empty first report', null, [], null],
-  ] as const)('%s', (_label, mark, viewable, expected) => {
-    expect(nextVisibilityMark(mark, viewable)).toBe(expected);
+    // Long placeholders shrink to fit the width the text has, never below 12 points.
+    ['Öffentlicher Name oder URL...', 250, 15],
+    ['Web-Benutzername oder URL...', 250, 15],
+    ['Username or url...', 250, 20],
+    ['Öffentlicher Name oder URL...', 100, 12],
+  ])('%p in %p points gives %p', (placeholder, width, size) => {
+    expect(getFontSize('', placeholder, width)).toBe(size);
   });
 
+  it('typed text keeps its size by length alone', () => {
+    expect(getFontSize('a'.repeat(30), 'Username or url...', 100)).toBe(15);
+  });
+});
+
+describe('a leading at sign', () => {
   it.each([
-    [0, null, true],
-    [1, null, false],
-    [3, 3, true],
-    [4, 3, false],
-    [0, 5, true],
-  ])('row %p with mark %p counts as visible: %p', (index, mark, visible) => {
-    expect(countsAsVisible(index, mark)).toBe(visible);
+    ['@lena', 'lena'],
+    ['  @@lena ', 'lena'],
+    ['le@na', 'le@na'],
+    ['@', ''],
+  ])('%p becomes %p', (text, expected) => {
+    expect(withoutAt(text)).toBe(expected);
   });
 });

@@ -1,0 +1,257 @@
+// Every screen is named, reachable by keyboard and readable, in both themes and the user's language.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+import { startSim, type SimHandle } from '../sim/index';
+import { DIST, openApp } from './harness';
+import { goTo, lookUpInstagram, visible } from './screenSteps';
+
+let sim: SimHandle;
+before(async () => {
+  sim = await startSim({ port: 0, webRoot: DIST });
+});
+after(async () => {
+  await sim?.close();
+});
+
+/** Serious and critical findings of axe on the page as it stands. */
+async function axeFindings(page: Page, where: string): Promise<string[]> {
+  const result = await new AxeBuilder({ page: page as never }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map(
+      (v) =>
+        `${where}: ${v.id} (${v.impact}) ${v.nodes
+          .slice(0, 3)
+          .map((n) => n.target.join(' '))
+          .join(', ')}`,
+    );
+}
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`axe finds nothing serious on any screen (${colorScheme})`, async () => {
+    const app = await openApp({ sim, colorScheme, locale: 'de-DE' });
+    try {
+      const { page } = app;
+      const findings: string[] = [];
+      await page.getByTestId('main-screen').waitFor({ timeout: 20000 });
+      findings.push(...(await axeFindings(page, 'empty search')));
+      await page.getByTestId('username-input').fill('lena');
+      await page.getByTestId('suggestion-lena_berg').waitFor({ timeout: 5000 });
+      findings.push(...(await axeFindings(page, 'suggestions')));
+      await page.getByTestId('suggestion-lena_berg').click();
+      await page.getByTestId('selected-picture').waitFor({ timeout: 5000 });
+      await visible(page, 'favourite-star').click();
+      await page.waitForTimeout(700);
+      findings.push(...(await axeFindings(page, 'search with a picture')));
+      await visible(page, 'selected-picture').click();
+      await page.getByTestId('viewer').waitFor();
+      await page.waitForTimeout(500);
+      findings.push(...(await axeFindings(page, 'viewer')));
+      await page.keyboard.press('Escape');
+      await page.getByTestId('viewer').waitFor({ state: 'detached', timeout: 5000 });
+      await goTo(page, 'drawer-favorites', 'favorites-screen');
+      await visible(page, 'favorite-item-0').click();
+      await page.waitForTimeout(700);
+      findings.push(...(await axeFindings(page, 'favourites')));
+      await goTo(page, 'drawer-settings', 'settings-screen');
+      findings.push(...(await axeFindings(page, 'settings')));
+      await goTo(page, 'drawer-notifications', 'notifications-screen');
+      findings.push(...(await axeFindings(page, 'notifications')));
+      await visible(page, 'header-menu').click();
+      await page.getByTestId('drawer-search').waitFor();
+      await page.waitForTimeout(500);
+      findings.push(...(await axeFindings(page, 'open drawer')));
+      assert.deepEqual(findings, []);
+    } finally {
+      await app.close();
+    }
+  });
+}
+
+test('labels come from the user language, the drawer overlay and the viewer included', async () => {
+  const app = await openApp({ sim, locale: 'de-DE' });
+  try {
+    const { page } = app;
+    await page.getByTestId('main-screen').waitFor({ timeout: 20000 });
+    const label = (id: string) => visible(page, id).getAttribute('aria-label');
+    assert.equal(await label('header-menu'), 'Menü öffnen');
+    assert.equal(await label('username-input'), 'Benutzername oder Profillink');
+    assert.equal(await label('clear-history'), 'Verlauf löschen');
+    assert.equal(await label('provider-TIKTOK'), 'Suche auf TikTok');
+    await lookUpInstagram(page, 'lena_berg');
+    assert.equal(await label('clear-input'), 'Leeren');
+    assert.equal(await label('favourite-star'), 'Favorit');
+    assert.match((await label('history-item-0')) ?? '', /^Zeige lena_berg/);
+    // The big picture is an image with a name; "Loading" is not announced over it.
+    await page.waitForSelector(
+      '[data-testid="selected-picture"] [role="img"][aria-label="Profilbild lena_berg"]',
+      { timeout: 5000 },
+    );
+    assert.equal(await page.locator('[aria-label="Wird geladen"]').count(), 0);
+    await visible(page, 'selected-picture').click();
+    await page.getByTestId('viewer').waitFor();
+    assert.equal(await label('viewer-close'), 'Schließen');
+    assert.equal(await page.getByTestId('viewer').getAttribute('role'), 'dialog');
+    await page.keyboard.press('Escape');
+    await visible(page, 'header-menu').click();
+    await page.waitForTimeout(500);
+    const overlay = await page.locator('[aria-label="Menü schließen"]').count();
+    assert.ok(overlay > 0, 'the drawer overlay is named in German');
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+/** The test ids of the focused element and its nearest named ancestors. */
+const focusedId = (page: Page) =>
+  page.evaluate(
+    () =>
+      (document.activeElement?.closest('[data-testid]') as HTMLElement | null)?.dataset.testid ??
+      null,
+  );
+
+test('the keyboard reaches what it should: closed drawer skipped, viewer modal, toasts not focused', async () => {
+  const app = await openApp({ sim });
+  try {
+    const { page } = app;
+    await page.getByTestId('main-screen').waitFor({ timeout: 20000 });
+    // Tab through the whole page: the closed drawer's entries are never stops.
+    const stops: (string | null)[] = [];
+    for (let i = 0; i < 30; i += 1) {
+      await page.keyboard.press('Tab');
+      stops.push(await focusedId(page));
+    }
+    assert.ok(!stops.some((id) => id?.startsWith('drawer-')), stops.join(' '));
+    assert.equal(
+      await page.getByTestId('drawer-content').getAttribute('aria-hidden'),
+      'true',
+      'the closed drawer is hidden from screen readers',
+    );
+
+    await lookUpInstagram(page, 'lena_berg');
+    await page.waitForTimeout(500);
+    await visible(page, 'selected-picture').focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('viewer').waitFor();
+    // Focus stays inside the viewer however often Tab is pressed.
+    for (let i = 0; i < 6; i += 1) {
+      await page.keyboard.press('Tab');
+      const inside = await page.evaluate(
+        () => !!document.activeElement?.closest('[data-testid="viewer"]'),
+      );
+      assert.ok(inside, `Tab ${i + 1} left the viewer`);
+    }
+    await page.keyboard.press('Escape');
+    await page.getByTestId('viewer').waitFor({ state: 'detached', timeout: 5000 });
+    assert.equal(await focusedId(page), 'selected-picture', 'focus is back on the picture');
+
+    // A toast tells without taking the focus from the field.
+    await page.getByTestId('clear-input').click();
+    await page.getByTestId('provider-TIKTOK').click();
+    await page.waitForTimeout(400);
+    const input = page.getByTestId('username-input');
+    await input.fill('nobody.here');
+    await input.press('Enter');
+    await page.getByTestId('toast-errorText1').waitFor({ timeout: 5000 });
+    const inToast = await page.evaluate(
+      () => !!document.activeElement?.closest('[data-testid^="toast-"]'),
+    );
+    assert.equal(inToast, false, 'the toast took the focus');
+    const toastFocusable = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid^="toast-"]')].some(
+        (el) => (el as HTMLElement).tabIndex >= 0,
+      ),
+    );
+    assert.equal(toastFocusable, false);
+  } finally {
+    await app.close();
+  }
+});
+
+test('a history entry is removed with the Delete key and from the context menu; the wheel scrolls the strip', async () => {
+  const app = await openApp({ sim, viewport: { width: 390, height: 844 } });
+  try {
+    const { page } = app;
+    await page.getByTestId('main-screen').waitFor({ timeout: 20000 });
+    for (const link of [
+      'https://x.com/bird.watcher_3',
+      'https://www.tiktok.com/@dance.queen_88',
+      'https://www.youtube.com/@tech_tips.42',
+      'https://onlyfans.com/velvet.rose_21',
+      'https://www.snapchat.com/add/snap.dragon_7',
+      'https://tinder.com/@alex_1990.berlin',
+    ]) {
+      const before = await page.locator('[data-testid^="history-item-"]').count();
+      await page.getByTestId('username-input').fill(link);
+      await page.waitForFunction(
+        (count) => document.querySelectorAll('[data-testid^="history-item-"]').length > count,
+        before,
+        { timeout: 10000 },
+      );
+    }
+    const count = () => page.locator('[data-testid^="history-item-"]').count();
+    const start = await count();
+    // The wheel moves the strip sideways.
+    const strip = page.getByTestId('history-list');
+    await strip.hover();
+    const scrolled = () =>
+      page.evaluate(() => {
+        const list = document.querySelector('[data-testid="history-list"]') as HTMLElement;
+        const scroller = [list, ...list.querySelectorAll('*')].find(
+          (el) => (el as HTMLElement).scrollWidth > (el as HTMLElement).clientWidth,
+        ) as HTMLElement | undefined;
+        return scroller?.scrollLeft ?? -1;
+      });
+    assert.equal(await scrolled(), 0);
+    await page.mouse.wheel(0, 200);
+    await page.waitForTimeout(300);
+    assert.ok((await scrolled()) > 0, 'the vertical wheel scrolls the history strip');
+
+    await page.getByTestId('history-item-0').focus();
+    await page.keyboard.press('Delete');
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('[data-testid^="history-item-"]').length === n,
+      start - 1,
+    );
+
+    await page.getByTestId('history-item-0').click({ button: 'right' });
+    await page.getByText('Remove', { exact: true }).click({ timeout: 5000 });
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('[data-testid^="history-item-"]').length === n,
+      start - 2,
+    );
+    assert.equal(await count(), start - 2);
+  } finally {
+    await app.close();
+  }
+});
+
+test('on a touch screen a download says so, with the extension of the picture', async () => {
+  const app = await openApp({ sim, hasTouch: true });
+  try {
+    const { page } = app;
+    await page.getByTestId('main-screen').waitFor({ timeout: 20000 });
+    await lookUpInstagram(page, 'lena_berg');
+    await page.waitForTimeout(500);
+    await visible(page, 'selected-picture').tap();
+    await page.getByTestId('viewer').waitFor();
+    await page.waitForTimeout(800);
+    const download = page.waitForEvent('download', { timeout: 10000 });
+    await page.getByTestId('viewer-download').tap();
+    const file = await download;
+    assert.match(file.suggestedFilename(), /\.jpg$/);
+    await page
+      .getByTestId('toast-successText1')
+      .filter({ visible: true })
+      .waitFor({ timeout: 5000 });
+    const said = await page.getByTestId('toast-successText1').filter({ visible: true }).innerText();
+    assert.equal(said, 'Picture downloaded');
+  } finally {
+    await app.close();
+  }
+});

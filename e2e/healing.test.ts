@@ -1,0 +1,130 @@
+// Pictures whose addresses expired are fetched again; the stale marker is never a picture.
+import assert from 'node:assert/strict';
+import { after, afterEach, before, beforeEach, test } from 'node:test';
+
+import { openApp, type AppSession } from './harness';
+import { goTo, lookUpInstagram, shownPicture, visible } from './screenSteps';
+
+import { startSim, type SimHandle } from '../sim/index';
+import { DIST } from './harness';
+
+let sim: SimHandle;
+let app: AppSession;
+
+before(async () => {
+  sim = await startSim({ port: 0, webRoot: DIST });
+});
+after(async () => {
+  await sim?.close();
+});
+// Each test starts in a fresh browser profile: empty history, no favourites.
+beforeEach(async () => {
+  sim.control.reset();
+  app = await openApp({ sim });
+  await app.page.getByTestId('main-screen').waitFor({ timeout: 20000 });
+});
+afterEach(async () => {
+  await app?.close();
+});
+
+/** Looks the account up, lets its picture expire and starts the app again. */
+async function lookUpThenExpire(username: string) {
+  const { page } = app;
+  await lookUpInstagram(page, username);
+  const fresh = app.sim.control.setPicture(username);
+  // The history is written to the store shortly after it changes.
+  await page.waitForTimeout(1500);
+  await page.reload();
+  await page.getByTestId('main-screen').waitFor({ timeout: 20000 });
+  return fresh;
+}
+
+const stalePictureRequests = () =>
+  app.sim.control.requests().filter((r) => r.path.includes('pendingRetrieve'));
+
+test('a history entry whose picture expired shows the fresh picture, stored in place, and never asks for the marker', async () => {
+  const { page } = app;
+  const fresh = await lookUpThenExpire('lena_berg');
+  await page.getByTestId('history-item-0').click();
+  await page.waitForFunction(
+    (address) =>
+      [...document.querySelectorAll('[data-testid="selected-picture"] img')].some((img) =>
+        (img as HTMLImageElement).src.includes(new URL(address).pathname),
+      ),
+    fresh.hdProfilePicUrl,
+    { timeout: 30000 },
+  );
+  assert.deepEqual(stalePictureRequests(), []);
+  // Updated in place: still one entry.
+  assert.equal(await page.locator('[data-testid^="history-item-"]').count(), 1);
+  // The viewer opens on the fresh picture too.
+  await visible(page, 'selected-picture').click();
+  await page.getByTestId('viewer').waitFor();
+  const inViewer = await page.locator('[data-testid="viewer"] img').first().getAttribute('src');
+  assert.ok(inViewer?.includes(new URL(fresh.hdProfilePicUrl).pathname), inViewer ?? 'no picture');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('viewer').waitFor({ state: 'detached', timeout: 5000 });
+});
+
+test('when the fresh lookup fails too, the circle says the picture could not be loaded', async () => {
+  const { page } = app;
+  await lookUpThenExpire('lena_berg');
+  app.sim.control.injectFault('api:getProfilePic', { kind: 'status', status: 500 });
+  app.sim.control.injectFault('ig:profile', { kind: 'status', status: 500 });
+  await page.getByTestId('history-item-0').click();
+  await page.getByTestId('picture-failed').waitFor({ timeout: 30000 });
+  assert.equal(
+    await page.getByTestId('picture-failed').innerText(),
+    'The picture could not be loaded',
+  );
+  assert.equal(await page.getByTestId('avatar-spinner').count(), 0);
+  // Nothing to zoom, star or save.
+  assert.equal(await page.getByTestId('favourite-star').count(), 0);
+  assert.equal(await page.getByTestId('tap-to-zoom-hint').count(), 0);
+  assert.deepEqual(stalePictureRequests(), []);
+});
+
+test('a favourite whose picture expired heals, also when it is no longer in the history', async () => {
+  const { page } = app;
+  await lookUpInstagram(page, 'lena_berg');
+  await visible(page, 'favourite-star').click();
+  page.once('dialog', (dialog) => void dialog.accept());
+  await page.getByTestId('clear-history').click();
+  const fresh = app.sim.control.setPicture('lena_berg');
+  await page.waitForTimeout(1500);
+  await page.reload();
+  await page.getByTestId('main-screen').waitFor({ timeout: 20000 });
+  await goTo(page, 'drawer-favorites', 'favorites-screen');
+  await visible(page, 'favorite-item-0').click();
+  await page.waitForFunction(
+    (address) =>
+      [...document.querySelectorAll('[data-testid="favorites-picture"] img')].some((img) =>
+        (img as HTMLImageElement).src.includes(new URL(address).pathname),
+      ),
+    fresh.hdProfilePicUrl,
+    { timeout: 30000 },
+  );
+  assert.deepEqual(stalePictureRequests(), []);
+  assert.ok((await shownPicture(page, 'favorites-picture'))?.includes('/cdn/'));
+});
+
+test('an account that is already a favourite shows a lit star when looked up again, and the star un-marks it', async () => {
+  const { page } = app;
+  await lookUpInstagram(page, 'lena_berg');
+  await visible(page, 'favourite-star').click();
+  await page.getByTestId('clear-input').click();
+  await lookUpInstagram(page, 'lena_berg');
+  const star = visible(page, 'favourite-star');
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="favourite-star"]')?.getAttribute('aria-checked') ===
+      'true',
+    undefined,
+    { timeout: 5000 },
+  );
+  await star.click();
+  assert.equal(await star.getAttribute('aria-checked'), 'false');
+  await goTo(page, 'drawer-favorites', 'favorites-screen');
+  await visible(page, 'favorites-row-empty').waitFor({ timeout: 5000 });
+  assert.equal(await page.locator('[data-testid^="favorite-item-"]').count(), 0);
+});

@@ -1,0 +1,182 @@
+// Every control fits the window and can be reached, from a small phone to a desktop.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { startSim, type SimHandle } from '../sim/index';
+import { DIST, openApp } from './harness';
+import { goTo, lookUpInstagram, visible } from './screenSteps';
+
+const SIZES = [
+  { width: 320, height: 568 },
+  { width: 390, height: 844 },
+  { width: 844, height: 390 },
+  { width: 1280, height: 800 },
+];
+
+let sim: SimHandle;
+before(async () => {
+  sim = await startSim({ port: 0, webRoot: DIST });
+});
+after(async () => {
+  await sim?.close();
+});
+
+interface Placement {
+  id: string;
+  inside: boolean;
+  /** What a tap at the control's middle lands on: itself, or the test id of what covers it. */
+  hit: string;
+}
+
+/** Where each control is, and whether a tap at its middle reaches it. */
+async function placements(page: Page, ids: string[]): Promise<Placement[]> {
+  return page.evaluate((wanted) => {
+    return wanted.map((id) => {
+      const nodes = [...document.querySelectorAll(`[data-testid="${id}"]`)].filter(
+        (node) => (node as HTMLElement).offsetParent !== null,
+      );
+      const node = nodes[0] as HTMLElement | undefined;
+      if (!node) return { id, inside: false, hit: 'missing' };
+      const box = node.getBoundingClientRect();
+      const inside =
+        box.left >= 0 &&
+        box.top >= 0 &&
+        box.right <= window.innerWidth + 0.5 &&
+        box.bottom <= window.innerHeight + 0.5 &&
+        box.width > 0 &&
+        box.height > 0;
+      const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      const hit =
+        top && (node === top || node.contains(top))
+          ? 'itself'
+          : ((top?.closest('[data-testid]') as HTMLElement | null)?.dataset.testid ?? 'nothing');
+      return { id, inside, hit };
+    });
+  }, ids);
+}
+
+/** The service icons the strip shows in full: those are the ones a user can tap. */
+async function shownProviders(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const strip = document.querySelector('[data-testid="social-selector"]');
+    if (!strip) return [];
+    const box = strip.getBoundingClientRect();
+    return [...strip.querySelectorAll('[data-testid^="provider-"]')]
+      .filter((node) => {
+        const icon = node.getBoundingClientRect();
+        return icon.left >= box.left && icon.right <= box.right;
+      })
+      .map((node) => (node as HTMLElement).dataset.testid as string);
+  });
+}
+
+function assertReachable(found: Placement[], where: string) {
+  for (const place of found) {
+    assert.ok(place.inside, `${place.id} is outside the window at ${where}`);
+    assert.equal(place.hit, 'itself', `${place.id} is covered by ${place.hit} at ${where}`);
+  }
+}
+
+for (const size of SIZES) {
+  const where = `${size.width}×${size.height}`;
+  test(`at ${where} the search and favourites screens fit, with every control reachable`, async () => {
+    const app = await openApp({ sim, viewport: size });
+    try {
+      const { page } = app;
+      await page.getByTestId('main-screen').waitFor({ timeout: 20000 });
+      await lookUpInstagram(page, 'lena_berg');
+      await visible(page, 'favourite-star').click();
+      await page.waitForTimeout(700);
+      const providers = await shownProviders(page);
+      assert.ok(
+        providers.length >= 3,
+        `only ${providers.join(', ')} of the picker show at ${where}`,
+      );
+      assertReachable(
+        await placements(page, [
+          'header-menu',
+          'header-provider',
+          'username-input',
+          'clear-input',
+          'selected-picture',
+          'favourite-star',
+          'tap-to-zoom-hint',
+          'clear-history',
+          'history-item-0',
+          ...providers,
+        ]),
+        `${where} (search)`,
+      );
+      // The heading of the history never lies over the picker: a tap on a service picks it.
+      const other = providers.find((id) => id !== 'provider-INSTAGRAM') as string;
+      page.once('dialog', (dialog) => void dialog.dismiss());
+      await page.getByTestId(other).click();
+      await page.waitForSelector(`[data-testid="${other}"][aria-checked="true"]`, {
+        timeout: 3000,
+      });
+      assert.equal(await page.locator('[data-testid^="history-item-"]').count(), 1);
+
+      await goTo(page, 'drawer-favorites', 'favorites-screen');
+      await visible(page, 'favorite-item-0').click();
+      await page.waitForTimeout(700);
+      assertReachable(
+        await placements(page, [
+          'header-menu',
+          'favorites-picture',
+          'favorites-star',
+          'favorites-clear-history',
+          'favorite-item-0',
+        ]),
+        `${where} (favourites)`,
+      );
+      // The column keeps the width of a large phone on a wide window.
+      const width = await page.evaluate(() => {
+        const row = document.querySelector('[data-testid="favorites-row"]');
+        return row ? row.getBoundingClientRect().width : 0;
+      });
+      assert.ok(width <= 480, `the favourites row is ${width} wide at ${where}`);
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+}
+
+test('the placeholder of every service fits the field in every language, on a small phone', async () => {
+  for (const locale of ['en-US', 'es-ES', 'de-DE', 'it-IT', 'fr-FR']) {
+    const app = await openApp({ sim, viewport: { width: 320, height: 568 }, locale });
+    try {
+      const { page } = app;
+      await page.getByTestId('main-screen').waitFor({ timeout: 20000 });
+      for (const provider of ['SNAPCHAT', 'INSTAGRAM', 'TINDER']) {
+        await page.getByTestId(`provider-${provider}`).click();
+        await page.waitForTimeout(400);
+        const fit = await page.evaluate(() => {
+          const input = document.querySelector(
+            '[data-testid="username-input"]',
+          ) as HTMLInputElement;
+          const style = getComputedStyle(input);
+          const context = document
+            .createElement('canvas')
+            .getContext('2d') as CanvasRenderingContext2D;
+          context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+          const room =
+            input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+          return {
+            text: input.placeholder,
+            needed: context.measureText(input.placeholder).width,
+            room,
+          };
+        });
+        assert.ok(
+          fit.needed <= fit.room,
+          `"${fit.text}" needs ${fit.needed} of ${fit.room} (${locale})`,
+        );
+      }
+    } finally {
+      await app.close();
+    }
+  }
+});

@@ -1,0 +1,44 @@
+// Steps the screen tests share: moving around the app and looking up accounts as a user does.
+import type { Page } from 'playwright-core';
+
+export const visible = (page: Page, testId: string) =>
+  page.getByTestId(testId).filter({ visible: true });
+
+export async function goTo(page: Page, drawerEntry: string, screen: string): Promise<void> {
+  await visible(page, 'header-menu').click();
+  await page.getByTestId(drawerEntry).click();
+  await page.getByTestId(screen).waitFor();
+  // The drawer closes with an animation; wait for it to be out of the way.
+  await page.waitForTimeout(500);
+}
+
+/** Types an Instagram name and picks it from the suggestions. */
+export async function lookUpInstagram(page: Page, username: string): Promise<void> {
+  const input = page.getByTestId('username-input');
+  await input.fill(username);
+  await page.getByTestId(`suggestion-${username}`).first().click({ timeout: 10000 });
+  await page.getByTestId('selected-picture').waitFor({ timeout: 10000 });
+}
+
+/** Waits until an error toast with this text is up. */
+export function toastSays(page: Page, text: string, timeout = 5000) {
+  // The toast library reuses one element and suffixes the test id of each part of a toast.
+  return page.waitForFunction(
+    (expected) =>
+      [...document.querySelectorAll('[data-testid="toast-errorText1"]')].some(
+        (el) => (el as HTMLElement).innerText === expected,
+      ),
+    text,
+    { timeout },
+  );
+}
+
+/** The address the shown big picture is drawn from, once drawn. */
+export async function shownPicture(page: Page, testId: string): Promise<string | null> {
+  return page
+    .getByTestId(testId)
+    .locator('img')
+    .first()
+    .getAttribute('src', { timeout: 1000 })
+    .catch(() => null);
+}

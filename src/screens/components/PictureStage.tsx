@@ -1,0 +1,99 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Easing, useSharedValue, withDelay, withTiming } from 'react-native-reanimated';
+
+import type { ProfileItem } from '../../core/ProfileItem';
+import { FavouriteStarButton } from './FavouriteStarButton';
+import { starSize } from './favouriteStar';
+import { drawablePicture } from './pictureAddress';
+import { ProfilePictureCircle } from './ProfilePictureCircle';
+import { TapToZoomHint } from './TapToZoomHint';
+import { usePictureHealing } from './usePictureHealing';
+
+export interface PictureStageProps {
+  item: ProfileItem | null;
+  size: number;
+  /** Width of the column, for the star's size. */
+  columnWidth: number;
+  busy?: boolean;
+  isFavourite: boolean;
+  /** The entry is on its way out: star and hint shrink away after a short delay. */
+  shrinking?: boolean;
+  onOpen(item: ProfileItem): void;
+  onToggleFavourite(): void;
+  /** A fresh lookup replaced the item's pictures. */
+  onHealed(item: ProfileItem): void;
+  testID: string;
+  starTestID: string;
+}
+
+const easeOutExpo = Easing.out(Easing.exp);
+const easeInOutQuad = Easing.inOut(Easing.quad);
+
+/**
+ * The big picture of the search and favourites screens: the circle, the favourite star at its
+ * upper right and the zoom hint under it. A picture that cannot be drawn is never shown, offered
+ * to the viewer or starred; one that fails to load is fetched again once.
+ */
+export function PictureStage(props: PictureStageProps) {
+  const { item, size, columnWidth, busy, isFavourite, onOpen, onToggleFavourite, onHealed } = props;
+  const healing = usePictureHealing(item, onHealed);
+  const failed = healing.phase === 'failed';
+  const picture = failed ? null : drawablePicture(item?.bigPic);
+  const scale = useSharedValue(0);
+  const spin = useSharedValue(0);
+
+  // Star and hint pop in for each new picture, and shrink away with an entry that leaves.
+  const shrinking = !!props.shrinking;
+  useEffect(() => {
+    if (shrinking) {
+      scale.value = withDelay(120, withTiming(0, { duration: 300, easing: easeInOutQuad }));
+      return;
+    }
+    scale.value = 0;
+    if (picture) scale.value = withTiming(1, { duration: 600, easing: easeOutExpo });
+  }, [picture, scale, shrinking]);
+
+  const [seenFavourite, setSeenFavourite] = useState(isFavourite);
+  if (seenFavourite !== isFavourite) setSeenFavourite(isFavourite);
+  useEffect(() => {
+    spin.value = 0;
+    spin.value = withTiming(1, { duration: 300, easing: easeInOutQuad });
+  }, [seenFavourite, spin]);
+
+  return (
+    <View style={styles.stage}>
+      <View style={{ width: size, height: size }}>
+        <ProfilePictureCircle
+          size={size}
+          picture={picture}
+          username={item?.username}
+          busy={busy || healing.phase === 'healing'}
+          failed={failed}
+          testID={props.testID}
+          onPress={() => {
+            if (item && picture) onOpen(item);
+          }}
+          onPictureError={healing.onPictureError}
+        />
+        {picture ? (
+          <FavouriteStarButton
+            testID={props.starTestID}
+            size={starSize(columnWidth)}
+            isFavourite={isFavourite}
+            scale={scale}
+            spin={spin}
+            onPress={onToggleFavourite}
+            style={styles.star}
+          />
+        ) : null}
+      </View>
+      <TapToZoomHint visible={!!picture} scale={scale} testID="tap-to-zoom-hint" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  stage: { alignItems: 'center' },
+  star: { position: 'absolute', top: 0, right: -8, alignItems: 'center', justifyContent: 'center' },
+});
