@@ -89,6 +89,7 @@ function countingStateStore(written: { bytes: number }): StateStore {
   return {
     readItems: () => inner.readItems(),
     readRows: (list, options) => inner.readRows(list, options),
+    readList: (list, options) => inner.readList(list, options),
     write: (batch: StateBatch) => {
       for (const item of batch.items) written.bytes += item.key.length + (item.value?.length ?? 0);
       for (const row of batch.put)

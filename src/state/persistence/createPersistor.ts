@@ -1,7 +1,12 @@
 import { log } from '../../core/logger';
 import type { KeyValueStore } from '../../platform/keyValue/types';
 import type { SecureStore } from '../../platform/secureStore/types';
-import type { StateBatch, StateStore, StoredRow } from '../../platform/stateStore/types';
+import type {
+  ReadRowsOptions,
+  StateBatch,
+  StateStore,
+  StoredRow,
+} from '../../platform/stateStore/types';
 import { restoreRestOfHistory, restoreStoredState } from '../actions';
 import type { HistoryGate } from '../historyGate';
 import type { AppStore } from '../store';
@@ -35,6 +40,11 @@ export const META_ITEM = '_meta';
 export const SLICE_ITEMS = ['igAuth', 'settings', 'notifications'] as const;
 /** The newest history entries restored before the first screen is drawn. */
 export const FIRST_PAGE = 60;
+/**
+ * The rest of the history is read in pages of this many rows, each behind the screen's next
+ * frame: on the web one page costs its task a few tens of milliseconds.
+ */
+export const REST_PAGE = 5_000;
 const READ_ATTEMPTS = 3;
 const READ_RETRY_MS = 50;
 const WRITE_RETRY_MS = 500;
@@ -108,6 +118,20 @@ interface Batch {
   next: Written;
 }
 
+/** Rows of one read, installed: the usable entries beside their rows, and where the read ended. */
+interface Installed {
+  rows: ListRows;
+  /** Rows read, usable or not: fewer than asked means the list ends here. */
+  count: number;
+  last: Pick<StoredRow, 'id' | 'pos'> | null;
+}
+
+const joinRows = (a: ListRows, b: ListRows): ListRows => ({
+  items: a.items.concat(b.items),
+  ids: a.ids.concat(b.ids),
+  pos: a.pos.concat(b.pos),
+});
+
 const emptyLists = (): Record<DataListName, ListRows> =>
   Object.fromEntries(DATA_LISTS.map((list) => [list, EMPTY_ROWS])) as Record<
     DataListName,
@@ -129,13 +153,19 @@ function parseJson(text: string | undefined): unknown {
  */
 function parseRows(rows: readonly StoredRow[]): unknown[] {
   if (rows.length === 0) return [];
+  const values = parseJoined(`[${rows.map((row) => row.value).join(',')}]`, rows.length);
+  return values ?? rows.map((row) => parseJson(row.value));
+}
+
+/** The values of a joined read, or null when some row is damaged (not JSON, or not one value). */
+function parseJoined(text: string, count: number): unknown[] | null {
   try {
-    const values: unknown = JSON.parse(`[${rows.map((row) => row.value).join(',')}]`);
-    if (Array.isArray(values) && values.length === rows.length) return values;
+    const values: unknown = JSON.parse(text);
+    if (Array.isArray(values) && values.length === count) return values;
   } catch {
-    // Some row is damaged: each one on its own below.
+    // Some row is damaged: the caller reads them one by one.
   }
-  return rows.map((row) => parseJson(row.value));
+  return null;
 }
 
 /** Restored entries are frozen like every other state value: rows are matched by identity. */
@@ -286,14 +316,16 @@ class PersistorImpl implements Persistor {
 
     const gate = this.deps.historyGate;
     const data = {} as Record<DataListName, unknown[]>;
+    let firstPage: Installed | null = null;
     for (const list of DATA_LISTS) {
-      const rows = await this.retried(() =>
-        this.deps.stateStore.readRows(
-          list,
-          list === 'history' && gate ? { limit: FIRST_PAGE } : {},
-        ),
+      const read = await this.readInstalled(
+        list,
+        list === 'history' && gate ? { limit: FIRST_PAGE } : {},
+        aside,
       );
-      data[list] = this.installRows(list, rows, aside);
+      if (list === 'history') firstPage = read;
+      this.written.lists[list] = read.rows;
+      data[list] = read.rows.items as unknown[];
     }
 
     const tree = {
@@ -306,14 +338,49 @@ class PersistorImpl implements Persistor {
     const rewrite = (await this.restoreCookies(tree)) || this.badRows.length > 0;
     this.deps.store.dispatch(restoreStoredState(tree));
     this.finishRestore(rewrite);
-    if (gate && data.history.length === FIRST_PAGE) {
+    if (gate && firstPage && firstPage.count === FIRST_PAGE && firstPage.last) {
       // Drawn first; the rest follows behind the first frame.
-      setTimeout(() => void this.restoreRest(), 0);
+      const after = firstPage.last;
+      setTimeout(() => void this.restoreRest(after), 0);
     } else this.afterLoaded();
   }
 
-  /** The usable entries of `rows`, recorded as written; unusable ones are noted to keep aside. */
-  private installRows(list: DataListName, rows: StoredRow[], aside: Record<string, unknown>) {
+  /**
+   * Rows of `list` read and checked. The usual case is one joined read and one parse; only when
+   * some row is damaged are the rows of that range read again and taken one by one.
+   */
+  private async readInstalled(
+    list: DataListName,
+    options: ReadRowsOptions,
+    aside: Record<string, unknown>,
+  ): Promise<Installed> {
+    const stored = await this.retried(() => this.deps.stateStore.readList(list, options));
+    const count = stored.ids.length;
+    const values = parseJoined(stored.values, count);
+    if (values) {
+      const items = new Array<unknown>(count);
+      let sound = true;
+      for (let i = 0; i < count && sound; i++) {
+        const entry = checkEntry(list, values[i]);
+        if (entry) items[i] = freeze(entry);
+        else sound = false;
+      }
+      if (sound) {
+        const last = count > 0 ? { id: stored.ids[count - 1], pos: stored.pos[count - 1] } : null;
+        return { rows: { items, ids: stored.ids, pos: stored.pos }, count, last };
+      }
+    }
+    const rows = await this.retried(() => this.deps.stateStore.readRows(list, options));
+    const last = rows.length > 0 ? rows[rows.length - 1] : null;
+    return { rows: this.installRows(list, rows, aside), count: rows.length, last };
+  }
+
+  /** The usable entries of `rows` beside their rows; unusable ones are noted to keep aside. */
+  private installRows(
+    list: DataListName,
+    rows: StoredRow[],
+    aside: Record<string, unknown>,
+  ): ListRows {
     const entries: unknown[] = [];
     const ids: string[] = [];
     const pos: number[] = [];
@@ -330,31 +397,31 @@ class PersistorImpl implements Persistor {
       ids.push(row.id);
       pos.push(row.pos);
     }
-    const before = this.written.lists[list];
-    this.written.lists[list] = {
-      items: before.items.concat(entries),
-      ids: before.ids.concat(ids),
-      pos: before.pos.concat(pos),
-    };
-    return entries;
+    return { items: entries, ids, pos };
   }
 
-  private async restoreRest(): Promise<void> {
+  /** The history behind its first page, page by page, each read after the screen has had a turn. */
+  private async restoreRest(from: Pick<StoredRow, 'id' | 'pos'>): Promise<void> {
     try {
       const aside: Record<string, unknown> = {};
-      const rows = await this.retried(() =>
-        this.deps.stateStore.readRows('history', { offset: FIRST_PAGE }),
-      );
+      const pages: ListRows[] = [];
+      let after = from;
+      for (;;) {
+        const page = await this.readInstalled('history', { after, limit: REST_PAGE }, aside);
+        pages.push(page.rows);
+        if (page.count < REST_PAGE || !page.last) break;
+        after = page.last;
+        await sleep(0);
+      }
+      const restRows: ListRows = {
+        items: EMPTY_ROWS.items.concat(...pages.map((page) => page.items)),
+        ids: EMPTY_ROWS.ids.concat(...pages.map((page) => page.ids)),
+        pos: EMPTY_ROWS.pos.concat(...pages.map((page) => page.pos)),
+      };
+      const rest = restRows.items;
       // Entries made meanwhile are ahead of the page: the rows read now go behind what is there.
       const before = this.written.lists.history;
-      this.written.lists.history = EMPTY_ROWS;
-      const rest = this.installRows('history', rows, aside);
-      const restRows = this.written.lists.history;
-      this.written.lists.history = {
-        items: before.items.concat(restRows.items),
-        ids: before.ids.concat(restRows.ids),
-        pos: before.pos.concat(restRows.pos),
-      };
+      this.written.lists.history = joinRows(before, restRows);
       if (Object.keys(aside).length > 0) await this.keepAside(JSON.stringify(aside));
       const current = this.deps.store.getState().data.history;
       const written = this.written.lists.history;

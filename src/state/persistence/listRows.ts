@@ -16,6 +16,15 @@ export interface ListChange {
 }
 
 /**
+ * Keys closer than this (relative to their size) count as run out. A key read back from SQLite
+ * may differ from the stored one in its last digit; kept this far apart, such a difference never
+ * changes the order.
+ */
+const KEY_SPACING = 1e-9;
+
+const apart = (a: number, b: number) => b - a > Math.max(Math.abs(a), Math.abs(b)) * KEY_SPACING;
+
+/**
  * `count` order keys strictly between `low` and `high` (either may be open), or null when the
  * numbers between them have run out (then the list is numbered afresh).
  */
@@ -29,10 +38,10 @@ function keysBetween(low: number | null, high: number | null, count: number): nu
   }
   let previous = low;
   for (const key of keys) {
-    if (!Number.isFinite(key) || (previous !== null && key <= previous)) return null;
+    if (!Number.isFinite(key) || (previous !== null && !apart(previous, key))) return null;
     previous = key;
   }
-  if (high !== null && count > 0 && keys[count - 1] >= high) return null;
+  if (high !== null && count > 0 && !apart(keys[count - 1], high)) return null;
   return keys;
 }
 

@@ -11,7 +11,7 @@ import { createMemoryStateStore } from '../../../platform/stateStore/memory';
 import { addToHistory, igLogOut, removeFromHistory, setNotificationsEnabled } from '../../actions';
 import { LEGACY_DATABASE_NAME, SqliteService } from '../../SqliteService';
 import { ASSET_DB, insertRows, persistedForm, profile, tempDir } from '../../__tests__/fixtures';
-import { FIRST_PAGE } from '../createPersistor';
+import { FIRST_PAGE, REST_PAGE } from '../createPersistor';
 import { COOKIES_ENTRY, PersistenceError, STORAGE_KEY, UNREADABLE_PREFIX } from '../index';
 import { withoutCookies } from '../withoutCookies';
 import { KEPT_ASIDE_AT, recordingKeyValue, startApp, tick } from './harness';
@@ -309,5 +309,23 @@ describe('the newest page of history first', () => {
     const again = startApp({ stateStore });
     await again.persistor.restored;
     expect(again.store.getState().data.history).toEqual(history);
+  });
+  it('reads the rest page by page; a damaged row in a later page is kept aside, the rest kept in order', async () => {
+    const size = FIRST_PAGE + 2 * REST_PAGE + 7;
+    const stateStore = await storedHistoryOf(size);
+    const ordered = await stateStore.readRows('history');
+    const bad = ordered[FIRST_PAGE + REST_PAGE + 3];
+    stateStore.rows.set(bad.id, { ...bad, value: '{"pk":"1","cut' });
+    const app = startApp({ stateStore, progressive: true });
+    await app.persistor.loaded;
+    const history = app.store.getState().data.history;
+    expect(history).toHaveLength(size - 1);
+    const expected = ordered.filter((row) => row.id !== bad.id).map((row) => JSON.parse(row.value));
+    expect(history).toEqual(expected);
+    await app.persistor.flush();
+    expect(stateStore.rows.has(bad.id)).toBe(false);
+    expect(
+      [...app.keyValue.items].find(([key]) => key.startsWith(UNREADABLE_PREFIX))?.[1],
+    ).toContain('cut');
   });
 });
