@@ -22,6 +22,7 @@ import { startSim, type SimHandle } from '../sim/index';
 import type { ProfileItem } from '../src/core/ProfileItem';
 import { WEB_DATABASE } from '../src/platform/keyValue/index.web';
 import { STATE_DATABASE } from '../src/platform/stateStore/types';
+import { LOADED_MARK } from '../src/state/persistence/createPersistor';
 import { SliceSerializer } from '../src/state/persistence/SliceSerializer';
 import { STORAGE_KEY } from '../src/state/persistence/storedTree';
 import { storedSlicesWithHistory } from './storedSlices';
@@ -89,7 +90,10 @@ function storedCount(page: Page, list: string): Promise<number> {
             resolve(0);
             return;
           }
-          const range = IDBKeyRange.bound([listName, -Infinity, ''], [listName, Infinity, '\uffff']);
+          const range = IDBKeyRange.bound(
+            [listName, -Infinity, ''],
+            [listName, Infinity, '\uffff'],
+          );
           const count = db.transaction(entries).objectStore(entries).index(order).count(range);
           count.onsuccess = () => {
             db.close();
@@ -129,6 +133,14 @@ async function until(what: string, check: () => Promise<boolean>, timeoutMs = 12
     if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+}
+
+/** When every stored list was in (the persistence layer's performance mark), page clock. */
+async function loadedAt(page: Page): Promise<number> {
+  const at = () =>
+    page.evaluate((mark) => performance.getEntriesByName(mark)[0]?.startTime ?? -1, LOADED_MARK);
+  await until('every stored list to be in', async () => (await at()) >= 0);
+  return at();
 }
 
 /** Waits until the page has had no long task for `quietMs`. */
@@ -189,6 +201,9 @@ async function lookupOnce(browser: Browser, sim: SimHandle, size: number, profil
     await page.addInitScript({ content: OBSERVE });
     await page.goto(sim.url + '/');
     await page.getByTestId('history-item-0').waitFor({ timeout: 60_000 });
+    // The lookup is measured once every stored list is in, not while the rest is still read.
+    const loadedMs = await loadedAt(page);
+    const restoreTasks = await tasksSince(page, 0);
     await page.waitForLoadState('networkidle');
     await settle(page);
     const before = await heapMB(context, page);
@@ -217,6 +232,8 @@ async function lookupOnce(browser: Browser, sim: SimHandle, size: number, profil
       over50: tasks.filter((t) => t.ms > LONG_TASK_MS).length,
       before,
       after,
+      loadedMs,
+      restoreLongestMs: Math.max(0, ...restoreTasks.map((t) => t.ms)),
     };
   } finally {
     await context.close();
@@ -276,6 +293,7 @@ export async function run(): Promise<void> {
   try {
     await lookupOnce(browser, sim, 10, false); // warm-up
     const lookups: Record<string, string>[] = [];
+    const restores: Record<string, string>[] = [];
     for (const size of SIZES) {
       const runs = [];
       for (let i = 0; i < RUNS; i++) runs.push(await lookupOnce(browser, sim, size, false));
@@ -292,11 +310,18 @@ export async function run(): Promise<void> {
           1,
         ),
       });
+      restores.push({
+        history: size.toLocaleString('en'),
+        'every list in ms': fixed(runs.map((r) => r.loadedMs)),
+        'longest task from navigation ms': fixed(runs.map((r) => r.restoreLongestMs)),
+      });
     }
     console.log(
       `One lookup on the web, from the first key press until its row is stored (median of ${RUNS}; Chromium ${browser.version()})`,
     );
     console.table(lookups);
+    console.log(`Start-up with that history, until every stored list is in (median of ${RUNS})`);
+    console.table(restores);
     if (process.env.PROFILE) await lookupOnce(browser, sim, SIZES[SIZES.length - 1], true);
 
     const conversions: Record<string, string>[] = [];

@@ -60,16 +60,16 @@ export class SqlStateStore implements StateStore {
   readList(list: string, options: ReadRowsOptions = {}): Promise<StoredList> {
     return this.serial(async (db) => {
       const [where, params] = range(list, options);
-      const found = await db.getFirst<{ ids: string; pos: string; vals: string }>(
+      const found = await db.getFirst<{ ids: string; pos: string; vals: string | null }>(
         `SELECT json_group_array(id) AS ids, json_group_array(pos) AS pos,
-           '[' || coalesce(group_concat(value, ','), '') || ']' AS vals
+           group_concat(value, ',') AS vals
          FROM (SELECT id, pos, value FROM entries WHERE ${where} ORDER BY pos, id LIMIT ? OFFSET ?)`,
         params,
       );
       if (found) {
         const ids = JSON.parse(found.ids) as string[];
         const pos = JSON.parse(found.pos) as number[];
-        if (inListOrder(ids, pos)) return { ids, pos, values: found.vals };
+        if (inListOrder(ids, pos)) return { ids, pos, values: `[${found.vals ?? ''}]` };
       }
       return storedListOf(await this.rows(db, list, options));
     });

@@ -12,7 +12,7 @@ import type { HistoryGate } from '../historyGate';
 import type { AppStore } from '../store';
 import type { DataState, IgAuthState, RootState, ThemeMode } from '../types';
 import { runLegacyImport } from './legacyImport';
-import { diffList, EMPTY_ROWS, type ListRows } from './listRows';
+import { diffList, EMPTY_ROWS, RowKeys, type ListRows } from './listRows';
 import { migrate, migrations as defaultMigrations, type Migration } from './migrations';
 import { PersistenceError } from './PersistenceError';
 import {
@@ -45,6 +45,12 @@ export const FIRST_PAGE = 60;
  * frame: on the web one page costs its task a few tens of milliseconds.
  */
 export const REST_PAGE = 5_000;
+/** The performance mark set once every stored list is in: profiles and benchmarks wait on it. */
+export const LOADED_MARK = 'glimra:stored-lists-loaded';
+/** Rows of a converted list written per step (and per transaction). */
+export const CONVERT_STEP = 2_000;
+/** The first part of the ids of converted rows. */
+const CONVERTED_ROW = 'converted';
 const READ_ATTEMPTS = 3;
 const READ_RETRY_MS = 50;
 const WRITE_RETRY_MS = 500;
@@ -118,18 +124,24 @@ interface Batch {
   next: Written;
 }
 
+/** Entries beside the ids and order keys of their rows, in list order. */
+interface RowsRead {
+  items: unknown[];
+  ids: string[];
+  pos: number[];
+}
+
 /** Rows of one read, installed: the usable entries beside their rows, and where the read ended. */
 interface Installed {
-  rows: ListRows;
+  rows: RowsRead;
   /** Rows read, usable or not: fewer than asked means the list ends here. */
   count: number;
   last: Pick<StoredRow, 'id' | 'pos'> | null;
 }
 
-const joinRows = (a: ListRows, b: ListRows): ListRows => ({
-  items: a.items.concat(b.items),
-  ids: a.ids.concat(b.ids),
-  pos: a.pos.concat(b.pos),
+const asListRows = (rows: RowsRead): ListRows => ({
+  items: rows.items,
+  keys: RowKeys.of(rows.ids, rows.pos),
 });
 
 const emptyLists = (): Record<DataListName, ListRows> =>
@@ -221,6 +233,7 @@ class PersistorImpl implements Persistor {
       this.markLoaded = () => {
         this.isLoaded = true;
         this.deps.historyGate?.open();
+        globalThis.performance?.mark?.(LOADED_MARK);
         resolve();
       };
     });
@@ -324,8 +337,8 @@ class PersistorImpl implements Persistor {
         aside,
       );
       if (list === 'history') firstPage = read;
-      this.written.lists[list] = read.rows;
-      data[list] = read.rows.items as unknown[];
+      this.written.lists[list] = asListRows(read.rows);
+      data[list] = read.rows.items;
     }
 
     const tree = {
@@ -380,7 +393,7 @@ class PersistorImpl implements Persistor {
     list: DataListName,
     rows: StoredRow[],
     aside: Record<string, unknown>,
-  ): ListRows {
+  ): RowsRead {
     const entries: unknown[] = [];
     const ids: string[] = [];
     const pos: number[] = [];
@@ -404,7 +417,7 @@ class PersistorImpl implements Persistor {
   private async restoreRest(from: Pick<StoredRow, 'id' | 'pos'>): Promise<void> {
     try {
       const aside: Record<string, unknown> = {};
-      const pages: ListRows[] = [];
+      const pages: RowsRead[] = [];
       let after = from;
       for (;;) {
         const page = await this.readInstalled('history', { after, limit: REST_PAGE }, aside);
@@ -413,15 +426,17 @@ class PersistorImpl implements Persistor {
         after = page.last;
         await sleep(0);
       }
-      const restRows: ListRows = {
-        items: EMPTY_ROWS.items.concat(...pages.map((page) => page.items)),
-        ids: EMPTY_ROWS.ids.concat(...pages.map((page) => page.ids)),
-        pos: EMPTY_ROWS.pos.concat(...pages.map((page) => page.pos)),
-      };
-      const rest = restRows.items;
+      const rest = new Array<unknown>().concat(...pages.map((page) => page.items));
+      const restKeys = RowKeys.of(
+        new Array<string>().concat(...pages.map((page) => page.ids)),
+        new Array<number>().concat(...pages.map((page) => page.pos)),
+      );
       // Entries made meanwhile are ahead of the page: the rows read now go behind what is there.
       const before = this.written.lists.history;
-      this.written.lists.history = joinRows(before, restRows);
+      this.written.lists.history = {
+        items: before.items.concat(rest),
+        keys: before.keys.concat(restKeys),
+      };
       if (Object.keys(aside).length > 0) await this.keepAside(JSON.stringify(aside));
       const current = this.deps.store.getState().data.history;
       const written = this.written.lists.history;
@@ -532,8 +547,52 @@ class PersistorImpl implements Persistor {
     if (installable.igAuth) await this.restoreCookies(installable);
     this.deps.store.dispatch(restoreStoredState(installable));
     this.finishRestore(true);
+    // The screens draw first; the lists go in behind them, a step at a time. Until they are in,
+    // nothing else is written, and `_meta` comes last: a run ended before then converts again.
+    if (installable.data) await this.writeConverted(installable.data);
     this.markLoaded();
     if (importWanted) this.scheduleLegacyImport();
+  }
+
+  /**
+   * The converted lists, written in steps of `CONVERT_STEP` rows with a turn for the screen
+   * between them. Row ids come from the list and place, so a conversion run again writes the
+   * same rows. A failed step leaves the lists to the first batch, which also removes every row
+   * written so far.
+   */
+  private async writeConverted(data: DataState): Promise<void> {
+    const written: [DataListName, ListRows][] = [];
+    const stepped: string[] = [];
+    try {
+      for (const list of DATA_LISTS) {
+        const entries = data[list] as readonly unknown[];
+        if (entries.length === 0) continue;
+        const ids: string[] = [];
+        const pos: number[] = [];
+        for (let from = 0; from < entries.length; from += CONVERT_STEP) {
+          await sleep(0);
+          const put: StoredRow[] = [];
+          for (let i = from; i < Math.min(from + CONVERT_STEP, entries.length); i++) {
+            const value = JSON.stringify(entries[i]);
+            if (typeof value !== 'string')
+              throw new TypeError(`An entry of ${list} has no JSON form`);
+            put.push({ id: `${CONVERTED_ROW}.${list}.${i}`, list, pos: i, value });
+          }
+          await this.deps.stateStore.write({ items: [], put, remove: [] });
+          for (const row of put) {
+            ids.push(row.id);
+            pos.push(row.pos);
+            stepped.push(row.id);
+          }
+        }
+        written.push([list, { items: entries, keys: RowKeys.of(ids, pos) }]);
+      }
+    } catch (error) {
+      log.warn('The converted lists could not be written in steps:', describe(error));
+      this.badRows.push(...stepped);
+      return;
+    }
+    for (const [list, rows] of written) this.written.lists[list] = rows;
   }
 
   /** Returns true when the sign-in must be stored again (session dropped). */
