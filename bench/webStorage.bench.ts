@@ -8,7 +8,7 @@
  *   the longest task from navigation until the converted form is committed and the old item is
  *   gone, the longest once the first history row is visible, and the time until committed.
  * PROFILE=1 also prints the functions with the most self time during the 100,000-entry lookup
- * (Chrome's profiler over CDP).
+ * and conversion (Chrome's profiler over CDP).
  * Run: npx tsx bench/webStorage.bench.ts (needs a web build in dist/: scripts/build-web.sh)
  */
 import { existsSync } from 'node:fs';
@@ -245,13 +245,19 @@ function oldTree(origin: string, size: number): string {
   return new SliceSerializer().serialize(slicesOf(origin, size) as never);
 }
 
-async function conversionOnce(browser: Browser, sim: SimHandle, size: number) {
+async function conversionOnce(browser: Browser, sim: SimHandle, size: number, profile = false) {
   const [context, page] = await newPage(browser, sim);
   try {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));
     await writeWebStore(page, { [STORAGE_KEY]: oldTree(sim.url, size) });
     await page.addInitScript({ content: OBSERVE });
+    const cdp = profile ? await context.newCDPSession(page) : null;
+    if (cdp) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+      await cdp.send('Profiler.start');
+    }
     await page.goto(sim.url + '/');
     await page.getByTestId('history-item-0').waitFor({ timeout: 60_000 });
     await until(
@@ -260,6 +266,11 @@ async function conversionOnce(browser: Browser, sim: SimHandle, size: number) {
     );
     const committedMs = await page.evaluate(() => performance.now());
     await page.waitForTimeout(300);
+    if (cdp) {
+      const { profile: result } = await cdp.send('Profiler.stop');
+      console.log(`Self time converting a tree of ${size.toLocaleString('en')} entries`);
+      printProfile(result as never);
+    }
     const firstRow = await page.evaluate(() => (window as unknown as Win).__firstRowAt ?? 0);
     const tasks = await tasksSince(page, 0);
     if (errors.length) throw new Error(`The page failed: ${errors.join('; ')}`);
@@ -339,6 +350,7 @@ export async function run(): Promise<void> {
     }
     console.log(`Converting an older web build's tree once (median of ${RUNS})`);
     console.table(conversions);
+    if (process.env.PROFILE) await conversionOnce(browser, sim, SIZES[SIZES.length - 1], true);
   } finally {
     await browser.close();
     await sim.close();

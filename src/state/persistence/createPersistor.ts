@@ -25,6 +25,7 @@ import {
   type DataListName,
 } from './storedSchemas';
 import { CURRENT_VERSION, parseStoredTree, STORAGE_KEY, type StoredTree } from './storedTree';
+import { readTreeInSteps } from './steppedJson';
 import { withoutCookies } from './withoutCookies';
 
 export { withoutCookies };
@@ -186,6 +187,7 @@ function freeze<T>(entry: T): T {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const pauseForScreen = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -497,7 +499,7 @@ class PersistorImpl implements Persistor {
     };
     let knownOlder = false;
     try {
-      const parsed = parseStoredTree(raw);
+      const parsed = parseStoredTree(raw, await readTreeInSteps(raw, pauseForScreen));
       knownOlder = parsed.version !== undefined && parsed.version < CURRENT_VERSION;
       // A key nothing reads may be a damaged name of one that holds data: keep the bytes.
       if (parsed.dropped.length > 0) await keepAsideOnce();
