@@ -48,8 +48,11 @@ export const FIRST_PAGE = 60;
 export const REST_PAGE = 5_000;
 /** The performance mark set once every stored list is in: profiles and benchmarks wait on it. */
 export const LOADED_MARK = 'glimra:stored-lists-loaded';
-/** Rows of a converted list written per step (and per transaction). */
-export const CONVERT_STEP = 2_000;
+/** Rows of a converted list written in the first step (one transaction each), and at least. */
+export const CONVERT_STEP = 100;
+/** The most rows of one step, and the time a step aims at. */
+const CONVERT_STEP_MAX = 5_000;
+const CONVERT_STEP_MS = 20;
 /** The first part of the ids of converted rows. */
 const CONVERTED_ROW = 'converted';
 const READ_ATTEMPTS = 3;
@@ -557,24 +560,27 @@ class PersistorImpl implements Persistor {
   }
 
   /**
-   * The converted lists, written in steps of `CONVERT_STEP` rows with a turn for the screen
-   * between them. Row ids come from the list and place, so a conversion run again writes the
-   * same rows. A failed step leaves the lists to the first batch, which also removes every row
-   * written so far.
+   * The converted lists, written in steps with a turn for the screen between them; each step is
+   * sized to take about `CONVERT_STEP_MS` (a row costs far more in a browser than in SQLite). Row
+   * ids come from the list and place, so a conversion run again writes the same rows. A failed
+   * step leaves the lists to the first batch, which also removes every row written so far.
    */
   private async writeConverted(data: DataState): Promise<void> {
     const written: [DataListName, ListRows][] = [];
     const stepped: string[] = [];
+    let step = CONVERT_STEP;
     try {
       for (const list of DATA_LISTS) {
         const entries = data[list] as readonly unknown[];
         if (entries.length === 0) continue;
         const ids: string[] = [];
         const pos: number[] = [];
-        for (let from = 0; from < entries.length; from += CONVERT_STEP) {
+        for (let from = 0; from < entries.length;) {
           await sleep(0);
+          const began = Date.now();
           const put: StoredRow[] = [];
-          for (let i = from; i < Math.min(from + CONVERT_STEP, entries.length); i++) {
+          const to = Math.min(from + step, entries.length);
+          for (let i = from; i < to; i++) {
             const value = JSON.stringify(entries[i]);
             if (typeof value !== 'string')
               throw new TypeError(`An entry of ${list} has no JSON form`);
@@ -586,6 +592,11 @@ class PersistorImpl implements Persistor {
             pos.push(row.pos);
             stepped.push(row.id);
           }
+          from = to;
+          const took = Math.max(1, Date.now() - began);
+          step = Math.round(
+            Math.min(CONVERT_STEP_MAX, Math.max(CONVERT_STEP, (step * CONVERT_STEP_MS) / took)),
+          );
         }
         written.push([list, { items: entries, keys: RowKeys.of(ids, pos) }]);
       }

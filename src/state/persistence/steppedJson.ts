@@ -23,6 +23,9 @@ export interface StepSizes {
 const SIZES: StepSizes = { longText: 64 * 1024, piece: 256 * 1024, entries: 1_000 };
 const BACKSLASH = 92;
 const WHITESPACE = /[ \t\n\r]*/y;
+/** Brackets and quotes (one scan at a time: nothing here calls itself while scanning). */
+const STRUCTURAL = /[{}[\]"]/g;
+const SCALAR = /[^,\]}\s]*/y;
 
 /** The outer object as `JSON.parse` gives it, and the long slices already parsed. */
 export interface SteppedTree {
@@ -70,6 +73,20 @@ function* stringEnd(text: string, start: number): Generator<void, number> {
   }
 }
 
+/** Just past the (short) string that opens at `start`. */
+function shortStringEnd(text: string, start: number): number {
+  let at = start + 1;
+  for (;;) {
+    const quote = text.indexOf('"', at);
+    if (quote < 0) throw new Unexpected();
+    if (text.charCodeAt(quote - 1) !== BACKSLASH) return quote + 1;
+    let backslashes = 1;
+    while (text.charCodeAt(quote - 1 - backslashes) === BACKSLASH) backslashes++;
+    if (backslashes % 2 === 0) return quote + 1;
+    at = quote + 1;
+  }
+}
+
 /**
  * The text of a JSON string literal (`from` its opening quote `to` just past its closing one),
  * unescaped in pieces cut where an escape begins.
@@ -108,25 +125,23 @@ function* unescape(
 
 /** Sets a key the way `JSON.parse` does: an own property, even `__proto__`. */
 function define(target: Record<string, unknown>, key: string, value: unknown): void {
-  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  Object.defineProperty(target, key, {
+    value,
+    enumerable: true,
+    writable: true,
+    configurable: true,
+  });
 }
 
 /** Just past the JSON value that starts at `at` (strings skipped whole, brackets counted). */
 function valueEnd(text: string, at: number): number {
-  const structural = /[{}[\]"]/g;
+  const structural = STRUCTURAL;
   const first = text[at];
-  if (first === '"') {
-    const walk = stringEnd(text, at);
-    for (;;) {
-      const next = walk.next();
-      if (next.done) return next.value;
-    }
-  }
+  if (first === '"') return shortStringEnd(text, at);
   if (first !== '{' && first !== '[') {
-    const scalar = /[^,\]}\s]*/y;
-    scalar.lastIndex = at;
-    scalar.test(text);
-    return scalar.lastIndex;
+    SCALAR.lastIndex = at;
+    SCALAR.test(text);
+    return SCALAR.lastIndex;
   }
   let depth = 0;
   structural.lastIndex = at;
@@ -135,7 +150,7 @@ function valueEnd(text: string, at: number): number {
     if (!found) throw new Unexpected();
     const char = found[0];
     if (char === '"') {
-      structural.lastIndex = valueEnd(text, found.index);
+      structural.lastIndex = shortStringEnd(text, found.index);
     } else if (char === '{' || char === '[') depth++;
     else if (--depth === 0) return found.index + 1;
   }

@@ -89,7 +89,9 @@ export function parseStoredTree(raw: string, stepped?: SteppedTree | null): Pars
     let slice: unknown;
     try {
       if (typeof text !== 'string') throw new PersistenceError(`Slice ${name} is not JSON text`);
-      slice = stepped?.slices.has(name) ? stepped.slices.get(name) : parseJson(text, `Slice ${name}`);
+      slice = stepped?.slices.has(name)
+        ? stepped.slices.get(name)
+        : parseJson(text, `Slice ${name}`);
       if (!isRecord(slice)) throw new PersistenceError(`Slice ${name} is not an object`);
     } catch (error) {
       if (known) throw error;
