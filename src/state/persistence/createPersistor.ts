@@ -5,6 +5,7 @@ import type {
   ReadRowsOptions,
   StateBatch,
   StateStore,
+  StoredList,
   StoredRow,
 } from '../../platform/stateStore/types';
 import { restoreRestOfHistory, restoreStoredState } from '../actions';
@@ -371,8 +372,9 @@ class PersistorImpl implements Persistor {
     list: DataListName,
     options: ReadRowsOptions,
     aside: Record<string, unknown>,
+    read: Promise<StoredList> = this.retried(() => this.deps.stateStore.readList(list, options)),
   ): Promise<Installed> {
-    const stored = await this.retried(() => this.deps.stateStore.readList(list, options));
+    const stored = await read;
     const count = stored.ids.length;
     const values = parseJoined(stored.values, count);
     if (values) {
@@ -423,12 +425,33 @@ class PersistorImpl implements Persistor {
     try {
       const aside: Record<string, unknown> = {};
       const pages: RowsRead[] = [];
-      let after = from;
+      // Each page is asked for before the one in hand is parsed: the database reads it meanwhile
+      // (off this thread on the device and in the browser).
+      const ask = (after: Pick<StoredRow, 'id' | 'pos'>) => {
+        const read = this.retried(() =>
+          this.deps.stateStore.readList('history', { after, limit: REST_PAGE }),
+        );
+        read.catch(() => undefined);
+        return { after, read };
+      };
+      let next = ask(from);
       for (;;) {
-        const page = await this.readInstalled('history', { after, limit: REST_PAGE }, aside);
+        const current = next;
+        const stored = await current.read;
+        const count = stored.ids.length;
+        if (count === REST_PAGE) {
+          next = ask({ id: stored.ids[count - 1], pos: stored.pos[count - 1] });
+        }
+        const page = await this.readInstalled(
+          'history',
+          { after: current.after, limit: REST_PAGE },
+          aside,
+          current.read,
+        );
         pages.push(page.rows);
         if (page.count < REST_PAGE || !page.last) break;
-        after = page.last;
+        // A page read again row by row may end elsewhere: then the next is asked for again.
+        if (next === current || next.after.id !== page.last.id) next = ask(page.last);
         await sleep(0);
       }
       const rest = new Array<unknown>().concat(...pages.map((page) => page.items));
