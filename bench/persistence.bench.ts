@@ -4,7 +4,8 @@
  * - the whole-tree writer of earlier builds (kept in bench/wholeTree as the baseline),
  * - redux-persist 6 (bench/baseline, installed on demand) over the same key-value table,
  * - the floor: appending one ~400-byte row.
- * Per lookup (one `addToHistory` plus its write): time and bytes written. Restore time. The
+ * Per lookup (one `addToHistory` plus its write): time and bytes written. Restore time (median of
+ * three starts). The
  * dispatch alone (no write), and the bytes written building a history of 8,000 lookups.
  * Run: npx tsx bench/persistence.bench.ts
  */
@@ -32,6 +33,8 @@ log.setSink(() => undefined);
 
 const SIZES = [1_000, 10_000, 100_000];
 const ROUNDS = 11;
+/** Starts measured per contender and size (the restore figure is their median). */
+const RESTORES = 3;
 
 function entry(n: number) {
   return {
@@ -89,6 +92,7 @@ function countingStateStore(written: { bytes: number }): StateStore {
   return {
     readItems: () => inner.readItems(),
     readRows: (list, options) => inner.readRows(list, options),
+    readList: (list, options) => inner.readList(list, options),
     write: (batch: StateBatch) => {
       for (const item of batch.items) written.bytes += item.key.length + (item.value?.length ?? 0);
       for (const row of batch.put)
@@ -133,23 +137,35 @@ const noLegacy = () => {
 async function storedForm(size: number) {
   const written = { bytes: 0 };
   const stateStore = await seededStateStore(size, written);
-  const gate = createHistoryGate();
-  const store = createAppStore({ systemColorScheme: () => 'light', middleware: [gate.middleware] });
-  const begin = performance.now();
-  const persistor = createPersistor({
-    store,
-    stateStore,
-    historyGate: gate,
-    keyValue: sqliteKeyValue({ bytes: 0 }),
-    secureStore: createMemorySecureStore(),
-    sqliteService: noLegacy,
-    systemColorScheme: () => 'light',
-    writeDelayMs: 60_000,
-  });
-  await persistor.restored;
-  const firstPageMs = performance.now() - begin;
-  await persistor.loaded;
-  const restoreMs = performance.now() - begin;
+  const start = async () => {
+    const gate = createHistoryGate();
+    const store = createAppStore({
+      systemColorScheme: () => 'light',
+      middleware: [gate.middleware],
+    });
+    const begin = performance.now();
+    const persistor = createPersistor({
+      store,
+      stateStore,
+      historyGate: gate,
+      keyValue: sqliteKeyValue({ bytes: 0 }),
+      secureStore: createMemorySecureStore(),
+      sqliteService: noLegacy,
+      systemColorScheme: () => 'light',
+      writeDelayMs: 60_000,
+    });
+    await persistor.restored;
+    const firstPageMs = performance.now() - begin;
+    await persistor.loaded;
+    const restoreMs = performance.now() - begin;
+    await persistor.flush();
+    return { store, persistor, firstPageMs, restoreMs };
+  };
+  const starts = [];
+  for (let i = 0; i < RESTORES; i++) starts.push(await start());
+  const { store, persistor } = starts[starts.length - 1];
+  const firstPageMs = median(starts.map((s) => s.firstPageMs));
+  const restoreMs = median(starts.map((s) => s.restoreMs));
   await persistor.flush();
   const costs: number[] = [];
   const dispatches: number[] = [];
@@ -176,18 +192,26 @@ async function wholeTree(size: number) {
   const written = { bytes: 0 };
   const keyValue = sqliteKeyValue(written);
   await keyValue.setItem(STORAGE_KEY, oldTreeText(size));
-  const store = createAppStore({ systemColorScheme: () => 'light' });
-  const begin = performance.now();
-  const persistor = createWholeTreePersistor({
-    store,
-    keyValue,
-    secureStore: createMemorySecureStore(),
-    sqliteService: noLegacy,
-    systemColorScheme: () => 'light',
-    writeDelayMs: 60_000,
-  });
-  await persistor.restored;
-  const restoreMs = performance.now() - begin;
+  const start = async () => {
+    const store = createAppStore({ systemColorScheme: () => 'light' });
+    const begin = performance.now();
+    const persistor = createWholeTreePersistor({
+      store,
+      keyValue,
+      secureStore: createMemorySecureStore(),
+      sqliteService: noLegacy,
+      systemColorScheme: () => 'light',
+      writeDelayMs: 60_000,
+    });
+    await persistor.restored;
+    const restoreMs = performance.now() - begin;
+    await persistor.flush();
+    return { store, persistor, restoreMs };
+  };
+  const starts = [];
+  for (let i = 0; i < RESTORES; i++) starts.push(await start());
+  const { store, persistor } = starts[starts.length - 1];
+  const restoreMs = median(starts.map((s) => s.restoreMs));
   const costs: number[] = [];
   const bytes: number[] = [];
   for (let i = 0; i < ROUNDS + 1; i++) {

@@ -1,9 +1,11 @@
+import { storedListOf } from './storedList';
 import {
   STATE_DATABASE,
   StateStoreError,
   type ReadRowsOptions,
   type StateBatch,
   type StateStore,
+  type StoredList,
   type StoredRow,
 } from './types';
 
@@ -45,7 +47,10 @@ class IndexedDbStateStore implements StateStore {
     return new Promise((resolve, reject) => {
       const tx = this.transaction(db, [ENTRIES], 'readonly');
       const index = tx.objectStore(ENTRIES).index(ORDER);
-      const range = IDBKeyRange.bound([list, -Infinity, ''], [list, Infinity, '\uffff']);
+      const after = options.after;
+      const range = after
+        ? IDBKeyRange.bound([list, after.pos, after.id], [list, Infinity, '\uffff'], true)
+        : IDBKeyRange.bound([list, -Infinity, ''], [list, Infinity, '\uffff']);
       const offset = options.offset ?? 0;
       const limit = options.limit;
       // Whole reads, never a cursor: stepping a cursor costs a task per row.
@@ -61,6 +66,11 @@ class IndexedDbStateStore implements StateStore {
       tx.oncomplete = () => resolve(rows);
       tx.onabort = () => reject(failure(tx.error, 'Reading the stored lists was aborted'));
     });
+  }
+
+  /** Rows come back whole from IndexedDB anyway: joined here. Read in pages, each is a short task. */
+  async readList(list: string, options: ReadRowsOptions = {}): Promise<StoredList> {
+    return storedListOf(await this.readRows(list, options));
   }
 
   async write(batch: StateBatch): Promise<void> {

@@ -1,4 +1,11 @@
-import { StateStoreError, type StateBatch, type StateStore, type StoredRow } from './types';
+import { storedListOf } from './storedList';
+import {
+  StateStoreError,
+  type ReadRowsOptions,
+  type StateBatch,
+  type StateStore,
+  type StoredRow,
+} from './types';
 
 /**
  * The stored state in memory, for tests: a batch is applied whole, or not at all while
@@ -9,6 +16,16 @@ export function createMemoryStateStore() {
   const rows = new Map<string, StoredRow>();
   const failures = { read: 0, write: false };
   const batches: StateBatch[] = [];
+  const order = (a: Pick<StoredRow, 'id' | 'pos'>, b: Pick<StoredRow, 'id' | 'pos'>) =>
+    a.pos - b.pos || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+  const readRows = (list: string, options: ReadRowsOptions): StoredRow[] => {
+    const after = options.after;
+    const sorted = [...rows.values()]
+      .filter((row) => row.list === list && (!after || order(row, after) > 0))
+      .sort(order);
+    const from = options.offset ?? 0;
+    return sorted.slice(from, options.limit === undefined ? undefined : from + options.limit);
+  };
   const store = {
     items,
     rows,
@@ -21,13 +38,9 @@ export function createMemoryStateStore() {
       }
       return new Map(items);
     },
-    readRows: async (list: string, options: { offset?: number; limit?: number } = {}) => {
-      const sorted = [...rows.values()]
-        .filter((row) => row.list === list)
-        .sort((a, b) => a.pos - b.pos || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
-      const from = options.offset ?? 0;
-      return sorted.slice(from, options.limit === undefined ? undefined : from + options.limit);
-    },
+    readRows: async (list: string, options: ReadRowsOptions = {}) => readRows(list, options),
+    readList: async (list: string, options: ReadRowsOptions = {}) =>
+      storedListOf(readRows(list, options)),
     write: async (batch: StateBatch) => {
       if (failures.write) throw new StateStoreError('disk full');
       batches.push(batch);

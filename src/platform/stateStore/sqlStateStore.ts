@@ -1,9 +1,11 @@
 import type { SqliteDatabase } from '../sqlite/types';
+import { inListOrder, storedListOf } from './storedList';
 import {
   StateStoreError,
   type ReadRowsOptions,
   type StateBatch,
   type StateStore,
+  type StoredList,
   type StoredRow,
 } from './types';
 
@@ -12,6 +14,21 @@ const SCHEMA = [
   'CREATE TABLE IF NOT EXISTS entries (id TEXT PRIMARY KEY NOT NULL, list TEXT NOT NULL, pos REAL NOT NULL, value TEXT NOT NULL)',
   'CREATE INDEX IF NOT EXISTS entries_order ON entries (list, pos, id)',
 ];
+
+/**
+ * The rows of `list` that `options` ask for: the condition and its values, then limit and offset.
+ * A row to read after is found by its id, so its key is the stored one exactly; the key given is
+ * only used when that row is gone.
+ */
+function range(list: string, options: ReadRowsOptions): [string, (string | number)[]] {
+  const paging = [options.limit ?? -1, options.offset ?? 0];
+  if (!options.after) return ['list = ?', [list, ...paging]];
+  const { id, pos } = options.after;
+  return [
+    'list = ? AND (pos, id) > (coalesce((SELECT pos FROM entries WHERE id = ?), ?), ?)',
+    [list, id, pos, id, ...paging],
+  ];
+}
 
 /**
  * The stored state in one SQLite database: `items` for the small values, `entries` for the rows
@@ -32,11 +49,37 @@ export class SqlStateStore implements StateStore {
   }
 
   readRows(list: string, options: ReadRowsOptions = {}): Promise<StoredRow[]> {
-    return this.serial((db) =>
-      db.getAll<StoredRow>(
-        'SELECT id, list, pos, value FROM entries WHERE list = ? ORDER BY pos, id LIMIT ? OFFSET ?',
-        [list, options.limit ?? -1, options.offset ?? 0],
-      ),
+    return this.serial((db) => this.rows(db, list, options));
+  }
+
+  /**
+   * One row back for the whole range: the database joins the values and lists the ids and keys,
+   * so no record is made per row. Rows come in the order of the inner query; should they not,
+   * the range is read row by row instead.
+   */
+  readList(list: string, options: ReadRowsOptions = {}): Promise<StoredList> {
+    return this.serial(async (db) => {
+      const [where, params] = range(list, options);
+      const found = await db.getFirst<{ ids: string; pos: string; vals: string | null }>(
+        `SELECT json_group_array(id) AS ids, json_group_array(pos) AS pos,
+           group_concat(value, ',') AS vals
+         FROM (SELECT id, pos, value FROM entries WHERE ${where} ORDER BY pos, id LIMIT ? OFFSET ?)`,
+        params,
+      );
+      if (found) {
+        const ids = JSON.parse(found.ids) as string[];
+        const pos = JSON.parse(found.pos) as number[];
+        if (inListOrder(ids, pos)) return { ids, pos, values: `[${found.vals ?? ''}]` };
+      }
+      return storedListOf(await this.rows(db, list, options));
+    });
+  }
+
+  private rows(db: SqliteDatabase, list: string, options: ReadRowsOptions) {
+    const [where, params] = range(list, options);
+    return db.getAll<StoredRow>(
+      `SELECT id, list, pos, value FROM entries WHERE ${where} ORDER BY pos, id LIMIT ? OFFSET ?`,
+      params,
     );
   }
 

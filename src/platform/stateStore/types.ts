@@ -22,8 +22,23 @@ export interface StateBatch {
 export interface ReadRowsOptions {
   /** Rows skipped from the start of the list (in order). */
   offset?: number;
+  /** Only rows after this one in list order (a row read before); with `offset`, counted from there. */
+  after?: Pick<StoredRow, 'id' | 'pos'>;
   /** At most this many rows; all when absent. */
   limit?: number;
+}
+
+/**
+ * Rows of a list read in one go without a record per row: their ids, their order keys and their
+ * values joined as the text of one JSON array (`[` values joined by `,` `]`). A damaged value
+ * makes that text unparseable or gives it the wrong length; the reader then falls back to
+ * `readRows` for the same range.
+ */
+export interface StoredList {
+  ids: string[];
+  /** Equal to the stored keys, or within a few units of the last digit (SQLite prints them). */
+  pos: number[];
+  values: string;
 }
 
 /**
@@ -34,6 +49,7 @@ export interface ReadRowsOptions {
 export interface StateStore {
   readItems(): Promise<Map<string, string>>;
   readRows(list: string, options?: ReadRowsOptions): Promise<StoredRow[]>;
+  readList(list: string, options?: ReadRowsOptions): Promise<StoredList>;
   write(batch: StateBatch): Promise<void>;
 }
 

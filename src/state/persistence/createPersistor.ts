@@ -1,13 +1,19 @@
 import { log } from '../../base/logger';
 import type { KeyValueStore } from '../../platform/keyValue/types';
 import type { SecureStore } from '../../platform/secureStore/types';
-import type { StateBatch, StateStore, StoredRow } from '../../platform/stateStore/types';
+import type {
+  ReadRowsOptions,
+  StateBatch,
+  StateStore,
+  StoredList,
+  StoredRow,
+} from '../../platform/stateStore/types';
 import { restoreRestOfHistory, restoreStoredState } from '../actions';
 import type { HistoryGate } from '../historyGate';
 import type { AppStore } from '../store';
 import type { DataState, IgAuthState, RootState, ThemeMode } from '../types';
 import { runLegacyImport } from './legacyImport';
-import { diffList, EMPTY_ROWS, type ListRows } from './listRows';
+import { diffList, EMPTY_ROWS, RowKeys, type ListRows } from './listRows';
 import { migrate, migrations as defaultMigrations, type Migration } from './migrations';
 import { PersistenceError } from './PersistenceError';
 import {
@@ -20,6 +26,7 @@ import {
   type DataListName,
 } from './storedSchemas';
 import { CURRENT_VERSION, parseStoredTree, STORAGE_KEY, type StoredTree } from './storedTree';
+import { readTreeInSteps } from './steppedJson';
 import { withoutCookies } from './withoutCookies';
 
 export { withoutCookies };
@@ -35,6 +42,20 @@ export const META_ITEM = '_meta';
 export const SLICE_ITEMS = ['igAuth', 'settings', 'notifications'] as const;
 /** The newest history entries restored before the first screen is drawn. */
 export const FIRST_PAGE = 60;
+/**
+ * The rest of the history is read in pages of this many rows, each behind the screen's next
+ * frame: on the web one page costs its task a few tens of milliseconds.
+ */
+export const REST_PAGE = 5_000;
+/** The performance mark set once every stored list is in: profiles and benchmarks wait on it. */
+export const LOADED_MARK = 'glimra:stored-lists-loaded';
+/** Rows of a converted list written in the first step (one transaction each), and at least. */
+export const CONVERT_STEP = 100;
+/** The most rows of one step, and the time a step aims at. */
+const CONVERT_STEP_MAX = 5_000;
+const CONVERT_STEP_MS = 20;
+/** The first part of the ids of converted rows. */
+const CONVERTED_ROW = 'converted';
 const READ_ATTEMPTS = 3;
 const READ_RETRY_MS = 50;
 const WRITE_RETRY_MS = 500;
@@ -108,6 +129,26 @@ interface Batch {
   next: Written;
 }
 
+/** Entries beside the ids and order keys of their rows, in list order. */
+interface RowsRead {
+  items: unknown[];
+  ids: string[];
+  pos: number[];
+}
+
+/** Rows of one read, installed: the usable entries beside their rows, and where the read ended. */
+interface Installed {
+  rows: RowsRead;
+  /** Rows read, usable or not: fewer than asked means the list ends here. */
+  count: number;
+  last: Pick<StoredRow, 'id' | 'pos'> | null;
+}
+
+const asListRows = (rows: RowsRead): ListRows => ({
+  items: rows.items,
+  keys: RowKeys.of(rows.ids, rows.pos),
+});
+
 const emptyLists = (): Record<DataListName, ListRows> =>
   Object.fromEntries(DATA_LISTS.map((list) => [list, EMPTY_ROWS])) as Record<
     DataListName,
@@ -129,13 +170,19 @@ function parseJson(text: string | undefined): unknown {
  */
 function parseRows(rows: readonly StoredRow[]): unknown[] {
   if (rows.length === 0) return [];
+  const values = parseJoined(`[${rows.map((row) => row.value).join(',')}]`, rows.length);
+  return values ?? rows.map((row) => parseJson(row.value));
+}
+
+/** The values of a joined read, or null when some row is damaged (not JSON, or not one value). */
+function parseJoined(text: string, count: number): unknown[] | null {
   try {
-    const values: unknown = JSON.parse(`[${rows.map((row) => row.value).join(',')}]`);
-    if (Array.isArray(values) && values.length === rows.length) return values;
+    const values: unknown = JSON.parse(text);
+    if (Array.isArray(values) && values.length === count) return values;
   } catch {
-    // Some row is damaged: each one on its own below.
+    // Some row is damaged: the caller reads them one by one.
   }
-  return rows.map((row) => parseJson(row.value));
+  return null;
 }
 
 /** Restored entries are frozen like every other state value: rows are matched by identity. */
@@ -144,6 +191,7 @@ function freeze<T>(entry: T): T {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const pauseForScreen = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -191,6 +239,7 @@ class PersistorImpl implements Persistor {
       this.markLoaded = () => {
         this.isLoaded = true;
         this.deps.historyGate?.open();
+        globalThis.performance?.mark?.(LOADED_MARK);
         resolve();
       };
     });
@@ -286,14 +335,16 @@ class PersistorImpl implements Persistor {
 
     const gate = this.deps.historyGate;
     const data = {} as Record<DataListName, unknown[]>;
+    let firstPage: Installed | null = null;
     for (const list of DATA_LISTS) {
-      const rows = await this.retried(() =>
-        this.deps.stateStore.readRows(
-          list,
-          list === 'history' && gate ? { limit: FIRST_PAGE } : {},
-        ),
+      const read = await this.readInstalled(
+        list,
+        list === 'history' && gate ? { limit: FIRST_PAGE } : {},
+        aside,
       );
-      data[list] = this.installRows(list, rows, aside);
+      if (list === 'history') firstPage = read;
+      this.written.lists[list] = asListRows(read.rows);
+      data[list] = read.rows.items;
     }
 
     const tree = {
@@ -306,14 +357,50 @@ class PersistorImpl implements Persistor {
     const rewrite = (await this.restoreCookies(tree)) || this.badRows.length > 0;
     this.deps.store.dispatch(restoreStoredState(tree));
     this.finishRestore(rewrite);
-    if (gate && data.history.length === FIRST_PAGE) {
+    if (gate && firstPage && firstPage.count === FIRST_PAGE && firstPage.last) {
       // Drawn first; the rest follows behind the first frame.
-      setTimeout(() => void this.restoreRest(), 0);
+      const after = firstPage.last;
+      setTimeout(() => void this.restoreRest(after), 0);
     } else this.afterLoaded();
   }
 
-  /** The usable entries of `rows`, recorded as written; unusable ones are noted to keep aside. */
-  private installRows(list: DataListName, rows: StoredRow[], aside: Record<string, unknown>) {
+  /**
+   * Rows of `list` read and checked. The usual case is one joined read and one parse; only when
+   * some row is damaged are the rows of that range read again and taken one by one.
+   */
+  private async readInstalled(
+    list: DataListName,
+    options: ReadRowsOptions,
+    aside: Record<string, unknown>,
+    read: Promise<StoredList> = this.retried(() => this.deps.stateStore.readList(list, options)),
+  ): Promise<Installed> {
+    const stored = await read;
+    const count = stored.ids.length;
+    const values = parseJoined(stored.values, count);
+    if (values) {
+      const items = new Array<unknown>(count);
+      let sound = true;
+      for (let i = 0; i < count && sound; i++) {
+        const entry = checkEntry(list, values[i]);
+        if (entry) items[i] = freeze(entry);
+        else sound = false;
+      }
+      if (sound) {
+        const last = count > 0 ? { id: stored.ids[count - 1], pos: stored.pos[count - 1] } : null;
+        return { rows: { items, ids: stored.ids, pos: stored.pos }, count, last };
+      }
+    }
+    const rows = await this.retried(() => this.deps.stateStore.readRows(list, options));
+    const last = rows.length > 0 ? rows[rows.length - 1] : null;
+    return { rows: this.installRows(list, rows, aside), count: rows.length, last };
+  }
+
+  /** The usable entries of `rows` beside their rows; unusable ones are noted to keep aside. */
+  private installRows(
+    list: DataListName,
+    rows: StoredRow[],
+    aside: Record<string, unknown>,
+  ): RowsRead {
     const entries: unknown[] = [];
     const ids: string[] = [];
     const pos: number[] = [];
@@ -330,30 +417,53 @@ class PersistorImpl implements Persistor {
       ids.push(row.id);
       pos.push(row.pos);
     }
-    const before = this.written.lists[list];
-    this.written.lists[list] = {
-      items: before.items.concat(entries),
-      ids: before.ids.concat(ids),
-      pos: before.pos.concat(pos),
-    };
-    return entries;
+    return { items: entries, ids, pos };
   }
 
-  private async restoreRest(): Promise<void> {
+  /** The history behind its first page, page by page, each read after the screen has had a turn. */
+  private async restoreRest(from: Pick<StoredRow, 'id' | 'pos'>): Promise<void> {
     try {
       const aside: Record<string, unknown> = {};
-      const rows = await this.retried(() =>
-        this.deps.stateStore.readRows('history', { offset: FIRST_PAGE }),
+      const pages: RowsRead[] = [];
+      // Each page is asked for before the one in hand is parsed: the database reads it meanwhile
+      // (off this thread on the device and in the browser).
+      const ask = (after: Pick<StoredRow, 'id' | 'pos'>) => {
+        const read = this.retried(() =>
+          this.deps.stateStore.readList('history', { after, limit: REST_PAGE }),
+        );
+        read.catch(() => undefined);
+        return { after, read };
+      };
+      let next = ask(from);
+      for (;;) {
+        const current = next;
+        const stored = await current.read;
+        const count = stored.ids.length;
+        if (count === REST_PAGE) {
+          next = ask({ id: stored.ids[count - 1], pos: stored.pos[count - 1] });
+        }
+        const page = await this.readInstalled(
+          'history',
+          { after: current.after, limit: REST_PAGE },
+          aside,
+          current.read,
+        );
+        pages.push(page.rows);
+        if (page.count < REST_PAGE || !page.last) break;
+        // A page read again row by row may end elsewhere: then the next is asked for again.
+        if (next === current || next.after.id !== page.last.id) next = ask(page.last);
+        await sleep(0);
+      }
+      const rest = new Array<unknown>().concat(...pages.map((page) => page.items));
+      const restKeys = RowKeys.of(
+        new Array<string>().concat(...pages.map((page) => page.ids)),
+        new Array<number>().concat(...pages.map((page) => page.pos)),
       );
       // Entries made meanwhile are ahead of the page: the rows read now go behind what is there.
       const before = this.written.lists.history;
-      this.written.lists.history = EMPTY_ROWS;
-      const rest = this.installRows('history', rows, aside);
-      const restRows = this.written.lists.history;
       this.written.lists.history = {
-        items: before.items.concat(restRows.items),
-        ids: before.ids.concat(restRows.ids),
-        pos: before.pos.concat(restRows.pos),
+        items: before.items.concat(rest),
+        keys: before.keys.concat(restKeys),
       };
       if (Object.keys(aside).length > 0) await this.keepAside(JSON.stringify(aside));
       const current = this.deps.store.getState().data.history;
@@ -415,7 +525,7 @@ class PersistorImpl implements Persistor {
     };
     let knownOlder = false;
     try {
-      const parsed = parseStoredTree(raw);
+      const parsed = parseStoredTree(raw, await readTreeInSteps(raw, pauseForScreen));
       knownOlder = parsed.version !== undefined && parsed.version < CURRENT_VERSION;
       // A key nothing reads may be a damaged name of one that holds data: keep the bytes.
       if (parsed.dropped.length > 0) await keepAsideOnce();
@@ -465,8 +575,60 @@ class PersistorImpl implements Persistor {
     if (installable.igAuth) await this.restoreCookies(installable);
     this.deps.store.dispatch(restoreStoredState(installable));
     this.finishRestore(true);
+    // The screens draw first; the lists go in behind them, a step at a time. Until they are in,
+    // nothing else is written, and `_meta` comes last: a run ended before then converts again.
+    if (installable.data) await this.writeConverted(installable.data);
     this.markLoaded();
     if (importWanted) this.scheduleLegacyImport();
+  }
+
+  /**
+   * The converted lists, written in steps with a turn for the screen between them; each step is
+   * sized to take about `CONVERT_STEP_MS` (a row costs far more in a browser than in SQLite). Row
+   * ids come from the list and place, so a conversion run again writes the same rows. A failed
+   * step leaves the lists to the first batch, which also removes every row written so far.
+   */
+  private async writeConverted(data: DataState): Promise<void> {
+    const written: [DataListName, ListRows][] = [];
+    const stepped: string[] = [];
+    let step = CONVERT_STEP;
+    try {
+      for (const list of DATA_LISTS) {
+        const entries = data[list] as readonly unknown[];
+        if (entries.length === 0) continue;
+        const ids: string[] = [];
+        const pos: number[] = [];
+        for (let from = 0; from < entries.length;) {
+          await sleep(0);
+          const began = Date.now();
+          const put: StoredRow[] = [];
+          const to = Math.min(from + step, entries.length);
+          for (let i = from; i < to; i++) {
+            const value = JSON.stringify(entries[i]);
+            if (typeof value !== 'string')
+              throw new TypeError(`An entry of ${list} has no JSON form`);
+            put.push({ id: `${CONVERTED_ROW}.${list}.${i}`, list, pos: i, value });
+          }
+          await this.deps.stateStore.write({ items: [], put, remove: [] });
+          for (const row of put) {
+            ids.push(row.id);
+            pos.push(row.pos);
+            stepped.push(row.id);
+          }
+          from = to;
+          const took = Math.max(1, Date.now() - began);
+          step = Math.round(
+            Math.min(CONVERT_STEP_MAX, Math.max(CONVERT_STEP, (step * CONVERT_STEP_MS) / took)),
+          );
+        }
+        written.push([list, { items: entries, keys: RowKeys.of(ids, pos) }]);
+      }
+    } catch (error) {
+      log.warn('The converted lists could not be written in steps:', describe(error));
+      this.badRows.push(...stepped);
+      return;
+    }
+    for (const [list, rows] of written) this.written.lists[list] = rows;
   }
 
   /** Returns true when the sign-in must be stored again (session dropped). */

@@ -1,19 +1,101 @@
 import type { StoredRow } from '../../platform/stateStore/types';
+import { listBehind } from '../listFronts';
+
+/**
+ * The ids and order keys of a list's rows. They are kept last row first, so that rows added in
+ * front (a lookup) are pushed at the end of the storage instead of copying 100,000 keys. Storage
+ * is shared between a set of keys and the one made from it by adding in front; a position once
+ * filled never changes, so every set of keys reads as it was made.
+ */
+export class RowKeys {
+  static readonly EMPTY = new RowKeys([], [], 0);
+
+  private constructor(
+    private readonly backIds: string[],
+    private readonly backPos: number[],
+    readonly length: number,
+  ) {}
+
+  /** From ids and keys in list order. */
+  static of(ids: readonly string[], pos: readonly number[]): RowKeys {
+    return new RowKeys(ids.slice().reverse(), pos.slice().reverse(), ids.length);
+  }
+
+  /** The id of the row at `index` in list order. */
+  id(index: number): string {
+    return this.backIds[this.length - 1 - index];
+  }
+
+  /** The order key of the row at `index` in list order. */
+  pos(index: number): number {
+    return this.backPos[this.length - 1 - index];
+  }
+
+  /** These keys with rows `ids` (in list order, keys `pos`) in front of them. */
+  withFront(ids: readonly string[], pos: readonly number[]): RowKeys {
+    // Storage past `length` belongs to keys that were made but never written (a failed batch).
+    const shared = this.backIds.length === this.length && this.backPos.length === this.length;
+    const backIds = shared ? this.backIds : this.backIds.slice(0, this.length);
+    const backPos = shared ? this.backPos : this.backPos.slice(0, this.length);
+    for (let i = ids.length - 1; i >= 0; i--) {
+      backIds.push(ids[i]);
+      backPos.push(pos[i]);
+    }
+    return new RowKeys(backIds, backPos, this.length + ids.length);
+  }
+
+  /** These keys followed by `behind`'s. */
+  concat(behind: RowKeys): RowKeys {
+    if (behind.length === 0) return this;
+    if (this.length === 0) return behind;
+    return new RowKeys(
+      behind.backIds.slice(0, behind.length).concat(this.backIds.slice(0, this.length)),
+      behind.backPos.slice(0, behind.length).concat(this.backPos.slice(0, this.length)),
+      this.length + behind.length,
+    );
+  }
+
+  /** Every id in list order. */
+  ids(): string[] {
+    return this.backIds.slice(0, this.length).reverse();
+  }
+}
 
 /** A list as last written: each entry beside the id and order key of its row. */
 export interface ListRows {
   items: readonly unknown[];
-  ids: readonly string[];
-  pos: readonly number[];
+  keys: RowKeys;
 }
 
-export const EMPTY_ROWS: ListRows = { items: [], ids: [], pos: [] };
+export const EMPTY_ROWS: ListRows = { items: [], keys: RowKeys.EMPTY };
 
 export interface ListChange {
   put: StoredRow[];
   remove: string[];
   next: ListRows;
 }
+
+/** Lists further than this many lookups apart are compared entry by entry. */
+const MAX_FRONT_STEPS = 64;
+
+/** How many entries `after` has in front of `before`, when rules made it so; 0 otherwise. */
+function addedInFront(before: readonly unknown[], after: readonly unknown[]): number {
+  let count = 0;
+  for (let list: readonly unknown[] | undefined = after; list !== before; count++) {
+    if (!list || count >= MAX_FRONT_STEPS) return 0;
+    list = listBehind(list);
+  }
+  return count;
+}
+
+/**
+ * Keys closer than this (relative to their size) count as run out. A key read back from SQLite
+ * may differ from the stored one in its last digit; kept this far apart, such a difference never
+ * changes the order.
+ */
+const KEY_SPACING = 1e-9;
+
+const apart = (a: number, b: number) => b - a > Math.max(Math.abs(a), Math.abs(b)) * KEY_SPACING;
 
 /**
  * `count` order keys strictly between `low` and `high` (either may be open), or null when the
@@ -29,10 +111,10 @@ function keysBetween(low: number | null, high: number | null, count: number): nu
   }
   let previous = low;
   for (const key of keys) {
-    if (!Number.isFinite(key) || (previous !== null && key <= previous)) return null;
+    if (!Number.isFinite(key) || (previous !== null && !apart(previous, key))) return null;
     previous = key;
   }
-  if (high !== null && count > 0 && keys[count - 1] >= high) return null;
+  if (high !== null && count > 0 && !apart(keys[count - 1], high)) return null;
   return keys;
 }
 
@@ -40,7 +122,8 @@ function keysBetween(low: number | null, high: number | null, count: number): nu
  * The rows that turn `before` into `after`. Entries never change in place, so an entry that kept
  * its identity kept its row: the common run at each end is skipped, and only the part between
  * is written. Adding at either end writes one row, removing one deletes one, replacing one
- * rewrites that one; nothing else is touched. `serialize` may throw: nothing is changed then.
+ * rewrites that one; nothing else is touched. Entries a rule put in front are found without
+ * comparing the lists. `serialize` may throw: nothing is changed then.
  */
 export function diffList(
   list: string,
@@ -50,6 +133,19 @@ export function diffList(
   serialize: (entry: unknown) => string = (entry) => JSON.stringify(entry),
 ): ListChange | null {
   if (before.items === after) return null;
+  const front = addedInFront(before.items, after);
+  if (front > 0) {
+    const keys = keysBetween(null, before.keys.length > 0 ? before.keys.pos(0) : null, front);
+    if (keys) {
+      const ids: string[] = [];
+      const put: StoredRow[] = [];
+      for (let i = 0; i < front; i++) {
+        ids.push(newId());
+        put.push({ id: ids[i], list, pos: keys[i], value: serialize(after[i]) });
+      }
+      return { put, remove: [], next: { items: after, keys: before.keys.withFront(ids, keys) } };
+    }
+  }
   const oldLength = before.items.length;
   const newLength = after.length;
   const shorter = Math.min(oldLength, newLength);
@@ -65,41 +161,47 @@ export function diffList(
   const oldMiddle = oldLength - head - tail;
   const newMiddle = newLength - head - tail;
   if (oldMiddle === 0 && newMiddle === 0) {
-    return { put: [], remove: [], next: { items: after, ids: before.ids, pos: before.pos } };
+    return { put: [], remove: [], next: { items: after, keys: before.keys } };
   }
 
   const put: StoredRow[] = [];
   const remove: string[] = [];
   const reused = Math.min(oldMiddle, newMiddle);
-  const middleIds: string[] = [];
-  const middlePos: number[] = [];
+  const ids: string[] = [];
+  const pos: number[] = [];
+  for (let i = 0; i < head; i++) {
+    ids.push(before.keys.id(i));
+    pos.push(before.keys.pos(i));
+  }
   // Rows of the middle are reused in order: their keys already lie between the two ends.
   for (let i = 0; i < reused; i++) {
-    const id = before.ids[head + i];
-    const pos = before.pos[head + i];
-    middleIds.push(id);
-    middlePos.push(pos);
+    const id = before.keys.id(head + i);
+    const key = before.keys.pos(head + i);
+    ids.push(id);
+    pos.push(key);
     if (before.items[head + i] !== after[head + i]) {
-      put.push({ id, list, pos, value: serialize(after[head + i]) });
+      put.push({ id, list, pos: key, value: serialize(after[head + i]) });
     }
   }
-  for (let i = reused; i < oldMiddle; i++) remove.push(before.ids[head + i]);
+  for (let i = reused; i < oldMiddle; i++) remove.push(before.keys.id(head + i));
   if (newMiddle > reused) {
-    const low = reused > 0 ? middlePos[reused - 1] : head > 0 ? before.pos[head - 1] : null;
-    const high = tail > 0 ? before.pos[oldLength - tail] : null;
+    const low = head + reused > 0 ? pos[head + reused - 1] : null;
+    const high = tail > 0 ? before.keys.pos(oldLength - tail) : null;
     const keys = keysBetween(low, high, newMiddle - reused);
     if (!keys) return renumber(list, before, after, newId, serialize);
     for (let i = reused; i < newMiddle; i++) {
       const id = newId();
-      const pos = keys[i - reused];
-      middleIds.push(id);
-      middlePos.push(pos);
-      put.push({ id, list, pos, value: serialize(after[head + i]) });
+      const key = keys[i - reused];
+      ids.push(id);
+      pos.push(key);
+      put.push({ id, list, pos: key, value: serialize(after[head + i]) });
     }
   }
-  const ids = before.ids.slice(0, head).concat(middleIds, before.ids.slice(oldLength - tail));
-  const pos = before.pos.slice(0, head).concat(middlePos, before.pos.slice(oldLength - tail));
-  return { put, remove, next: { items: after, ids, pos } };
+  for (let i = oldLength - tail; i < oldLength; i++) {
+    ids.push(before.keys.id(i));
+    pos.push(before.keys.pos(i));
+  }
+  return { put, remove, next: { items: after, keys: RowKeys.of(ids, pos) } };
 }
 
 /** Every row written again under fresh keys 0, 1, 2 ...: the rare case of exhausted keys. */
@@ -119,5 +221,5 @@ function renumber(
     pos.push(index);
     put.push({ id, list, pos: index, value: serialize(entry) });
   });
-  return { put, remove: [...before.ids], next: { items: after, ids, pos } };
+  return { put, remove: before.keys.ids(), next: { items: after, keys: RowKeys.of(ids, pos) } };
 }

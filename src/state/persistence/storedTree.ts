@@ -1,5 +1,6 @@
 import type { StoredSliceName } from '../types';
 import { PersistenceError } from './PersistenceError';
+import type { SteppedTree } from './steppedJson';
 
 /** The persistence key, and the key-value item it maps onto (the long-standing item name). */
 export const PERSIST_KEY = 'root';
@@ -55,8 +56,9 @@ function parseJson(text: string, what: string): unknown {
  * "_persist" holding the JSON text of `{ version, rehydrated }`. Every install so far wrote this
  * form. Throws `PersistenceError` for anything that cannot be read as such.
  */
-export function parseStoredTree(raw: string): ParsedStoredTree {
-  const outer = parseJson(raw, 'The stored tree');
+export function parseStoredTree(raw: string, stepped?: SteppedTree | null): ParsedStoredTree {
+  // Read in steps already (a long tree): the same values, with the long slices parsed too.
+  const outer = stepped ? stepped.outer : parseJson(raw, 'The stored tree');
   if (!isRecord(outer)) throw new PersistenceError('The stored tree is not an object');
 
   let version: number | undefined;
@@ -87,7 +89,9 @@ export function parseStoredTree(raw: string): ParsedStoredTree {
     let slice: unknown;
     try {
       if (typeof text !== 'string') throw new PersistenceError(`Slice ${name} is not JSON text`);
-      slice = parseJson(text, `Slice ${name}`);
+      slice = stepped?.slices.has(name)
+        ? stepped.slices.get(name)
+        : parseJson(text, `Slice ${name}`);
       if (!isRecord(slice)) throw new PersistenceError(`Slice ${name} is not an object`);
     } catch (error) {
       if (known) throw error;

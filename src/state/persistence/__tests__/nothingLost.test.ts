@@ -11,7 +11,7 @@ import { createMemoryStateStore } from '../../../platform/stateStore/memory';
 import { addToHistory, igLogOut, removeFromHistory, setNotificationsEnabled } from '../../actions';
 import { LEGACY_DATABASE_NAME, SqliteService } from '../../SqliteService';
 import { ASSET_DB, insertRows, persistedForm, profile, tempDir } from '../../__tests__/fixtures';
-import { FIRST_PAGE } from '../createPersistor';
+import { CONVERT_STEP, FIRST_PAGE, REST_PAGE } from '../createPersistor';
 import { COOKIES_ENTRY, PersistenceError, STORAGE_KEY, UNREADABLE_PREFIX } from '../index';
 import { withoutCookies } from '../withoutCookies';
 import { KEPT_ASIDE_AT, recordingKeyValue, startApp, tick } from './harness';
@@ -309,5 +309,78 @@ describe('the newest page of history first', () => {
     const again = startApp({ stateStore });
     await again.persistor.restored;
     expect(again.store.getState().data.history).toEqual(history);
+  });
+  it('reads the rest page by page; a damaged row in a later page is kept aside, the rest kept in order', async () => {
+    const size = FIRST_PAGE + 2 * REST_PAGE + 7;
+    const stateStore = await storedHistoryOf(size);
+    const ordered = await stateStore.readRows('history');
+    const bad = ordered[FIRST_PAGE + REST_PAGE + 3];
+    stateStore.rows.set(bad.id, { ...bad, value: '{"pk":"1","cut' });
+    const app = startApp({ stateStore, progressive: true });
+    await app.persistor.loaded;
+    const history = app.store.getState().data.history;
+    expect(history).toHaveLength(size - 1);
+    const expected = ordered.filter((row) => row.id !== bad.id).map((row) => JSON.parse(row.value));
+    expect(history).toEqual(expected);
+    await app.persistor.flush();
+    expect(stateStore.rows.has(bad.id)).toBe(false);
+    expect(
+      [...app.keyValue.items].find(([key]) => key.startsWith(UNREADABLE_PREFIX))?.[1],
+    ).toContain('cut');
+  });
+});
+
+describe('the conversion of a long old tree goes in steps', () => {
+  const size = 2 * CONVERT_STEP + 5;
+  const history = Array.from({ length: size }, (_, i) => profile(size - i));
+  const oldTree = () =>
+    recordingKeyValue({ [STORAGE_KEY]: persistedForm({ data: { history } }, 4) });
+
+  /** A stored form whose writes fail from the `from`-th on (`until` writes later they work again). */
+  function failingFrom(from: number, until = Infinity) {
+    const inner = createMemoryStateStore();
+    const write = inner.write;
+    let writes = 0;
+    return Object.assign(inner, {
+      write: async (batch: Parameters<typeof write>[0]) => {
+        writes++;
+        if (writes >= from && writes < until) throw new Error('disk gone');
+        return write(batch);
+      },
+    });
+  }
+
+  it('a run ended between steps converts again at the next start, with no row twice', async () => {
+    const keyValue = oldTree();
+    const stateStore = failingFrom(2);
+    const first = startApp({ keyValue, stateStore });
+    await first.persistor.loaded;
+    expect(first.store.getState().data.history).toHaveLength(size);
+    expect(stateStore.items.size).toBe(0);
+    expect(keyValue.items.has(STORAGE_KEY)).toBe(true);
+
+    const healthy = createMemoryStateStore();
+    for (const [id, row] of stateStore.rows) healthy.rows.set(id, row);
+    const again = startApp({ keyValue, stateStore: healthy });
+    await again.persistor.loaded;
+    await again.persistor.flush();
+    await tick(5);
+    expect(healthy.rows.size).toBe(size);
+    expect((await healthy.readRows('history')).map((row) => JSON.parse(row.value))).toEqual(
+      history,
+    );
+    expect(keyValue.items.has(STORAGE_KEY)).toBe(false);
+  });
+
+  it('a failed step leaves the lists to the next batch, which takes back the rows of the steps', async () => {
+    const keyValue = oldTree();
+    const stateStore = failingFrom(2, 3);
+    const app = startApp({ keyValue, stateStore });
+    await app.persistor.loaded;
+    await app.persistor.flush();
+    expect(stateStore.rows.size).toBe(size);
+    const restarted = startApp({ keyValue, stateStore });
+    await restarted.persistor.loaded;
+    expect(restarted.store.getState().data.history).toEqual(history);
   });
 });

@@ -1,0 +1,90 @@
+// The rows a change writes, and the row keys of the list afterwards, whether the change was made
+// by a rule that noted it (a lookup in front) or has to be found by comparing the lists.
+import { describe, expect, it } from 'vitest';
+
+import { putInFront } from '../../listFronts';
+import { diffList, EMPTY_ROWS, RowKeys, type ListRows } from '../listRows';
+
+const entries = (n: number) => Array.from({ length: n }, (_, i) => Object.freeze({ n: i }));
+
+function ids() {
+  let next = 0;
+  return () => `new${next++}`;
+}
+
+function stored(items: readonly unknown[]): ListRows {
+  return {
+    items,
+    keys: RowKeys.of(
+      items.map((_, i) => `old${i}`),
+      items.map((_, i) => i * 10),
+    ),
+  };
+}
+
+const keysOf = (rows: ListRows) =>
+  Array.from({ length: rows.keys.length }, (_, i) => rows.keys.pos(i));
+
+describe('entries put in front', () => {
+  it.each([
+    ['by a rule', (entry: object, list: readonly object[]) => putInFront(entry, list)],
+    ['by hand', (entry: object, list: readonly object[]) => [entry, ...list]],
+  ])('%s: one row each, keyed below the first, the others untouched', (_name, inFront) => {
+    const before = stored(entries(5));
+    const after = inFront({ n: 'b' }, inFront({ n: 'a' }, before.items as object[]));
+    const change = diffList('history', before, after, ids());
+    expect(change?.remove).toEqual([]);
+    expect(change?.put.map((row) => row.value)).toEqual(['{"n":"b"}', '{"n":"a"}']);
+    expect(change?.next.keys.ids()).toEqual([
+      ...(change?.put.map((row) => row.id) ?? []),
+      ...before.keys.ids(),
+    ]);
+    const keys = keysOf(change!.next);
+    expect(keys).toEqual([...keys].sort((a, b) => a - b));
+    expect(new Set(keys).size).toBe(keys.length);
+  });
+
+  it('keys made for a batch that failed change nothing read from the keys before it', () => {
+    const before = stored(entries(3));
+    const failed = diffList('history', before, putInFront({ n: 'x' }, before.items), ids())!;
+    const failedIds = failed.next.keys.ids();
+    const retried = diffList('history', before, putInFront({ n: 'y' }, before.items), ids())!;
+    expect(before.keys.ids()).toEqual(['old0', 'old1', 'old2']);
+    expect(failed.next.keys.ids()).toEqual(failedIds);
+    expect(retried.next.keys.ids()).toEqual([retried.put[0].id, 'old0', 'old1', 'old2']);
+    const later = diffList(
+      'history',
+      retried.next,
+      putInFront({ n: 'z' }, retried.next.items),
+      ids(),
+    )!;
+    expect(later.next.keys.ids().slice(1)).toEqual(retried.next.keys.ids());
+    expect(failed.next.keys.ids()).toEqual(failedIds);
+  });
+
+  it('a list starting empty gets its first rows', () => {
+    const change = diffList('history', EMPTY_ROWS, putInFront({ n: 1 }, EMPTY_ROWS.items), ids());
+    expect(change?.put).toHaveLength(1);
+    expect(change?.next.keys.ids()).toEqual([change?.put[0].id]);
+  });
+});
+
+describe('changes found by comparing', () => {
+  it('a removal in the middle deletes that row and keeps the others with their keys', () => {
+    const before = stored(entries(5));
+    const after = before.items.filter((_, i) => i !== 2);
+    const change = diffList('history', before, after, ids());
+    expect(change).toMatchObject({ put: [], remove: ['old2'] });
+    expect(change?.next.keys.ids()).toEqual(['old0', 'old1', 'old3', 'old4']);
+    expect(keysOf(change!.next)).toEqual([0, 10, 30, 40]);
+  });
+
+  it('keys too close to tell apart once read back are renumbered, never reused', () => {
+    const items = entries(2);
+    const before: ListRows = { items, keys: RowKeys.of(['a', 'b'], [1, 1 + 1e-12]) };
+    const after = [items[0], { n: 'between' }, items[1]];
+    const change = diffList('history', before, after, ids());
+    expect(change?.remove).toEqual(['a', 'b']);
+    expect(keysOf(change!.next)).toEqual([0, 1, 2]);
+  });
+});
