@@ -19,7 +19,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { CHROMIUM_ARGS, DIST, findChromium, writeWebStore } from '../e2e/harness';
 import { writeStoredForm } from '../e2e/storedForm';
 import { startSim, type SimHandle } from '../sim/index';
-import type { ProfileItem } from '../src/core/ProfileItem';
+import type { ProfileItem } from '../src/base/ProfileItem';
 import { WEB_DATABASE } from '../src/platform/keyValue/index.web';
 import { STATE_DATABASE } from '../src/platform/stateStore/types';
 import { LOADED_MARK } from '../src/state/persistence/createPersistor';
