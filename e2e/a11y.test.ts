@@ -1,6 +1,6 @@
 // Every screen is named, reachable by keyboard and readable, in both themes and the user's language.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from '@playwright/test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
@@ -10,10 +10,10 @@ import { DIST, openApp } from './harness';
 import { goTo, lookUpInstagram, visible } from './screenSteps';
 
 let sim: SimHandle;
-before(async () => {
+test.beforeAll(async () => {
   sim = await startSim({ port: 0, webRoot: DIST });
 });
-after(async () => {
+test.afterAll(async () => {
   await sim?.close();
 });
 

@@ -1,6 +1,6 @@
 // Pictures whose addresses expired are fetched again; the stale marker is never a picture.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, test } from 'node:test';
+import { test } from '@playwright/test';
 
 import { openApp, type AppSession } from './harness';
 import { goTo, lookUpInstagram, shownPicture, visible } from './screenSteps';
@@ -11,19 +11,19 @@ import { DIST } from './harness';
 let sim: SimHandle;
 let app: AppSession;
 
-before(async () => {
+test.beforeAll(async () => {
   sim = await startSim({ port: 0, webRoot: DIST });
 });
-after(async () => {
+test.afterAll(async () => {
   await sim?.close();
 });
 // Each test starts in a fresh browser profile: empty history, no favourites.
-beforeEach(async () => {
+test.beforeEach(async () => {
   sim.control.reset();
   app = await openApp({ sim });
   await app.page.getByTestId('main-screen').waitFor({ timeout: 20000 });
 });
-afterEach(async () => {
+test.afterEach(async () => {
   await app?.close();
 });
 
