@@ -67,6 +67,9 @@ export function SocialSelector({ provider, setProvider }: SocialSelectorProps) {
   // Read inside scroll handlers, which must see the latest values without re-subscribing.
   const highlightedRef = useRef<number | null>(null);
   const draggingRef = useRef(false);
+  // Whether the strip's last movement came from the user's hand (finger, wheel, keys) rather
+  // than from the screen's own scroll or a browser putting its snap point back after a layout.
+  const userMovedRef = useRef(false);
   const offsetRef = useRef(0);
   const restTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const providerRef = useRef(provider);
@@ -125,8 +128,21 @@ export function SocialSelector({ provider, setProvider }: SocialSelectorProps) {
   const settle = () => {
     cancelRest();
     if (draggingRef.current || !mountedRef.current) return;
-    const next = restProvider(offsetRef.current, providerRef.current);
-    if (next) setProviderRef.current(next);
+    const byUser = userMovedRef.current;
+    userMovedRef.current = false;
+    if (byUser) {
+      const next = restProvider(offsetRef.current, providerRef.current);
+      if (next) setProviderRef.current(next);
+      return;
+    }
+    // Moved without the user: the strip goes back to the screen's service, which stays.
+    const wanted = positionOfProvider(providerRef.current);
+    if (positionForOffset(offsetRef.current) === wanted) return;
+    followingRef.current = wanted;
+    scrollRef.current?.scrollTo({ x: offsetForPosition(wanted), y: 0, animated: true });
+  };
+  const markUserMove = () => {
+    userMovedRef.current = true;
   };
 
   const scheduleRest = (ms: number) => {
@@ -144,6 +160,7 @@ export function SocialSelector({ provider, setProvider }: SocialSelectorProps) {
         // The highlight still follows; the service is already the screen's own.
         const step = scrollStep(highlightedRef.current, offset, false);
         if (step.tick) highlight(step.position);
+        if (Platform.OS === 'web') scheduleRest(WEB_REST_MS);
         return;
       }
     }
@@ -159,6 +176,7 @@ export function SocialSelector({ provider, setProvider }: SocialSelectorProps) {
   const onTap = (position: number) => {
     if (position === highlightedRef.current) return;
     cancelRest();
+    userMovedRef.current = false;
     scrollRef.current?.scrollTo({ x: offsetForPosition(position), y: 0, animated: true });
     setProvider(PICKER_PROVIDERS[position]);
   };
@@ -182,7 +200,11 @@ export function SocialSelector({ provider, setProvider }: SocialSelectorProps) {
           cancelRest();
           followingRef.current = null;
           draggingRef.current = true;
+          userMovedRef.current = true;
         }}
+        onTouchStart={markUserMove}
+        onPointerDown={markUserMove}
+        {...(Platform.OS === 'web' ? { onWheel: markUserMove, onKeyDown: markUserMove } : null)}
         onScrollEndDrag={() => {
           draggingRef.current = false;
           scheduleRest(NATIVE_REST_MS);
