@@ -289,3 +289,19 @@ test('the options of a history entry follow the dark theme', async () => {
     await app.close();
   }
 });
+
+test('empty lists say in a few words what will appear there', async () => {
+  const app = await openApp({ sim, locale: 'de-DE' });
+  try {
+    const { page } = app;
+    await page.getByTestId('main-screen').waitFor({ timeout: 20000 });
+    const hint = async (id: string) => (await visible(page, id).innerText()).trim();
+    assert.equal(await hint('history-list-empty'), 'Gesuchte Konten erscheinen hier');
+    await goTo(page, 'drawer-favorites', 'favorites-screen');
+    assert.ok((await hint('favorites-row-empty')).length > 10);
+    await goTo(page, 'drawer-notifications', 'notifications-screen');
+    assert.ok((await hint('notifications-empty')).length > 10);
+  } finally {
+    await app.close();
+  }
+});

@@ -45,7 +45,11 @@ const stalePictureRequests = () =>
 test('a history entry whose picture expired shows the fresh picture, stored in place, and never asks for the marker', async () => {
   const { page } = app;
   const fresh = await lookUpThenExpire('lena_berg');
+  // A slow answer shows the spinner in the circle while the picture is looked up again.
+  app.sim.control.injectFault('api:getProfilePic', { kind: 'delay', ms: 1500 });
+  app.sim.control.injectFault('ig:profile', { kind: 'delay', ms: 1500 });
   await page.getByTestId('history-item-0').click();
+  await visible(page, 'avatar-spinner').waitFor({ timeout: 5000 });
   await page.waitForFunction(
     (address) =>
       [...document.querySelectorAll('[data-testid="selected-picture"] img')].some((img) =>

@@ -39,7 +39,10 @@ async function shootAll(outDir: string): Promise<string[]> {
         const { page } = app;
         const shot = async (name: string) => {
           await settled(page);
-          const file = join(outDir, `${viewport.width}x${viewport.height}-${colorScheme}-${name}.png`);
+          const file = join(
+            outDir,
+            `${viewport.width}x${viewport.height}-${colorScheme}-${name}.png`,
+          );
           await page.screenshot({ path: file });
           written.push(file);
         };
