@@ -30,6 +30,12 @@ import {
   STRIP_HEIGHT,
   stripPadding,
 } from './socialSelectorPositions';
+import {
+  HAND_MOVE_EVENTS,
+  SCROLL_REST_MS,
+  snapItemStyle,
+  snapStripStyle,
+} from './socialSelectorPlatform';
 
 export interface SocialSelectorProps {
   provider: Provider;
@@ -46,9 +52,6 @@ const SERVICE_NAMES: Readonly<Record<Provider, string>> = {
   TIKTOK: 'TikTok',
   TINDER: 'Tinder',
 };
-// Browsers report no drag or momentum events; the strip counts as at rest this long after its
-// last scroll report.
-const WEB_REST_MS = 160;
 // Native: a lift without a fling may bring no momentum events at all.
 const NATIVE_REST_MS = 250;
 // Longest a scroll to the screen's own service takes.
@@ -160,7 +163,7 @@ export function SocialSelector({ provider, setProvider }: SocialSelectorProps) {
         // The highlight still follows; the service is already the screen's own.
         const step = scrollStep(highlightedRef.current, offset, false);
         if (step.tick) highlight(step.position);
-        if (Platform.OS === 'web') scheduleRest(WEB_REST_MS);
+        if (SCROLL_REST_MS !== null) scheduleRest(SCROLL_REST_MS);
         return;
       }
     }
@@ -170,7 +173,7 @@ export function SocialSelector({ provider, setProvider }: SocialSelectorProps) {
       if (step.setProvider) setProviderRef.current(step.setProvider);
       haptics.lightImpact();
     }
-    if (Platform.OS === 'web') scheduleRest(WEB_REST_MS);
+    if (SCROLL_REST_MS !== null) scheduleRest(SCROLL_REST_MS);
   };
 
   const onTap = (position: number) => {
@@ -193,8 +196,8 @@ export function SocialSelector({ provider, setProvider }: SocialSelectorProps) {
         snapToInterval={ITEM_PITCH}
         decelerationRate={0.99}
         disableIntervalMomentum={Platform.OS === 'android'}
-        contentContainerStyle={[{ paddingHorizontal: padding }, webSnapContainer]}
-        style={webSnapStrip}
+        contentContainerStyle={{ paddingHorizontal: padding }}
+        style={snapStripStyle}
         onScroll={onScroll}
         onScrollBeginDrag={() => {
           cancelRest();
@@ -204,7 +207,7 @@ export function SocialSelector({ provider, setProvider }: SocialSelectorProps) {
         }}
         onTouchStart={markUserMove}
         onPointerDown={markUserMove}
-        {...(Platform.OS === 'web' ? { onWheel: markUserMove, onKeyDown: markUserMove } : null)}
+        {...Object.fromEntries(HAND_MOVE_EVENTS.map((name) => [name, markUserMove]))}
         onScrollEndDrag={() => {
           draggingRef.current = false;
           scheduleRest(NATIVE_REST_MS);
@@ -226,7 +229,7 @@ export function SocialSelector({ provider, setProvider }: SocialSelectorProps) {
               accessibilityState={{ checked: active }}
               aria-checked={active}
               onPress={() => onTap(position)}
-              style={[styles.item, webSnapItem]}
+              style={[styles.item, snapItemStyle]}
             >
               <AnimatedStylesComponent.View
                 style={styles.iconBox}
@@ -247,11 +250,6 @@ export function SocialSelector({ provider, setProvider }: SocialSelectorProps) {
     </View>
   );
 }
-
-// Browsers snap with CSS; the native props above do nothing there.
-const webSnapStrip = Platform.OS === 'web' ? ({ scrollSnapType: 'x mandatory' } as object) : null;
-const webSnapContainer = null;
-const webSnapItem = Platform.OS === 'web' ? ({ scrollSnapAlign: 'center' } as object) : null;
 
 const styles = StyleSheet.create({
   strip: { height: STRIP_HEIGHT + 8, justifyContent: 'center', alignSelf: 'center' },
