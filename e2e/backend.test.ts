@@ -30,7 +30,7 @@ const LARGEST: [string, string, RegExp][] = [
 async function lookUp(provider: string, name: string) {
   const { page } = app;
   await page.getByTestId(`provider-${provider}`).click();
-  await page.waitForSelector(`[data-testid="provider-${provider}"][aria-selected="true"]`, {
+  await page.waitForSelector(`[data-testid="provider-${provider}"][aria-checked="true"]`, {
     timeout: 5000,
   });
   await page.waitForTimeout(400);
