@@ -19,6 +19,7 @@ import { savedPictureFileName } from '../../platform/media/saveName';
 import { setZoomViewUser } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { t } from '../../texts';
+import { drawablePicture } from '../components/pictureAddress';
 import { useServices } from '../components/ServicesContext';
 import { Spinner } from '../components/Spinner';
 import { CachedImage } from '../shell/CachedImage';
@@ -52,7 +53,8 @@ export function ImageZoomViewer() {
   const rootRef = useRef<View>(null);
 
   const littlePic = item?.littlePic;
-  const bigPic = item?.bigPic;
+  // The marker of a picture still to be fetched again is no address: nothing to draw or save.
+  const bigPic = drawablePicture(item?.bigPic);
   const showPicture = !!littlePic && !!bigPic;
   const zoomPresent = !!item && presentFor === item;
   const actionsShown = hiddenFor !== item;
