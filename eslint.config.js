@@ -26,4 +26,14 @@ module.exports = defineConfig([
     ],
     rules: { 'import/no-nodejs-modules': 'off' },
   },
+  {
+    // Node's own runner would run these inside Playwright's workers, unseen by its report.
+    files: ['e2e/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'node:test', message: 'Browser tests use @playwright/test.' }] },
+      ],
+    },
+  },
 ]);

@@ -1,6 +1,6 @@
 // Every screen is named, reachable by keyboard and readable, in both themes and the user's language.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from '@playwright/test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
@@ -10,10 +10,10 @@ import { DIST, openApp } from './harness';
 import { goTo, lookUpInstagram, visible } from './screenSteps';
 
 let sim: SimHandle;
-before(async () => {
+test.beforeAll(async () => {
   sim = await startSim({ port: 0, webRoot: DIST });
 });
-after(async () => {
+test.afterAll(async () => {
   await sim?.close();
 });
 
@@ -251,6 +251,56 @@ test('on a touch screen a download says so, with the extension of the picture', 
       .waitFor({ timeout: 5000 });
     const said = await page.getByTestId('toast-successText1').filter({ visible: true }).innerText();
     assert.equal(said, 'Picture downloaded');
+    // A tap on the picture closes the viewer on a touch screen as well.
+    await page.getByTestId('viewer-image').tap();
+    await page.getByTestId('viewer').waitFor({ state: 'detached', timeout: 5000 });
+    // The tap's own click, which follows it, does not open the picture beneath again.
+    await page.waitForTimeout(800);
+    assert.equal(await page.getByTestId('viewer').count(), 0);
+  } finally {
+    await app.close();
+  }
+});
+
+test('the options of a history entry follow the dark theme', async () => {
+  const app = await openApp({ sim, colorScheme: 'dark', locale: 'de-DE' });
+  try {
+    const { page } = app;
+    await page.getByTestId('main-screen').waitFor({ timeout: 20000 });
+    await page.getByTestId('username-input').fill('https://x.com/bird.watcher_3');
+    await page.getByTestId('history-item-0').waitFor({ timeout: 10000 });
+    await page.getByTestId('history-item-0').click({ button: 'right' });
+    const remove = page.getByText('Entfernen', { exact: true });
+    await remove.waitFor({ timeout: 5000 });
+    const looks = await remove.evaluate((node) => {
+      const colour = (el: Element) => getComputedStyle(el).backgroundColor;
+      let sheet: Element | null = node;
+      while (sheet && /rgba\(0, 0, 0, 0\)|transparent/.test(colour(sheet))) {
+        sheet = sheet.parentElement;
+      }
+      return { text: getComputedStyle(node).color, sheet: sheet ? colour(sheet) : 'none' };
+    });
+    // The sheet lies on the dark screen colour, its text light.
+    assert.equal(looks.sheet, 'rgb(40, 40, 52)');
+    assert.notEqual(looks.text, 'rgb(0, 0, 0)');
+    await page.getByText('Abbrechen', { exact: true }).click();
+    assert.equal(await page.locator('[data-testid^="history-item-"]').count(), 1);
+  } finally {
+    await app.close();
+  }
+});
+
+test('empty lists say in a few words what will appear there', async () => {
+  const app = await openApp({ sim, locale: 'de-DE' });
+  try {
+    const { page } = app;
+    await page.getByTestId('main-screen').waitFor({ timeout: 20000 });
+    const hint = async (id: string) => (await visible(page, id).innerText()).trim();
+    assert.equal(await hint('history-list-empty'), 'Gesuchte Konten erscheinen hier');
+    await goTo(page, 'drawer-favorites', 'favorites-screen');
+    assert.ok((await hint('favorites-row-empty')).length > 10);
+    await goTo(page, 'drawer-notifications', 'notifications-screen');
+    assert.ok((await hint('notifications-empty')).length > 10);
   } finally {
     await app.close();
   }

@@ -1,6 +1,6 @@
 // Pictures whose addresses expired are fetched again; the stale marker is never a picture.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, test } from 'node:test';
+import { test } from '@playwright/test';
 
 import { openApp, type AppSession } from './harness';
 import { goTo, lookUpInstagram, shownPicture, visible } from './screenSteps';
@@ -11,19 +11,19 @@ import { DIST } from './harness';
 let sim: SimHandle;
 let app: AppSession;
 
-before(async () => {
+test.beforeAll(async () => {
   sim = await startSim({ port: 0, webRoot: DIST });
 });
-after(async () => {
+test.afterAll(async () => {
   await sim?.close();
 });
 // Each test starts in a fresh browser profile: empty history, no favourites.
-beforeEach(async () => {
+test.beforeEach(async () => {
   sim.control.reset();
   app = await openApp({ sim });
   await app.page.getByTestId('main-screen').waitFor({ timeout: 20000 });
 });
-afterEach(async () => {
+test.afterEach(async () => {
   await app?.close();
 });
 
@@ -45,7 +45,11 @@ const stalePictureRequests = () =>
 test('a history entry whose picture expired shows the fresh picture, stored in place, and never asks for the marker', async () => {
   const { page } = app;
   const fresh = await lookUpThenExpire('lena_berg');
+  // A slow answer shows the spinner in the circle while the picture is looked up again.
+  app.sim.control.injectFault('api:getProfilePic', { kind: 'delay', ms: 1500 });
+  app.sim.control.injectFault('ig:profile', { kind: 'delay', ms: 1500 });
   await page.getByTestId('history-item-0').click();
+  await visible(page, 'avatar-spinner').waitFor({ timeout: 5000 });
   await page.waitForFunction(
     (address) =>
       [...document.querySelectorAll('[data-testid="selected-picture"] img')].some((img) =>

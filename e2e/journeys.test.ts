@@ -79,6 +79,26 @@ test('a pasted link of every service shows that account and selects its service'
   expect(app.errors).toEqual([]);
 });
 
+test('a strip moved back by the browser keeps the service and the pasted name', async () => {
+  const { page } = app;
+  await page.getByTestId('username-input').fill('https://x.com/bird.watcher_3');
+  await page.getByTestId('selected-picture').waitFor({ timeout: 10000 });
+  await page.waitForSelector('[data-testid="provider-TWITTER"][aria-checked="true"]');
+  await page.waitForTimeout(1200);
+  // A layout change makes the browser put the strip on another snap point, no hand involved.
+  await page.evaluate(() => {
+    const strip = document.querySelector('[data-testid="social-selector"]') as HTMLElement;
+    const scroller = [...strip.querySelectorAll('*')].find(
+      (el) => el.scrollWidth > el.clientWidth,
+    ) as HTMLElement;
+    scroller.scrollLeft = 0;
+  });
+  await page.waitForTimeout(1000);
+  expect(await page.getByTestId('username-input').inputValue()).toBe('bird.watcher_3');
+  await page.waitForSelector('[data-testid="provider-TWITTER"][aria-checked="true"]');
+  expect(await page.getByTestId('selected-picture').count()).toBe(1);
+});
+
 test('the history survives a reload, and the viewer is closed afterwards', async () => {
   const { page } = app;
   await clearHistory();

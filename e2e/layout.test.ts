@@ -1,6 +1,6 @@
 // Every control fits the window and can be reached, from a small phone to a desktop.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from '@playwright/test';
 
 import type { Page } from 'playwright-core';
 
@@ -16,10 +16,10 @@ const SIZES = [
 ];
 
 let sim: SimHandle;
-before(async () => {
+test.beforeAll(async () => {
   sim = await startSim({ port: 0, webRoot: DIST });
 });
-after(async () => {
+test.afterAll(async () => {
   await sim?.close();
 });
 

@@ -1,20 +1,20 @@
 // The search says what happened: nobody found, no such account, names from shared links.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from '@playwright/test';
 
 import { openApp, type AppSession } from './harness';
 import { toastSays } from './screenSteps';
 
 let app: AppSession;
 
-before(async () => {
+test.beforeAll(async () => {
   app = await openApp({ locale: 'de-DE' });
   await app.page.getByTestId('main-screen').waitFor({ timeout: 20000 });
 });
-after(async () => {
+test.afterAll(async () => {
   await app?.close();
 });
-beforeEach(async () => {
+test.beforeEach(async () => {
   app.sim.control.reset();
   const clear = app.page.getByTestId('clear-input');
   if (await clear.count()) await clear.click();

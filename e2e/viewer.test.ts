@@ -94,9 +94,17 @@ test('settings: the theme rows act as one radio group and recolour the app', asy
   await menuButton().click();
   await page.getByTestId('drawer-settings').click();
   await page.getByTestId('settings-screen').waitFor();
+  // One group of radio buttons, named, each saying whether it is the chosen one.
+  const group = page.getByRole('radiogroup', { name: 'Appearance' });
+  const radios = group.getByRole('radio');
+  expect(await radios.count()).toBe(3);
+  const checked = () =>
+    radios.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-checked')));
   await page.getByTestId('settings-theme-dark').click();
   await page.getByTestId('settings-theme-dark-tick').waitFor();
   expect(await page.getByTestId('settings-theme-auto-tick').count()).toBe(0);
+  expect(await page.getByTestId('settings-theme-dark').getAttribute('aria-checked')).toBe('true');
+  expect((await checked()).filter((value) => value === 'true')).toHaveLength(1);
   const bg = await page
     .getByTestId('settings-screen')
     .evaluate((el) => getComputedStyle(el).backgroundColor);

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../../texts';
@@ -25,6 +26,9 @@ export function ProfilePictureCircle(props: ProfilePictureCircleProps) {
   const { size, picture, username, busy, failed, testID, onPress, onPictureError } = props;
   const { mode, colors } = useAppTheme();
   const name = `${t('a11y.picture')} ${username ?? ''}`.trim();
+  // The spinner also turns while the picture is on its way (a slow or retried download).
+  const [drawn, setDrawn] = useState<string | null>(null);
+  const arriving = !!picture && drawn !== picture;
   return (
     <View
       style={[
@@ -38,7 +42,9 @@ export function ProfilePictureCircle(props: ProfilePictureCircleProps) {
         aria-hidden
         accessibilityIgnoresInvertColors
       />
-      {busy && !failed ? <Spinner overlay silent={!!picture} testID="avatar-spinner" /> : null}
+      {(busy || arriving) && !failed ? (
+        <Spinner overlay silent={!!picture} testID="avatar-spinner" />
+      ) : null}
       {failed ? (
         <View style={[styles.failed, { backgroundColor: colors.overlay }]}>
           <Text testID="picture-failed" style={[styles.failedText, { color: colors.textStrong }]}>
@@ -58,6 +64,7 @@ export function ProfilePictureCircle(props: ProfilePictureCircleProps) {
             style={StyleSheet.absoluteFill}
             fadeMs={0}
             onError={onPictureError}
+            onLoad={() => setDrawn(picture)}
             accessibilityRole="image"
             accessibilityLabel={name}
           />

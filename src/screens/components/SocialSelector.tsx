@@ -30,6 +30,12 @@ import {
   STRIP_HEIGHT,
   stripPadding,
 } from './socialSelectorPositions';
+import {
+  HAND_MOVE_EVENTS,
+  SCROLL_REST_MS,
+  snapItemStyle,
+  snapStripStyle,
+} from './socialSelectorPlatform';
 
 export interface SocialSelectorProps {
   provider: Provider;
@@ -46,9 +52,6 @@ const SERVICE_NAMES: Readonly<Record<Provider, string>> = {
   TIKTOK: 'TikTok',
   TINDER: 'Tinder',
 };
-// Browsers report no drag or momentum events; the strip counts as at rest this long after its
-// last scroll report.
-const WEB_REST_MS = 160;
 // Native: a lift without a fling may bring no momentum events at all.
 const NATIVE_REST_MS = 250;
 // Longest a scroll to the screen's own service takes.
@@ -67,6 +70,9 @@ export function SocialSelector({ provider, setProvider }: SocialSelectorProps) {
   // Read inside scroll handlers, which must see the latest values without re-subscribing.
   const highlightedRef = useRef<number | null>(null);
   const draggingRef = useRef(false);
+  // Whether the strip's last movement came from the user's hand (finger, wheel, keys) rather
+  // than from the screen's own scroll or a browser putting its snap point back after a layout.
+  const userMovedRef = useRef(false);
   const offsetRef = useRef(0);
   const restTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const providerRef = useRef(provider);
@@ -125,8 +131,21 @@ export function SocialSelector({ provider, setProvider }: SocialSelectorProps) {
   const settle = () => {
     cancelRest();
     if (draggingRef.current || !mountedRef.current) return;
-    const next = restProvider(offsetRef.current, providerRef.current);
-    if (next) setProviderRef.current(next);
+    const byUser = userMovedRef.current;
+    userMovedRef.current = false;
+    if (byUser) {
+      const next = restProvider(offsetRef.current, providerRef.current);
+      if (next) setProviderRef.current(next);
+      return;
+    }
+    // Moved without the user: the strip goes back to the screen's service, which stays.
+    const wanted = positionOfProvider(providerRef.current);
+    if (positionForOffset(offsetRef.current) === wanted) return;
+    followingRef.current = wanted;
+    scrollRef.current?.scrollTo({ x: offsetForPosition(wanted), y: 0, animated: true });
+  };
+  const markUserMove = () => {
+    userMovedRef.current = true;
   };
 
   const scheduleRest = (ms: number) => {
@@ -144,6 +163,7 @@ export function SocialSelector({ provider, setProvider }: SocialSelectorProps) {
         // The highlight still follows; the service is already the screen's own.
         const step = scrollStep(highlightedRef.current, offset, false);
         if (step.tick) highlight(step.position);
+        if (SCROLL_REST_MS !== null) scheduleRest(SCROLL_REST_MS);
         return;
       }
     }
@@ -153,12 +173,13 @@ export function SocialSelector({ provider, setProvider }: SocialSelectorProps) {
       if (step.setProvider) setProviderRef.current(step.setProvider);
       haptics.lightImpact();
     }
-    if (Platform.OS === 'web') scheduleRest(WEB_REST_MS);
+    if (SCROLL_REST_MS !== null) scheduleRest(SCROLL_REST_MS);
   };
 
   const onTap = (position: number) => {
     if (position === highlightedRef.current) return;
     cancelRest();
+    userMovedRef.current = false;
     scrollRef.current?.scrollTo({ x: offsetForPosition(position), y: 0, animated: true });
     setProvider(PICKER_PROVIDERS[position]);
   };
@@ -176,13 +197,17 @@ export function SocialSelector({ provider, setProvider }: SocialSelectorProps) {
         decelerationRate={0.99}
         disableIntervalMomentum={Platform.OS === 'android'}
         contentContainerStyle={{ paddingHorizontal: padding }}
-        style={webSnapStrip}
+        style={snapStripStyle}
         onScroll={onScroll}
         onScrollBeginDrag={() => {
           cancelRest();
           followingRef.current = null;
           draggingRef.current = true;
+          userMovedRef.current = true;
         }}
+        onTouchStart={markUserMove}
+        onPointerDown={markUserMove}
+        {...Object.fromEntries(HAND_MOVE_EVENTS.map((name) => [name, markUserMove]))}
         onScrollEndDrag={() => {
           draggingRef.current = false;
           scheduleRest(NATIVE_REST_MS);
@@ -204,7 +229,7 @@ export function SocialSelector({ provider, setProvider }: SocialSelectorProps) {
               accessibilityState={{ checked: active }}
               aria-checked={active}
               onPress={() => onTap(position)}
-              style={[styles.item, webSnapItem]}
+              style={[styles.item, snapItemStyle]}
             >
               <AnimatedStylesComponent.View
                 style={styles.iconBox}
@@ -225,10 +250,6 @@ export function SocialSelector({ provider, setProvider }: SocialSelectorProps) {
     </View>
   );
 }
-
-// Browsers snap with CSS; the native props above do nothing there.
-const webSnapStrip = Platform.OS === 'web' ? ({ scrollSnapType: 'x mandatory' } as object) : null;
-const webSnapItem = Platform.OS === 'web' ? ({ scrollSnapAlign: 'center' } as object) : null;
 
 const styles = StyleSheet.create({
   strip: { height: STRIP_HEIGHT + 8, justifyContent: 'center', alignSelf: 'center' },

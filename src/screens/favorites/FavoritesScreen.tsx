@@ -119,8 +119,8 @@ export function FavoritesScreen() {
         </View>
       ) : (
         <View style={[styles.column, { width: layout.columnWidth }]}>
-          {stage}
-          <View style={styles.spacer} />
+          {/* Nothing else shares the height above the row: the picture stands in its middle. */}
+          <View style={styles.stageArea}>{stage}</View>
           {strip}
         </View>
       )}
@@ -134,4 +134,11 @@ const styles = StyleSheet.create({
   panes: { flex: 1, flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'center' },
   pane: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   spacer: { flex: 1 },
+  stageArea: {
+    flex: 1,
+    minHeight: 0,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

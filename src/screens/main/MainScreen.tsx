@@ -219,7 +219,7 @@ export function MainScreen() {
         behavior={keyboardBehavior}
         enabled={showSuggestions}
       >
-        <TouchEndView style={styles.body} onTouchEnd={onTouchOutside}>
+        <TouchEndView style={styles.touchArea} onTouchEnd={onTouchOutside}>
           <Animated.View
             pointerEvents="none"
             style={[StyleSheet.absoluteFill, { backgroundColor: colors.backgroundDarker }, veil]}
@@ -234,6 +234,8 @@ export function MainScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1, alignItems: 'center' },
+  // The whole body, however narrow the column: the search-mode veil covers all of it.
+  touchArea: { flex: 1, alignSelf: 'stretch', alignItems: 'center' },
   column: { flex: 1, alignItems: 'center', maxWidth: '100%' },
   panes: { flex: 1, flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'center' },
   pane: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -12,9 +12,6 @@ import { lookupFailureText } from '../components/lookupFailureText';
 import { useServices } from '../components/ServicesContext';
 import { useClearHistory } from '../components/useClearHistory';
 
-/** How long the picker takes to scroll to a service the screen chose. */
-const PICKER_TRAVEL_MS = 900;
-
 /** What the search screen hands the lookups, to take part in what the user sees. */
 export interface LookupScreenHooks {
   /** Leave search mode, the keyboard hidden. */
@@ -48,11 +45,7 @@ export function useLookup(hooks: LookupScreenHooks) {
   const [provider, setProviderState] = useState<Provider>(Provider.INSTAGRAM);
   // The service as last set, for reports that arrive before the next render.
   const providerNow = useRef<Provider>(Provider.INSTAGRAM);
-  // After the screen sets the service itself the picker travels to it; what it passes on the
-  // way (a browser reports each stop) is not the user's choice.
-  const pickerTravelsUntil = useRef(0);
   const setProvider = (service: Provider) => {
-    if (service !== providerNow.current) pickerTravelsUntil.current = Date.now() + PICKER_TRAVEL_MS;
     providerNow.current = service;
     setProviderState(service);
   };
@@ -183,9 +176,12 @@ export function useLookup(hooks: LookupScreenHooks) {
     setUsername('');
   };
 
-  /** The picker chose a service. It may report the one the screen has just set: no change. */
+  /**
+   * The user chose a service in the picker (which never reports its own travel to the screen's
+   * service). It may name the one the screen has just set: no change.
+   */
   const changeProvider = (service: Provider) => {
-    if (service === providerNow.current || Date.now() < pickerTravelsUntil.current) return;
+    if (service === providerNow.current) return;
     clearUser();
     setProvider(service);
   };

@@ -50,6 +50,8 @@ export interface CachedImageProps {
   /** Called only once every retry has failed. */
   onError?: () => void;
   onLoadEnd?: () => void;
+  /** The picture has been drawn (not called for a failed attempt). */
+  onLoad?: () => void;
   testID?: string;
   accessibilityLabel?: string;
   /** "image" to be announced as a picture with its label. */
@@ -68,6 +70,7 @@ export function CachedImage({
   placeholderUri,
   onError,
   onLoadEnd,
+  onLoad,
   testID,
   accessibilityLabel,
   accessibilityRole,
@@ -114,6 +117,7 @@ export function CachedImage({
       placeholderContentFit={contentFit}
       onError={handleError}
       onLoadEnd={onLoadEnd}
+      onLoad={onLoad}
       testID={testID}
       // The browser's picture takes its text from the label: without one it is decoration.
       accessibilityLabel={accessibilityLabel ?? ''}

@@ -18,6 +18,7 @@ import { setZoomViewUser } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { t } from '../../texts';
 import { Icon } from '../components/icons/Icon';
+import { drawablePicture } from '../components/pictureAddress';
 import { useServices } from '../components/ServicesContext';
 import { Spinner } from '../components/Spinner';
 import { CachedImage } from '../shell/CachedImage';
@@ -51,7 +52,8 @@ export function ImageZoomViewer() {
   const rootRef = useRef<View>(null);
 
   const littlePic = item?.littlePic;
-  const bigPic = item?.bigPic;
+  // The marker of a picture still to be fetched again is no address: nothing to draw or save.
+  const bigPic = drawablePicture(item?.bigPic);
   const showPicture = !!littlePic && !!bigPic;
   const zoomPresent = !!item && presentFor === item;
   const actionsShown = hiddenFor !== item;

@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { getDeviceLanguage } from '../../core/getDeviceLanguage';
@@ -118,5 +121,34 @@ describe('lookups', () => {
     setLanguage('fr');
     expect(keyExists('errors.userHasNotProfileImg')).toBe(true);
     expect(t('errors.userHasNotProfileImg')).toBe("L'utilisateur n'a pas de photo de profil");
+  });
+});
+
+/** Every text key the screens look up with a literal, accessibility labels included. */
+function keysLookedUpByScreens(): string[] {
+  const root = join(__dirname, '..', '..', 'screens');
+  const files = readdirSync(root, { recursive: true, encoding: 'utf8' }).filter(
+    (name) => /\.tsx?$/.test(name) && !name.includes('__tests__'),
+  );
+  const keys = new Set<string>();
+  for (const name of files) {
+    for (const match of readFileSync(join(root, name), 'utf8').matchAll(/\bt\(\s*'([\w.]+)'/g)) {
+      keys.add(match[1]);
+    }
+  }
+  return [...keys].sort();
+}
+
+describe('the screens', () => {
+  const used = keysLookedUpByScreens();
+
+  it('look up their accessibility and viewer labels by key', () => {
+    expect(used.filter((key) => key.startsWith('a11y.')).length).toBeGreaterThan(5);
+    expect(used.some((key) => key.startsWith('viewer.'))).toBe(true);
+  });
+
+  it.each(LANGUAGES)('find every key they use in the %s table', (code) => {
+    const missing = used.filter((key) => typeof textAt(tables[code], key) !== 'string');
+    expect(missing).toEqual([]);
   });
 });

@@ -3,12 +3,19 @@ import { Image as PictureView } from 'expo-image';
 import { Provider as StoreProvider } from 'react-redux';
 
 import type { ProfileItem } from '../../../base/ProfileItem';
+import { setThemeMode } from '../../../state/actions';
 import { createAppStore } from '../../../state/store';
 import { fakeLookups } from '../../main/__tests__/renderMainScreen';
 import { HistoryItem } from '../HistoryItem';
 import { ServicesProvider } from '../ServicesContext';
 
 jest.useFakeTimers();
+
+const mockShowSheet = jest.fn();
+jest.mock('@expo/react-native-action-sheet', () => ({
+  ...jest.requireActual('@expo/react-native-action-sheet'),
+  useActionSheet: () => ({ showActionSheetWithOptions: mockShowSheet }),
+}));
 
 const entry: ProfileItem = {
   pk: '42',
@@ -39,7 +46,12 @@ function setup(repair?: () => Promise<void>) {
     </StoreProvider>
   );
   const utils = render(view(false));
-  return { lookups, onSelected, show: (visible: boolean) => utils.rerender(view(visible)) };
+  return {
+    lookups,
+    store,
+    onSelected,
+    show: (visible: boolean) => utils.rerender(view(visible)),
+  };
 }
 
 /** The picture cache gives up after its retries; only then is the picture marked as failed. */
@@ -81,5 +93,28 @@ describe('HistoryItem', () => {
     row.show(true);
     await act(async () => undefined);
     expect(screen.UNSAFE_queryAllByType(PictureView)).toHaveLength(0);
+  });
+
+  it.each([
+    ['dark', '#282834', '#ffffff'],
+    ['light', '#ffffff', '#212121'],
+  ] as const)('draws its long-press options in the %s theme', (mode, background, text) => {
+    const row = setup();
+    act(() => {
+      row.store.dispatch(setThemeMode(mode));
+    });
+    mockShowSheet.mockClear();
+    fireEvent(screen.getByTestId('row'), 'longPress');
+    expect(mockShowSheet).toHaveBeenCalledTimes(1);
+    const [options, choose] = mockShowSheet.mock.calls[0];
+    expect(options).toMatchObject({
+      options: ['View', 'Remove', 'Cancel'],
+      cancelButtonIndex: 2,
+      userInterfaceStyle: mode,
+      containerStyle: { backgroundColor: background },
+      textStyle: { color: text },
+    });
+    choose(0);
+    expect(row.onSelected).toHaveBeenCalledWith(entry);
   });
 });

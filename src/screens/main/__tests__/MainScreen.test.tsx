@@ -7,7 +7,7 @@ import { addToFeatured, setThemeMode, updateDataItem } from '../../../state/acti
 import { PICTURE_CACHE } from '../../shell/CachedImage';
 import { THEME_COLORS } from '../../theme/appTheme';
 import { MainScreen } from '../MainScreen';
-import { instagramItem, renderScreen } from './renderMainScreen';
+import { deferred, instagramItem, renderScreen } from './renderMainScreen';
 
 jest.useFakeTimers();
 
@@ -87,6 +87,31 @@ describe('the shown history entry', () => {
     const history = app.store.getState().data.history;
     expect(history).toHaveLength(1);
     expect(history[0].bigPic).toBe('https://cdn.test/kept-l.jpg');
+  });
+
+  it('whose large picture is still to be fetched shows the spinner, never the marker, meanwhile', async () => {
+    const app = renderScreen(<MainScreen />, {
+      history: [{ ...kept, bigPic: PENDING_RETRIEVE }],
+    });
+    const lookup = deferred<void>();
+    app.lookups.getBigPic.mockImplementationOnce(async (item) => {
+      await lookup.promise;
+      item.bigPic = 'https://cdn.test/kept-fresh.jpg';
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('history-item-0'));
+    });
+    const drawn = screen.UNSAFE_queryAllByType(PictureView).map((v) => v.props.source?.uri);
+    expect(drawn).not.toContain(PENDING_RETRIEVE);
+    expect(screen.getByTestId('avatar-spinner')).toBeTruthy();
+    // Nothing to star, zoom or open until the picture is back.
+    for (const id of ['selected-picture', 'favourite-star', 'tap-to-zoom-hint']) {
+      expect(screen.queryByTestId(id)).toBeNull();
+    }
+    expect(app.services.prefetchImage).not.toHaveBeenCalledWith(PENDING_RETRIEVE);
+    await act(async () => lookup.resolve());
+    expect(screen.getByTestId('selected-picture')).toBeTruthy();
+    expect(app.store.getState().data.history[0].bigPic).toBe('https://cdn.test/kept-fresh.jpg');
   });
 });
 

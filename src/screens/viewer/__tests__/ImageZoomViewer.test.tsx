@@ -1,0 +1,45 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Image as PictureView } from 'expo-image';
+
+import { PENDING_RETRIEVE } from '../../../base/ProfileItem';
+import { setAllowDownloads, setZoomViewUser } from '../../../state/actions';
+import { instagramItem, renderScreen } from '../../main/__tests__/renderMainScreen';
+import { ImageZoomViewer } from '../ImageZoomViewer';
+
+jest.useFakeTimers();
+
+/** Opens the viewer on an item and lets its zoom view come back (10 ms). */
+function openOn(bigPic: string) {
+  const app = renderScreen(<ImageZoomViewer />);
+  act(() => {
+    app.store.dispatch(setAllowDownloads(true));
+    app.store.dispatch(setZoomViewUser(instagramItem('7', 'lena', { bigPic })));
+  });
+  act(() => jest.advanceTimersByTime(20));
+  return app;
+}
+
+const drawnAddresses = () =>
+  screen.UNSAFE_queryAllByType(PictureView).map((view) => view.props.source?.uri);
+
+describe('the viewer and the marker of a picture still to be fetched', () => {
+  it('draws a real picture and saves it', async () => {
+    const app = openOn('https://cdn.test/lena-l.jpg');
+    expect(drawnAddresses()).toEqual(['https://cdn.test/lena-l.jpg']);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('viewer-download'));
+    });
+    expect(app.services.media.downloadToCache).toHaveBeenCalledTimes(1);
+  });
+
+  it('neither draws nor saves the marker, and still closes', async () => {
+    const app = openOn(PENDING_RETRIEVE);
+    expect(drawnAddresses()).toEqual([]);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('viewer-download'));
+    });
+    expect(app.services.media.downloadToCache).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('viewer-close'));
+    expect(app.store.getState().ui.zoomViewUser).toBeNull();
+  });
+});
