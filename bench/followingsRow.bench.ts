@@ -19,6 +19,14 @@ import { writeStoredForm } from '../e2e/storedForm';
 import { startSim, type SimHandle } from '../sim/index';
 import type { ProfileItem } from '../src/base/ProfileItem';
 import { storedSlicesWithHistory } from './storedSlices';
+import { runWhenMain, seedPage } from './webSeed';
+
+const PHONE_CONTEXT = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  locale: 'en-US',
+  colorScheme: 'light',
+} as const;
 
 const ROOT = join(__dirname, '..');
 const DIST = join(ROOT, 'dist');
@@ -27,7 +35,6 @@ const SIZES = [50, 5_000];
 const RUNS = 3;
 /** The scroll from the first row to the last takes this many animation frames. */
 const SCROLL_FRAMES = 240;
-const SEED_PATH = '/__bench_seed';
 
 /** A following as the import stores it; pictures are same-origin stand-in CDN addresses. */
 function following(origin: string, n: number): ProfileItem {
@@ -135,24 +142,8 @@ const SCROLL_END_TO_END = `(frames, last) => new Promise((resolve) => {
 })`;
 
 async function measureOnce(browser: Browser, sim: SimHandle, size: number): Promise<Sample> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    locale: 'en-US',
-    colorScheme: 'light',
-  });
+  const { context, page, errors } = await seedPage(browser, sim, PHONE_CONTEXT);
   try {
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(String(error)));
-    await page.route(`${sim.url}${SEED_PATH}`, (route) =>
-      route.fulfill({
-        status: 200,
-        contentType: 'text/html',
-        body: '<!doctype html><title>seed</title>',
-      }),
-    );
-    await page.goto(sim.url + SEED_PATH);
     await writeStoredForm(page, storedItem(sim.url, size));
 
     await page.addInitScript({ content: WATCH_LONG_TASKS });
@@ -238,10 +229,4 @@ export async function run(): Promise<void> {
   }
 }
 
-// Run directly (npx tsx bench/followingsRow.bench.ts) or through bench/run.ts.
-if (require.main === module) {
-  run().catch((error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  });
-}
+runWhenMain(module, run);

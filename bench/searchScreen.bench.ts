@@ -16,8 +16,15 @@ import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../e2e/harness';
 import { writeStoredForm } from '../e2e/storedForm';
 import { startSim, type SimHandle } from '../sim/index';
-import type { ProfileItem } from '../src/base/ProfileItem';
 import { storedSlicesWithHistory } from './storedSlices';
+import { benchEntry, runWhenMain, seedPage } from './webSeed';
+
+const PHONE_CONTEXT = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  locale: 'en-US',
+  colorScheme: 'light',
+} as const;
 
 const ROOT = join(__dirname, '..');
 const DIST = join(ROOT, 'dist');
@@ -25,28 +32,11 @@ const SIZES = [10, 1_000, 10_000, 100_000];
 const RUNS = 5;
 /** The largest size gets more than 3 runs only while the whole bench stays within about a minute. */
 const OPTIONAL_SIZE_BUDGET_MS = 60_000;
-/** Seeding happens on this address, answered by a blank page so the app does not start there. */
-const SEED_PATH = '/__bench_seed';
 const HISTORY_ROW = '[data-testid^="history-item-"]';
-
-/** A history entry as the app stores it; pictures are same-origin stand-in CDN addresses. */
-function entry(origin: string, n: number): ProfileItem {
-  const query = '?stp=dst-jpg_s150x150&_nc_ht=cdn&_nc_cat=1&oe=67A1B2C3';
-  return {
-    pk: String(4_000_000_000 + n),
-    provider: 'INSTAGRAM',
-    username: `some.user_${n}`,
-    fullname: `Some User ${n}`,
-    littlePic: `${origin}/cdn/t51.2885-19/${n}_s150x150.jpg${query}`,
-    bigPic: `${origin}/cdn/t51.2885-19/hd/${n}_1080x1080.jpg${query.replace('s150x150', 's1080x1080')}`,
-    isFavourite: n % 7 === 0,
-    timestamp: 1_700_000_000 + n,
-  };
-}
 
 /** The stored slices of an install with `size` history entries. */
 function storedItem(origin: string, size: number) {
-  const history = Array.from({ length: size }, (_, i) => entry(origin, size - i));
+  const history = Array.from({ length: size }, (_, i) => benchEntry(origin, size - i));
   return storedSlicesWithHistory(history);
 }
 
@@ -80,24 +70,8 @@ async function measureOnce(
   sim: SimHandle,
   item: ReturnType<typeof storedItem>,
 ): Promise<Sample> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    locale: 'en-US',
-    colorScheme: 'light',
-  });
+  const { context, page, errors } = await seedPage(browser, sim, PHONE_CONTEXT);
   try {
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(String(error)));
-    await page.route(`${sim.url}${SEED_PATH}`, (route) =>
-      route.fulfill({
-        status: 200,
-        contentType: 'text/html',
-        body: '<!doctype html><title>seed</title>',
-      }),
-    );
-    await page.goto(sim.url + SEED_PATH);
     await writeStoredForm(page, item);
 
     await page.addInitScript({ content: WATCH_FIRST_ROW });
@@ -178,10 +152,4 @@ export async function run(): Promise<void> {
   }
 }
 
-// Run directly (npx tsx bench/searchScreen.bench.ts) or through bench/run.ts.
-if (require.main === module) {
-  run().catch((error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  });
-}
+runWhenMain(module, run);

@@ -19,35 +19,20 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { CHROMIUM_ARGS, DIST, findChromium, writeWebStore } from '../e2e/harness';
 import { writeStoredForm } from '../e2e/storedForm';
 import { startSim, type SimHandle } from '../sim/index';
-import type { ProfileItem } from '../src/base/ProfileItem';
 import { WEB_DATABASE } from '../src/platform/keyValue/index.web';
 import { STATE_DATABASE } from '../src/platform/stateStore/types';
 import { LOADED_MARK } from '../src/state/persistence/createPersistor';
 import { SliceSerializer } from '../src/state/persistence/SliceSerializer';
 import { STORAGE_KEY } from '../src/state/persistence/storedTree';
 import { storedSlicesWithHistory } from './storedSlices';
+import { benchEntry, runWhenMain, seedPage } from './webSeed';
 
 const SIZES = [10, 100_000];
 const RUNS = 3;
-const SEED_PATH = '/__bench_seed';
 const LONG_TASK_MS = 50;
 
-function entry(origin: string, n: number): ProfileItem {
-  const query = '?stp=dst-jpg_s150x150&_nc_ht=cdn&_nc_cat=1&oe=67A1B2C3';
-  return {
-    pk: String(4_000_000_000 + n),
-    provider: 'INSTAGRAM',
-    username: `some.user_${n}`,
-    fullname: `Some User ${n}`,
-    littlePic: `${origin}/cdn/t51.2885-19/${n}_s150x150.jpg${query}`,
-    bigPic: `${origin}/cdn/t51.2885-19/hd/${n}_1080x1080.jpg${query.replace('s150x150', 's1080x1080')}`,
-    isFavourite: n % 7 === 0,
-    timestamp: 1_700_000_000 + n,
-  };
-}
-
 const slicesOf = (origin: string, size: number) =>
-  storedSlicesWithHistory(Array.from({ length: size }, (_, i) => entry(origin, size - i)));
+  storedSlicesWithHistory(Array.from({ length: size }, (_, i) => benchEntry(origin, size - i)));
 
 /** Set before any app script: every long task, and when the first history row is visible. */
 const OBSERVE = `(() => {
@@ -67,12 +52,7 @@ type Task = { start: number; ms: number };
 type Win = { __longTasks: Task[]; __firstRowAt?: number };
 
 async function newPage(browser: Browser, sim: SimHandle): Promise<[BrowserContext, Page]> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await page.route(`${sim.url}${SEED_PATH}`, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html>' }),
-  );
-  await page.goto(sim.url + SEED_PATH);
+  const { context, page } = await seedPage(browser, sim);
   return [context, page];
 }
 
@@ -357,9 +337,4 @@ export async function run(): Promise<void> {
   }
 }
 
-if (require.main === module) {
-  run().catch((error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  });
-}
+runWhenMain(module, run);
