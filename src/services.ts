@@ -14,14 +14,21 @@ import {
   getDeviceLanguage as deviceLanguage,
   makeRateGlimra,
 } from './core/helpers';
+import { ClipboardLinkOffer } from './core/ClipboardLinkOffer';
 import { createLookupServices, type LookupServices } from './core/lookupServices';
+import { pictureAddressRule, PictureTimeline } from './core/PictureTimeline';
+import { pkEquals } from './core/ProfileItem';
 import { makeGoToProviderProfile } from './core/providerLinks';
 import { backgroundTask } from './platform/backgroundTask';
+import { clipboard } from './platform/clipboard';
+import { documentTransfer } from './platform/documentTransfer';
+import { incomingShare } from './platform/incomingShare';
 import { device } from './platform/device';
 import { events } from './platform/events';
 import { keyValue } from './platform/keyValue';
 import { linking } from './platform/linking';
 import { notifications } from './platform/notifications';
+import { pictureFiles } from './platform/pictureFiles';
 import { secureStore } from './platform/secureStore';
 import { sqliteDriver } from './platform/sqlite';
 import { igSessionExpired } from './state/actions';
@@ -144,6 +151,35 @@ export function importFollowings(
   });
 }
 
+// ---- picture timeline, links from outside, history file -----------------------------------
+
+/** Every large picture the app shows, kept once with its first-seen date. */
+export const getPictureTimeline = lazy(
+  () =>
+    new PictureTimeline({
+      keyValue,
+      files: pictureFiles,
+      isFavourite: (account) =>
+        getStore()
+          .getState()
+          .data.featured.some(
+            (item) => item.provider === account.provider && pkEquals(item.pk, account.pk),
+          ),
+      allowAddress: pictureAddressRule(addresses),
+    }),
+);
+
+/** The search screen's clipboard chip, following `settings.checkClipboard`. */
+export const getClipboardOffer = lazy(
+  () =>
+    new ClipboardLinkOffer({
+      clipboard,
+      enabled: () => getStore().getState().settings.checkClipboard === true,
+    }),
+);
+
+export { documentTransfer, incomingShare };
+
 // ---- notifications and background check ----------------------------------------------------
 
 export { events, initTexts, keyExists, setLanguage, t };
@@ -156,6 +192,7 @@ export const getNotificationsService = lazy<NotificationsService>(
       background: backgroundTask,
       events,
       pageRule: getLookupPageRule(),
+      timeline: getPictureTimeline(),
       // A run waits for the stored tree (and, without screens, this starts restoring it), and
       // writes its bookkeeping out before it signals the end.
       ready: () => getPersistor().loaded,

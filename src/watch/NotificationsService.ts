@@ -7,6 +7,11 @@ import {
   type NavigationHandle,
 } from '../core/helpers';
 import { log as appLog, type Logger } from '../core/logger';
+import {
+  PictureTimelineError,
+  type PictureTimeline,
+  type TimelineAccount,
+} from '../core/PictureTimeline';
 import type { ProfileItem } from '../core/ProfileItem';
 import { toPkText } from '../core/ProfileItem';
 import type { BackgroundRunArg, BackgroundTaskAdapter } from '../platform/backgroundTask/types';
@@ -48,6 +53,8 @@ export interface NotificationsServiceDeps {
   background: BackgroundTaskAdapter;
   events: EventChannel;
   pageRule: { pictureFor(pk: string | number, username: string): Promise<string | null> };
+  /** Where a changed picture is kept when its notification goes out; none keeps nothing. */
+  timeline?: Pick<PictureTimeline, 'keep' | 'defer'>;
   texts: { t(key: string, options?: { count?: number }): string };
   /** Seconds clock. */
   clock?: () => number;
@@ -80,6 +87,7 @@ export class NotificationsService {
   private readonly background: BackgroundTaskAdapter;
   private readonly events: EventChannel;
   private readonly pageRule: NotificationsServiceDeps['pageRule'];
+  private readonly timeline?: NotificationsServiceDeps['timeline'];
   private readonly texts: NotificationsServiceDeps['texts'];
   private readonly clock: () => number;
   private readonly flush?: () => Promise<void>;
@@ -110,6 +118,7 @@ export class NotificationsService {
     this.background = deps.background;
     this.events = deps.events;
     this.pageRule = deps.pageRule;
+    this.timeline = deps.timeline;
     this.texts = deps.texts;
     this.clock = deps.clock ?? (() => getCurrentTimestamp());
     this.flush = deps.flush;
@@ -262,8 +271,45 @@ export class NotificationsService {
       ),
     );
 
+    const kept = this.keepChangedPictures(changed, deadline);
     // A display that hangs must not hold the run past its deadline either.
     if (shown) await Promise.race([shown, deadline]);
+    await kept;
+  }
+
+  /**
+   * Saves each changed picture into its account's timeline while the run has time; a save that
+   * the deadline cuts short, or that found no network, is noted for the next start instead.
+   */
+  private async keepChangedPictures(
+    changed: CheckedProfile[],
+    deadline: Promise<'deadline'>,
+  ): Promise<void> {
+    const timeline = this.timeline;
+    if (!timeline) return;
+    await Promise.all(
+      changed.map(async (result) => {
+        if (!result.url) return;
+        const account: TimelineAccount = { provider: result.entry.provider, pk: result.pk };
+        const url = result.url;
+        const saving = timeline.keep(account, url).then(
+          () => 'saved' as const,
+          (error: unknown) =>
+            error instanceof PictureTimelineError &&
+            error.reason !== 'unreachable' &&
+            error.reason !== 'storage'
+              ? ('refused' as const)
+              : ('later' as const),
+        );
+        const outcome = await Promise.race([saving, deadline.then(() => 'later' as const)]);
+        if (outcome !== 'later') return;
+        try {
+          await timeline.defer(account, url);
+        } catch (error) {
+          this.log.warn('Could not note a picture to save later', error);
+        }
+      }),
+    );
   }
 
   // ---- local notifications -------------------------------------------------------------------

@@ -1,18 +1,27 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
+import type { ClipboardLinkOffer } from '../../core/ClipboardLinkOffer';
+import type { PictureTimeline } from '../../core/PictureTimeline';
 import type { ProfileItem } from '../../core/ProfileItem';
 import type { Provider } from '../../core/Provider';
 import type { DeviceAdapter } from '../../platform/device/types';
+import type { DocumentTransferAdapter } from '../../platform/documentTransfer/types';
 import { haptics } from '../../platform/haptics';
 import type { HapticsAdapter } from '../../platform/haptics/types';
 import { media } from '../../platform/media';
+import type { IncomingShareAdapter } from '../../platform/incomingShare/types';
 import type { MediaAdapter } from '../../platform/media/types';
 import {
   device,
+  documentTransfer,
   events,
+  getClipboardOffer,
   getDataService,
   getNotificationsService,
+  getPersistor,
+  getPictureTimeline,
   goToProviderProfile,
+  incomingShare,
 } from '../../services';
 import { prefetchImage } from '../shell/CachedImage';
 import { showErrorToast, showUnknownError } from '../shell/toasts';
@@ -40,6 +49,21 @@ export interface ScreenEvents {
   on(name: 'IG_PICS_UPDATED', handler: (pk: string | number) => void): () => void;
 }
 
+/** The picture timeline as the screens use it. */
+export type ScreenTimeline = Pick<
+  PictureTimeline,
+  | 'keep'
+  | 'timeline'
+  | 'savedUri'
+  | 'latestUri'
+  | 'spaceUsed'
+  | 'budget'
+  | 'setBudget'
+  | 'clear'
+  | 'allDates'
+  | 'recordDates'
+>;
+
 /** Everything the search and favourites screens reach outside React; tests pass fakes. */
 export interface ScreenServices {
   dataService: ScreenLookups;
@@ -55,6 +79,16 @@ export interface ScreenServices {
   showErrorToast(text: string): void;
   showUnknownError(): void;
   confirmAlert(message: string, confirmText: string, cancelText: string): Promise<boolean>;
+  /** Saved copies of the pictures shown, with their dates. */
+  timeline: ScreenTimeline;
+  /** The clipboard chip's rule: checks without reading, reads on a tap. */
+  clipboardOffer: Pick<ClipboardLinkOffer, 'shouldOffer' | 'take' | 'dismiss' | 'appCameToFront'>;
+  /** What other apps shared into this one. */
+  incomingShare: IncomingShareAdapter;
+  /** The history file: handed out and taken in. */
+  documentTransfer: DocumentTransferAdapter;
+  /** Settles once the whole stored state (the older history too) is back. */
+  stateLoaded(): Promise<void>;
 }
 
 // Getters: the single instances are made on first use, not when this module loads.
@@ -74,6 +108,15 @@ const defaultServices: ScreenServices = {
   showErrorToast: (text) => showErrorToast(text),
   showUnknownError: () => showUnknownError(),
   confirmAlert,
+  get timeline() {
+    return getPictureTimeline();
+  },
+  get clipboardOffer() {
+    return getClipboardOffer();
+  },
+  incomingShare,
+  documentTransfer,
+  stateLoaded: () => getPersistor().loaded,
 };
 
 const ServicesContext = createContext<ScreenServices>(defaultServices);

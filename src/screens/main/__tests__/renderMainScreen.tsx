@@ -5,9 +5,16 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Provider as StoreProvider } from 'react-redux';
 
+import { ClipboardLinkOffer } from '../../../core/ClipboardLinkOffer';
+import { PictureTimeline } from '../../../core/PictureTimeline';
 import type { ProfileItem } from '../../../core/ProfileItem';
+import { createMemoryClipboard } from '../../../platform/clipboard/memory';
+import { createMemoryDocumentTransfer } from '../../../platform/documentTransfer/memory';
 import { createEventChannel } from '../../../platform/events';
 import { createMemoryHaptics } from '../../../platform/haptics/memory';
+import { createMemoryIncomingShare } from '../../../platform/incomingShare/memory';
+import { createMemoryKeyValueStore } from '../../../platform/keyValue/memory';
+import { createMemoryPictureFiles } from '../../../platform/pictureFiles/memory';
 import { setHistory, setNotificationsEnabled } from '../../../state/actions';
 import { createAppStore } from '../../../state/store';
 import {
@@ -65,7 +72,12 @@ export function fakeLookups(): jest.Mocked<ScreenLookups> {
 
 export function renderScreen(
   screen: ReactElement,
-  options: { history?: ProfileItem[]; notificationsEnabled?: boolean } = {},
+  options: {
+    history?: ProfileItem[];
+    notificationsEnabled?: boolean;
+    clipboardText?: string;
+    checkClipboard?: boolean;
+  } = {},
 ) {
   let second = 1_700_000_000;
   const store = createAppStore({ clock: () => ++second });
@@ -74,6 +86,17 @@ export function renderScreen(
     store.dispatch(setNotificationsEnabled(options.notificationsEnabled));
   }
   const lookups = fakeLookups();
+  const pictureFiles = createMemoryPictureFiles();
+  const clipboard = createMemoryClipboard({ text: options.clipboardText });
+  const share = createMemoryIncomingShare();
+  const transfer = createMemoryDocumentTransfer();
+  const timeline = new PictureTimeline({
+    keyValue: createMemoryKeyValueStore(),
+    files: pictureFiles.adapter,
+    isFavourite: () => false,
+    // No network in component tests: only inline pictures are kept.
+    allowAddress: () => false,
+  });
   const services = {
     dataService: lookups,
     notificationsService: {
@@ -94,6 +117,14 @@ export function renderScreen(
     showErrorToast: jest.fn(),
     showUnknownError: jest.fn(),
     confirmAlert: jest.fn(async () => true),
+    timeline,
+    clipboardOffer: new ClipboardLinkOffer({
+      clipboard: clipboard.adapter,
+      enabled: () => options.checkClipboard ?? false,
+    }),
+    incomingShare: share.adapter,
+    documentTransfer: transfer.adapter,
+    stateLoaded: async () => undefined,
   } satisfies ScreenServices;
   const navigation = {
     navigate: jest.fn(),
@@ -113,5 +144,5 @@ export function renderScreen(
       </ActionSheetProvider>
     </StoreProvider>,
   );
-  return { store, lookups, services, navigation, view };
+  return { store, lookups, services, navigation, view, clipboard, share, transfer, pictureFiles };
 }
