@@ -1,5 +1,6 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
+import type { LookupRequest } from '../../core/incomingLinks';
 import { log } from '../../core/logger';
 import { otherProviderPk, pkEquals, type ProfileItem } from '../../core/ProfileItem';
 import { Provider } from '../../core/Provider';
@@ -168,6 +169,30 @@ export function useLookup(hooks: LookupScreenHooks) {
     );
   };
 
+  /** A lookup asked for from outside (a link, a share, the clipboard): as if typed. */
+  const lookUpRequest = ({ provider: service, username: name }: LookupRequest) => {
+    const current = next();
+    if (selectedUser) deselect();
+    setProvider(service);
+    hooks.leaveSearchMode();
+    hooks.blurField();
+    setUsername(name);
+    if (service !== Provider.INSTAGRAM) {
+      setTimeout(() => {
+        if (isCurrent(current)) submitLookup(service, name);
+      }, 100);
+      return;
+    }
+    setSelectedUser({ pk: '', provider: Provider.INSTAGRAM, username: name });
+    setBusy(true);
+    dataService.fromUsername(name).then(
+      (found) => {
+        if (isCurrent(current)) selectUser(found);
+      },
+      (error: unknown) => fail(current, 'Could not look up the linked account', error),
+    );
+  };
+
   /** A history row: shown as stored. A stale picture is fetched again by the picture stage. */
   const onHistoryItemSelected = (item: ProfileItem) => {
     next();
@@ -250,6 +275,7 @@ export function useLookup(hooks: LookupScreenHooks) {
     isFavourite: !!favourite,
     onUsernameChange,
     onSubmitUsername: () => submitLookup(provider, username),
+    lookUpRequest,
     selectUser,
     onHistoryItemSelected,
     clearUser,

@@ -7,9 +7,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
-import { getStore } from '../../services';
+import { linkingConfig } from '../../core/incomingLinks';
+import { getStore, incomingShare } from '../../services';
 import { useThemeMode } from '../../state/hooks';
 import type { ThemeMode } from '../../state/types';
+import { takeOpeningShare } from '../main/sharedLinks';
 import { ImageZoomViewer } from '../viewer/ImageZoomViewer';
 import { DrawerNavigator } from './DrawerNavigator';
 import { palette } from './globalStyles';
@@ -17,6 +19,7 @@ import { RestoreGate } from './RestoreGate';
 import { prepareRootView } from './startup';
 import { ThemedStatusBar } from './ThemedStatusBar';
 import { toastConfig } from './toasts';
+import { useTimelineUpkeep } from './useTimelineUpkeep';
 
 function navigationTheme(mode: ThemeMode): Theme {
   const base = mode === 'dark' ? DarkTheme : DefaultTheme;
@@ -34,6 +37,9 @@ function navigationTheme(mode: ThemeMode): Theme {
 
 function Shell() {
   const mode = useThemeMode();
+  // Before the navigation takes the page address over.
+  useState(() => takeOpeningShare(incomingShare));
+  useTimelineUpkeep();
   return (
     // Clipped: the toast host waits below the window, and must not make the page scroll.
     <View
@@ -45,6 +51,7 @@ function Shell() {
           <ThemedStatusBar />
           <NavigationContainer
             theme={navigationTheme(mode)}
+            linking={linkingConfig}
             documentTitle={{ formatter: () => 'Glimra' }}
           >
             <DrawerNavigator />

@@ -1,6 +1,6 @@
 // Renders a screen with a real store and fake services: no module is patched.
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import { NavigationContext } from '@react-navigation/native';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Provider as StoreProvider } from 'react-redux';
@@ -77,6 +77,8 @@ export function renderScreen(
     notificationsEnabled?: boolean;
     clipboardText?: string;
     checkClipboard?: boolean;
+    /** The search screen's route parameters (a link into the app). */
+    params?: object;
   } = {},
 ) {
   let second = 1_700_000_000;
@@ -134,12 +136,16 @@ export function renderScreen(
     removeListener: () => undefined,
     getParent: () => undefined,
     getState: () => undefined,
+    setParams: jest.fn(),
   };
+  const route = { key: 'Main-test', name: 'Main', params: options.params };
   const view = render(
     <StoreProvider store={store}>
       <ActionSheetProvider>
         <NavigationContext.Provider value={navigation as never}>
-          <ServicesProvider services={services}>{screen}</ServicesProvider>
+          <NavigationRouteContext.Provider value={route as never}>
+            <ServicesProvider services={services}>{screen}</ServicesProvider>
+          </NavigationRouteContext.Provider>
         </NavigationContext.Provider>
       </ActionSheetProvider>
     </StoreProvider>,
