@@ -193,6 +193,11 @@ export const getNotificationsService = lazy<NotificationsService>(
       events,
       pageRule: getLookupPageRule(),
       timeline: getPictureTimeline(),
+      bigPictureFor: async (entry) => {
+        const copy = { ...entry };
+        await getDataService().getBigPic(copy);
+        return copy.bigPic ?? null;
+      },
       // A run waits for the stored tree (and, without screens, this starts restoring it), and
       // writes its bookkeeping out before it signals the end.
       ready: () => getPersistor().loaded,

@@ -55,6 +55,11 @@ export interface NotificationsServiceDeps {
   pageRule: { pictureFor(pk: string | number, username: string): Promise<string | null> };
   /** Where a changed picture is kept when its notification goes out; none keeps nothing. */
   timeline?: Pick<PictureTimeline, 'keep' | 'defer'>;
+  /**
+   * The large picture of a changed account (the page shows only a small one); without it, or
+   * when it fails, the page's picture is kept.
+   */
+  bigPictureFor?: (entry: ProfileItem) => Promise<string | null>;
   texts: { t(key: string, options?: { count?: number }): string };
   /** Seconds clock. */
   clock?: () => number;
@@ -88,6 +93,7 @@ export class NotificationsService {
   private readonly events: EventChannel;
   private readonly pageRule: NotificationsServiceDeps['pageRule'];
   private readonly timeline?: NotificationsServiceDeps['timeline'];
+  private readonly bigPictureFor?: NotificationsServiceDeps['bigPictureFor'];
   private readonly texts: NotificationsServiceDeps['texts'];
   private readonly clock: () => number;
   private readonly flush?: () => Promise<void>;
@@ -119,6 +125,7 @@ export class NotificationsService {
     this.events = deps.events;
     this.pageRule = deps.pageRule;
     this.timeline = deps.timeline;
+    this.bigPictureFor = deps.bigPictureFor;
     this.texts = deps.texts;
     this.clock = deps.clock ?? (() => getCurrentTimestamp());
     this.flush = deps.flush;
@@ -291,7 +298,13 @@ export class NotificationsService {
       changed.map(async (result) => {
         if (!result.url) return;
         const account: TimelineAccount = { provider: result.entry.provider, pk: result.pk };
-        const url = result.url;
+        const big = this.bigPictureFor
+          ? await Promise.race([
+              this.bigPictureFor(result.entry).catch(() => null),
+              deadline.then(() => null),
+            ])
+          : null;
+        const url = big ?? result.url;
         const saving = timeline.keep(account, url).then(
           () => 'saved' as const,
           (error: unknown) =>

@@ -12,6 +12,7 @@ import { findFavourite } from '../../core/DataService';
 import { lookupFailureText } from '../components/lookupFailureText';
 import { useServices } from '../components/ServicesContext';
 import { useClearHistory } from '../components/useClearHistory';
+import { requestComparison } from '../viewer/comparisonRequest';
 
 /** How long the picker takes to scroll to a service the screen chose. */
 const PICKER_TRAVEL_MS = 900;
@@ -248,7 +249,16 @@ export function useLookup(hooks: LookupScreenHooks) {
     setSelectedUser(fresh);
     setBusy(true);
     hooks.leaveSearchMode();
-    fetchAndRemember(fresh, value, 'Picture lookup after a change notification failed');
+    dataService.getBigPic(fresh).then(
+      () => {
+        if (!isCurrent(value)) return;
+        remember(fresh);
+        // The new picture opens beside the previous one.
+        requestComparison({ provider: fresh.provider, pk: String(fresh.pk) });
+        dispatch(setZoomViewUser({ ...fresh }));
+      },
+      (error: unknown) => fail(value, 'Picture lookup after a change notification failed', error),
+    );
   });
 
   const subscribe = useEffectEvent(() =>
