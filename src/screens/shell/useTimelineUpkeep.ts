@@ -6,7 +6,8 @@ import { whenIdle } from '../components/whenIdle';
 
 /**
  * Once after start, at an idle moment: saves the pictures the background check had no time
- * for, then tidies the saved files (a save cut short leaves a file the index does not name).
+ * for, tidies the saved files (a save cut short leaves a file the index does not name) and
+ * lets go of what no longer fits the budget.
  */
 export function useTimelineUpkeep(): void {
   useEffect(
@@ -16,6 +17,9 @@ export function useTimelineUpkeep(): void {
         timeline
           .keepDeferred()
           .then(() => timeline.reconcile())
+          // A favourite taken off the list since, or a budget changed elsewhere: apply it.
+          .then(() => timeline.budget())
+          .then((budget) => timeline.setBudget(budget))
           .catch((error: unknown) => log.warn('The saved pictures could not be tidied', error));
       }),
     [],
