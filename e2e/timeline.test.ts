@@ -41,6 +41,8 @@ async function savedCopies(page: Page, pk: string, count: number): Promise<Store
 }
 
 async function reload(page: Page) {
+  // The history is written to the store shortly after it changes.
+  await page.waitForTimeout(1500);
   await page.reload();
   await page.getByTestId('main-screen').waitFor({ timeout: 20000 });
 }
