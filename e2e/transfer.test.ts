@@ -40,7 +40,9 @@ async function rowNames(page: Page, prefix: string): Promise<string[]> {
 async function importFile(page: Page, name: string, content: string | Buffer) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('settings-import').click();
-  await (await chooser).setFiles({
+  await (
+    await chooser
+  ).setFiles({
     name,
     mimeType: 'application/json',
     buffer: typeof content === 'string' ? Buffer.from(content) : content,
@@ -102,9 +104,7 @@ test('imported into an empty app it gives the same history, favourites and dates
       (picture) => picture.firstSeen,
     );
   const key = `pictureTimeline:INSTAGRAM:${LENA_BERG}`;
-  expect(dates(await readWebStore(page, key))).toEqual(
-    dates(await readWebStore(source.page, key)),
-  );
+  expect(dates(await readWebStore(page, key))).toEqual(dates(await readWebStore(source.page, key)));
 
   await goTo(page, 'drawer-search', 'main-screen');
   const history = await rowNames(page, 'history-item-');
