@@ -49,7 +49,7 @@ const styles = StyleSheet.create({
   anchor: { height: 0, alignSelf: 'stretch', alignItems: 'center', zIndex: 5 },
   chip: {
     position: 'absolute',
-    top: 6,
+    top: -4,
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 18,
