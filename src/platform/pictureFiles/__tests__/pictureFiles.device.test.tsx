@@ -75,6 +75,10 @@ jest.mock('expo-file-system', () => {
 import { pictureFiles } from '../index';
 // eslint-disable-next-line import/first
 import { PictureFilesError } from '../types';
+// eslint-disable-next-line import/first
+import { PictureTimeline } from '../../../core/PictureTimeline';
+// eslint-disable-next-line import/first
+import { createMemoryKeyValueStore } from '../../keyValue/memory';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
 
@@ -138,12 +142,6 @@ describe('saving pictures as files in the documents folder', () => {
 
 describe('the picture timeline over the device files', () => {
   it('saves a shown picture once as a file in the documents folder, and fetches it only once', async () => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { PictureTimeline } =
-      require('../../../core/PictureTimeline') as typeof import('../../../core/PictureTimeline');
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { createMemoryKeyValueStore } =
-      require('../../keyValue/memory') as typeof import('../../keyValue/memory');
     const fetch = jest.fn(
       async () =>
         new Response(bytes(0xff, 0xd8, 0xff, 1, 2, 3), {
