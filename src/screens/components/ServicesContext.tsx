@@ -43,6 +43,8 @@ export interface ScreenNotifications {
   scheduleNotification(): Promise<unknown>;
   /** Looks for the notification that opened the app and brings its account up. */
   handleInitialNotification(): Promise<unknown>;
+  /** Whether the account just brought up came from a press on its change notification. */
+  takePressed?(pk: string | number): boolean;
 }
 
 export interface ScreenEvents {

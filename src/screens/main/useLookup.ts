@@ -253,7 +253,8 @@ export function useLookup(hooks: LookupScreenHooks) {
       () => {
         if (!isCurrent(value)) return;
         remember(fresh);
-        // The new picture opens beside the previous one.
+        // A press on the notification opens the new picture beside the previous one.
+        if (!services.notificationsService.takePressed?.(pk)) return;
         requestComparison({ provider: fresh.provider, pk: String(fresh.pk) });
         dispatch(setZoomViewUser({ ...fresh }));
       },

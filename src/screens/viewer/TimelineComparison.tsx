@@ -66,7 +66,8 @@ export function TimelineComparison({ timeline, top }: { timeline: ViewerTimeline
 }
 
 const styles = StyleSheet.create({
-  root: { ...StyleSheet.absoluteFill, backgroundColor: 'black', alignItems: 'center' },
+  // Its own stacking level, so the pictures inside stay under the viewer's top bar.
+  root: { ...StyleSheet.absoluteFill, zIndex: 0, backgroundColor: 'black', alignItems: 'center' },
   sides: { flex: 1, flexDirection: 'row', alignSelf: 'stretch', paddingHorizontal: 8, gap: 8 },
   side: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   frame: { alignSelf: 'stretch', aspectRatio: 1, borderRadius: 12, overflow: 'hidden' },

@@ -97,3 +97,29 @@ describe('the clipboard chip', () => {
     expect(app.clipboard.state.reads).toBe(0);
   });
 });
+
+describe('a change notification', () => {
+  const kept = {
+    pk: '123',
+    provider: 'INSTAGRAM' as const,
+    username: 'kept',
+    littlePic: 'https://cdn.test/kept-s.jpg',
+    bigPic: 'https://cdn.test/kept-l.jpg',
+    timestamp: 1_600_000_000,
+  };
+
+  it.each([
+    ['pressed opens the viewer on the account', true, 'kept'],
+    ['that only arrived leaves the viewer closed', false, null],
+  ])('%s', async (_label, pressed, opened) => {
+    const app = renderScreen(<MainScreen />, { history: [kept] });
+    const notifications = app.services.notificationsService as { takePressed?: () => boolean };
+    notifications.takePressed = jest.fn(() => pressed);
+    await act(async () => {
+      app.services.events.emit('IG_PICS_UPDATED', '123');
+    });
+    await settle();
+    expect(app.store.getState().ui.zoomViewUser?.username ?? null).toBe(opened);
+    expect(input().props.value).toBe('kept');
+  });
+});
