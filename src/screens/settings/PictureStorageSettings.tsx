@@ -72,7 +72,6 @@ export function PictureStorageSettings() {
       <Pressable
         testID="settings-budget"
         accessibilityRole="button"
-        accessibilityLabel={`${t('timeline.budget')}: ${figures ? budgetText(figures.budget) : ''}`}
         onPress={stepBudget}
         style={row}
       >
