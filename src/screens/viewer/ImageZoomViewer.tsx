@@ -66,6 +66,11 @@ export function ImageZoomViewer() {
       ? shownPicture.savedUri
       : (shownPicture?.uri ?? item?.bigPic);
   useArrowKeys(!!item, timeline.previous, timeline.next);
+  // Each picture of the timeline starts unzoomed and centred.
+  const step = timeline.index;
+  useEffect(() => {
+    zoomRef.current?.reset(false);
+  }, [step]);
 
   const littlePic = item?.littlePic;
   const bigPic = pictureUri;
