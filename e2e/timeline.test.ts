@@ -87,6 +87,8 @@ test.describe('saved copies', () => {
     sim.control.injectFault('api:getProfilePic', { kind: 'status', status: 500 });
     sim.control.injectFault('ig:profile', { kind: 'status', status: 500 });
     await reload(page);
+    // The history row's own little picture expired too: the saved copy stands in.
+    await drawnFrom(page, 'history-item-0', 'blob:');
     await page.getByTestId('history-item-0').click();
     await drawnFrom(page, 'selected-picture', 'blob:');
     await expect(visible(page, 'saved-copy-badge')).toBeVisible();
