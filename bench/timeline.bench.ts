@@ -17,6 +17,7 @@ import { base64FromBytes } from '../src/core/base64';
 import { PictureTimeline, type TimelineAccount } from '../src/core/PictureTimeline';
 import type { KeyValueStore } from '../src/platform/keyValue/types';
 import type { PictureFilesAdapter } from '../src/platform/pictureFiles/types';
+import { whenIdle } from '../src/screens/components/whenIdle';
 
 const PICTURES_PER_ACCOUNT = 4;
 const PICTURE_BYTES = 60_000;
@@ -183,6 +184,40 @@ function singleItemOpenMs(total: number): number {
   return median(times);
 }
 
+const FRAME_MS = 1000 / 60;
+
+/**
+ * Frames of a 60 Hz screen that come late (by more than half a frame) over `ms`, while `load`
+ * runs beside them: the search screen's view of a save.
+ */
+async function lateFrames(ms: number, load: () => Promise<void>): Promise<number> {
+  let late = 0;
+  let last = performance.now();
+  const timer = setInterval(() => {
+    const now = performance.now();
+    if (now - last > FRAME_MS * 1.5) late += 1;
+    last = now;
+  }, FRAME_MS);
+  const ends = new Promise<void>((resolve) => setTimeout(resolve, ms));
+  await Promise.all([load(), ends]);
+  clearInterval(timer);
+  return late;
+}
+
+/** 20 pictures shown one after another, each kept at the next idle moment as the screens do. */
+async function savesWhenIdle(): Promise<number> {
+  const { timeline } = await filled(10, memoryKeyValue());
+  const more = Array.from({ length: 20 }, (_, i) => picture(5_000 + i));
+  collectGarbage();
+  return lateFrames(2_000, async () => {
+    for (const address of more) {
+      await new Promise<void>((resolve) =>
+        whenIdle(() => void timeline.keep(account(7), address).then(() => resolve())),
+      );
+    }
+  });
+}
+
 export async function run(): Promise<void> {
   const rows: Record<string, string | number>[] = [];
   for (const total of [10, 1_000]) {
@@ -208,6 +243,12 @@ export async function run(): Promise<void> {
     `${PICTURE_BYTES / 1000} kB each (median of ${ROUNDS} opens; Node ${process.version})`,
   );
   console.table(rows);
+
+  collectGarbage();
+  const quiet = await lateFrames(2_000, async () => undefined);
+  const saving = await savesWhenIdle();
+  console.log('Late 60 Hz frames over 2 s (a frame counts late past 1.5 frame times):');
+  console.table([{ 'no saves (baseline)': quiet, '20 saves at idle moments': saving }]);
 }
 
 // Run directly (npx tsx bench/timeline.bench.ts) or through bench/run.ts.

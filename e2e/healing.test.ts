@@ -64,14 +64,23 @@ test('a history entry whose picture expired shows the fresh picture, stored in p
   // The viewer opens on the fresh picture too.
   await visible(page, 'selected-picture').click();
   await page.getByTestId('viewer').waitFor();
-  const inViewer = await page.locator('[data-testid="viewer"] img').first().getAttribute('src');
-  assert.ok(inViewer?.includes(new URL(fresh.hdProfilePicUrl).pathname), inViewer ?? 'no picture');
+  // The viewer's own spinner is an image too until the picture has loaded.
+  await page.waitForFunction(
+    (address) =>
+      [...document.querySelectorAll('[data-testid="viewer"] img')].some((img) =>
+        (img as HTMLImageElement).src.includes(new URL(address).pathname),
+      ),
+    fresh.hdProfilePicUrl,
+    { timeout: 10000 },
+  );
   await page.keyboard.press('Escape');
   await page.getByTestId('viewer').waitFor({ state: 'detached', timeout: 5000 });
 });
 
-test('when the fresh lookup fails too, the circle says the picture could not be loaded', async () => {
+test('when the fresh lookup fails too and no copy was saved, the circle says the picture could not be loaded', async () => {
   const { page } = app;
+  // No saved copy to fall back on: the picture store is emptied before the app starts again.
+  await page.addInitScript(() => indexedDB.deleteDatabase('glimra-pictures'));
   await lookUpThenExpire('lena_berg');
   app.sim.control.injectFault('api:getProfilePic', { kind: 'status', status: 500 });
   app.sim.control.injectFault('ig:profile', { kind: 'status', status: 500 });

@@ -56,7 +56,13 @@ function isFile(file: string): boolean {
   }
 }
 
-/** GET of any other path: the file under webRoot, or index.html for paths without a file extension. */
+/** The app's own link paths, whose last segment may hold a dot (a user name): always the app. */
+const APP_ROUTE_PREFIXES = ['u/'];
+
+/**
+ * GET of any other path: the file under webRoot, or index.html for paths without a file
+ * extension and for the app's link paths.
+ */
 export function serveStatic(ctx: RequestContext, webRoot: string): void {
   if (ctx.method !== 'GET' && ctx.method !== 'HEAD')
     return sendText(ctx.res, 405, 'Method Not Allowed');
@@ -73,7 +79,7 @@ export function serveStatic(ctx: RequestContext, webRoot: string): void {
   if (isFile(file)) return sendFile(ctx, file);
   const directoryIndex = path.join(file, 'index.html');
   if (isFile(directoryIndex)) return sendFile(ctx, directoryIndex);
-  if (path.extname(relative) === '') {
+  if (path.extname(relative) === '' || APP_ROUTE_PREFIXES.some((p) => relative.startsWith(p))) {
     const index = path.join(root, 'index.html');
     if (isFile(index)) return sendFile(ctx, index);
   }

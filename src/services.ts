@@ -8,23 +8,30 @@
 import { Appearance } from 'react-native';
 
 import { makeRateGlimra } from './core/appLinks';
+import { pkEquals } from './base/ProfileItem';
 import { appAddresses } from './core/appAddresses';
 import { runFollowingsImport, type FollowingsImportOptions } from './core/FollowingsImport';
 import { getDeviceLanguage } from './core/getDeviceLanguage';
+import { ClipboardLinkOffer } from './core/ClipboardLinkOffer';
 import { createLookupServices, type LookupServices } from './core/lookupServices';
 import { createPictureAddressRule } from './core/pictureAddress';
+import { pictureAddressRule, PictureTimeline } from './core/PictureTimeline';
 import { makeGoToProviderProfile } from './core/providerLinks';
 import { backgroundTask } from './platform/backgroundTask';
+import { clipboard } from './platform/clipboard';
 import { cookies } from './platform/cookies';
 import { device } from './platform/device';
+import { documentTransfer } from './platform/documentTransfer';
 import { events } from './platform/events';
 import { haptics } from './platform/haptics';
 import { http } from './platform/http';
 import { MAX_REDIRECTS } from './platform/http/types';
+import { incomingShare } from './platform/incomingShare';
 import { keyValue } from './platform/keyValue';
 import { linking } from './platform/linking';
 import { media } from './platform/media';
 import { notifications } from './platform/notifications';
+import { pictureFiles } from './platform/pictureFiles';
 import { secureStore } from './platform/secureStore';
 import { sqliteDriver } from './platform/sqlite';
 import { igSessionExpired } from './state/actions';
@@ -162,6 +169,35 @@ export function importFollowings(
   });
 }
 
+// ---- picture timeline, links from outside, history file -----------------------------------
+
+/** Every large picture the app shows, kept once with its first-seen date. */
+export const getPictureTimeline = lazy(
+  () =>
+    new PictureTimeline({
+      keyValue,
+      files: pictureFiles,
+      isFavourite: (account) =>
+        getStore()
+          .getState()
+          .data.featured.some(
+            (item) => item.provider === account.provider && pkEquals(item.pk, account.pk),
+          ),
+      allowAddress: pictureAddressRule(appAddresses),
+    }),
+);
+
+/** The search screen's clipboard chip, following `settings.checkClipboard`. */
+export const getClipboardOffer = lazy(
+  () =>
+    new ClipboardLinkOffer({
+      clipboard,
+      enabled: () => getStore().getState().settings.checkClipboard === true,
+    }),
+);
+
+export { documentTransfer, incomingShare };
+
 // ---- notifications and background check ----------------------------------------------------
 
 export { initTexts };
@@ -175,6 +211,13 @@ const getWatchServices = lazy<WatchServices>(() =>
     events,
     // The lookups' page rule: the check reads the same pages the same way.
     pageRule: getLookupServices().pageRule,
+    // A change it notifies keeps the large picture, looked up as the screens look it up.
+    timeline: getPictureTimeline(),
+    bigPictureFor: async (entry) => {
+      const copy = { ...entry };
+      await getDataService().getBigPic(copy);
+      return copy.bigPic ?? null;
+    },
     // A run waits for the stored tree (and, without screens, this starts restoring it), and
     // writes its bookkeeping out before it signals the end.
     ready: () => getPersistor().loaded,

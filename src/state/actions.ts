@@ -19,6 +19,8 @@ export const setNotificationsEnabled = createAction<boolean>('setNotificationsEn
 export const setTheme = createAction<ThemeChoice>('setThemeMode');
 export const setThemeMode = createAction<ThemeMode>('Theme mode set');
 export const setAllowDownloads = createAction<boolean>('setAllowDownloads');
+/** Whether the search screen offers to look up a copied profile link. */
+export const setCheckClipboard = createAction<boolean>('setCheckClipboard');
 
 export const addNotification = createAction<NotificationLogEntry>('addNotification');
 

@@ -120,6 +120,7 @@ export const de = {
     cleared: 'Gespeicherte Bilder gelöscht',
   },
   transfer: {
+    heading: 'Verlauf und Favoriten',
     export: 'Verlauf und Favoriten exportieren',
     import: 'Verlauf und Favoriten importieren',
     exported: 'Verlauf und Favoriten exportiert',

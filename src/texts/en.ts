@@ -118,6 +118,7 @@ export const en = {
     cleared: 'Saved pictures removed',
   },
   transfer: {
+    heading: 'History and favorites',
     export: 'Export history and favorites',
     import: 'Import history and favorites',
     exported: 'History and favorites exported',

@@ -119,6 +119,7 @@ export const es = {
     cleared: 'Fotos guardadas borradas',
   },
   transfer: {
+    heading: 'Historial y favoritos',
     export: 'Exportar historial y favoritos',
     import: 'Importar historial y favoritos',
     exported: 'Historial y favoritos exportados',

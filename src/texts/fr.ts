@@ -119,6 +119,7 @@ export const fr = {
     cleared: 'Photos enregistrées supprimées',
   },
   transfer: {
+    heading: 'Historique et favoris',
     export: "Exporter l'historique et les favoris",
     import: "Importer l'historique et les favoris",
     exported: 'Historique et favoris exportés',

@@ -119,6 +119,7 @@ export const it = {
     cleared: 'Immagini salvate eliminate',
   },
   transfer: {
+    heading: 'Cronologia e preferiti',
     export: 'Esporta cronologia e preferiti',
     import: 'Importa cronologia e preferiti',
     exported: 'Cronologia e preferiti esportati',

@@ -1,5 +1,6 @@
 import { getCurrentTimestamp } from '../base/getCurrentTimestamp';
 import { log as appLog, type Logger } from '../base/logger';
+import { toPkText } from '../base/ProfileItem';
 import type { EventChannel } from '../platform/events/types';
 import type {
   NotificationEvent,
@@ -53,6 +54,8 @@ export class NotificationsService {
    * app returns to the front: that press must not bring the account up again.
    */
   private lastHandledId: string | null = null;
+  /** The account of the last change notification the user pressed, until a screen asks. */
+  private pressedPk: string | null = null;
 
   constructor(deps: NotificationsServiceDeps) {
     this.store = deps.store;
@@ -175,8 +178,19 @@ export class NotificationsService {
     const pk = firstPk(data.pks);
     if (pk === null) return;
     this.lastHandledId = event?.notification.id ?? null;
+    this.pressedPk = event?.kind === 'pressed' ? toPkText(pk) : null;
     navigation.navigate('Main');
     this.events.emit(IG_PICS_UPDATED, pk);
+  }
+
+  /**
+   * Whether the account brought up last came from a press on its notification (not one that
+   * merely arrived while the app was open); asked once, by the screen that shows it.
+   */
+  takePressed(pk: string | number): boolean {
+    const pressed = this.pressedPk !== null && this.pressedPk === toPkText(pk);
+    this.pressedPk = null;
+    return pressed;
   }
 
   /** Handles the press that opened the app, once. Never rejects. */

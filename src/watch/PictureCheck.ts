@@ -36,6 +36,11 @@ export interface PictureCheckDeps {
   pageRule: { pictureFor(pk: string | number, username: string): Promise<string | null> };
   /** Told what a run found changed (never an empty list); a run waits for it until its deadline. */
   onChanged?: (changed: ChangedPicture[]) => Promise<void>;
+  /**
+   * Keeps what changed (the pictures' files); given the run's deadline, which it keeps to itself,
+   * so that what it could not finish is noted before the run ends.
+   */
+  keep?: (changed: ChangedPicture[], deadline: Promise<unknown>) => Promise<void>;
   /** Seconds clock. */
   clock?: () => number;
   /** Writes the stored state out; a run without screens may be killed right after it ends. */
@@ -60,6 +65,7 @@ export class PictureCheck {
   private readonly background: BackgroundTaskAdapter;
   private readonly pageRule: PictureCheckDeps['pageRule'];
   private readonly onChanged?: PictureCheckDeps['onChanged'];
+  private readonly keep?: PictureCheckDeps['keep'];
   private readonly clock: () => number;
   private readonly flush?: () => Promise<void>;
   private readonly ready?: () => Promise<void>;
@@ -78,6 +84,7 @@ export class PictureCheck {
     this.background = deps.background;
     this.pageRule = deps.pageRule;
     this.onChanged = deps.onChanged;
+    this.keep = deps.keep;
     this.clock = deps.clock ?? (() => getCurrentTimestamp());
     this.flush = deps.flush;
     this.ready = deps.ready;
@@ -168,10 +175,11 @@ export class PictureCheck {
         return;
       }
       const changed = await this.check(deadline);
+      if (changed.length === 0) return;
+      const kept = this.keep?.(changed, deadline);
       // A display that hangs must not hold the run past its deadline either.
-      if (changed.length > 0 && this.onChanged) {
-        await Promise.race([this.onChanged(changed), deadline]);
-      }
+      if (this.onChanged) await Promise.race([this.onChanged(changed), deadline]);
+      await kept;
     } finally {
       this.clearTimer(timer);
     }

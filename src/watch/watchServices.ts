@@ -3,10 +3,14 @@ import { createEventChannel } from '../platform/events';
 import type { EventChannel } from '../platform/events/types';
 import type { NotificationsAdapter } from '../platform/notifications/types';
 import { t } from '../texts';
+import { createPictureKeeper, type PictureKeeperDeps } from './keepChangedPictures';
 import { NotificationsService, type NotificationsServiceDeps } from './NotificationsService';
 import { PictureCheck, type PictureCheckDeps } from './PictureCheck';
 
-export type WatchServicesDeps = Omit<PictureCheckDeps, 'onChanged'> & {
+export type WatchServicesDeps = Omit<PictureCheckDeps, 'onChanged' | 'keep'> & {
+  /** Where the pictures of changes are kept; none keeps nothing. */
+  timeline?: PictureKeeperDeps['timeline'];
+  bigPictureFor?: PictureKeeperDeps['bigPictureFor'];
   notifications: NotificationsAdapter;
   /** The app's event channel; a fresh one when absent. */
   events?: EventChannel;
@@ -32,6 +36,13 @@ export function createWatchServices(deps: WatchServicesDeps) {
   const pictureCheck = new PictureCheck({
     ...deps,
     onChanged: (changed) => notificationsService.notifyPicturesChanged(changed),
+    keep: deps.timeline
+      ? createPictureKeeper({
+          timeline: deps.timeline,
+          bigPictureFor: deps.bigPictureFor,
+          logger: deps.logger,
+        })
+      : undefined,
   });
   return { notificationsService, pictureCheck, events };
 }

@@ -11,6 +11,7 @@ import { useAppTheme } from '../theme/appTheme';
 import { AVATARS } from './avatars';
 import { rowMenuHandlers } from './rowMenuHandlers';
 import { useServices } from './ServicesContext';
+import { useSavedCopy } from './useSavedCopy';
 
 export const HISTORY_PICTURE_SIZE = 70;
 export const HISTORY_ITEM_GAP = 12;
@@ -46,6 +47,9 @@ function HistoryItemView({
   const { showActionSheetWithOptions } = useActionSheet();
   const [failed, setFailed] = useState(false);
   const [repairFailed, setRepairFailed] = useState(false);
+  // The little picture that failed: while it is the one shown, the saved copy stands in.
+  const [failedPic, setFailedPic] = useState<string | null>(null);
+  const savedCopy = useSavedCopy(item, !!failedPic && failedPic === item.littlePic);
   // One repair per shown row, however often the picture fails again.
   const repaired = useRef(false);
   const repairKey = `${item.provider}|${item.pk}|${item.timestamp ?? ''}`;
@@ -101,13 +105,18 @@ function HistoryItemView({
       {...(onRemove ? rowMenuHandlers(openMenu, remove) : null)}
     >
       <View style={[styles.circle, { backgroundColor: colors.thumb }]}>
-        {repairFailed || !item.littlePic ? (
+        {savedCopy ? (
+          <CachedImage uri={savedCopy} style={styles.picture} />
+        ) : repairFailed || !item.littlePic ? (
           <Image source={AVATARS[mode]} style={styles.picture} />
         ) : (
           <CachedImage
             uri={item.littlePic}
             style={styles.picture}
-            onError={() => setFailed(true)}
+            onError={() => {
+              setFailed(true);
+              setFailedPic(item.littlePic ?? null);
+            }}
           />
         )}
       </View>

@@ -8,6 +8,7 @@ import { starSize } from './favouriteStar';
 import { drawablePicture } from './pictureAddress';
 import { ProfilePictureCircle } from './ProfilePictureCircle';
 import { TapToZoomHint } from './TapToZoomHint';
+import { useKeepPicture } from './useKeepPicture';
 import { usePictureHealing } from './usePictureHealing';
 
 export interface PictureStageProps {
@@ -38,8 +39,10 @@ const easeInOutQuad = Easing.inOut(Easing.quad);
 export function PictureStage(props: PictureStageProps) {
   const { item, size, columnWidth, busy, isFavourite, onOpen, onToggleFavourite, onHealed } = props;
   const healing = usePictureHealing(item, onHealed);
-  const failed = healing.phase === 'failed';
-  const picture = failed ? null : drawablePicture(item?.bigPic);
+  useKeepPicture(healing.phase === 'idle' ? item : null);
+  const saved = healing.savedCopy;
+  const failed = healing.phase === 'failed' && !saved;
+  const picture = saved ?? (failed ? null : drawablePicture(item?.bigPic));
   const scale = useSharedValue(0);
   const spin = useSharedValue(0);
 
@@ -69,12 +72,13 @@ export function PictureStage(props: PictureStageProps) {
           picture={picture}
           username={item?.username}
           busy={busy || healing.phase === 'healing'}
+          savedCopy={!!saved}
           failed={failed}
           testID={props.testID}
           onPress={() => {
             if (item && picture) onOpen(item);
           }}
-          onPictureError={healing.onPictureError}
+          onPictureError={saved ? undefined : healing.onPictureError}
         />
         {picture ? (
           <FavouriteStarButton

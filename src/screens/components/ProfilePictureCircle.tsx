@@ -15,6 +15,8 @@ export interface ProfilePictureCircleProps {
   busy?: boolean;
   /** The picture could not be loaded, even after a fresh lookup. */
   failed?: boolean;
+  /** The picture shown is the copy the app saved (its address no longer loads). */
+  savedCopy?: boolean;
   /** Test id of the tappable picture. */
   testID: string;
   onPress(): void;
@@ -23,7 +25,8 @@ export interface ProfilePictureCircleProps {
 
 /** The round big picture of a screen: placeholder avatar, busy spinner and the picture on top. */
 export function ProfilePictureCircle(props: ProfilePictureCircleProps) {
-  const { size, picture, username, busy, failed, testID, onPress, onPictureError } = props;
+  const { size, picture, username, busy, failed, savedCopy, testID, onPress, onPictureError } =
+    props;
   const { mode, colors } = useAppTheme();
   const name = `${t('a11y.picture')} ${username ?? ''}`.trim();
   // The spinner also turns while the picture is on its way (a slow or retried download).
@@ -68,6 +71,13 @@ export function ProfilePictureCircle(props: ProfilePictureCircleProps) {
             accessibilityRole="image"
             accessibilityLabel={name}
           />
+          {savedCopy ? (
+            <View style={styles.badgeRow} pointerEvents="none">
+              <Text testID="saved-copy-badge" style={[styles.badge, { color: 'white' }]}>
+                {t('timeline.savedCopy')}
+              </Text>
+            </View>
+          ) : null}
         </Pressable>
       ) : null}
     </View>
@@ -87,4 +97,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: '15%',
   },
   failedText: { fontSize: 16, fontWeight: '600', textAlign: 'center' },
+  badgeRow: { position: 'absolute', left: 0, right: 0, bottom: '9%', alignItems: 'center' },
+  badge: {
+    fontSize: 12,
+    fontWeight: '600',
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: 'rgba(0,0,0,0.55)',
+  },
 });

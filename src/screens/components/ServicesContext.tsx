@@ -2,11 +2,15 @@ import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 import type { ProfileItem } from '../../base/ProfileItem';
 import type { Provider } from '../../base/Provider';
+import type { ClipboardLinkOffer } from '../../core/ClipboardLinkOffer';
 import type { FollowingsImportOptions } from '../../core/FollowingsImport';
 import type { HttpService } from '../../core/HttpService';
+import type { PictureTimeline } from '../../core/PictureTimeline';
 import type { CookieStore } from '../../platform/cookies/types';
 import type { DeviceAdapter } from '../../platform/device/types';
+import type { DocumentTransferAdapter } from '../../platform/documentTransfer/types';
 import type { HapticsAdapter } from '../../platform/haptics/types';
+import type { IncomingShareAdapter } from '../../platform/incomingShare/types';
 import type { KeyValueStore } from '../../platform/keyValue/types';
 import type { LinkingAdapter } from '../../platform/linking/types';
 import type { MediaAdapter } from '../../platform/media/types';
@@ -16,17 +20,21 @@ import type { NavigationHandle } from '../../watch/NotificationsService';
 import {
   cookies,
   device,
+  documentTransfer,
   events,
+  getClipboardOffer,
   getConfigService,
   getDataService,
   getHttpService,
   getNotificationsService,
   getPersistor,
+  getPictureTimeline,
   getStore,
   getThemeService,
   goToProviderProfile,
   haptics,
   importFollowings,
+  incomingShare,
   keyValue,
   linking,
   media,
@@ -59,11 +67,30 @@ export interface ScreenNotifications {
   registerForegroundHandler(): () => void;
   /** Where a pressed change notification brings up the search screen. */
   attachNavigation(navigation: NavigationHandle | null): void;
+  /** Whether the account just brought up came from a press on its change notification. */
+  takePressed?(pk: string | number): boolean;
 }
 
 export interface ScreenEvents {
   on(name: 'IG_PICS_UPDATED', handler: (pk: string | number) => void): () => void;
 }
+
+/** The picture timeline as the screens use it. */
+export type ScreenTimeline = Pick<
+  PictureTimeline,
+  | 'keep'
+  | 'timeline'
+  | 'savedUri'
+  | 'latestUri'
+  | 'spaceUsed'
+  | 'budget'
+  | 'setBudget'
+  | 'clear'
+  | 'allDates'
+  | 'recordDates'
+  | 'keepDeferred'
+  | 'reconcile'
+>;
 
 /**
  * Everything the screens reach outside React: the only way from a screen to a service or a
@@ -101,6 +128,16 @@ export interface ScreenServices {
   showErrorToast(text: string): void;
   showUnknownError(): void;
   confirmAlert(message: string, confirmText: string, cancelText: string): Promise<boolean>;
+  /** Saved copies of the pictures shown, with their dates. */
+  timeline: ScreenTimeline;
+  /** The clipboard chip's rule: checks without reading, reads on a tap. */
+  clipboardOffer: Pick<ClipboardLinkOffer, 'shouldOffer' | 'take' | 'dismiss' | 'appCameToFront'>;
+  /** What other apps shared into this one. */
+  incomingShare: IncomingShareAdapter;
+  /** The history file: handed out and taken in. */
+  documentTransfer: DocumentTransferAdapter;
+  /** Settles once the whole stored state (the older history too) is back. */
+  stateLoaded(): Promise<void>;
 }
 
 // Getters: the single instances are made on first use, not when this module loads.
@@ -136,6 +173,15 @@ const defaultServices: ScreenServices = {
   showErrorToast: (text) => showErrorToast(text),
   showUnknownError: () => showUnknownError(),
   confirmAlert,
+  get timeline() {
+    return getPictureTimeline();
+  },
+  get clipboardOffer() {
+    return getClipboardOffer();
+  },
+  incomingShare,
+  documentTransfer,
+  stateLoaded: () => getPersistor().loaded,
 };
 
 const ServicesContext = createContext<ScreenServices>(defaultServices);

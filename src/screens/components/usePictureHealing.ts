@@ -7,6 +7,7 @@ import { updateDataItem } from '../../state/actions';
 import { useAppDispatch } from '../../state/hooks';
 import { drawablePicture, needsBigPicture } from './pictureAddress';
 import { useServices } from './ServicesContext';
+import { useSavedCopy } from './useSavedCopy';
 
 export type HealingPhase = 'idle' | 'healing' | 'failed';
 
@@ -14,6 +15,8 @@ export interface PictureHealing {
   phase: HealingPhase;
   /** For the picture view: its download failed after every retry. */
   onPictureError(): void;
+  /** The saved copy to show while the address does not load (healing or failed), or null. */
+  savedCopy: string | null;
 }
 
 const accountKey = (item: ProfileItem) => `${item.provider}|${item.pk}|${item.username}`;
@@ -22,7 +25,8 @@ const accountKey = (item: ProfileItem) => `${item.provider}|${item.pk}|${item.us
  * Keeps a shown big picture alive. Picture addresses expire; when the shown one is marked stale
  * or fails to load, the account is looked up once more (once per account while the screen
  * lives), the stored entry is updated in place and `onHealed` gets the fresh item. When that
- * fails too the phase is "failed" and the screen says the picture could not be loaded.
+ * fails too the phase is "failed" and the screen says the picture could not be loaded, unless a
+ * copy of it was saved: that copy shows while the fresh lookup runs, and after it failed.
  */
 export function usePictureHealing(
   item: ProfileItem | null,
@@ -74,10 +78,13 @@ export function usePictureHealing(
     if (stale && phase === 'idle') healStale();
   }, [stale, phase, key]);
 
+  const savedCopy = useSavedCopy(item, phase !== 'idle' || stale);
+
   return {
     phase,
     onPictureError: () => {
       if (phase === 'idle') heal();
     },
+    savedCopy,
   };
 }

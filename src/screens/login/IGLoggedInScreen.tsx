@@ -11,6 +11,7 @@ import type { DrawerRoutes } from '../shell/drawerRoutes';
 import { Icon } from '../components/icons/Icon';
 import { MainHeaderComponent } from '../components/MainHeaderComponent';
 import { ProfilePictureCircle } from '../components/ProfilePictureCircle';
+import { useKeepPicture } from '../components/useKeepPicture';
 import { useServices } from '../components/ServicesContext';
 import { TapToZoomHint } from '../components/TapToZoomHint';
 import { palette } from '../shell/globalStyles';
@@ -52,6 +53,7 @@ export function IGLoggedInScreen() {
   }, [cookies, dispatch, igHost, navigation, services]);
 
   const hasPicture = !!selectedUser?.bigPic;
+  useKeepPicture(selectedUser);
   // A wide window (the browser) would make the circle taller than the screen: it keeps room for
   // the header, the hint and the followings row.
   const circle = Math.max(120, Math.min(width * 0.64, height - 400));

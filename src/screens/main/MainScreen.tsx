@@ -30,9 +30,12 @@ import { useServices } from '../components/ServicesContext';
 import { SocialSelector } from '../components/SocialSelector';
 import type { DrawerRoutes } from '../shell/drawerRoutes';
 import { useAppTheme } from '../theme/appTheme';
+import { ClipboardChip } from './ClipboardChip';
 import { SearchField } from './SearchField';
 import { keyboardBehavior, TouchEndView } from './searchPlatform';
 import { SuggestionPanel } from './SuggestionPanel';
+import { useClipboardChip } from './useClipboardChip';
+import { useIncomingLookups } from './useIncomingLookups';
 import { useLookup } from './useLookup';
 import { useSuggestions } from './useSuggestions';
 
@@ -66,6 +69,8 @@ export function MainScreen() {
     textTyped: (text) => suggestions.typed(text),
   });
   const { provider, username, selectedUser } = lookup;
+  useIncomingLookups(lookup.lookUpRequest);
+  const clipboardChip = useClipboardChip(lookup.lookUpRequest);
   const isInstagram = provider === Provider.INSTAGRAM;
   const hasPicture = !!drawablePicture(selectedUser?.bigPic);
   const wanted = isInstagram && !lookup.busy && !(selectedUser && selectedUser.bigPic);
@@ -203,6 +208,7 @@ export function MainScreen() {
             onSelect={lookup.selectUser}
           />
         ) : null}
+        {rest && !selectedUser ? <ClipboardChip chip={clipboardChip} /> : null}
         {rest && !layout.twoPane ? stage : null}
         {rest ? picker : null}
         {rest ? <View style={styles.spacer} /> : null}

@@ -1,5 +1,6 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
+import type { LookupRequest } from '../../core/incomingLinks';
 import { log } from '../../base/logger';
 import { otherProviderPk, pkEquals, type ProfileItem } from '../../base/ProfileItem';
 import { Provider } from '../../base/Provider';
@@ -11,6 +12,7 @@ import { findFavourite } from '../../core/DataService';
 import { lookupFailureText } from '../components/lookupFailureText';
 import { useServices } from '../components/ServicesContext';
 import { useClearHistory } from '../components/useClearHistory';
+import { requestComparison } from '../viewer/comparisonRequest';
 
 /** What the search screen hands the lookups, to take part in what the user sees. */
 export interface LookupScreenHooks {
@@ -161,6 +163,30 @@ export function useLookup(hooks: LookupScreenHooks) {
     );
   };
 
+  /** A lookup asked for from outside (a link, a share, the clipboard): as if typed. */
+  const lookUpRequest = ({ provider: service, username: name }: LookupRequest) => {
+    const current = next();
+    if (selectedUser) deselect();
+    setProvider(service);
+    hooks.leaveSearchMode();
+    hooks.blurField();
+    setUsername(name);
+    if (service !== Provider.INSTAGRAM) {
+      setTimeout(() => {
+        if (isCurrent(current)) submitLookup(service, name);
+      }, 100);
+      return;
+    }
+    setSelectedUser({ pk: '', provider: Provider.INSTAGRAM, username: name });
+    setBusy(true);
+    dataService.fromUsername(name).then(
+      (found) => {
+        if (isCurrent(current)) selectUser(found);
+      },
+      (error: unknown) => fail(current, 'Could not look up the linked account', error),
+    );
+  };
+
   /** A history row: shown as stored. A stale picture is fetched again by the picture stage. */
   const onHistoryItemSelected = (item: ProfileItem) => {
     next();
@@ -219,7 +245,17 @@ export function useLookup(hooks: LookupScreenHooks) {
     setSelectedUser(fresh);
     setBusy(true);
     hooks.leaveSearchMode();
-    fetchAndRemember(fresh, value, 'Picture lookup after a change notification failed');
+    dataService.getBigPic(fresh).then(
+      () => {
+        if (!isCurrent(value)) return;
+        remember(fresh);
+        // A press on the notification opens the new picture beside the previous one.
+        if (!services.notificationsService.takePressed?.(pk)) return;
+        requestComparison({ provider: fresh.provider, pk: String(fresh.pk) });
+        dispatch(setZoomViewUser({ ...fresh }));
+      },
+      (error: unknown) => fail(value, 'Picture lookup after a change notification failed', error),
+    );
   });
 
   const subscribe = useEffectEvent(() =>
@@ -246,6 +282,7 @@ export function useLookup(hooks: LookupScreenHooks) {
     isFavourite: !!favourite,
     onUsernameChange,
     onSubmitUsername: () => submitLookup(provider, username),
+    lookUpRequest,
     selectUser,
     onHistoryItemSelected,
     clearUser,

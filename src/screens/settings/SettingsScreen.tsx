@@ -1,4 +1,13 @@
-import { Image, Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import {
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  View,
+} from 'react-native';
 
 import { setNotificationsEnabled, setTheme } from '../../state/actions';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../state/hooks';
@@ -7,6 +16,8 @@ import { t } from '../../texts';
 import { MainHeaderComponent } from '../components/MainHeaderComponent';
 import { useServices } from '../components/ServicesContext';
 import { globalStyles } from '../shell/globalStyles';
+import { HistoryTransferSettings } from './HistoryTransferSettings';
+import { PictureStorageSettings } from './PictureStorageSettings';
 
 const TICK = require('../../../assets/images/tick.png');
 
@@ -48,7 +59,7 @@ export function SettingsScreen() {
   return (
     <View testID="settings-screen" style={[styles.root, globalStyles[`background_${themeMode}`]]}>
       <MainHeaderComponent title={t('settings.settings')} />
-      <View style={styles.content}>
+      <ScrollView contentContainerStyle={styles.content}>
         <Text style={[styles.heading, { color: HEADING[themeMode] }]}>
           {t('settings.notifications')}
         </Text>
@@ -100,14 +111,16 @@ export function SettingsScreen() {
             );
           })}
         </View>
-      </View>
+        <PictureStorageSettings />
+        <HistoryTransferSettings />
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  content: { paddingHorizontal: 20, paddingTop: 16 },
+  content: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 32 },
   heading: {
     fontSize: 13,
     fontWeight: '600',

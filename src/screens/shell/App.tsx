@@ -6,9 +6,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
+import { linkingConfig } from '../../core/incomingLinks';
 import { useThemeMode } from '../../state/hooks';
 import type { ThemeMode } from '../../state/types';
 import { useServices } from '../components/ServicesContext';
+import { takeOpeningShare } from '../main/sharedLinks';
 import { ViewerSlot } from '../viewer/ViewerSlot';
 import { DrawerNavigator } from './DrawerNavigator';
 import { GestureRoot } from './GestureRoot';
@@ -18,6 +20,7 @@ import { rootClip } from './rootClip';
 import { prepareRootView } from './startup';
 import { ThemedStatusBar } from './ThemedStatusBar';
 import { toastConfig } from './toasts';
+import { useTimelineUpkeep } from './useTimelineUpkeep';
 
 function navigationTheme(mode: ThemeMode): Theme {
   const base = mode === 'dark' ? DarkTheme : DefaultTheme;
@@ -35,6 +38,10 @@ function navigationTheme(mode: ThemeMode): Theme {
 
 function Shell() {
   const mode = useThemeMode();
+  const { incomingShare } = useServices();
+  // Before the navigation takes the page address over.
+  useState(() => takeOpeningShare(incomingShare));
+  useTimelineUpkeep();
   return (
     // Clipped: the toast host waits below the window, and must not make the page scroll.
     <View
@@ -46,6 +53,7 @@ function Shell() {
           <ThemedStatusBar />
           <NavigationContainer
             theme={navigationTheme(mode)}
+            linking={linkingConfig}
             documentTitle={{ formatter: () => 'Glimra' }}
           >
             <DrawerNavigator />

@@ -24,12 +24,18 @@ import { Spinner } from '../components/Spinner';
 import { CachedImage } from '../shell/CachedImage';
 import { showSuccessToast, toastConfig } from '../shell/toasts';
 import { PressArea } from './PressArea';
+import { TimelineBar } from './TimelineBar';
+import { TimelineComparison } from './TimelineComparison';
+import { useArrowKeys } from './useArrowKeys';
+import { useViewerTimeline } from './useViewerTimeline';
 import { SAVED_TEXT } from './savedText';
 import { useModalFocus } from './useModalFocus';
 import { isLargePicture, shouldCloseOnRelease, wheelZoom, type TouchPoint } from './viewerRules';
 const MAX_SCALE = 6;
 const BAR_MS = 300;
 const REMOUNT_DELAY_MS = 10;
+/** A quick sideways move of the unzoomed picture this long steps through the timeline. */
+const SWIPE_MIN_PX = 60;
 
 /** The one full-screen picture viewer, over everything while `ui.zoomViewUser` holds an item. */
 export function ImageZoomViewer() {
@@ -51,9 +57,24 @@ export function ImageZoomViewer() {
   const areaRef = useRef<View>(null);
   const rootRef = useRef<View>(null);
 
+  const timeline = useViewerTimeline(item);
+  const shownPicture = timeline.shown;
+  // The current picture's address may have expired: then its saved copy shows.
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  const pictureUri =
+    shownPicture && shownPicture.uri === failedUri && shownPicture.savedUri
+      ? shownPicture.savedUri
+      : (shownPicture?.uri ?? item?.bigPic);
+  useArrowKeys(!!item, timeline.previous, timeline.next);
+  // Each picture of the timeline starts unzoomed and centred.
+  const step = timeline.index;
+  useEffect(() => {
+    zoomRef.current?.reset(false);
+  }, [step]);
+
   const littlePic = item?.littlePic;
   // The marker of a picture still to be fetched again is no address: nothing to draw or save.
-  const bigPic = drawablePicture(item?.bigPic);
+  const bigPic = drawablePicture(pictureUri);
   const showPicture = !!littlePic && !!bigPic;
   const zoomPresent = !!item && presentFor === item;
   const actionsShown = hiddenFor !== item;
@@ -83,6 +104,16 @@ export function ImageZoomViewer() {
     // Positions in the picture's own coordinates: a zoomed picture moves less under the finger.
     const scale = zoomRef.current?.getState().scale || 1;
     const end = { x: point.x, y: point.y, time: Date.now() };
+    const dx = end.x - start.x;
+    if (
+      scale <= 1.01 &&
+      Math.abs(dx) > SWIPE_MIN_PX &&
+      Math.abs(dx) > 2 * Math.abs(end.y - start.y)
+    ) {
+      if (dx < 0) timeline.next();
+      else timeline.previous();
+      return;
+    }
     if (
       shouldCloseOnRelease(
         { x: start.x / scale, y: start.y / scale, time: start.time },
@@ -189,7 +220,10 @@ export function ImageZoomViewer() {
                   contentFit="contain"
                   fadeMs={300}
                   onLoadEnd={onImageLoadEnd}
-                  onError={() => setLoadedFor(item)}
+                  onError={() => {
+                    setLoadedFor(item);
+                    if (bigPic && bigPic !== shownPicture?.savedUri) setFailedUri(bigPic);
+                  }}
                   testID="viewer-image"
                   accessibilityRole="image"
                   accessibilityLabel={`${t('a11y.picture')} ${item.username}`}
@@ -199,6 +233,8 @@ export function ImageZoomViewer() {
           </ResumableZoom>
         )}
       </PressArea>
+
+      {timeline.comparing ? <TimelineComparison timeline={timeline} top={insets.top} /> : null}
 
       <Animated.View
         style={[styles.bar, { paddingTop: insets.top }, barStyle]}
@@ -244,6 +280,8 @@ export function ImageZoomViewer() {
           </Pressable>
         </Animated.View>
       </Animated.View>
+
+      {timeline.comparing ? null : <TimelineBar timeline={timeline} bottom={insets.bottom} />}
 
       {/* A toast raised while the viewer is open must show above it. */}
       <Toast config={toastConfig} position="bottom" />

@@ -1,4 +1,10 @@
-import { setAllowDownloads, setNotificationsEnabled, setTheme, setThemeMode } from '../actions';
+import {
+  setAllowDownloads,
+  setCheckClipboard,
+  setNotificationsEnabled,
+  setTheme,
+  setThemeMode,
+} from '../actions';
 import type { SettingsState, ThemeMode } from '../types';
 import { reducerOf } from './ruleTable';
 
@@ -28,6 +34,7 @@ export function createSettingsReducer(initial: SettingsState) {
   const allowDownloads = setField('allowDownloads', isBoolean);
   return reducerOf<SettingsState>(initial, {
     [setNotificationsEnabled.type]: setField('notificationsEnabled', isBoolean),
+    [setCheckClipboard.type]: setField('checkClipboard', isBoolean),
     [setTheme.type]: setField('theme', oneOf('auto', 'light', 'dark')),
     // Text only: the theme service also meets (and mends) an empty mode.
     [setThemeMode.type]: setField('themeMode', (value) => typeof value === 'string'),

@@ -136,6 +136,19 @@ describe('a notification event in the foreground', () => {
     expect(raised).toEqual([5]);
   });
 
+  it('tells the screen once whether the account came from a press, not from a mere arrival', () => {
+    const f = makeFixture();
+    f.service.registerForegroundHandler();
+    f.notifications.emit(event({ type: 'IG_PICS_UPDATED', pks: '[5,7]' }, 'received'));
+    expect(f.service.takePressed(5)).toBe(false);
+
+    f.notifications.emit(event({ type: 'IG_PICS_UPDATED', pks: '[5,7]' }, 'pressed'));
+    expect(f.service.takePressed('7')).toBe(false);
+    f.notifications.emit(event({ type: 'IG_PICS_UPDATED', pks: '["5"]' }, 'pressed'));
+    expect(f.service.takePressed(5)).toBe(true);
+    expect(f.service.takePressed(5)).toBe(false);
+  });
+
   it.each([
     ['another type', { type: 'OTHER', pks: '[5]' }, true],
     ['the reminder (no data)', {}, true],

@@ -75,6 +75,10 @@ jest.mock('expo-file-system', () => {
 import { pictureFiles } from '../index';
 // eslint-disable-next-line import/first
 import { PictureFilesError } from '../types';
+// eslint-disable-next-line import/first
+import { PictureTimeline } from '../../../core/PictureTimeline';
+// eslint-disable-next-line import/first
+import { createMemoryKeyValueStore } from '../../keyValue/memory';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
 
@@ -134,4 +138,36 @@ describe('saving pictures as files in the documents folder', () => {
       expect(mockDisk.size).toBe(0);
     },
   );
+});
+
+describe('the picture timeline over the device files', () => {
+  it('saves a shown picture once as a file in the documents folder, and fetches it only once', async () => {
+    const fetch = jest.fn(
+      async () =>
+        new Response(bytes(0xff, 0xd8, 0xff, 1, 2, 3), {
+          status: 200,
+          headers: { 'content-type': 'image/jpeg' },
+        }),
+    );
+    const timeline = new PictureTimeline({
+      keyValue: createMemoryKeyValueStore(),
+      files: pictureFiles,
+      isFavourite: () => false,
+      clock: () => 1_700_000_000,
+      fetch,
+    });
+    const account = { provider: 'INSTAGRAM' as const, pk: '2290571046' };
+    const address = 'https://cdn.example/t51/1234_5678_n.jpg?stp=s1080x1080';
+
+    expect(await timeline.keep(account, address)).toBe('saved');
+    expect(await timeline.keep(account, address)).toBe('alreadySaved');
+    expect(fetch).toHaveBeenCalledTimes(1);
+
+    const [saved] = await timeline.timeline(account);
+    expect(saved).toMatchObject({ fileName: '1234_5678_n.jpg', firstSeen: 1_700_000_000 });
+    expect(saved.uri).toBe(
+      'file:///data/app/files/pictures/INSTAGRAM.2290571046.1234_5f5678_5fn_2ejpg',
+    );
+    expect([...mockDisk.keys()]).toEqual([saved.uri]);
+  });
 });

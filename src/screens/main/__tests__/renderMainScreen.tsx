@@ -1,13 +1,20 @@
 // Renders a screen with a real store and fake services: no module is patched.
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import { NavigationContext } from '@react-navigation/native';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Provider as StoreProvider } from 'react-redux';
 
+import { ClipboardLinkOffer } from '../../../core/ClipboardLinkOffer';
+import { PictureTimeline } from '../../../core/PictureTimeline';
 import type { ProfileItem } from '../../../base/ProfileItem';
+import { createMemoryClipboard } from '../../../platform/clipboard/memory';
+import { createMemoryDocumentTransfer } from '../../../platform/documentTransfer/memory';
 import { createEventChannel } from '../../../platform/events';
 import { createMemoryHaptics } from '../../../platform/haptics/memory';
+import { createMemoryIncomingShare } from '../../../platform/incomingShare/memory';
+import { createMemoryKeyValueStore } from '../../../platform/keyValue/memory';
+import { createMemoryPictureFiles } from '../../../platform/pictureFiles/memory';
 import { setHistory, setNotificationsEnabled } from '../../../state/actions';
 import { createAppStore } from '../../../state/store';
 import {
@@ -66,7 +73,14 @@ export function fakeLookups(): jest.Mocked<ScreenLookups> {
 
 export function renderScreen(
   screen: ReactElement,
-  options: { history?: ProfileItem[]; notificationsEnabled?: boolean } = {},
+  options: {
+    history?: ProfileItem[];
+    notificationsEnabled?: boolean;
+    clipboardText?: string;
+    checkClipboard?: boolean;
+    /** The search screen's route parameters (a link into the app). */
+    params?: object;
+  } = {},
 ) {
   let second = 1_700_000_000;
   const store = createAppStore({ clock: () => ++second });
@@ -75,6 +89,17 @@ export function renderScreen(
     store.dispatch(setNotificationsEnabled(options.notificationsEnabled));
   }
   const lookups = fakeLookups();
+  const pictureFiles = createMemoryPictureFiles();
+  const clipboard = createMemoryClipboard({ text: options.clipboardText });
+  const share = createMemoryIncomingShare();
+  const transfer = createMemoryDocumentTransfer();
+  const timeline = new PictureTimeline({
+    keyValue: createMemoryKeyValueStore(),
+    files: pictureFiles.adapter,
+    isFavourite: () => false,
+    // No network in component tests: only inline pictures are kept.
+    allowAddress: () => false,
+  });
   const services = {
     dataService: lookups,
     notificationsService: {
@@ -101,6 +126,14 @@ export function renderScreen(
     showErrorToast: jest.fn(),
     showUnknownError: jest.fn(),
     confirmAlert: jest.fn(async () => true),
+    timeline,
+    clipboardOffer: new ClipboardLinkOffer({
+      clipboard: clipboard.adapter,
+      enabled: () => options.checkClipboard ?? false,
+    }),
+    incomingShare: share.adapter,
+    documentTransfer: transfer.adapter,
+    stateLoaded: async () => undefined,
   } satisfies Partial<ScreenServices>;
   const navigation = {
     navigate: jest.fn(),
@@ -110,15 +143,19 @@ export function renderScreen(
     removeListener: () => undefined,
     getParent: () => undefined,
     getState: () => undefined,
+    setParams: jest.fn(),
   };
+  const route = { key: 'Main-test', name: 'Main', params: options.params };
   const view = render(
     <StoreProvider store={store}>
       <ActionSheetProvider>
         <NavigationContext.Provider value={navigation as never}>
-          <ServicesProvider services={services}>{screen}</ServicesProvider>
+          <NavigationRouteContext.Provider value={route as never}>
+            <ServicesProvider services={services}>{screen}</ServicesProvider>
+          </NavigationRouteContext.Provider>
         </NavigationContext.Provider>
       </ActionSheetProvider>
     </StoreProvider>,
   );
-  return { store, lookups, services, navigation, view };
+  return { store, lookups, services, navigation, view, clipboard, share, transfer, pictureFiles };
 }

@@ -1,0 +1,97 @@
+// Links from outside open the search screen with their lookup: a share into the app, a link
+// into it, and a profile link on the clipboard (read only when the chip is tapped).
+import { expect, test, type Page } from '@playwright/test';
+
+import { openApp, type AppSession } from './harness';
+import { goTo, visible } from './screenSteps';
+
+test.describe.configure({ mode: 'parallel' });
+
+const TIKTOK_LINK = 'https://www.tiktok.com/@dance.queen_88';
+
+let app: AppSession;
+test.beforeEach(async () => {
+  app = await openApp();
+});
+test.afterEach(async () => {
+  await app?.close();
+});
+
+/** Waits for the search screen to show a drawn picture of the stand-in's picture host. */
+async function pictureShown(page: Page) {
+  await page.getByTestId('main-screen').waitFor({ timeout: 20000 });
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('[data-testid="selected-picture"] img')].some(
+        (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+      ),
+    undefined,
+    { timeout: 20000 },
+  );
+}
+
+test('the web share target opens the search screen and looks the shared link up', async () => {
+  const { page, sim } = app;
+  const text = encodeURIComponent(`Look at this ${TIKTOK_LINK}`);
+  await page.goto(`${sim.url}/share?title=Dance&text=${text}`);
+  await pictureShown(page);
+  await expect(page.getByTestId('username-input')).toHaveValue('dance.queen_88');
+  // The share is handled once: the address no longer carries it.
+  expect(new URL(page.url()).pathname).not.toBe('/share');
+  await expect(page.getByTestId('history-item-0')).toBeVisible();
+  expect(app.errors).toEqual([]);
+});
+
+test('a /u/<service>/<name> link opens the search screen with that lookup', async () => {
+  const { page, sim } = app;
+  await page.goto(`${sim.url}/u/tiktok/dance.queen_88`);
+  await pictureShown(page);
+  await expect(page.getByTestId('username-input')).toHaveValue('dance.queen_88');
+  expect(app.errors).toEqual([]);
+});
+
+test('a link to no profile opens the app as it is', async () => {
+  const { page, sim } = app;
+  await page.goto(`${sim.url}/u/nowhere/some.one`);
+  await page.getByTestId('main-screen').waitFor({ timeout: 20000 });
+  await expect(page.getByTestId('username-input')).toHaveValue('');
+  expect(app.errors).toEqual([]);
+});
+
+test('a copied profile link offers the chip; the clipboard is read only on the tap', async () => {
+  const { page } = app;
+  // The browser's clipboard stands in: every read is counted.
+  await page.addInitScript((link) => {
+    const counter = window as unknown as { __clipboardReads: number };
+    counter.__clipboardReads = 0;
+    Object.defineProperty(navigator, 'clipboard', {
+      configurable: true,
+      value: {
+        readText: async () => {
+          counter.__clipboardReads += 1;
+          return link;
+        },
+        writeText: async () => undefined,
+      },
+    });
+  }, TIKTOK_LINK);
+  await page.reload();
+  await page.getByTestId('main-screen').waitFor({ timeout: 20000 });
+  const reads = () =>
+    page.evaluate(() => (window as unknown as { __clipboardReads: number }).__clipboardReads);
+
+  // Off until the user turns it on.
+  await expect(page.getByTestId('clipboard-chip')).toHaveCount(0);
+  await goTo(page, 'drawer-settings', 'settings-screen');
+  await page.getByTestId('settings-clipboard-switch').click();
+  await goTo(page, 'drawer-search', 'main-screen');
+
+  await expect(visible(page, 'clipboard-chip')).toBeVisible({ timeout: 5000 });
+  expect(await reads()).toBe(0);
+  await visible(page, 'clipboard-chip-take').click();
+  await pictureShown(page);
+  expect(await reads()).toBe(1);
+  await expect(page.getByTestId('username-input')).toHaveValue('dance.queen_88');
+  await expect(page.getByTestId('clipboard-chip')).toHaveCount(0);
+  expect(app.errors).toEqual([]);
+});

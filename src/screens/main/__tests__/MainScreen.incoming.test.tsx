@@ -1,0 +1,125 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { MainScreen } from '../MainScreen';
+import { renderScreen } from './renderMainScreen';
+
+// The photo library's native module has no stand-in under jest; nothing here saves to it.
+jest.mock('expo-media-library', () => ({ Asset: {}, requestPermissionsAsync: jest.fn() }));
+
+jest.useFakeTimers();
+
+const TIKTOK_LINK = 'https://www.tiktok.com/@dance.queen_88';
+const input = () => screen.getByTestId('username-input');
+
+async function settle() {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(500);
+  });
+}
+
+describe('links from outside', () => {
+  it('a link into the app looks its account up and leaves the parameters empty', async () => {
+    const app = renderScreen(<MainScreen />, {
+      params: { service: 'tiktok', name: 'dance.queen_88' },
+    });
+    await settle();
+    expect(app.lookups.getSecondaryProviderBigPic).toHaveBeenCalledWith(
+      expect.objectContaining({ provider: 'TIKTOK', username: 'dance.queen_88' }),
+    );
+    expect(input().props.value).toBe('dance.queen_88');
+    expect(app.navigation.setParams).toHaveBeenCalledWith({ service: undefined, name: undefined });
+  });
+
+  it.each([
+    ['a link into the app of an unknown service', { service: 'myspace', name: 'tom' }],
+    ['a name with a slash', { service: 'tiktok', name: 'a/b' }],
+  ])('%s looks nothing up', async (_label, params) => {
+    const app = renderScreen(<MainScreen />, { params });
+    await settle();
+    expect(app.lookups.getSecondaryProviderBigPic).not.toHaveBeenCalled();
+    expect(app.lookups.fromUsername).not.toHaveBeenCalled();
+  });
+
+  it('a share that arrives while the screen runs is looked up once; one without a profile link says so', async () => {
+    const app = renderScreen(<MainScreen />);
+    await settle();
+    await act(async () => {
+      app.share.share({ kind: 'text', value: `look ${TIKTOK_LINK} !` });
+    });
+    await settle();
+    expect(app.lookups.getSecondaryProviderBigPic).toHaveBeenCalledTimes(1);
+    expect(input().props.value).toBe('dance.queen_88');
+
+    await act(async () => {
+      app.share.share({ kind: 'url', value: 'https://example.com/dance.queen_88' });
+    });
+    await settle();
+    expect(app.lookups.getSecondaryProviderBigPic).toHaveBeenCalledTimes(1);
+    expect(app.services.showErrorToast).toHaveBeenCalledWith(
+      'This link is not a profile of a supported service.',
+    );
+  });
+});
+
+describe('the clipboard chip', () => {
+  it('asks whether a link is there without reading it, and reads only on the tap', async () => {
+    const app = renderScreen(<MainScreen />, { checkClipboard: true, clipboardText: TIKTOK_LINK });
+    app.store.dispatch({ type: 'setCheckClipboard', payload: true });
+    await settle();
+    expect(screen.getByTestId('clipboard-chip')).toBeTruthy();
+    expect(app.clipboard.state.checks).toBeGreaterThan(0);
+    expect(app.clipboard.state.reads).toBe(0);
+
+    fireEvent.press(screen.getByTestId('clipboard-chip-take'));
+    await settle();
+    expect(app.clipboard.state.reads).toBe(1);
+    expect(app.lookups.getSecondaryProviderBigPic).toHaveBeenCalledWith(
+      expect.objectContaining({ provider: 'TIKTOK', username: 'dance.queen_88' }),
+    );
+    expect(screen.queryByTestId('clipboard-chip')).toBeNull();
+  });
+
+  it('does not even look at the clipboard while the setting is off', async () => {
+    const app = renderScreen(<MainScreen />, { clipboardText: TIKTOK_LINK });
+    await settle();
+    expect(screen.queryByTestId('clipboard-chip')).toBeNull();
+    expect(app.clipboard.state.checks).toBe(0);
+    expect(app.clipboard.state.reads).toBe(0);
+  });
+
+  it('a dismissed chip reads nothing and stays away', async () => {
+    const app = renderScreen(<MainScreen />, { checkClipboard: true, clipboardText: TIKTOK_LINK });
+    app.store.dispatch({ type: 'setCheckClipboard', payload: true });
+    await settle();
+    fireEvent.press(screen.getByTestId('clipboard-chip-dismiss'));
+    await settle();
+    expect(screen.queryByTestId('clipboard-chip')).toBeNull();
+    expect(app.clipboard.state.reads).toBe(0);
+  });
+});
+
+describe('a change notification', () => {
+  const kept = {
+    pk: '123',
+    provider: 'INSTAGRAM' as const,
+    username: 'kept',
+    littlePic: 'https://cdn.test/kept-s.jpg',
+    bigPic: 'https://cdn.test/kept-l.jpg',
+    timestamp: 1_600_000_000,
+  };
+
+  it.each([
+    ['pressed opens the viewer on the account', true, 'kept'],
+    ['that only arrived leaves the viewer closed', false, null],
+  ])('%s', async (_label, pressed, opened) => {
+    const app = renderScreen(<MainScreen />, { history: [kept] });
+    const notifications = app.services.notificationsService as { takePressed?: () => boolean };
+    notifications.takePressed = jest.fn(() => pressed);
+    await act(async () => {
+      app.services.events.emit('IG_PICS_UPDATED', '123');
+    });
+    await settle();
+    expect(app.store.getState().ui.zoomViewUser?.username ?? null).toBe(opened);
+    expect(input().props.value).toBe('kept');
+  });
+});
