@@ -1,9 +1,9 @@
-import { Feather } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../../texts';
 import { useAppTheme } from '../theme/appTheme';
 import type { ClipboardChipState } from './useClipboardChip';
+import { Icon } from '../components/icons/Icon';
 
 /**
  * The chip under the search field that offers to look up the copied link. It floats over the
@@ -25,7 +25,7 @@ export function ClipboardChip({ chip }: { chip: ClipboardChipState }) {
           style={styles.take}
           hitSlop={6}
         >
-          <Feather name="clipboard" size={16} color={accent} />
+          <Icon name="clipboard" size={16} color={accent} />
           <Text style={[styles.text, { color: accent }]} numberOfLines={1}>
             {t('clipboard.chip')}
           </Text>
@@ -38,7 +38,7 @@ export function ClipboardChip({ chip }: { chip: ClipboardChipState }) {
           style={styles.dismiss}
           hitSlop={8}
         >
-          <Feather name="x" size={16} color={colors.icon} />
+          <Icon name="x" size={16} color={colors.icon} />
         </Pressable>
       </View>
     </View>

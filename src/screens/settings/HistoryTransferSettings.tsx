@@ -1,4 +1,3 @@
-import { Feather } from '@expo/vector-icons';
 import { Platform, Pressable, Switch, Text, View } from 'react-native';
 
 import { setCheckClipboard } from '../../state/actions';
@@ -6,6 +5,7 @@ import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { t } from '../../texts';
 import { ROW_COLOURS, rowStyles } from './settingsRowStyles';
 import { useHistoryTransfer } from './useHistoryTransfer';
+import { Icon } from '../components/icons/Icon';
 
 /** The clipboard offer's switch and the history file's export and import rows. */
 export function HistoryTransferSettings() {
@@ -42,7 +42,7 @@ export function HistoryTransferSettings() {
         style={row}
       >
         <Text style={text}>{t('transfer.export')}</Text>
-        <Feather name="upload" size={20} color={colours.muted} />
+        <Icon name="upload" size={20} color={colours.muted} />
       </Pressable>
       <Pressable
         testID="settings-import"
@@ -52,7 +52,7 @@ export function HistoryTransferSettings() {
         style={row}
       >
         <Text style={text}>{t('transfer.import')}</Text>
-        <Feather name="download" size={20} color={colours.muted} />
+        <Icon name="download" size={20} color={colours.muted} />
       </Pressable>
     </View>
   );

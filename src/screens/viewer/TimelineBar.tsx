@@ -1,4 +1,3 @@
-import { Feather } from '@expo/vector-icons';
 import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { t } from '../../texts';
 import { CachedImage } from '../shell/CachedImage';
 import { timelineDateText } from './timelineDateText';
 import type { ViewerTimeline } from './useViewerTimeline';
+import { Icon } from '../components/icons/Icon';
 
 const THUMB = 44;
 const THUMB_GAP = 10;
@@ -54,7 +54,7 @@ export function TimelineBar({ timeline, bottom }: { timeline: ViewerTimeline; bo
               {picture.uri ? (
                 <CachedImage uri={picture.uri} style={styles.thumbImage} fadeMs={0} />
               ) : (
-                <Feather name="image" size={18} color="rgba(255,255,255,0.6)" />
+                <Icon name="image" size={18} color="rgba(255,255,255,0.6)" />
               )}
             </Pressable>
           ))}
@@ -71,7 +71,7 @@ export function TimelineBar({ timeline, bottom }: { timeline: ViewerTimeline; bo
           style={[styles.step, first && styles.stepOff]}
           hitSlop={8}
         >
-          <Feather name="chevron-left" size={26} color="white" />
+          <Icon name="chevron-left" size={26} color="white" />
         </Pressable>
         <View style={styles.dateBox}>
           <Text style={styles.caption} numberOfLines={1}>
@@ -96,7 +96,7 @@ export function TimelineBar({ timeline, bottom }: { timeline: ViewerTimeline; bo
           style={[styles.step, last && styles.stepOff]}
           hitSlop={8}
         >
-          <Feather name="chevron-right" size={26} color="white" />
+          <Icon name="chevron-right" size={26} color="white" />
         </Pressable>
       </View>
     </View>

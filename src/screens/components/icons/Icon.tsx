@@ -86,6 +86,35 @@ const SHAPES = {
   x: (color) => <Path d="M6 6 L18 18 M18 6 L6 18" {...line(color)} />,
   'chevron-up': (color) => <Polyline points="6,15 12,9 18,15" {...line(color)} />,
   'chevron-down': (color) => <Polyline points="6,9 12,15 18,9" {...line(color)} />,
+  'chevron-left': (color) => <Polyline points="15,6 9,12 15,18" {...line(color)} />,
+  'chevron-right': (color) => <Polyline points="9,6 15,12 9,18" {...line(color)} />,
+  // A tray with an arrow leaving it (export) or coming into it (import).
+  upload: (color) => (
+    <>
+      <Path d="M4 15 V19 A1 1 0 0 0 5 20 H19 A1 1 0 0 0 20 19 V15" {...line(color)} />
+      <Path d="M12 15 V4 M7.5 8.5 L12 4 L16.5 8.5" {...line(color)} />
+    </>
+  ),
+  download: (color) => (
+    <>
+      <Path d="M4 15 V19 A1 1 0 0 0 5 20 H19 A1 1 0 0 0 20 19 V15" {...line(color)} />
+      <Path d="M12 4 V15 M7.5 10.5 L12 15 L16.5 10.5" {...line(color)} />
+    </>
+  ),
+  clipboard: (color) => (
+    <>
+      <Rect x={5} y={4.5} width={14} height={16.5} rx={2} {...line(color)} />
+      <Rect x={9} y={2.5} width={6} height={4} rx={1} {...line(color)} />
+    </>
+  ),
+  // A framed landscape: a sun over a hill.
+  image: (color) => (
+    <>
+      <Rect x={3} y={4} width={18} height={16} rx={2} {...line(color)} />
+      <Circle cx={8.5} cy={9.5} r={1.8} fill={color} />
+      <Polyline points="3.5,18 9.5,12.5 13,15.5 16,13 20.5,17" {...line(color)} />
+    </>
+  ),
   'arrow-down': (color) => <Path d="M12 4 V20 M5 13 L12 20 L19 13" {...line(color)} />,
   search: (color) => (
     <>
