@@ -147,6 +147,14 @@ export function useLookup(hooks: LookupScreenHooks) {
       services.showErrorToast(t('main.userNotFound'));
       return;
     }
+    lookUpNamed(current, service, name, 'Could not resolve the Instagram link');
+  };
+
+  /**
+   * A name that arrived whole (a pasted link, a link from outside): other services are looked
+   * up as a submitted name, Instagram's through its account record.
+   */
+  const lookUpNamed = (current: number, service: Provider, name: string, failure: string) => {
     if (service !== Provider.INSTAGRAM) {
       setTimeout(() => {
         if (isCurrent(current)) submitLookup(service, name);
@@ -159,7 +167,7 @@ export function useLookup(hooks: LookupScreenHooks) {
       (found) => {
         if (isCurrent(current)) selectUser(found);
       },
-      (error: unknown) => fail(current, 'Could not resolve the Instagram link', error),
+      (error: unknown) => fail(current, failure, error),
     );
   };
 
@@ -171,20 +179,7 @@ export function useLookup(hooks: LookupScreenHooks) {
     hooks.leaveSearchMode();
     hooks.blurField();
     setUsername(name);
-    if (service !== Provider.INSTAGRAM) {
-      setTimeout(() => {
-        if (isCurrent(current)) submitLookup(service, name);
-      }, 100);
-      return;
-    }
-    setSelectedUser({ pk: '', provider: Provider.INSTAGRAM, username: name });
-    setBusy(true);
-    dataService.fromUsername(name).then(
-      (found) => {
-        if (isCurrent(current)) selectUser(found);
-      },
-      (error: unknown) => fail(current, 'Could not look up the linked account', error),
-    );
+    lookUpNamed(current, service, name, 'Could not look up the linked account');
   };
 
   /** A history row: shown as stored. A stale picture is fetched again by the picture stage. */
