@@ -1,3 +1,4 @@
+import { IndexedDbConnection } from '../indexedDb/IndexedDbConnection';
 import { checkPictureKey, PictureFilesError, type PictureFilesAdapter } from './types';
 
 /** Where the browser keeps saved pictures: one object store of records keyed by picture key. */
@@ -14,7 +15,16 @@ interface PictureRecord {
  * picture is removed, so showing a picture twice does not read it twice.
  */
 class IndexedDbPictureFiles implements PictureFilesAdapter {
-  private connection: Promise<IDBDatabase> | null = null;
+  private readonly database = new IndexedDbConnection({
+    name: PICTURE_DATABASE.name,
+    version: PICTURE_DATABASE.version,
+    upgrade: (db) => {
+      if (!db.objectStoreNames.contains(PICTURE_DATABASE.store)) {
+        db.createObjectStore(PICTURE_DATABASE.store);
+      }
+    },
+    failure: (message, cause) => new PictureFilesError(message, { cause }),
+  });
   private readonly addresses = new Map<string, string>();
 
   async save(key: string, bytes: Uint8Array, contentType: string) {
@@ -90,7 +100,7 @@ class IndexedDbPictureFiles implements PictureFilesAdapter {
     mode: IDBTransactionMode,
     request: (store: IDBObjectStore) => IDBRequest<T>,
   ): Promise<T> {
-    const db = await this.open();
+    const db = await this.database.get();
     return new Promise<T>((resolve, reject) => {
       const fail = (cause: unknown) =>
         reject(new PictureFilesError(`The picture file could not be ${what}`, { cause }));
@@ -98,7 +108,7 @@ class IndexedDbPictureFiles implements PictureFilesAdapter {
       try {
         tx = db.transaction(PICTURE_DATABASE.store, mode);
       } catch (error) {
-        this.connection = null;
+        this.database.drop();
         fail(error);
         return;
       }
@@ -107,47 +117,6 @@ class IndexedDbPictureFiles implements PictureFilesAdapter {
       // A full quota surfaces as an abort.
       tx.onabort = () => fail(tx.error ?? req.error);
     });
-  }
-
-  private open(): Promise<IDBDatabase> {
-    if (!this.connection) {
-      const opening = new Promise<IDBDatabase>((resolve, reject) => {
-        if (typeof indexedDB === 'undefined') {
-          reject(new PictureFilesError('IndexedDB is not available'));
-          return;
-        }
-        const request = indexedDB.open(PICTURE_DATABASE.name, PICTURE_DATABASE.version);
-        request.onupgradeneeded = () => {
-          if (!request.result.objectStoreNames.contains(PICTURE_DATABASE.store)) {
-            request.result.createObjectStore(PICTURE_DATABASE.store);
-          }
-        };
-        request.onblocked = () =>
-          reject(new PictureFilesError('The picture database is held open by another tab'));
-        request.onerror = () =>
-          reject(
-            new PictureFilesError('The picture database could not be opened', {
-              cause: request.error,
-            }),
-          );
-        request.onsuccess = () => {
-          const db = request.result;
-          db.onversionchange = () => {
-            db.close();
-            this.connection = null;
-          };
-          db.onclose = () => {
-            this.connection = null;
-          };
-          resolve(db);
-        };
-      });
-      this.connection = opening;
-      opening.catch(() => {
-        if (this.connection === opening) this.connection = null;
-      });
-    }
-    return this.connection;
   }
 }
 

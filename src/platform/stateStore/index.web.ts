@@ -1,3 +1,4 @@
+import { IndexedDbConnection } from '../indexedDb/IndexedDbConnection';
 import { storedListOf } from './storedList';
 import {
   STATE_DATABASE,
@@ -21,10 +22,21 @@ function failure(error: unknown, fallback: string): StateStoreError {
  * browser commits whole or not at all.
  */
 class IndexedDbStateStore implements StateStore {
-  private connection: Promise<IDBDatabase> | null = null;
+  private readonly database = new IndexedDbConnection({
+    name: STATE_DATABASE.name,
+    version: STATE_DATABASE.version,
+    upgrade: (db) => {
+      if (!db.objectStoreNames.contains(ITEMS)) db.createObjectStore(ITEMS);
+      if (!db.objectStoreNames.contains(ENTRIES)) {
+        db.createObjectStore(ENTRIES, { keyPath: 'id' }).createIndex(ORDER, ['list', 'pos', 'id']);
+      }
+    },
+    failure: (message, cause) =>
+      cause === undefined ? new StateStoreError(message) : failure(cause, message),
+  });
 
   async readItems(): Promise<Map<string, string>> {
-    const db = await this.open();
+    const db = await this.database.get();
     return new Promise((resolve, reject) => {
       const tx = this.transaction(db, [ITEMS], 'readonly');
       const store = tx.objectStore(ITEMS);
@@ -43,7 +55,7 @@ class IndexedDbStateStore implements StateStore {
   }
 
   async readRows(list: string, options: ReadRowsOptions = {}): Promise<StoredRow[]> {
-    const db = await this.open();
+    const db = await this.database.get();
     return new Promise((resolve, reject) => {
       const tx = this.transaction(db, [ENTRIES], 'readonly');
       const index = tx.objectStore(ENTRIES).index(ORDER);
@@ -74,7 +86,7 @@ class IndexedDbStateStore implements StateStore {
   }
 
   async write(batch: StateBatch): Promise<void> {
-    const db = await this.open();
+    const db = await this.database.get();
     return new Promise((resolve, reject) => {
       const tx = this.transaction(db, [ITEMS, ENTRIES], 'readwrite');
       const items = tx.objectStore(ITEMS);
@@ -96,52 +108,9 @@ class IndexedDbStateStore implements StateStore {
       return db.transaction(stores, mode);
     } catch (error) {
       // The connection closed under us (storage cleared, another tab upgrading): reopen next time.
-      this.connection = null;
+      this.database.drop();
       throw failure(error, 'The stored state database is closed');
     }
-  }
-
-  private open(): Promise<IDBDatabase> {
-    if (!this.connection) {
-      const opening = new Promise<IDBDatabase>((resolve, reject) => {
-        if (typeof indexedDB === 'undefined') {
-          reject(new StateStoreError('IndexedDB is not available'));
-          return;
-        }
-        const request = indexedDB.open(STATE_DATABASE.name, STATE_DATABASE.version);
-        request.onupgradeneeded = () => {
-          const db = request.result;
-          if (!db.objectStoreNames.contains(ITEMS)) db.createObjectStore(ITEMS);
-          if (!db.objectStoreNames.contains(ENTRIES)) {
-            db.createObjectStore(ENTRIES, { keyPath: 'id' }).createIndex(ORDER, [
-              'list',
-              'pos',
-              'id',
-            ]);
-          }
-        };
-        request.onblocked = () =>
-          reject(new StateStoreError('The state database is held open by another tab'));
-        request.onerror = () =>
-          reject(failure(request.error, 'The state database could not be opened'));
-        request.onsuccess = () => {
-          const db = request.result;
-          db.onversionchange = () => {
-            db.close();
-            this.connection = null;
-          };
-          db.onclose = () => {
-            this.connection = null;
-          };
-          resolve(db);
-        };
-      });
-      this.connection = opening;
-      opening.catch(() => {
-        if (this.connection === opening) this.connection = null;
-      });
-    }
-    return this.connection;
   }
 }
 
