@@ -59,10 +59,16 @@ function oldTreeText(size: number): string {
   return JSON.stringify(outer);
 }
 
-/** Every contender's file has the same settings: write-ahead log, as the stored form uses. */
+/**
+ * Every contender's file has the same settings: write-ahead log, as the stored form uses, and
+ * SQLite's default of syncing the log at each commit, which expo-sqlite keeps on the device.
+ * better-sqlite3 is built to sync a WAL file only at checkpoints; left so, a commit never waits
+ * for the disk and the floor measures little more than the call.
+ */
 function newFile(name: string) {
   const db = new Database(join(mkdtempSync(join(tmpdir(), 'glimra-bench-')), name));
   db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
   return db;
 }
 
