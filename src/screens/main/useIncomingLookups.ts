@@ -1,4 +1,9 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
+import {
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type RouteProp,
+} from '@react-navigation/native';
 import { useEffect, useEffectEvent } from 'react';
 
 import {
@@ -9,6 +14,7 @@ import {
 import { log } from '../../base/logger';
 import { t } from '../../texts';
 import { useServices } from '../components/ServicesContext';
+import type { DrawerRoutes } from '../shell/drawerRoutes';
 import { nextShare } from './sharedLinks';
 
 /**
@@ -18,15 +24,16 @@ import { nextShare } from './sharedLinks';
  */
 export function useIncomingLookups(lookUp: (request: LookupRequest) => void): void {
   const services = useServices();
-  const route = useRoute();
-  const navigation = useNavigation();
+  const route = useRoute<RouteProp<DrawerRoutes, 'Main'>>();
+  const navigation = useNavigation<NavigationProp<DrawerRoutes, 'Main'>>();
   const fromRoute = lookupFromRouteParams(route.params);
   const routeKey = fromRoute ? `${fromRoute.provider}|${fromRoute.username}` : null;
 
   const handleRoute = useEffectEvent(() => {
     if (!fromRoute) return;
     lookUp(fromRoute);
-    navigation.setParams({ service: undefined, name: undefined } as never);
+    // Handled: the parameters go, so a return to the screen does not look it up again.
+    navigation.setParams({ service: undefined, name: undefined });
   });
   useEffect(() => {
     if (routeKey) handleRoute();
