@@ -75,8 +75,12 @@ export interface ThemeColors {
   onButton: string;
 }
 
-/** Brand colours that are the same in every theme. */
+// Brand colours, the same in every theme.
+/** The star of a favourite. */
+export const FAVOURITE_GOLD = '#ffd54f';
+/** The import ring's fill, in Instagram's colour. */
 export const INSTAGRAM_PINK = '#e1306c';
+/** Shadows fall black on any ground. */
 export const SHADOW_BLACK = '#000000';
 
 export const THEME_COLORS: Record<ThemeMode, ThemeColors> = {
