@@ -2,8 +2,7 @@ import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, { interpolate, useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
 import { t } from '../../texts';
-import { useAppTheme } from '../theme/appTheme';
-import { FAVOURITE_GOLD } from './favouriteStar';
+import { FAVOURITE_GOLD, useAppTheme } from '../theme/appTheme';
 import { Icon } from './icons/Icon';
 
 export interface FavouriteStarButtonProps {

@@ -83,7 +83,7 @@ function HistoryItemView({
         containerStyle: { backgroundColor: colors.background },
         textStyle: { color: colors.textStrong },
         separatorStyle: { backgroundColor: colors.underline },
-        destructiveColor: mode === 'dark' ? '#ff8a80' : '#c62828',
+        destructiveColor: colors.danger,
       },
       (index) => {
         if (index === 0) onHistoryItemSelected(item);

@@ -4,10 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ProfileItem } from '../../base/ProfileItem';
 import { ProviderIcons } from '../../core/ProviderIcons';
-import { useThemeMode } from '../../state/hooks';
 import { t } from '../../texts';
-import { palette } from '../shell/globalStyles';
-import { themeColors } from '../theme/appTheme';
+import { useAppTheme } from '../theme/appTheme';
 import { useServices } from './ServicesContext';
 import { Icon } from './icons/Icon';
 
@@ -21,13 +19,11 @@ export interface MainHeaderProps {
 
 /** The header bar of every drawer screen: menu, logo or title, and the shown account's service. */
 export function MainHeaderComponent({ selectedUser = null, title = null }: MainHeaderProps) {
-  const mode = useThemeMode();
-  const colors = palette(mode);
+  const { dark, colors } = useAppTheme();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   const navigation = useNavigation();
   const { goToProviderProfile } = useServices();
-  const dark = mode === 'dark';
   // The bar's height takes in the top inset; its content starts below it.
   const barHeight = height < 800 ? 80 : 100;
   const provider = selectedUser?.provider;
@@ -56,7 +52,7 @@ export function MainHeaderComponent({ selectedUser = null, title = null }: MainH
             testID="header-title"
             numberOfLines={1}
             accessibilityRole="header"
-            style={[styles.title, { color: themeColors(mode).textStrong }]}
+            style={[styles.title, { color: colors.textStrong }]}
           >
             {title}
           </Text>
@@ -90,7 +86,7 @@ export function MainHeaderComponent({ selectedUser = null, title = null }: MainH
         {provider ? (
           <Image
             source={ProviderIcons[provider]}
-            style={[styles.providerIcon, { tintColor: themeColors(mode).icon }]}
+            style={[styles.providerIcon, { tintColor: colors.icon }]}
           />
         ) : null}
       </Pressable>

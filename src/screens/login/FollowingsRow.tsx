@@ -5,6 +5,7 @@ import type { ProfileItem } from '../../base/ProfileItem';
 import type { ThemeMode } from '../../state/types';
 import { AVATARS } from '../components/avatars';
 import { CachedImage } from '../shell/CachedImage';
+import { themeColors } from '../theme/appTheme';
 
 export const FOLLOWING_ITEM_WIDTH = 110;
 const THUMB = 70;
@@ -28,7 +29,7 @@ const FollowingItem = memo(function FollowingItem({
       onPress={() => onPick(item)}
       style={styles.item}
     >
-      <View style={[styles.thumb, mode === 'dark' ? styles.thumbDark : styles.thumbLight]}>
+      <View style={[styles.thumb, { backgroundColor: themeColors(mode).thumb }]}>
         {item.littlePic ? (
           <CachedImage uri={item.littlePic} style={styles.thumb} />
         ) : (
@@ -38,7 +39,7 @@ const FollowingItem = memo(function FollowingItem({
       <Text
         numberOfLines={1}
         ellipsizeMode="tail"
-        style={[styles.name, { color: mode === 'dark' ? '#eceff1' : '#263238' }]}
+        style={[styles.name, { color: themeColors(mode).textName }]}
       >
         {item.username}
       </Text>
@@ -86,7 +87,5 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 8 },
   item: { width: FOLLOWING_ITEM_WIDTH, alignItems: 'center', paddingHorizontal: 6 },
   thumb: { width: THUMB, height: THUMB, borderRadius: THUMB / 2, overflow: 'hidden' },
-  thumbLight: { backgroundColor: '#e0e0e0' },
-  thumbDark: { backgroundColor: '#1e1e27' },
   name: { marginTop: 6, fontSize: 13, maxWidth: FOLLOWING_ITEM_WIDTH - 12 },
 });

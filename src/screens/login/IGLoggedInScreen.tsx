@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { IG_PATHS } from '../../core/instagram';
 import { log } from '../../base/logger';
 import { igLogOut, setFollowings, setZoomViewUser } from '../../state/actions';
-import { useAppDispatch, useAppSelector, useThemeMode } from '../../state/hooks';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { t } from '../../texts';
 import type { DrawerRoutes } from '../shell/drawerRoutes';
 import { Icon } from '../components/icons/Icon';
@@ -14,8 +14,8 @@ import { ProfilePictureCircle } from '../components/ProfilePictureCircle';
 import { useKeepPicture } from '../components/useKeepPicture';
 import { useServices } from '../components/ServicesContext';
 import { TapToZoomHint } from '../components/TapToZoomHint';
-import { palette } from '../shell/globalStyles';
 import { useFreeHeight } from '../shell/useFreeHeight';
+import { useAppTheme } from '../theme/appTheme';
 import { AuthUserFetch, type AuthUserFetchHandle } from './AuthUserFetch';
 import { FollowingsRow } from './FollowingsRow';
 import { useSignInServices } from './SignInServices';
@@ -27,8 +27,7 @@ export function IGLoggedInScreen() {
   const { igHost, cookies } = useSignInServices();
   const navigation = useNavigation<NavigationProp<DrawerRoutes>>();
   const dispatch = useAppDispatch();
-  const mode = useThemeMode();
-  const colors = palette(mode);
+  const { mode, colors } = useAppTheme();
   const followings = useAppSelector((state) => state.data.followings);
   const { width, height } = useWindowDimensions();
   const freeHeight = Math.max(0, useFreeHeight({ cached: true }));
@@ -80,9 +79,7 @@ export function IGLoggedInScreen() {
       </View>
       <View style={styles.listSection}>
         <View style={styles.headingRow}>
-          <Text style={[styles.heading, { color: mode === 'dark' ? 'white' : '#263238' }]}>
-            {t('loggedIn.following')}
-          </Text>
+          <Text style={[styles.heading, { color: colors.heading }]}>{t('loggedIn.following')}</Text>
           <Pressable
             testID="igloggedin-logout"
             accessibilityRole="button"

@@ -1,14 +1,16 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
+import { INSTAGRAM_PINK } from '../theme/appTheme';
+
 /** A ring that fills clockwise from the top with a whole percentage, the number in its middle. */
 export function ProgressRing({
   percent,
   size = 170,
   thickness = 10,
-  color = '#e1306c',
-  trackColor = '#ececec',
-  textColor = '#263238',
+  color = INSTAGRAM_PINK,
+  trackColor,
+  textColor,
   label,
   testID,
 }: {
@@ -16,8 +18,9 @@ export function ProgressRing({
   size?: number;
   thickness?: number;
   color?: string;
-  trackColor?: string;
-  textColor?: string;
+  /** The unfilled part of the ring, and the percentage: given by the screen's theme. */
+  trackColor: string;
+  textColor: string;
   /** Spoken name of the indicator. */
   label: string;
   testID?: string;

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../../texts';
-import { useAppTheme } from '../theme/appTheme';
+import { SHADOW_BLACK, useAppTheme } from '../theme/appTheme';
 import type { ClipboardChipState } from './useClipboardChip';
 import { Icon } from '../components/icons/Icon';
 
@@ -10,13 +10,11 @@ import { Icon } from '../components/icons/Icon';
  * screen (no room is taken from the picture), and shows nothing while there is no offer.
  */
 export function ClipboardChip({ chip }: { chip: ClipboardChipState }) {
-  const { mode, colors } = useAppTheme();
+  const { colors } = useAppTheme();
   if (!chip.shown) return null;
-  const fill = mode === 'dark' ? '#3a3a4a' : '#efeaff';
-  const accent = mode === 'dark' ? '#c9bbff' : '#4b2fd0';
   return (
     <View style={styles.anchor} pointerEvents="box-none">
-      <View testID="clipboard-chip" style={[styles.chip, { backgroundColor: fill }]}>
+      <View testID="clipboard-chip" style={[styles.chip, { backgroundColor: colors.chipFill }]}>
         <Pressable
           testID="clipboard-chip-take"
           accessibilityRole="button"
@@ -25,8 +23,8 @@ export function ClipboardChip({ chip }: { chip: ClipboardChipState }) {
           style={styles.take}
           hitSlop={6}
         >
-          <Icon name="clipboard" size={16} color={accent} />
-          <Text style={[styles.text, { color: accent }]} numberOfLines={1}>
+          <Icon name="clipboard" size={16} color={colors.chipAccent} />
+          <Text style={[styles.text, { color: colors.chipAccent }]} numberOfLines={1}>
             {t('clipboard.chip')}
           </Text>
         </Pressable>
@@ -56,7 +54,7 @@ const styles = StyleSheet.create({
     paddingLeft: 14,
     paddingRight: 6,
     minHeight: 36,
-    shadowColor: '#000',
+    shadowColor: SHADOW_BLACK,
     shadowOpacity: 0.12,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },

@@ -1,37 +1,35 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { useAppSelector, useThemeMode } from '../../state/hooks';
-import type { NotificationLogEntry, ThemeMode } from '../../state/types';
+import { useAppSelector } from '../../state/hooks';
+import type { NotificationLogEntry } from '../../state/types';
 import { t } from '../../texts';
 import { Icon } from '../components/icons/Icon';
 import { MainHeaderComponent } from '../components/MainHeaderComponent';
-import { globalStyles } from '../shell/globalStyles';
-import { themeColors } from '../theme/appTheme';
-
-const TITLE: Record<ThemeMode, string> = { light: '#263238', dark: 'white' };
-const MESSAGE: Record<ThemeMode, string> = { light: '#455a64', dark: 'rgba(255,255,255,0.7)' };
+import { useAppTheme, type ThemeColors } from '../theme/appTheme';
 
 /** The log of change notifications the app has shown, oldest first. Read only. */
 export function NotificationsScreen() {
-  const mode = useThemeMode();
+  const { colors } = useAppTheme();
   const log = useAppSelector((state) => state.notifications.notifications);
 
   return (
-    <View testID="notifications-screen" style={[styles.root, globalStyles[`background_${mode}`]]}>
+    <View
+      testID="notifications-screen"
+      style={[styles.root, { backgroundColor: colors.background }]}
+    >
       <MainHeaderComponent title={t('notifications')} />
       <FlatList
         testID="notifications-list"
-        style={[styles.list, globalStyles[`background_${mode}`]]}
+        style={[styles.list, { backgroundColor: colors.background }]}
         contentContainerStyle={styles.listContent}
         data={log}
         // Entries carry no identity of their own: a row is known by its position.
         keyExtractor={(_, index) => String(index)}
-        renderItem={({ item, index }) => <NotificationRow entry={item} index={index} mode={mode} />}
+        renderItem={({ item, index }) => (
+          <NotificationRow entry={item} index={index} colors={colors} />
+        )}
         ListEmptyComponent={
-          <Text
-            testID="notifications-empty"
-            style={[styles.empty, { color: themeColors(mode).textMuted }]}
-          >
+          <Text testID="notifications-empty" style={[styles.empty, { color: colors.textMuted }]}>
             {t('notificationsEmpty')}
           </Text>
         }
@@ -43,18 +41,21 @@ export function NotificationsScreen() {
 function NotificationRow({
   entry,
   index,
-  mode,
+  colors,
 }: {
   entry: NotificationLogEntry;
   index: number;
-  mode: ThemeMode;
+  colors: ThemeColors;
 }) {
   return (
-    <View testID={`notification-row-${index}`} style={styles.row}>
-      <Icon name="bell" size={18} color={themeColors(mode).icon} style={styles.icon} />
+    <View
+      testID={`notification-row-${index}`}
+      style={[styles.row, { backgroundColor: colors.cardFill }]}
+    >
+      <Icon name="bell" size={18} color={colors.icon} style={styles.icon} />
       <View style={styles.texts}>
-        <Text style={[styles.title, { color: TITLE[mode] }]}>{entry.title}</Text>
-        <Text style={[styles.message, { color: MESSAGE[mode] }]}>{entry.message}</Text>
+        <Text style={[styles.title, { color: colors.heading }]}>{entry.title}</Text>
+        <Text style={[styles.message, { color: colors.textBody }]}>{entry.message}</Text>
       </View>
     </View>
   );
@@ -70,7 +71,6 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingVertical: 12,
     paddingHorizontal: 14,
-    backgroundColor: 'rgba(158,158,158,0.18)',
   },
   icon: { marginRight: 14 },
   texts: { flex: 1 },

@@ -3,22 +3,22 @@ import { Platform, Pressable, Switch, Text, View } from 'react-native';
 import { setCheckClipboard } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { t } from '../../texts';
-import { ROW_COLOURS, rowStyles } from './settingsRowStyles';
+import { useAppTheme } from '../theme/appTheme';
+import { rowStyles } from './settingsRowStyles';
 import { useHistoryTransfer } from './useHistoryTransfer';
 import { Icon } from '../components/icons/Icon';
 
 /** The clipboard offer's switch and the history file's export and import rows. */
 export function HistoryTransferSettings() {
   const dispatch = useAppDispatch();
-  const mode = useAppSelector((state) => state.settings.themeMode);
   const checkClipboard = useAppSelector((state) => state.settings.checkClipboard === true);
-  const colours = ROW_COLOURS[mode];
+  const { colors } = useAppTheme();
   const { exportFile, importFile } = useHistoryTransfer();
-  const row = [rowStyles.row, { borderBottomColor: colours.divider }];
-  const text = [rowStyles.rowText, { color: colours.text }];
+  const row = [rowStyles.row, { borderBottomColor: colors.divider }];
+  const text = [rowStyles.rowText, { color: colors.rowText }];
   return (
     <View testID="settings-transfer">
-      <Text style={[rowStyles.heading, { color: colours.heading }]}>{t('transfer.heading')}</Text>
+      <Text style={[rowStyles.heading, { color: colors.rowMuted }]}>{t('transfer.heading')}</Text>
       <View style={row}>
         <Text style={text}>{t('clipboard.setting')}</Text>
         <Switch
@@ -28,9 +28,9 @@ export function HistoryTransferSettings() {
           onValueChange={(on) => {
             dispatch(setCheckClipboard(on));
           }}
-          trackColor={{ false: '#9e9e9e', true: '#7c5cff' }}
-          thumbColor="white"
-          {...(Platform.OS === 'web' ? { activeThumbColor: 'white' } : {})}
+          trackColor={{ false: colors.switchOff, true: colors.switchOn }}
+          thumbColor={colors.switchThumb}
+          {...(Platform.OS === 'web' ? { activeThumbColor: colors.switchThumb } : {})}
           style={{ transform: [{ scale: 0.8 }] }}
         />
       </View>
@@ -42,7 +42,7 @@ export function HistoryTransferSettings() {
         style={row}
       >
         <Text style={text}>{t('transfer.export')}</Text>
-        <Icon name="upload" size={20} color={colours.muted} />
+        <Icon name="upload" size={20} color={colors.rowMuted} />
       </Pressable>
       <Pressable
         testID="settings-import"
@@ -52,7 +52,7 @@ export function HistoryTransferSettings() {
         style={row}
       >
         <Text style={text}>{t('transfer.import')}</Text>
-        <Icon name="download" size={20} color={colours.muted} />
+        <Icon name="download" size={20} color={colors.rowMuted} />
       </Pressable>
     </View>
   );

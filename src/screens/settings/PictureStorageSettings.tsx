@@ -3,12 +3,12 @@ import { useCallback, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { log } from '../../base/logger';
-import { useAppSelector } from '../../state/hooks';
 import { currentLanguage, t } from '../../texts';
 import { useServices } from '../components/ServicesContext';
 import { showSuccessToast } from '../shell/toasts';
 import { formatBytes } from './formatBytes';
-import { ROW_COLOURS, rowStyles } from './settingsRowStyles';
+import { useAppTheme } from '../theme/appTheme';
+import { rowStyles } from './settingsRowStyles';
 
 const MB = 1024 * 1024;
 /** The limits a tap on the limit row steps through. */
@@ -28,8 +28,7 @@ const budgetText = (bytes: number) =>
  */
 export function PictureStorageSettings() {
   const { timeline, confirmAlert, showErrorToast } = useServices();
-  const mode = useAppSelector((state) => state.settings.themeMode);
-  const colours = ROW_COLOURS[mode];
+  const { colors } = useAppTheme();
   const [figures, setFigures] = useState<{ used: number; budget: number } | null>(null);
 
   const refresh = useCallback(() => {
@@ -58,14 +57,14 @@ export function PictureStorageSettings() {
     });
   };
 
-  const row = [rowStyles.row, { borderBottomColor: colours.divider }];
-  const text = [rowStyles.rowText, { color: colours.text }];
+  const row = [rowStyles.row, { borderBottomColor: colors.divider }];
+  const text = [rowStyles.rowText, { color: colors.rowText }];
   return (
     <View testID="settings-pictures">
-      <Text style={[rowStyles.heading, { color: colours.heading }]}>{t('timeline.storage')}</Text>
+      <Text style={[rowStyles.heading, { color: colors.rowMuted }]}>{t('timeline.storage')}</Text>
       <View style={row}>
         <Text style={text}>{t('timeline.spaceUsed')}</Text>
-        <Text testID="settings-space-used" style={[rowStyles.value, { color: colours.muted }]}>
+        <Text testID="settings-space-used" style={[rowStyles.value, { color: colors.rowMuted }]}>
           {figures ? formatBytes(figures.used, currentLanguage()) : ' '}
         </Text>
       </View>
@@ -76,7 +75,7 @@ export function PictureStorageSettings() {
         style={row}
       >
         <Text style={text}>{t('timeline.budget')}</Text>
-        <Text testID="settings-budget-value" style={[rowStyles.value, { color: colours.text }]}>
+        <Text testID="settings-budget-value" style={[rowStyles.value, { color: colors.rowText }]}>
           {figures ? budgetText(figures.budget) : ' '}
         </Text>
       </Pressable>
@@ -87,11 +86,11 @@ export function PictureStorageSettings() {
         onPress={clear}
         style={row}
       >
-        <Text style={[rowStyles.rowText, { color: mode === 'dark' ? '#ff8a80' : '#c62828' }]}>
-          {t('timeline.clear')}
-        </Text>
+        <Text style={[rowStyles.rowText, { color: colors.danger }]}>{t('timeline.clear')}</Text>
       </Pressable>
-      <Text style={[rowStyles.note, { color: colours.muted }]}>{t('timeline.favouritesKept')}</Text>
+      <Text style={[rowStyles.note, { color: colors.rowMuted }]}>
+        {t('timeline.favouritesKept')}
+      </Text>
     </View>
   );
 }

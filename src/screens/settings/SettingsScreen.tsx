@@ -11,13 +11,13 @@ import {
 
 import { setNotificationsEnabled, setTheme } from '../../state/actions';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../state/hooks';
-import type { ThemeChoice, ThemeMode } from '../../state/types';
+import type { ThemeChoice } from '../../state/types';
 import { t } from '../../texts';
 import { MainHeaderComponent } from '../components/MainHeaderComponent';
 import { useServices } from '../components/ServicesContext';
-import { globalStyles } from '../shell/globalStyles';
 import { HistoryTransferSettings } from './HistoryTransferSettings';
 import { PictureStorageSettings } from './PictureStorageSettings';
+import { useAppTheme } from '../theme/appTheme';
 
 const TICK = require('../../../assets/images/tick.png');
 
@@ -30,23 +30,14 @@ const THEME_ROWS: {
   { value: 'dark', key: 'settings.darkMode' },
 ];
 
-const TEXT: Record<ThemeMode, string> = { light: 'black', dark: 'white' };
-const HEADING: Record<ThemeMode, string> = {
-  light: 'rgba(0,0,0,0.62)',
-  dark: 'rgba(255,255,255,0.62)',
-};
-const DIVIDER: Record<ThemeMode, string> = {
-  light: 'rgba(0,0,0,0.08)',
-  dark: 'rgba(255,255,255,0.08)',
-};
-
 /** The notifications switch and the colour theme; everything shown comes from the store. */
 export function SettingsScreen() {
   const services = useServices();
   const dispatch = useAppDispatch();
   const store = useAppStore();
-  const { notificationsEnabled, theme, themeMode } = useAppSelector((state) => state.settings);
-  const text = { color: TEXT[themeMode] };
+  const { notificationsEnabled, theme } = useAppSelector((state) => state.settings);
+  const { colors } = useAppTheme();
+  const text = { color: colors.rowText };
 
   const toogleNotifications = () => {
     const enabled = !store.getState().settings.notificationsEnabled;
@@ -57,28 +48,28 @@ export function SettingsScreen() {
   };
 
   return (
-    <View testID="settings-screen" style={[styles.root, globalStyles[`background_${themeMode}`]]}>
+    <View testID="settings-screen" style={[styles.root, { backgroundColor: colors.background }]}>
       <MainHeaderComponent title={t('settings.settings')} />
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={[styles.heading, { color: HEADING[themeMode] }]}>
+        <Text style={[styles.heading, { color: colors.rowMuted }]}>
           {t('settings.notifications')}
         </Text>
-        <View style={[styles.row, { borderBottomColor: DIVIDER[themeMode] }]}>
+        <View style={[styles.row, { borderBottomColor: colors.divider }]}>
           <Text style={[styles.rowText, text]}>{t('settings.general')}</Text>
           <Switch
             testID="settings-notifications-switch"
             accessibilityLabel={t('settings.general')}
             value={notificationsEnabled}
             onValueChange={toogleNotifications}
-            trackColor={{ false: '#9e9e9e', true: '#7c5cff' }}
-            thumbColor="white"
+            trackColor={{ false: colors.switchOff, true: colors.switchOn }}
+            thumbColor={colors.switchThumb}
             // The browser's switch takes the thumb colour of the "on" state separately.
-            {...(Platform.OS === 'web' ? { activeThumbColor: 'white' } : {})}
+            {...(Platform.OS === 'web' ? { activeThumbColor: colors.switchThumb } : {})}
             style={styles.switch}
           />
         </View>
 
-        <Text style={[styles.heading, styles.headingGap, { color: HEADING[themeMode] }]}>
+        <Text style={[styles.heading, styles.headingGap, { color: colors.rowMuted }]}>
           {t('settings.appearance')}
         </Text>
         <View role="radiogroup" aria-label={t('settings.appearance')}>
@@ -93,7 +84,7 @@ export function SettingsScreen() {
                 accessibilityState={{ checked: chosen }}
                 aria-checked={chosen}
                 onPress={() => dispatch(setTheme(row.value))}
-                style={[styles.row, { borderBottomColor: DIVIDER[themeMode] }]}
+                style={[styles.row, { borderBottomColor: colors.divider }]}
               >
                 <Text style={[styles.rowText, text]}>{t(row.key)}</Text>
                 <View style={styles.mark}>

@@ -1,26 +1,5 @@
 import { StyleSheet } from 'react-native';
 
-import type { ThemeMode } from '../../state/types';
-
-/** The colours of the settings screen's rows, as its own rows use them. */
-export const ROW_COLOURS: Record<
-  ThemeMode,
-  { text: string; heading: string; divider: string; muted: string }
-> = {
-  light: {
-    text: 'black',
-    heading: 'rgba(0,0,0,0.62)',
-    divider: 'rgba(0,0,0,0.08)',
-    muted: 'rgba(0,0,0,0.62)',
-  },
-  dark: {
-    text: 'white',
-    heading: 'rgba(255,255,255,0.62)',
-    divider: 'rgba(255,255,255,0.08)',
-    muted: 'rgba(255,255,255,0.62)',
-  },
-};
-
 /** The shapes of the settings screen's headings and rows. */
 export const rowStyles = StyleSheet.create({
   heading: {

@@ -7,14 +7,12 @@ import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
 import { linkingConfig } from '../../core/incomingLinks';
-import { useThemeMode } from '../../state/hooks';
-import type { ThemeMode } from '../../state/types';
 import { useServices } from '../components/ServicesContext';
 import { takeOpeningShare } from '../main/sharedLinks';
+import { useAppTheme, type AppTheme } from '../theme/appTheme';
 import { ViewerSlot } from '../viewer/ViewerSlot';
 import { DrawerNavigator } from './DrawerNavigator';
 import { GestureRoot } from './GestureRoot';
-import { palette } from './globalStyles';
 import { RestoreGate } from './RestoreGate';
 import { rootClip } from './rootClip';
 import { prepareRootView } from './startup';
@@ -22,9 +20,8 @@ import { ThemedStatusBar } from './ThemedStatusBar';
 import { toastConfig } from './toasts';
 import { useTimelineUpkeep } from './useTimelineUpkeep';
 
-function navigationTheme(mode: ThemeMode): Theme {
-  const base = mode === 'dark' ? DarkTheme : DefaultTheme;
-  const colours = palette(mode);
+function navigationTheme({ dark, colors: colours }: AppTheme): Theme {
+  const base = dark ? DarkTheme : DefaultTheme;
   return {
     ...base,
     colors: {
@@ -37,7 +34,7 @@ function navigationTheme(mode: ThemeMode): Theme {
 }
 
 function Shell() {
-  const mode = useThemeMode();
+  const theme = useAppTheme();
   const { incomingShare } = useServices();
   // Before the navigation takes the page address over.
   useState(() => takeOpeningShare(incomingShare));
@@ -46,13 +43,13 @@ function Shell() {
     // Clipped: the toast host waits below the window, and must not make the page scroll.
     <View
       testID="glimra-root"
-      style={[styles.fill, styles.clip, { backgroundColor: palette(mode).background }]}
+      style={[styles.fill, styles.clip, { backgroundColor: theme.colors.background }]}
     >
       <ActionSheetProvider>
         <View style={styles.fill}>
           <ThemedStatusBar />
           <NavigationContainer
-            theme={navigationTheme(mode)}
+            theme={navigationTheme(theme)}
             linking={linkingConfig}
             documentTitle={{ formatter: () => 'Glimra' }}
           >

@@ -5,11 +5,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SUPPORT_MAIL_URL } from '../../core/appLinks';
 import { repairHistory } from '../../state/actions';
-import { useAppDispatch, useAppStore, useThemeMode } from '../../state/hooks';
-import type { ThemeMode } from '../../state/types';
+import { useAppDispatch, useAppStore } from '../../state/hooks';
 import { t } from '../../texts';
 import { useServices } from '../components/ServicesContext';
 import { Icon, type IconName } from '../components/icons/Icon';
+import { useAppTheme } from '../theme/appTheme';
 import {
   currentRouteFromHistory,
   isEntryHighlighted,
@@ -17,7 +17,6 @@ import {
   type DrawerHistoryRecord,
 } from './drawerHighlight';
 import type { DrawerRoutes } from './drawerRoutes';
-import { globalStyles } from './globalStyles';
 import { useHiddenWhileClosed } from './useHiddenWhileClosed';
 
 const PATTERN = {
@@ -25,16 +24,6 @@ const PATTERN = {
   dark: require('../../../assets/images/pattern2-dark.png'),
 } as const;
 const LOGO = require('../../../assets/images/logo-white.png');
-
-const ENTRY_COLOURS: Record<ThemeMode, { active: string; idle: string; activeBg: string }> = {
-  light: { active: 'black', idle: '#212121', activeBg: '#f5f5f5' },
-  dark: { active: 'white', idle: 'rgba(255,255,255,0.6)', activeBg: 'rgba(255,255,255,0.06)' },
-};
-
-const VEIL: Record<ThemeMode, { backgroundColor: string; opacity: number }> = {
-  light: { backgroundColor: 'white', opacity: 0.1 },
-  dark: { backgroundColor: '#282834', opacity: 0.4 },
-};
 
 interface MenuEntry {
   id: DrawerEntryId | 'Rate' | 'GetInTouch';
@@ -49,7 +38,7 @@ export function CustomDrawerContent({ state, navigation }: DrawerContentComponen
   const { linking, rateGlimra } = useServices();
   const dispatch = useAppDispatch();
   const store = useAppStore();
-  const mode = useThemeMode();
+  const { mode, colors } = useAppTheme();
   const insets = useSafeAreaInsets();
   const rootRef = useRef<View>(null);
   const hiddenProps = useHiddenWhileClosed(rootRef, useDrawerStatus() === 'closed');
@@ -130,18 +119,16 @@ export function CustomDrawerContent({ state, navigation }: DrawerContentComponen
     },
   ];
 
-  const colours = ENTRY_COLOURS[mode];
-
   return (
     <View
       ref={rootRef}
       testID="drawer-content"
-      style={[styles.root, globalStyles[`background_${mode}`]]}
+      style={[styles.root, { backgroundColor: colors.background }]}
       {...hiddenProps}
     >
       <View style={[styles.header, { marginTop: insets.top }]}>
         <Image source={PATTERN[mode]} style={StyleSheet.absoluteFill} resizeMode="stretch" />
-        <View style={[StyleSheet.absoluteFill, VEIL[mode]]} />
+        <View style={[StyleSheet.absoluteFill, { backgroundColor: colors.drawerVeil }]} />
         <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="Glimra" />
       </View>
       <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 12 }}>
@@ -150,7 +137,7 @@ export function CustomDrawerContent({ state, navigation }: DrawerContentComponen
             entry.id !== 'Rate' &&
             entry.id !== 'GetInTouch' &&
             isEntryHighlighted(entry.id, currentRoute);
-          const colour = highlighted ? colours.active : colours.idle;
+          const colour = highlighted ? colors.drawerActive : colors.drawerIdle;
           return (
             <Pressable
               key={entry.id}
@@ -162,8 +149,8 @@ export function CustomDrawerContent({ state, navigation }: DrawerContentComponen
               onPress={entry.onPress}
               style={({ pressed }) => [
                 styles.entry,
-                highlighted && { backgroundColor: colours.activeBg },
-                pressed && !highlighted && { backgroundColor: colours.activeBg },
+                highlighted && { backgroundColor: colors.drawerActiveBg },
+                pressed && !highlighted && { backgroundColor: colors.drawerActiveBg },
               ]}
             >
               <View style={styles.iconBox}>

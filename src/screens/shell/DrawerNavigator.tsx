@@ -1,7 +1,6 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { useLayoutEffect } from 'react';
 
-import { useThemeMode } from '../../state/hooks';
 import { FavoritesScreen } from '../favorites/FavoritesScreen';
 import { IGLoggedInScreen } from '../login/IGLoggedInScreen';
 import { IGLoginScreen } from '../login/IGLoginScreen';
@@ -11,14 +10,14 @@ import { NotificationsScreen } from '../notifications/NotificationsScreen';
 import { useServices } from '../components/ServicesContext';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { t } from '../../texts';
+import { useAppTheme } from '../theme/appTheme';
 import { CustomDrawerContent } from './CustomDrawerContent';
-import { palette } from './globalStyles';
 import type { DrawerRoutes } from './drawerRoutes';
 
 const Drawer = createDrawerNavigator<DrawerRoutes>();
 
 export function DrawerNavigator() {
-  const mode = useThemeMode();
+  const { colors } = useAppTheme();
   const services = useServices();
 
   // The theme service reads the restored settings, so it starts here, before the first paint.
@@ -26,7 +25,6 @@ export function DrawerNavigator() {
     services.startThemeService();
   }, [services]);
 
-  const colours = palette(mode);
   return (
     <>
       <SessionExpiredNotice />
@@ -37,10 +35,10 @@ export function DrawerNavigator() {
           headerShown: false,
           drawerType: 'front',
           swipeEdgeWidth: 10,
-          drawerStyle: { backgroundColor: colours.background },
-          overlayColor: 'rgba(0,0,0,0.4)',
+          drawerStyle: { backgroundColor: colors.background },
+          overlayColor: colors.drawerOverlay,
           overlayAccessibilityLabel: t('a11y.closeMenu'),
-          sceneStyle: { backgroundColor: colours.background },
+          sceneStyle: { backgroundColor: colors.background },
         }}
       >
         <Drawer.Screen name="Main" component={MainScreen} />

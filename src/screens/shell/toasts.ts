@@ -6,6 +6,7 @@ import Toast, {
 } from 'react-native-toast-message';
 
 import { t } from '../../texts';
+import { useAppTheme } from '../theme/appTheme';
 
 // Toasts carry whole sentences (error messages, confirmations): they wrap instead of being cut.
 const WRAPPING = {
@@ -13,8 +14,8 @@ const WRAPPING = {
   text2NumberOfLines: 0,
   style: { height: undefined, minHeight: 60, paddingVertical: 10, maxWidth: '92%' as const },
   contentContainerStyle: { paddingHorizontal: 16 },
-  text1Style: { fontSize: 14, fontWeight: '600' as const, color: '#263238', flexShrink: 1 },
-  text2Style: { fontSize: 13, color: '#5f6b70', flexShrink: 1 },
+  text1Style: { fontSize: 14, fontWeight: '600' as const, flexShrink: 1 },
+  text2Style: { fontSize: 13, flexShrink: 1 },
   // A toast tells; it must not take the focus from what the user is doing.
   touchableContainerProps: {
     focusable: false,
@@ -24,22 +25,31 @@ const WRAPPING = {
   } as BaseToastProps['touchableContainerProps'],
 } satisfies Partial<BaseToastProps>;
 
-function SuccessToastView(props: BaseToastProps) {
+/** The toast card with the theme's texts and the stripe of its kind. */
+function ThemedToast({ kind, ...props }: BaseToastProps & { kind: 'success' | 'error' }) {
+  const { colors } = useAppTheme();
   return createElement(BaseToast, {
     ...props,
     ...WRAPPING,
-    testID: 'toast-success',
-    style: [WRAPPING.style, { borderLeftColor: '#4caf50' }],
+    testID: `toast-${kind}`,
+    style: [
+      WRAPPING.style,
+      {
+        backgroundColor: colors.toastBackground,
+        borderLeftColor: kind === 'success' ? colors.toastSuccess : colors.toastError,
+      },
+    ],
+    text1Style: [WRAPPING.text1Style, { color: colors.toastText }],
+    text2Style: [WRAPPING.text2Style, { color: colors.toastTextMuted }],
   });
 }
 
+function SuccessToastView(props: BaseToastProps) {
+  return createElement(ThemedToast, { ...props, kind: 'success' });
+}
+
 function ErrorToastView(props: BaseToastProps) {
-  return createElement(BaseToast, {
-    ...props,
-    ...WRAPPING,
-    testID: 'toast-error',
-    style: [WRAPPING.style, { borderLeftColor: '#e53935' }],
-  });
+  return createElement(ThemedToast, { ...props, kind: 'error' });
 }
 
 /** Given to every toast host (the app's root, and the picture viewer while it is open). */

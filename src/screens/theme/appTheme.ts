@@ -30,7 +30,58 @@ export interface ThemeColors {
   overlay: string;
   /** The busy spinner over a placeholder. */
   spinner: string;
+  /** Destructive actions and failures: the row menu's delete, the space-freeing row. */
+  danger: string;
+  /** Titles of a screen's own content: the signed-in heading, a notification's title. */
+  heading: string;
+  /** The line under a heading: the sign-in intro's explanation. */
+  textSecondary: string;
+  /** A notification's message under its title. */
+  textBody: string;
+  /** The names of the signed-in account's followings. */
+  textName: string;
+  /** The settings rows: their text, their section headings and the lines between them. */
+  rowText: string;
+  rowMuted: string;
+  divider: string;
+  /** The clipboard offer's chip and its text and icon. */
+  chipFill: string;
+  chipAccent: string;
+  /** A switch's track when on and off, and its thumb. */
+  switchOn: string;
+  switchOff: string;
+  switchThumb: string;
+  /** The toast card (drawn light in both themes) and its texts and kind stripes. */
+  toastBackground: string;
+  toastText: string;
+  toastTextMuted: string;
+  toastSuccess: string;
+  toastError: string;
+  /** The drawer's entries: the one in force, the others, and the ground of the one in force. */
+  drawerActive: string;
+  drawerIdle: string;
+  drawerActiveBg: string;
+  /** Laid over the drawer's header pattern. */
+  drawerVeil: string;
+  /** The ground of a notification's card. */
+  cardFill: string;
+  /** Dimming over the screen while the drawer is open. */
+  drawerOverlay: string;
+  /** The unfilled part of the import ring and its percentage. */
+  ringTrack: string;
+  ringText: string;
+  /** A filled button and its label. */
+  button: string;
+  onButton: string;
 }
+
+// Brand colours, the same in every theme.
+/** The star of a favourite. */
+export const FAVOURITE_GOLD = '#ffd54f';
+/** The import ring's fill, in Instagram's colour. */
+export const INSTAGRAM_PINK = '#e1306c';
+/** Shadows fall black on any ground. */
+export const SHADOW_BLACK = '#000000';
 
 export const THEME_COLORS: Record<ThemeMode, ThemeColors> = {
   light: {
@@ -47,6 +98,34 @@ export const THEME_COLORS: Record<ThemeMode, ThemeColors> = {
     pickerInactive: 'rgba(90,90,90,0.75)',
     overlay: 'rgba(255,255,255,0.5)',
     spinner: '#546e7a',
+    danger: '#c62828',
+    heading: '#263238',
+    textSecondary: '#5f6b70',
+    textBody: '#455a64',
+    textName: '#263238',
+    rowText: '#000000',
+    rowMuted: 'rgba(0,0,0,0.62)',
+    divider: 'rgba(0,0,0,0.08)',
+    chipFill: '#efeaff',
+    chipAccent: '#4b2fd0',
+    switchOn: '#7c5cff',
+    switchOff: '#9e9e9e',
+    switchThumb: '#ffffff',
+    toastBackground: '#ffffff',
+    toastText: '#263238',
+    toastTextMuted: '#5f6b70',
+    toastSuccess: '#4caf50',
+    toastError: '#e53935',
+    drawerActive: '#000000',
+    drawerIdle: '#212121',
+    drawerActiveBg: '#f5f5f5',
+    drawerVeil: 'rgba(255,255,255,0.1)',
+    drawerOverlay: 'rgba(0,0,0,0.4)',
+    cardFill: 'rgba(158,158,158,0.18)',
+    ringTrack: '#ececec',
+    ringText: '#263238',
+    button: '#263238',
+    onButton: '#ffffff',
   },
   dark: {
     background: '#282834',
@@ -62,6 +141,36 @@ export const THEME_COLORS: Record<ThemeMode, ThemeColors> = {
     pickerInactive: 'rgba(200,200,200,0.6)',
     overlay: 'rgba(0,0,0,0.5)',
     spinner: '#ffffff',
+    danger: '#ff8a80',
+    heading: '#ffffff',
+    textSecondary: 'rgba(255,255,255,0.62)',
+    textBody: 'rgba(255,255,255,0.7)',
+    textName: '#eceff1',
+    rowText: '#ffffff',
+    rowMuted: 'rgba(255,255,255,0.62)',
+    divider: 'rgba(255,255,255,0.08)',
+    chipFill: '#3a3a4a',
+    chipAccent: '#c9bbff',
+    switchOn: '#7c5cff',
+    switchOff: '#9e9e9e',
+    switchThumb: '#ffffff',
+    // The toast card stays white in the dark theme, so its texts stay dark.
+    toastBackground: '#ffffff',
+    toastText: '#263238',
+    toastTextMuted: '#5f6b70',
+    toastSuccess: '#4caf50',
+    toastError: '#e53935',
+    drawerActive: '#ffffff',
+    drawerIdle: 'rgba(255,255,255,0.6)',
+    drawerActiveBg: 'rgba(255,255,255,0.06)',
+    drawerVeil: 'rgba(40,40,52,0.4)',
+    drawerOverlay: 'rgba(0,0,0,0.4)',
+    cardFill: 'rgba(158,158,158,0.18)',
+    // The sign-in screens are drawn light in both themes; these are for a dark ground.
+    ringTrack: '#3a3a4a',
+    ringText: '#ffffff',
+    button: '#ffffff',
+    onButton: '#263238',
   },
 };
 

@@ -94,6 +94,40 @@ const TEXT: (keyof ThemeColors)[] = ['text', 'textStrong', 'textMuted'];
 const ICONS: (keyof ThemeColors)[] = ['icon', 'pickerInactive', 'starOff', 'text'];
 const AVATAR = { light: 'avatar.png', dark: 'avatar-dark.png' } as const;
 
+/** Text roles with the grounds they are drawn on, beyond the screen's two backgrounds. */
+const PAIRS: [keyof ThemeColors, keyof ThemeColors][] = [
+  ['danger', 'background'],
+  ['heading', 'background'],
+  ['heading', 'cardFill'],
+  ['textSecondary', 'background'],
+  ['textBody', 'cardFill'],
+  ['textName', 'background'],
+  ['rowText', 'background'],
+  ['rowMuted', 'background'],
+  ['chipAccent', 'chipFill'],
+  ['toastText', 'toastBackground'],
+  ['toastTextMuted', 'toastBackground'],
+  ['drawerActive', 'background'],
+  ['drawerActive', 'drawerActiveBg'],
+  ['drawerIdle', 'background'],
+  ['drawerIdle', 'drawerActiveBg'],
+  ['ringText', 'background'],
+  ['onButton', 'button'],
+];
+
+/** Icon roles with their grounds: the row icons of the settings, the chip's close cross. */
+const ICON_PAIRS: [keyof ThemeColors, keyof ThemeColors][] = [
+  ['rowMuted', 'background'],
+  ['icon', 'chipFill'],
+  ['danger', 'background'],
+];
+
+/** Grounds that are translucent and show the background through. */
+const LAID_OVER: Partial<Record<keyof ThemeColors, true>> = {
+  cardFill: true,
+  drawerActiveBg: true,
+};
+
 describe.each(['light', 'dark'] as const)('the %s theme', (mode) => {
   const colors = THEME_COLORS[mode];
 
@@ -117,6 +151,20 @@ describe.each(['light', 'dark'] as const)('the %s theme', (mode) => {
     expect(
       contrast(colors[role as keyof ThemeColors], colors[back as keyof ThemeColors]),
     ).toBeGreaterThanOrEqual(3);
+  });
+
+  /** A role's ground as drawn: a translucent fill laid over the screen's background. */
+  const over = (fill: keyof ThemeColors, under: keyof ThemeColors = 'background'): Rgb =>
+    drawn(colors[fill], drawn(colors[under]));
+
+  it.each(PAIRS)('text %s reads at 4.5:1 or more on %s', (role, back) => {
+    const ground = LAID_OVER[back] ? over(back) : colors[back];
+    expect(contrast(colors[role], ground)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each(ICON_PAIRS)('icon %s stands out at 3:1 or more on %s', (role, back) => {
+    const ground = LAID_OVER[back] ? over(back) : colors[back];
+    expect(contrast(colors[role], ground)).toBeGreaterThanOrEqual(3);
   });
 
   it('the spinner shows on every main colour of the placeholder avatar', () => {
