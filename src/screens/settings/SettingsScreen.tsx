@@ -17,6 +17,7 @@ import { MainHeaderComponent } from '../components/MainHeaderComponent';
 import { useServices } from '../components/ServicesContext';
 import { HistoryTransferSettings } from './HistoryTransferSettings';
 import { PictureStorageSettings } from './PictureStorageSettings';
+import { rowStyles } from './settingsRowStyles';
 import { useAppTheme } from '../theme/appTheme';
 
 const TICK = require('../../../assets/images/tick.png');
@@ -51,11 +52,11 @@ export function SettingsScreen() {
     <View testID="settings-screen" style={[styles.root, { backgroundColor: colors.background }]}>
       <MainHeaderComponent title={t('settings.settings')} />
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={[styles.heading, { color: colors.rowMuted }]}>
+        <Text style={[rowStyles.heading, styles.firstHeading, { color: colors.rowMuted }]}>
           {t('settings.notifications')}
         </Text>
-        <View style={[styles.row, { borderBottomColor: colors.divider }]}>
-          <Text style={[styles.rowText, text]}>{t('settings.general')}</Text>
+        <View style={[rowStyles.row, { borderBottomColor: colors.divider }]}>
+          <Text style={[rowStyles.rowText, text]}>{t('settings.general')}</Text>
           <Switch
             testID="settings-notifications-switch"
             accessibilityLabel={t('settings.general')}
@@ -69,7 +70,7 @@ export function SettingsScreen() {
           />
         </View>
 
-        <Text style={[styles.heading, styles.headingGap, { color: colors.rowMuted }]}>
+        <Text style={[rowStyles.heading, { color: colors.rowMuted }]}>
           {t('settings.appearance')}
         </Text>
         <View role="radiogroup" aria-label={t('settings.appearance')}>
@@ -84,9 +85,9 @@ export function SettingsScreen() {
                 accessibilityState={{ checked: chosen }}
                 aria-checked={chosen}
                 onPress={() => dispatch(setTheme(row.value))}
-                style={[styles.row, { borderBottomColor: colors.divider }]}
+                style={[rowStyles.row, { borderBottomColor: colors.divider }]}
               >
-                <Text style={[styles.rowText, text]}>{t(row.key)}</Text>
+                <Text style={[rowStyles.rowText, text]}>{t(row.key)}</Text>
                 <View style={styles.mark}>
                   {chosen ? (
                     <Image
@@ -112,22 +113,8 @@ export function SettingsScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   content: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 32 },
-  heading: {
-    fontSize: 13,
-    fontWeight: '600',
-    textTransform: 'uppercase',
-    letterSpacing: 0.6,
-    marginBottom: 4,
-  },
-  headingGap: { marginTop: 28 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    minHeight: 52,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  rowText: { fontSize: 16, flex: 1 },
+  // The first heading sits at the top of the list.
+  firstHeading: { marginTop: 0 },
   switch: { transform: [{ scale: 0.8 }] },
   mark: { width: 24, alignItems: 'center', justifyContent: 'center' },
   tick: { width: 24, height: 24 },
