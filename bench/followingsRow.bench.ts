@@ -8,18 +8,16 @@
  * grow with N).
  * Run: npx tsx bench/followingsRow.bench.ts (needs a web build in dist/: scripts/build-web.sh)
  */
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
-import { findChromium } from '../e2e/harness';
+import { DIST, findChromium } from '../e2e/harness';
 import { writeStoredForm } from '../e2e/storedForm';
 import { startSim, type SimHandle } from '../sim/index';
 import type { ProfileItem } from '../src/base/ProfileItem';
 import { storedSlicesWithHistory } from './storedSlices';
-import { runWhenMain, seedPage } from './webSeed';
+import { ensureWebBuild, runWhenMain, seedPage } from './webSeed';
+import { median } from './median';
 
 const PHONE_CONTEXT = {
   viewport: { width: 390, height: 844 },
@@ -28,8 +26,6 @@ const PHONE_CONTEXT = {
   colorScheme: 'light',
 } as const;
 
-const ROOT = join(__dirname, '..');
-const DIST = join(ROOT, 'dist');
 /** 50 is the baseline: a list shorter than two screens of the row. */
 const SIZES = [50, 5_000];
 const RUNS = 3;
@@ -178,18 +174,8 @@ async function measureOnce(browser: Browser, sim: SimHandle, size: number): Prom
   }
 }
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 export async function run(): Promise<void> {
-  if (!existsSync(join(DIST, 'index.html'))) {
-    console.log('No web build in dist/: building it (scripts/build-web.sh)');
-    const build = spawnSync('bash', [join(ROOT, 'scripts/build-web.sh')], {
-      stdio: 'inherit',
-      cwd: ROOT,
-    });
-    if (build.status !== 0) throw new Error('The web build failed');
-  }
+  ensureWebBuild();
   const sim = await startSim({ port: 0, webRoot: DIST });
   const browser = await chromium.launch({
     executablePath: findChromium(),

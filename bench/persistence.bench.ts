@@ -28,6 +28,7 @@ import { STORAGE_KEY } from '../src/state/persistence/storedTree';
 import { createAppStore, createRootReducer } from '../src/state/store';
 import { storedSlicesWithHistory } from './storedSlices';
 import { createPersistor as createWholeTreePersistor } from './wholeTree/createPersistor';
+import { median } from './median';
 
 log.setSink(() => undefined);
 
@@ -134,8 +135,6 @@ async function seededStateStore(size: number, written: { bytes: number }): Promi
   return store;
 }
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const noLegacy = () => {
   throw new Error('not used');
 };

@@ -6,18 +6,16 @@
  * (the strip is virtualised, so this should not grow with N) and JS heap in use after a GC.
  * Run: npx tsx bench/searchScreen.bench.ts (needs a web build in dist/: scripts/build-web.sh)
  */
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { chromium, type Browser } from 'playwright-core';
 
-import { findChromium } from '../e2e/harness';
+import { DIST, findChromium } from '../e2e/harness';
 import { writeStoredForm } from '../e2e/storedForm';
 import { startSim, type SimHandle } from '../sim/index';
 import { storedSlicesWithHistory } from './storedSlices';
-import { benchEntry, runWhenMain, seedPage } from './webSeed';
+import { benchEntry, ensureWebBuild, runWhenMain, seedPage } from './webSeed';
+import { median } from './median';
 
 const PHONE_CONTEXT = {
   viewport: { width: 390, height: 844 },
@@ -26,8 +24,6 @@ const PHONE_CONTEXT = {
   colorScheme: 'light',
 } as const;
 
-const ROOT = join(__dirname, '..');
-const DIST = join(ROOT, 'dist');
 const SIZES = [10, 1_000, 10_000, 100_000];
 const RUNS = 5;
 /** The largest size gets more than 3 runs only while the whole bench stays within about a minute. */
@@ -101,18 +97,8 @@ async function measureOnce(
   }
 }
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 export async function run(): Promise<void> {
-  if (!existsSync(join(DIST, 'index.html'))) {
-    console.log('No web build in dist/: building it (scripts/build-web.sh)');
-    const build = spawnSync('bash', [join(ROOT, 'scripts/build-web.sh')], {
-      stdio: 'inherit',
-      cwd: ROOT,
-    });
-    if (build.status !== 0) throw new Error('The web build failed');
-  }
+  ensureWebBuild();
   const begin = performance.now();
   const sim = await startSim({ port: 0, webRoot: DIST });
   const browser = await chromium.launch({

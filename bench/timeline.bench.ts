@@ -18,6 +18,7 @@ import { PictureTimeline, type TimelineAccount } from '../src/core/PictureTimeli
 import type { KeyValueStore } from '../src/platform/keyValue/types';
 import type { PictureFilesAdapter } from '../src/platform/pictureFiles/types';
 import { whenIdle } from '../src/screens/components/whenIdle';
+import { median } from './median';
 
 const PICTURES_PER_ACCOUNT = 4;
 const PICTURE_BYTES = 60_000;
@@ -87,11 +88,6 @@ function picture(n: number): string {
 
 function account(n: number): TimelineAccount {
   return { provider: 'INSTAGRAM', pk: String(4_000_000_000 + n) };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 /** Collects the garbage of the filling first, so its collection is not counted as a save's. */

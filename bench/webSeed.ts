@@ -2,7 +2,13 @@
  * What the browser benches share: a history entry as the app stores it, and a page of the app's
  * origin on which a stored form is written before the app itself is opened.
  */
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { DIST, ROOT } from '../e2e/harness';
 
 import type { ProfileItem } from '../src/base/ProfileItem';
 import type { SimHandle } from '../sim/index';
@@ -44,6 +50,17 @@ export async function seedPage(
   );
   await page.goto(sim.url + SEED_PATH);
   return { context, page, errors };
+}
+
+/** Makes the web build the browser benches serve, unless dist/ already holds one. */
+export function ensureWebBuild(): void {
+  if (existsSync(join(DIST, 'index.html'))) return;
+  console.log('No web build in dist/: building it (scripts/build-web.sh)');
+  const build = spawnSync('bash', [join(ROOT, 'scripts/build-web.sh')], {
+    stdio: 'inherit',
+    cwd: ROOT,
+  });
+  if (build.status !== 0) throw new Error('The web build failed');
 }
 
 /** Runs a bench file's `run` when the file is started directly rather than by bench/run.ts. */

@@ -26,6 +26,7 @@ import { SliceSerializer } from '../src/state/persistence/SliceSerializer';
 import { STORAGE_KEY } from '../src/state/persistence/storedTree';
 import { storedSlicesWithHistory } from './storedSlices';
 import { benchEntry, runWhenMain, seedPage } from './webSeed';
+import { median } from './median';
 
 const SIZES = [10, 100_000];
 const RUNS = 3;
@@ -267,8 +268,6 @@ async function conversionOnce(browser: Browser, sim: SimHandle, size: number, pr
   }
 }
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const fixed = (values: number[], digits = 0) => median(values).toFixed(digits);
 
 export async function run(): Promise<void> {

@@ -15,6 +15,7 @@ import { chromium, type Response } from 'playwright-core';
 
 import { CHROMIUM_ARGS, DIST, findChromium } from '../e2e/harness';
 import { startSim } from '../sim/index';
+import { median } from './median';
 
 // Cold loads per build (WEB_WEIGHT_RUNS to take more on a busy machine).
 const RUNS = Number(process.env.WEB_WEIGHT_RUNS ?? 3);
@@ -136,8 +137,6 @@ async function coldLoad(url: string, executablePath: string): Promise<Figures> {
   }
 }
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
