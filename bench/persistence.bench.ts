@@ -4,9 +4,11 @@
  * - the whole-tree writer of earlier builds (kept in bench/wholeTree as the baseline),
  * - redux-persist 6 (bench/baseline, installed on demand) over the same key-value table,
  * - the floor: appending one ~400-byte row.
- * Per lookup (one `addToHistory` plus its write): time and bytes written. Restore time (median of
- * three starts). The
- * dispatch alone (no write), and the bytes written building a history of 8,000 lookups.
+ * Per lookup (one `addToHistory` plus its write): time and bytes written. Restore time, median of
+ * seven starts taken in turns with a collected heap before each, twice: with SQLite called on
+ * the JavaScript thread (better-sqlite3 as it is), and with SQLite on a thread of its own, as
+ * expo-sqlite runs its async statements on a device (bench/workerSqlite.ts). The dispatch alone
+ * (no write), and the bytes written building a history of 8,000 lookups.
  * Run: npx tsx bench/persistence.bench.ts
  */
 import Database from 'better-sqlite3';
@@ -14,12 +16,15 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 
 import { log } from '../src/base/logger';
 import type { KeyValueStore } from '../src/platform/keyValue/types';
 import { createMemorySecureStore } from '../src/platform/secureStore/memory';
 import { wrapBetterSqlite } from '../src/platform/sqlite/node';
 import { SqlStateStore } from '../src/platform/stateStore/sqlStateStore';
+import type { SqliteDatabase } from '../src/platform/sqlite/types';
 import type { StateBatch, StateStore } from '../src/platform/stateStore/types';
 import { addToHistory } from '../src/state/actions';
 import { createHistoryGate } from '../src/state/historyGate';
@@ -29,13 +34,19 @@ import { createAppStore, createRootReducer } from '../src/state/store';
 import { storedSlicesWithHistory } from './storedSlices';
 import { createPersistor as createWholeTreePersistor } from './wholeTree/createPersistor';
 import { median } from './median';
+import { openInWorker } from './workerSqlite';
 
 log.setSink(() => undefined);
 
-const SIZES = [1_000, 10_000, 100_000];
+/** PERSISTENCE_BENCH_SIZES=100000 measures one size only (comma-separated). */
+const SIZES = (process.env.PERSISTENCE_BENCH_SIZES ?? '1000,10000,100000').split(',').map(Number);
 const ROUNDS = 11;
 /** Starts measured per contender and size (the restore figure is their median). */
-const RESTORES = 3;
+const RESTORES = 7;
+
+// Each start begins on a collected heap, so no contender pays for the garbage of the one before.
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
 
 function entry(n: number) {
   return {
@@ -73,14 +84,16 @@ function newFile(name: string) {
   return db;
 }
 
+const UPSERT =
+  'INSERT INTO storage (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value';
+
 /** expo-sqlite's key-value store: its table and upsert statement over a real file. */
-function sqliteKeyValue(written: { bytes: number }): KeyValueStore {
-  const db = newFile('kv.db');
-  db.exec('CREATE TABLE storage (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL)');
-  const get = db.prepare('SELECT value FROM storage WHERE key = ?');
-  const put = db.prepare(
-    'INSERT INTO storage (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+function sqliteKeyValue(written: { bytes: number }, db = newFile('kv.db')): KeyValueStore {
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS storage (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL)',
   );
+  const get = db.prepare('SELECT value FROM storage WHERE key = ?');
+  const put = db.prepare(UPSERT);
   const del = db.prepare('DELETE FROM storage WHERE key = ?');
   return {
     getItem: async (key) => (get.get(key) as { value: string } | undefined)?.value ?? null,
@@ -92,11 +105,23 @@ function sqliteKeyValue(written: { bytes: number }): KeyValueStore {
   };
 }
 
+/** The same key-value store, its statements run through `db` (a connection on another thread). */
+function keyValueOver(db: SqliteDatabase): KeyValueStore {
+  return {
+    getItem: async (key) =>
+      (await db.getFirst<{ value: string }>('SELECT value FROM storage WHERE key = ?', [key]))
+        ?.value ?? null,
+    setItem: async (key, value) => void (await db.run(UPSERT, [key, value])),
+    removeItem: async (key) => void (await db.run('DELETE FROM storage WHERE key = ?', [key])),
+  };
+}
+
 /** The stored form over a real SQLite file, counting the bytes each batch writes. */
-function countingStateStore(written: { bytes: number }): StateStore {
+function countingStateStore(written: { bytes: number }): StateStore & { path: string } {
   const db = newFile('state.db');
   const inner = new SqlStateStore(async () => wrapBetterSqlite(db));
   return {
+    path: db.name,
     readItems: () => inner.readItems(),
     readRows: (list, options) => inner.readRows(list, options),
     readList: (list, options) => inner.readList(list, options),
@@ -111,7 +136,10 @@ function countingStateStore(written: { bytes: number }): StateStore {
 }
 
 /** Seeds the stored form of `size` entries straight into its tables (as a converted install has). */
-async function seededStateStore(size: number, written: { bytes: number }): Promise<StateStore> {
+async function seededStateStore(
+  size: number,
+  written: { bytes: number },
+): Promise<StateStore & { path: string }> {
   const store = countingStateStore(written);
   const slices = storedSlicesWithHistory(historyOf(size));
   const rows = (list: string, entries: object[]) =>
@@ -139,38 +167,106 @@ const noLegacy = () => {
   throw new Error('not used');
 };
 
+/** One start of the stored form over `stateStore`: when the first page and all lists were in. */
+async function startStoredForm(stateStore: StateStore) {
+  const gate = createHistoryGate();
+  const store = createAppStore({
+    systemColorScheme: () => 'light',
+    middleware: [gate.middleware],
+  });
+  const begin = performance.now();
+  const persistor = createPersistor({
+    store,
+    stateStore,
+    historyGate: gate,
+    keyValue: sqliteKeyValue({ bytes: 0 }),
+    secureStore: createMemorySecureStore(),
+    sqliteService: noLegacy,
+    systemColorScheme: () => 'light',
+    writeDelayMs: 60_000,
+  });
+  await persistor.restored;
+  const firstPageMs = performance.now() - begin;
+  await persistor.loaded;
+  const restoreMs = performance.now() - begin;
+  await persistor.flush();
+  return { store, persistor, firstPageMs, restoreMs };
+}
+
+/** One start of the whole-tree persistor reading `keyValue`. */
+async function startWholeTree(keyValue: KeyValueStore) {
+  const store = createAppStore({ systemColorScheme: () => 'light' });
+  const begin = performance.now();
+  const persistor = createWholeTreePersistor({
+    store,
+    keyValue,
+    secureStore: createMemorySecureStore(),
+    sqliteService: noLegacy,
+    systemColorScheme: () => 'light',
+    writeDelayMs: 60_000,
+  });
+  await persistor.restored;
+  const restoreMs = performance.now() - begin;
+  await persistor.flush();
+  return { store, persistor, restoreMs };
+}
+
+/**
+ * Restore of the stored form and of the whole tree at `size`, taken in turns on the same files:
+ * first with SQLite on this thread, then with each file opened on a thread of its own.
+ */
+async function restores(size: number) {
+  const stateStore = await seededStateStore(size, { bytes: 0 });
+  const treeFile = newFile('kv.db');
+  await sqliteKeyValue({ bytes: 0 }, treeFile).setItem(STORAGE_KEY, oldTreeText(size));
+  const stateThread = openInWorker(stateStore.path);
+  const treeThread = openInWorker(treeFile.name);
+  const onThisThread = { state: stateStore, tree: sqliteKeyValue({ bytes: 0 }, treeFile) };
+  const onTheirOwn = {
+    state: new SqlStateStore(async () => stateThread.db),
+    tree: keyValueOver(treeThread.db),
+  };
+  const taken = {
+    first: [] as number[],
+    all: [] as number[],
+    whole: [] as number[],
+    firstOff: [] as number[],
+    allOff: [] as number[],
+    wholeOff: [] as number[],
+  };
+  try {
+    for (let i = 0; i < RESTORES; i++) {
+      collect();
+      const mine = await startStoredForm(onThisThread.state);
+      taken.first.push(mine.firstPageMs);
+      taken.all.push(mine.restoreMs);
+      collect();
+      taken.whole.push((await startWholeTree(onThisThread.tree)).restoreMs);
+      collect();
+      const off = await startStoredForm(onTheirOwn.state);
+      taken.firstOff.push(off.firstPageMs);
+      taken.allOff.push(off.restoreMs);
+      collect();
+      taken.wholeOff.push((await startWholeTree(onTheirOwn.tree)).restoreMs);
+    }
+  } finally {
+    await stateThread.close();
+    await treeThread.close();
+  }
+  return {
+    firstPageMs: median(taken.first),
+    restoreMs: median(taken.all),
+    wholeMs: median(taken.whole),
+    firstPageOffMs: median(taken.firstOff),
+    restoreOffMs: median(taken.allOff),
+    wholeOffMs: median(taken.wholeOff),
+  };
+}
+
 async function storedForm(size: number) {
   const written = { bytes: 0 };
   const stateStore = await seededStateStore(size, written);
-  const start = async () => {
-    const gate = createHistoryGate();
-    const store = createAppStore({
-      systemColorScheme: () => 'light',
-      middleware: [gate.middleware],
-    });
-    const begin = performance.now();
-    const persistor = createPersistor({
-      store,
-      stateStore,
-      historyGate: gate,
-      keyValue: sqliteKeyValue({ bytes: 0 }),
-      secureStore: createMemorySecureStore(),
-      sqliteService: noLegacy,
-      systemColorScheme: () => 'light',
-      writeDelayMs: 60_000,
-    });
-    await persistor.restored;
-    const firstPageMs = performance.now() - begin;
-    await persistor.loaded;
-    const restoreMs = performance.now() - begin;
-    await persistor.flush();
-    return { store, persistor, firstPageMs, restoreMs };
-  };
-  const starts = [];
-  for (let i = 0; i < RESTORES; i++) starts.push(await start());
-  const { store, persistor } = starts[starts.length - 1];
-  const firstPageMs = median(starts.map((s) => s.firstPageMs));
-  const restoreMs = median(starts.map((s) => s.restoreMs));
+  const { store, persistor } = await startStoredForm(stateStore);
   await persistor.flush();
   const costs: number[] = [];
   const dispatches: number[] = [];
@@ -185,8 +281,6 @@ async function storedForm(size: number) {
     bytes.push(written.bytes);
   }
   return {
-    firstPageMs,
-    restoreMs,
     addMs: median(costs.slice(1)),
     dispatchMs: median(dispatches.slice(1)),
     bytes: median(bytes.slice(1)),
@@ -197,26 +291,7 @@ async function wholeTree(size: number) {
   const written = { bytes: 0 };
   const keyValue = sqliteKeyValue(written);
   await keyValue.setItem(STORAGE_KEY, oldTreeText(size));
-  const start = async () => {
-    const store = createAppStore({ systemColorScheme: () => 'light' });
-    const begin = performance.now();
-    const persistor = createWholeTreePersistor({
-      store,
-      keyValue,
-      secureStore: createMemorySecureStore(),
-      sqliteService: noLegacy,
-      systemColorScheme: () => 'light',
-      writeDelayMs: 60_000,
-    });
-    await persistor.restored;
-    const restoreMs = performance.now() - begin;
-    await persistor.flush();
-    return { store, persistor, restoreMs };
-  };
-  const starts = [];
-  for (let i = 0; i < RESTORES; i++) starts.push(await start());
-  const { store, persistor } = starts[starts.length - 1];
-  const restoreMs = median(starts.map((s) => s.restoreMs));
+  const { store, persistor } = await startWholeTree(keyValue);
   const costs: number[] = [];
   const bytes: number[] = [];
   for (let i = 0; i < ROUNDS + 1; i++) {
@@ -227,7 +302,7 @@ async function wholeTree(size: number) {
     costs.push(performance.now() - start);
     bytes.push(written.bytes);
   }
-  return { restoreMs, addMs: median(costs.slice(1)), bytes: median(bytes.slice(1)) };
+  return { addMs: median(costs.slice(1)), bytes: median(bytes.slice(1)) };
 }
 
 type ReduxPersist = {
@@ -323,12 +398,14 @@ const mb = (bytes: number) => (bytes / 1e6).toFixed(2);
 export async function run(): Promise<void> {
   const floorMs = floor();
   const rows: Record<string, string>[] = [];
-  const restores: Record<string, string>[] = [];
+  const restoreRows: Record<string, string>[] = [];
+  const offThreadRows: Record<string, string>[] = [];
   let dispatch100k = 0;
   for (const size of SIZES) {
     const mine = await storedForm(size);
     const whole = await wholeTree(size);
     const library = await reduxPersist(size);
+    const restored = await restores(size);
     if (size === 100_000) dispatch100k = mine.dispatchMs;
     rows.push({
       history: size.toLocaleString('en'),
@@ -342,20 +419,32 @@ export async function run(): Promise<void> {
       'new / floor': `${(mine.addMs / floorMs).toFixed(1)}x`,
       'whole-tree / new': `${(whole.addMs / mine.addMs).toFixed(0)}x`,
     });
-    restores.push({
+    restoreRows.push({
       history: size.toLocaleString('en'),
-      'new: first page drawn ms': mine.firstPageMs.toFixed(1),
-      'new: all lists ms': mine.restoreMs.toFixed(1),
-      'whole-tree ms': whole.restoreMs.toFixed(1),
+      'first page drawn ms': restored.firstPageMs.toFixed(1),
+      'all lists ms': restored.restoreMs.toFixed(1),
+      'whole-tree ms': restored.wholeMs.toFixed(1),
+      'new / whole-tree': `${(restored.restoreMs / restored.wholeMs).toFixed(2)}x`,
       'redux-persist 6 ms': library.restoreMs.toFixed(1),
+    });
+    offThreadRows.push({
+      history: size.toLocaleString('en'),
+      'first page drawn ms': restored.firstPageOffMs.toFixed(1),
+      'all lists ms': restored.restoreOffMs.toFixed(1),
+      'whole-tree ms': restored.wholeOffMs.toFixed(1),
+      'new / whole-tree': `${(restored.restoreOffMs / restored.wholeOffMs).toFixed(2)}x`,
     });
   }
   console.log(
     `One lookup (addToHistory + its write), median of ${ROUNDS}; Node ${process.version}`,
   );
   console.table(rows);
-  console.log('Restore');
-  console.table(restores);
+  console.log(`Restore, median of ${RESTORES} starts each; SQLite on the JavaScript thread`);
+  console.table(restoreRows);
+  console.log(
+    `Restore, median of ${RESTORES}; SQLite on a thread of its own (expo-sqlite's async calls)`,
+  );
+  console.table(offThreadRows);
   const built = await buildFromEmpty(8_000);
   // The whole-tree writer rewrites the tree after every lookup: the sum of the tree sizes.
   const perEntry = oldTreeText(1_000).length / 1_000;
