@@ -174,12 +174,13 @@ async function startStoredForm(stateStore: StateStore) {
     systemColorScheme: () => 'light',
     middleware: [gate.middleware],
   });
+  const keyValue = sqliteKeyValue({ bytes: 0 });
   const begin = performance.now();
   const persistor = createPersistor({
     store,
     stateStore,
     historyGate: gate,
-    keyValue: sqliteKeyValue({ bytes: 0 }),
+    keyValue,
     secureStore: createMemorySecureStore(),
     sqliteService: noLegacy,
     systemColorScheme: () => 'light',

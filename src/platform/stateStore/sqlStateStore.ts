@@ -6,8 +6,10 @@ import {
   type ReadRowsOptions,
   type StateBatch,
   type StateStore,
+  type StoredKeys,
   type StoredList,
   type StoredRow,
+  type StoredValues,
 } from './types';
 
 /**
@@ -67,6 +69,12 @@ function range(list: string, options: ReadRowsOptions): [string, (string | numbe
 }
 
 /**
+ * Changes whenever another connection commits to the file (never for this one's own commits).
+ * Read inside a statement, it belongs to the same snapshot as the rows that statement reads.
+ */
+const VERSION = '(SELECT data_version FROM pragma_data_version)';
+
+/**
  * The stored state in one SQLite database: `items` for the small values, `entries` for the rows
  * of the lists. Each batch is one transaction; batches run one after another on the one
  * connection, so nothing else interleaves with a transaction. Values are always bound.
@@ -108,6 +116,79 @@ export class SqlStateStore implements StateStore {
         if (inListOrder(ids, pos)) return { ids, pos, values: `[${found.vals ?? ''}]` };
       }
       return storedListOf(await this.rows(db, list, options));
+    });
+  }
+
+  /**
+   * The values alone: listing every id and key costs the database about as much as joining the
+   * values, so a long list read in pages leaves them to one `readKeys` at the end. One statement
+   * reads the page, its last row and the version together (each further statement would wait for
+   * this thread, so no read could go on while a page is parsed). The last row comes with the row
+   * holding the largest key; when another row shares that key, it is found by its place instead,
+   * so it is exact however keys repeat.
+   */
+  readValues(list: string, options: ReadRowsOptions = {}): Promise<StoredValues> {
+    return this.serial(async (db) => {
+      const [where, params] = range(list, options);
+      const found = await db.getFirst<{
+        count: number;
+        vals: string | null;
+        lastPos: number | null;
+        lastId: string | null;
+        sharing: number;
+        version: number;
+      }>(
+        `SELECT page.*, (SELECT count(*) FROM entries WHERE list = ? AND pos = page.lastPos) AS sharing,
+           ${VERSION} AS version
+         FROM (SELECT count(*) AS count, group_concat(value, ',') AS vals, max(pos) AS lastPos, id AS lastId
+           FROM (SELECT id, pos, value FROM entries WHERE ${where} ORDER BY pos, id LIMIT ? OFFSET ?)) AS page`,
+        [list, ...params],
+      );
+      const count = found?.count ?? 0;
+      let last: Pick<StoredRow, 'id' | 'pos'> | null = null;
+      if (found && count > 0 && found.lastId !== null && found.lastPos !== null) {
+        if (found.sharing === 1) last = { id: found.lastId, pos: found.lastPos };
+        else {
+          const [lastWhere, lastParams] = range(list, {
+            after: options.after,
+            offset: (options.offset ?? 0) + count - 1,
+            limit: 1,
+          });
+          last = await db.getFirst<Pick<StoredRow, 'id' | 'pos'>>(
+            `SELECT id, pos FROM entries WHERE ${lastWhere} ORDER BY pos, id LIMIT ? OFFSET ?`,
+            lastParams,
+          );
+        }
+      }
+      const version = found?.version ?? Number.NaN;
+      return { count, values: `[${found?.vals ?? ''}]`, last, version };
+    });
+  }
+
+  readKeys(list: string, options: ReadRowsOptions = {}): Promise<StoredKeys> {
+    return this.serial(async (db) => {
+      const [where, params] = range(list, options);
+      const found = await db.getFirst<{ ids: string; pos: string; version: number }>(
+        `SELECT json_group_array(id) AS ids, json_group_array(pos) AS pos, ${VERSION} AS version
+         FROM (SELECT id, pos FROM entries WHERE ${where} ORDER BY pos, id LIMIT ? OFFSET ?)`,
+        params,
+      );
+      const ids = found ? (JSON.parse(found.ids) as string[]) : [];
+      const pos = found ? (JSON.parse(found.pos) as number[]) : [];
+      if (found && inListOrder(ids, pos)) return { ids, pos, version: found.version };
+      // Rows and version again in one transaction, so they still belong together.
+      await db.run('BEGIN');
+      try {
+        const rows = await this.rows(db, list, options);
+        const again = await db.getFirst<{ version: number }>(`SELECT ${VERSION} AS version`);
+        return {
+          ids: rows.map((row) => row.id),
+          pos: rows.map((row) => row.pos),
+          version: again?.version ?? Number.NaN,
+        };
+      } finally {
+        await db.run('COMMIT');
+      }
     });
   }
 

@@ -42,6 +42,31 @@ export interface StoredList {
 }
 
 /**
+ * The values of a range without the ids and keys of its rows (but the last one's, to read on
+ * from): where listing them costs as much as the values, they are read once for a whole range
+ * with `readKeys` instead of with every page.
+ */
+export interface StoredValues {
+  /** Rows read. */
+  count: number;
+  /** The values as the text of one JSON array, as in `StoredList`. */
+  values: string;
+  last: Pick<StoredRow, 'id' | 'pos'> | null;
+  /**
+   * Changes when another connection commits; a later `readKeys` of the same version saw the same
+   * rows. NaN (equal to nothing) when a commit came during the read.
+   */
+  version: number;
+}
+
+/** The ids and order keys of a range, in list order, with the version they were read at. */
+export interface StoredKeys {
+  ids: string[];
+  pos: number[];
+  version: number;
+}
+
+/**
  * Where the stored state lives: a few small items plus the rows of the long lists. One
  * `write` is one transaction; a process killed during it leaves the state of the last completed
  * one. Every failure rejects with `StateStoreError`.
@@ -50,6 +75,10 @@ export interface StateStore {
   readItems(): Promise<Map<string, string>>;
   readRows(list: string, options?: ReadRowsOptions): Promise<StoredRow[]>;
   readList(list: string, options?: ReadRowsOptions): Promise<StoredList>;
+  /** Present where values alone read cheaper than with their keys (SQLite). */
+  readValues?(list: string, options?: ReadRowsOptions): Promise<StoredValues>;
+  /** With `readValues`: the keys of a range, with the version of the database they belong to. */
+  readKeys?(list: string, options?: ReadRowsOptions): Promise<StoredKeys>;
   write(batch: StateBatch): Promise<void>;
 }
 

@@ -138,10 +138,27 @@ interface RowsRead {
 
 /** Rows of one read, installed: the usable entries beside their rows, and where the read ended. */
 interface Installed {
+  /** `ids` and `pos` are empty when the read left the keys for later (`keysRead` false). */
   rows: RowsRead;
   /** Rows read, usable or not: fewer than asked means the list ends here. */
   count: number;
   last: Pick<StoredRow, 'id' | 'pos'> | null;
+  keysRead: boolean;
+}
+
+/** One read of a range: its values joined, and the keys of its rows unless left for later. */
+interface PageRead {
+  count: number;
+  values: string;
+  last: Pick<StoredRow, 'id' | 'pos'> | null;
+  keys: Pick<StoredList, 'ids' | 'pos'> | null;
+  version: number;
+}
+
+function pageOfList(stored: StoredList): PageRead {
+  const count = stored.ids.length;
+  const last = count > 0 ? { id: stored.ids[count - 1], pos: stored.pos[count - 1] } : null;
+  return { count, values: stored.values, last, keys: stored, version: Number.NaN };
 }
 
 const asListRows = (rows: RowsRead): ListRows => ({
@@ -223,6 +240,8 @@ class PersistorImpl implements Persistor {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private retryDelay: number;
   private inFlight: Promise<void> | null = null;
+  /** Set while the keys of the older history are still being read: no batch is built before. */
+  private keysPending: Promise<void> | null = null;
   private knownCookies: string | null = null;
   private secureChain: Promise<void> = Promise.resolve();
   private readonly runId: string;
@@ -263,6 +282,7 @@ class PersistorImpl implements Persistor {
   async flush(): Promise<void> {
     await this.restored;
     await this.loaded;
+    await this.keysPending;
     if (this.timer) {
       clearTimeout(this.timer);
       this.timer = null;
@@ -364,19 +384,29 @@ class PersistorImpl implements Persistor {
     } else this.afterLoaded();
   }
 
-  /**
-   * Rows of `list` read and checked. The usual case is one joined read and one parse; only when
-   * some row is damaged are the rows of that range read again and taken one by one.
-   */
-  private async readInstalled(
+  /** Rows of `list` read with their keys and checked. */
+  private readInstalled(
     list: DataListName,
     options: ReadRowsOptions,
     aside: Record<string, unknown>,
-    read: Promise<StoredList> = this.retried(() => this.deps.stateStore.readList(list, options)),
   ): Promise<Installed> {
-    const stored = await read;
-    const count = stored.ids.length;
-    const values = parseJoined(stored.values, count);
+    const read = this.retried(() => this.deps.stateStore.readList(list, options)).then(pageOfList);
+    return this.installPage(list, options, aside, read);
+  }
+
+  /**
+   * A read of `list` checked. The usual case is one joined read and one parse; only when some
+   * row is damaged are the rows of that range read again and taken one by one (with their keys).
+   */
+  private async installPage(
+    list: DataListName,
+    options: ReadRowsOptions,
+    aside: Record<string, unknown>,
+    read: Promise<PageRead>,
+  ): Promise<Installed> {
+    const page = await read;
+    const count = page.count;
+    const values = parseJoined(page.values, count);
     if (values) {
       const items = new Array<unknown>(count);
       let sound = true;
@@ -386,13 +416,14 @@ class PersistorImpl implements Persistor {
         else sound = false;
       }
       if (sound) {
-        const last = count > 0 ? { id: stored.ids[count - 1], pos: stored.pos[count - 1] } : null;
-        return { rows: { items, ids: stored.ids, pos: stored.pos }, count, last };
+        const { ids, pos } = page.keys ?? { ids: [], pos: [] };
+        return { rows: { items, ids, pos }, count, last: page.last, keysRead: page.keys !== null };
       }
     }
     const rows = await this.retried(() => this.deps.stateStore.readRows(list, options));
     const last = rows.length > 0 ? rows[rows.length - 1] : null;
-    return { rows: this.installRows(list, rows, aside), count: rows.length, last };
+    const installed = this.installRows(list, rows, aside);
+    return { rows: installed, count: rows.length, last, keysRead: true };
   }
 
   /** The usable entries of `rows` beside their rows; unusable ones are noted to keep aside. */
@@ -420,17 +451,32 @@ class PersistorImpl implements Persistor {
     return { items: entries, ids, pos };
   }
 
-  /** The history behind its first page, page by page, each read after the screen has had a turn. */
+  /**
+   * The history behind its first page, page by page, each read after the screen has had a turn.
+   * Where the store reads values cheaper without their keys, the keys of all these rows are read
+   * in one go once the entries are in; nothing is written before they are.
+   */
   private async restoreRest(from: Pick<StoredRow, 'id' | 'pos'>): Promise<void> {
+    const { stateStore } = this.deps;
+    const readPage = (after: Pick<StoredRow, 'id' | 'pos'>): Promise<PageRead> => {
+      const options = { after, limit: REST_PAGE };
+      if (stateStore.readValues && stateStore.readKeys) {
+        const readValues = stateStore.readValues.bind(stateStore);
+        return this.retried(() => readValues('history', options)).then((page) => ({
+          ...page,
+          keys: null,
+        }));
+      }
+      return this.retried(() => stateStore.readList('history', options)).then(pageOfList);
+    };
     try {
       const aside: Record<string, unknown> = {};
-      const pages: RowsRead[] = [];
+      const pages: Installed[] = [];
+      const versions: number[] = [];
       // Each page is asked for before the one in hand is parsed: the database reads it meanwhile
       // (off this thread on the device and in the browser).
       const ask = (after: Pick<StoredRow, 'id' | 'pos'>) => {
-        const read = this.retried(() =>
-          this.deps.stateStore.readList('history', { after, limit: REST_PAGE }),
-        );
+        const read = readPage(after);
         read.catch(() => undefined);
         return { after, read };
       };
@@ -438,27 +484,28 @@ class PersistorImpl implements Persistor {
       for (;;) {
         const current = next;
         const stored = await current.read;
-        const count = stored.ids.length;
-        if (count === REST_PAGE) {
-          next = ask({ id: stored.ids[count - 1], pos: stored.pos[count - 1] });
-        }
-        const page = await this.readInstalled(
+        if (stored.count === REST_PAGE && stored.last) next = ask(stored.last);
+        const page = await this.installPage(
           'history',
           { after: current.after, limit: REST_PAGE },
           aside,
           current.read,
         );
-        pages.push(page.rows);
+        pages.push(page);
+        if (!page.keysRead) versions.push(stored.version);
         if (page.count < REST_PAGE || !page.last) break;
         // A page read again row by row may end elsewhere: then the next is asked for again.
         if (next === current || next.after.id !== page.last.id) next = ask(page.last);
         await sleep(0);
       }
-      const rest = new Array<unknown>().concat(...pages.map((page) => page.items));
-      const restKeys = RowKeys.of(
-        new Array<string>().concat(...pages.map((page) => page.ids)),
-        new Array<number>().concat(...pages.map((page) => page.pos)),
-      );
+      const rest = new Array<unknown>().concat(...pages.map((page) => page.rows.items));
+      const keysLater = pages.some((page) => !page.keysRead);
+      const restKeys = keysLater
+        ? RowKeys.EMPTY
+        : RowKeys.of(
+            new Array<string>().concat(...pages.map((page) => page.rows.ids)),
+            new Array<number>().concat(...pages.map((page) => page.rows.pos)),
+          );
       // Entries made meanwhile are ahead of the page: the rows read now go behind what is there.
       const before = this.written.lists.history;
       this.written.lists.history = {
@@ -473,6 +520,7 @@ class PersistorImpl implements Persistor {
       if (current === before.items) {
         this.written.lists.history = { ...written, items: this.deps.store.getState().data.history };
       }
+      if (keysLater) this.keysPending = this.readRestKeys(from, rest.length, versions, before.keys);
     } catch (error) {
       // The older entries stay stored; nothing of them is written over.
       log.error(
@@ -482,6 +530,47 @@ class PersistorImpl implements Persistor {
       this.writable = false;
     }
     this.afterLoaded();
+  }
+
+  /**
+   * The keys of the history rows after `from`, put behind `front` (the first page's). They must
+   * be the keys of the rows whose values were read: the same version of the database, and one
+   * row per entry once the rows found unusable are left out. Otherwise nothing is written this
+   * run, as when the rows could not be read at all.
+   */
+  private async readRestKeys(
+    from: Pick<StoredRow, 'id' | 'pos'>,
+    entries: number,
+    versions: readonly number[],
+    front: RowKeys,
+  ): Promise<void> {
+    try {
+      const readKeys = (this.deps.stateStore.readKeys as NonNullable<StateStore['readKeys']>).bind(
+        this.deps.stateStore,
+      );
+      const read = await this.retried(() => readKeys('history', { after: from }));
+      const unusable = new Set(this.badRows);
+      const ids: string[] = [];
+      const pos: number[] = [];
+      for (let i = 0; i < read.ids.length; i++) {
+        if (unusable.has(read.ids[i])) continue;
+        ids.push(read.ids[i]);
+        pos.push(read.pos[i]);
+      }
+      if (ids.length !== entries || versions.some((version) => version !== read.version)) {
+        throw new Error('The stored history changed while it was read');
+      }
+      const written = this.written.lists.history;
+      this.written.lists.history = { ...written, keys: front.concat(RowKeys.of(ids, pos)) };
+    } catch (error) {
+      log.error(
+        'The keys of the older history could not be read; changes of this run are not stored:',
+        describe(error),
+      );
+      this.writable = false;
+    } finally {
+      this.keysPending = null;
+    }
   }
 
   private afterLoaded(): void {
@@ -806,6 +895,10 @@ class PersistorImpl implements Persistor {
       if (!this.isLoaded) {
         // Nothing is diffed against a history that is only partly read.
         await this.loaded;
+        continue;
+      }
+      if (this.keysPending) {
+        await this.keysPending;
         continue;
       }
       if (!this.dirty || !this.writable) return;

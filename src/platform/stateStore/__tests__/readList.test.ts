@@ -1,6 +1,10 @@
 // The joined read of a list gives the same rows as the row-by-row read, on real SQLite and the
-// memory fake alike, for every range the persistence layer asks for.
+// memory fake alike, for every range the persistence layer asks for; on SQLite the values and
+// the keys read apart give the same again.
 import Database from 'better-sqlite3';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 import { wrapBetterSqlite } from '../../sqlite/node';
@@ -54,5 +58,38 @@ describe.each(['sqlite', 'memory'])('reading a list whole (%s)', (kind) => {
     expect((await store.readList('history')).ids).toEqual(['c', 'a', 'b', 'd', 'e', 'f']);
     expect(await store.readList('featured')).toEqual({ ids: ['x'], pos: [0], values: '[{"n":9}]' });
     expect(await store.readList('followings')).toEqual({ ids: [], pos: [], values: '[]' });
+  });
+});
+
+describe('reading values and keys apart (sqlite)', () => {
+  it.each(RANGES)(
+    '%s: the values, count, last row and keys of readList',
+    async (_name, options) => {
+      const store = (await seeded('sqlite')) as SqlStateStore;
+      const list = await store.readList('history', options);
+      const values = await store.readValues('history', options);
+      const keys = await store.readKeys('history', options);
+      expect(values.values).toBe(list.values);
+      expect(values.count).toBe(list.ids.length);
+      const last = list.ids.length - 1;
+      expect(values.last?.id).toBe(list.ids[last]);
+      if (values.last) expect(values.last.pos).toBeCloseTo(list.pos[last], 9);
+      expect(keys.ids).toEqual(list.ids);
+      keys.pos.forEach((pos, i) => expect(pos).toBeCloseTo(list.pos[i], 9));
+      expect(keys.version).toBe(values.version);
+    },
+  );
+
+  it('the version stays through its own writes and moves when another connection commits', async () => {
+    const path = join(mkdtempSync(join(tmpdir(), 'glimra-state-')), 'state.db');
+    const store = new SqlStateStore(async () => wrapBetterSqlite(new Database(path)));
+    await store.write({ items: [], put: ROWS, remove: [] });
+    const first = await store.readValues('history');
+    await store.write({ items: [], put: [], remove: ['b'] });
+    expect((await store.readKeys('history')).version).toBe(first.version);
+    const other = new Database(path);
+    other.prepare('DELETE FROM entries WHERE id = ?').run('c');
+    other.close();
+    expect((await store.readKeys('history')).version).not.toBe(first.version);
   });
 });
