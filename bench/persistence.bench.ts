@@ -40,7 +40,7 @@ log.setSink(() => undefined);
 
 /** PERSISTENCE_BENCH_SIZES=100000 measures one size only (comma-separated). */
 const SIZES = (process.env.PERSISTENCE_BENCH_SIZES ?? '1000,10000,100000').split(',').map(Number);
-const ROUNDS = 11;
+const ROUNDS = 21;
 /** Starts measured per contender and size (the restore figure is their median). */
 const RESTORES = 7;
 
@@ -269,9 +269,11 @@ async function storedForm(size: number) {
   const stateStore = await seededStateStore(size, written);
   const { store, persistor } = await startStoredForm(stateStore);
   await persistor.flush();
+  const floor = floorWriter();
   const costs: number[] = [];
   const dispatches: number[] = [];
   const bytes: number[] = [];
+  const floors: number[] = [];
   for (let i = 0; i < ROUNDS + 1; i++) {
     written.bytes = 0;
     const start = performance.now();
@@ -280,8 +282,10 @@ async function storedForm(size: number) {
     await persistor.flush();
     costs.push(performance.now() - start);
     bytes.push(written.bytes);
+    floors.push(floor());
   }
   return {
+    floorMs: median(floors.slice(1)),
     addMs: median(costs.slice(1)),
     dispatchMs: median(dispatches.slice(1)),
     bytes: median(bytes.slice(1)),
@@ -357,19 +361,21 @@ async function reduxPersist(size: number) {
   return { restoreMs, addMs: median(costs.slice(1)), bytes: median(bytes.slice(1)) };
 }
 
-/** One ~400-byte row appended to a table of the same file kind: nothing can write less. */
-function floor(): number {
+/**
+ * One ~400-byte row appended to a table of the same file kind: nothing can write less. Taken
+ * beside each lookup, so both are measured at the same moment of the run.
+ */
+function floorWriter(): () => number {
   const db = newFile('floor.db');
   db.exec('CREATE TABLE rows (id INTEGER PRIMARY KEY, value TEXT NOT NULL)');
   const insert = db.prepare('INSERT INTO rows (value) VALUES (?)');
-  const costs: number[] = [];
-  for (let i = 0; i < 41; i++) {
-    const text = JSON.stringify(entry(40_000_000 + i));
+  let n = 0;
+  return () => {
+    const text = JSON.stringify(entry(40_000_000 + n++));
     const start = performance.now();
     db.transaction(() => insert.run(text))();
-    costs.push(performance.now() - start);
-  }
-  return median(costs.slice(1));
+    return performance.now() - start;
+  };
 }
 
 /** Bytes written building a history of `lookups` from empty, one flush per lookup. */
@@ -397,7 +403,6 @@ async function buildFromEmpty(lookups: number): Promise<number> {
 const mb = (bytes: number) => (bytes / 1e6).toFixed(2);
 
 export async function run(): Promise<void> {
-  const floorMs = floor();
   const rows: Record<string, string>[] = [];
   const restoreRows: Record<string, string>[] = [];
   const offThreadRows: Record<string, string>[] = [];
@@ -416,8 +421,8 @@ export async function run(): Promise<void> {
       'whole-tree MB': mb(whole.bytes),
       'redux-persist 6 ms': library.addMs.toFixed(1),
       'redux-persist 6 MB': mb(library.bytes),
-      'floor ms': floorMs.toFixed(2),
-      'new / floor': `${(mine.addMs / floorMs).toFixed(1)}x`,
+      'floor ms': mine.floorMs.toFixed(2),
+      'new / floor': `${(mine.addMs / mine.floorMs).toFixed(1)}x`,
       'whole-tree / new': `${(whole.addMs / mine.addMs).toFixed(0)}x`,
     });
     restoreRows.push({

@@ -69,6 +69,12 @@ function range(list: string, options: ReadRowsOptions): [string, (string | numbe
 }
 
 /**
+ * The values of the rows as the text of one JSON array, made whole by the database: a text
+ * joined here would be copied once more, on this thread, by the parse.
+ */
+const JOINED = "'[' || coalesce(group_concat(value, ','), '') || ']'";
+
+/**
  * Changes whenever another connection commits to the file (never for this one's own commits).
  * Read inside a statement, it belongs to the same snapshot as the rows that statement reads.
  */
@@ -106,14 +112,14 @@ export class SqlStateStore implements StateStore {
       const [where, params] = range(list, options);
       const found = await db.getFirst<{ ids: string; pos: string; vals: string | null }>(
         `SELECT json_group_array(id) AS ids, json_group_array(pos) AS pos,
-           group_concat(value, ',') AS vals
+           ${JOINED} AS vals
          FROM (SELECT id, pos, value FROM entries WHERE ${where} ORDER BY pos, id LIMIT ? OFFSET ?)`,
         params,
       );
       if (found) {
         const ids = JSON.parse(found.ids) as string[];
         const pos = JSON.parse(found.pos) as number[];
-        if (inListOrder(ids, pos)) return { ids, pos, values: `[${found.vals ?? ''}]` };
+        if (inListOrder(ids, pos)) return { ids, pos, values: found.vals ?? '[]' };
       }
       return storedListOf(await this.rows(db, list, options));
     });
@@ -140,7 +146,7 @@ export class SqlStateStore implements StateStore {
       }>(
         `SELECT page.*, (SELECT count(*) FROM entries WHERE list = ? AND pos = page.lastPos) AS sharing,
            ${VERSION} AS version
-         FROM (SELECT count(*) AS count, group_concat(value, ',') AS vals, max(pos) AS lastPos, id AS lastId
+         FROM (SELECT count(*) AS count, ${JOINED} AS vals, max(pos) AS lastPos, id AS lastId
            FROM (SELECT id, pos, value FROM entries WHERE ${where} ORDER BY pos, id LIMIT ? OFFSET ?)) AS page`,
         [list, ...params],
       );
@@ -161,7 +167,7 @@ export class SqlStateStore implements StateStore {
         }
       }
       const version = found?.version ?? Number.NaN;
-      return { count, values: `[${found?.vals ?? ''}]`, last, version };
+      return { count, values: found?.vals ?? '[]', last, version };
     });
   }
 
