@@ -54,7 +54,7 @@ export interface StoredValues {
   last: Pick<StoredRow, 'id' | 'pos'> | null;
   /**
    * Changes when another connection commits; a later `readKeys` of the same version saw the same
-   * rows. NaN (equal to nothing) when a commit came during the read.
+   * rows. NaN (equal to nothing) when it is not known.
    */
   version: number;
 }

@@ -458,16 +458,22 @@ class PersistorImpl implements Persistor {
    */
   private async restoreRest(from: Pick<StoredRow, 'id' | 'pos'>): Promise<void> {
     const { stateStore } = this.deps;
+    const readValues = stateStore.readKeys ? stateStore.readValues?.bind(stateStore) : undefined;
+    let valuesAlone = readValues !== undefined;
     const readPage = (after: Pick<StoredRow, 'id' | 'pos'>): Promise<PageRead> => {
       const options = { after, limit: REST_PAGE };
-      if (stateStore.readValues && stateStore.readKeys) {
-        const readValues = stateStore.readValues.bind(stateStore);
-        return this.retried(() => readValues('history', options)).then((page) => ({
-          ...page,
-          keys: null,
-        }));
-      }
-      return this.retried(() => stateStore.readList('history', options)).then(pageOfList);
+      const withKeys = () =>
+        this.retried(() => stateStore.readList('history', options)).then(pageOfList);
+      if (!readValues || !valuesAlone) return withKeys();
+      return this.retried(() => readValues('history', options)).then(
+        (page) => ({ ...page, keys: null }),
+        (error: unknown) => {
+          // The plain read still works where this one does not (an older engine, say).
+          log.warn('The older history is read with its keys instead:', describe(error));
+          valuesAlone = false;
+          return withKeys();
+        },
+      );
     };
     try {
       const aside: Record<string, unknown> = {};

@@ -143,4 +143,23 @@ describe('the older history on SQLite', () => {
     expect(logged.join('\n')).toContain('changed while it was read');
     other.close();
   });
+
+  it('where values cannot be read alone, the older history is read with its keys and still written right', async () => {
+    const { raw, stateStore, history } = await storedHistory();
+    const without: StateStore = {
+      readItems: () => stateStore.readItems(),
+      readRows: (list, options) => stateStore.readRows(list, options),
+      readList: (list, options) => stateStore.readList(list, options),
+      readValues: () => Promise.reject(new Error('no such function: pragma_data_version')),
+      readKeys: (list, options) => stateStore.readKeys(list, options),
+      write: (batch) => stateStore.write(batch),
+    };
+    const app = start(without);
+    await app.persistor.loaded;
+    expect(app.store.getState().data.history).toEqual(history);
+    app.store.dispatch(removeFromHistory({ timestamp: profile(REST_PAGE).timestamp }));
+    await app.persistor.flush();
+    expect(rowCount(raw)).toBe(SIZE - 1);
+    expect(await restarted(stateStore)).toEqual(app.store.getState().data.history);
+  });
 });
