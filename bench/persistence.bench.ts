@@ -167,6 +167,14 @@ const noLegacy = () => {
   throw new Error('not used');
 };
 
+/** What every start is given besides its store and its storage; writes wait for `flush`. */
+const startDeps = () => ({
+  secureStore: createMemorySecureStore(),
+  sqliteService: noLegacy,
+  systemColorScheme: () => 'light' as const,
+  writeDelayMs: 60_000,
+});
+
 /** One start of the stored form over `stateStore`: when the first page and all lists were in. */
 async function startStoredForm(stateStore: StateStore) {
   const gate = createHistoryGate();
@@ -181,10 +189,7 @@ async function startStoredForm(stateStore: StateStore) {
     stateStore,
     historyGate: gate,
     keyValue,
-    secureStore: createMemorySecureStore(),
-    sqliteService: noLegacy,
-    systemColorScheme: () => 'light',
-    writeDelayMs: 60_000,
+    ...startDeps(),
   });
   await persistor.restored;
   const firstPageMs = performance.now() - begin;
@@ -201,10 +206,7 @@ async function startWholeTree(keyValue: KeyValueStore) {
   const persistor = createWholeTreePersistor({
     store,
     keyValue,
-    secureStore: createMemorySecureStore(),
-    sqliteService: noLegacy,
-    systemColorScheme: () => 'light',
-    writeDelayMs: 60_000,
+    ...startDeps(),
   });
   await persistor.restored;
   const restoreMs = performance.now() - begin;
@@ -387,10 +389,7 @@ async function buildFromEmpty(lookups: number): Promise<number> {
     store,
     stateStore,
     keyValue: sqliteKeyValue({ bytes: 0 }),
-    secureStore: createMemorySecureStore(),
-    sqliteService: noLegacy,
-    systemColorScheme: () => 'light',
-    writeDelayMs: 60_000,
+    ...startDeps(),
   });
   await persistor.restored;
   for (let i = 0; i < lookups; i++) {
