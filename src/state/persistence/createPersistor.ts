@@ -458,7 +458,8 @@ class PersistorImpl implements Persistor {
    */
   private async restoreRest(from: Pick<StoredRow, 'id' | 'pos'>): Promise<void> {
     const { stateStore } = this.deps;
-    const readValues = stateStore.readKeys ? stateStore.readValues?.bind(stateStore) : undefined;
+    const readKeys = stateStore.readKeys?.bind(stateStore);
+    const readValues = readKeys ? stateStore.readValues?.bind(stateStore) : undefined;
     let valuesAlone = readValues !== undefined;
     const readPage = (after: Pick<StoredRow, 'id' | 'pos'>): Promise<PageRead> => {
       const options = { after, limit: REST_PAGE };
@@ -505,7 +506,8 @@ class PersistorImpl implements Persistor {
         await sleep(0);
       }
       const rest = new Array<unknown>().concat(...pages.map((page) => page.rows.items));
-      const keysLater = pages.some((page) => !page.keysRead);
+      // A page of no rows has no keys to read.
+      const keysLater = pages.some((page) => !page.keysRead && page.count > 0);
       const restKeys = keysLater
         ? RowKeys.EMPTY
         : RowKeys.of(
@@ -526,7 +528,9 @@ class PersistorImpl implements Persistor {
       if (current === before.items) {
         this.written.lists.history = { ...written, items: this.deps.store.getState().data.history };
       }
-      if (keysLater) this.keysPending = this.readRestKeys(from, rest.length, versions, before.keys);
+      if (keysLater && readKeys) {
+        this.keysPending = this.readRestKeys(readKeys, from, rest.length, versions, before.keys);
+      }
     } catch (error) {
       // The older entries stay stored; nothing of them is written over.
       log.error(
@@ -545,15 +549,13 @@ class PersistorImpl implements Persistor {
    * run, as when the rows could not be read at all.
    */
   private async readRestKeys(
+    readKeys: NonNullable<StateStore['readKeys']>,
     from: Pick<StoredRow, 'id' | 'pos'>,
     entries: number,
     versions: readonly number[],
     front: RowKeys,
   ): Promise<void> {
     try {
-      const readKeys = (this.deps.stateStore.readKeys as NonNullable<StateStore['readKeys']>).bind(
-        this.deps.stateStore,
-      );
       const read = await this.retried(() => readKeys('history', { after: from }));
       const unusable = new Set(this.badRows);
       const ids: string[] = [];
