@@ -1,8 +1,24 @@
+const crypto = require('node:crypto');
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
 
 const config = getDefaultConfig(__dirname);
+
+// Metro's default cache sits in the machine-wide temporary folder, shared by every clone and
+// cleared by any other clone's --clear. Keep it in this clone.
+config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules/.cache/metro') })];
+
+// EXPO_PUBLIC_* values are inlined into the transformed modules, so a cached module holds the
+// addresses of the build that made it. Keying the cache by those values means a build with other
+// addresses never reuses another build's modules.
+const publicEnv = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
+config.cacheVersion = crypto.createHash('sha256').update(publicEnv).digest('hex').slice(0, 16);
 // The web build of expo-sqlite ships its SQLite engine as a wasm file.
 config.resolver.assetExts.push('wasm');
 // The legacy database shipped with the app (assets/www/glimra.sqlite).
