@@ -1,7 +1,5 @@
-// Start-up, in order: crash reporter, texts, legacy database (where it costs no download), root
-// view registration.
-import './src/platform/crashReporter/start';
-
+// Start-up, in order: texts, legacy database (where it costs no download), root view
+// registration. No crash reporting SDK is bundled, so none is started.
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
