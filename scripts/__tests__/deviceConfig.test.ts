@@ -135,7 +135,9 @@ describe('the iOS build', () => {
         f.endsWith('.entitlements'),
       );
       const entitlements = await project.plist(`${target}/${file}`);
-      expect(Object.keys(entitlements)).toEqual(['com.apple.security.application-groups']);
+      expect(entitlements).toEqual({
+        'com.apple.security.application-groups': ['group.app.glimra'],
+      });
     },
   );
 
