@@ -1,10 +1,11 @@
 import { File, Paths } from 'expo-file-system';
-import { Asset } from 'expo-media-library';
+import { Asset, getPermissionsAsync, requestPermissionsAsync } from 'expo-media-library';
 import { PermissionsAndroid, Platform, type Permission } from 'react-native';
 
 import { http } from '../http';
 import { isHttpsAddress, MAX_REDIRECTS } from '../http/types';
 import { ensureAndroidReadPermission } from './androidPermission';
+import { ensureIosAddPermission } from './iosAddPermission';
 import { base64OfDataUri } from './saveName';
 import { MediaError, type MediaAdapter } from './types';
 
@@ -31,7 +32,13 @@ async function downloadBytes(url: string): Promise<Uint8Array> {
 }
 
 export const media = {
-  ensureReadPermission: async () => {
+  ensureSavePermission: async () => {
+    if (Platform.OS === 'ios') {
+      return ensureIosAddPermission({
+        get: (writeOnly) => getPermissionsAsync(writeOnly),
+        request: (writeOnly) => requestPermissionsAsync(writeOnly),
+      });
+    }
     if (Platform.OS !== 'android') return true;
     return ensureAndroidReadPermission(
       {

@@ -37,7 +37,7 @@ export function nameForType(fileName: string, type: string): string {
 }
 
 export const media = {
-  ensureReadPermission: async () => true,
+  ensureSavePermission: async () => true,
   downloadToCache: async (url: string, fileName: string) => {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), DOWNLOAD_TIMEOUT_MS);

@@ -11,7 +11,7 @@ export function createMemoryMedia(options: MemoryMediaOptions = {}) {
   const calls: string[] = [];
   const saved: string[] = [];
   const adapter = {
-    ensureReadPermission: async () => {
+    ensureSavePermission: async () => {
       calls.push('permission');
       return options.granted ?? true;
     },

@@ -1,10 +1,11 @@
 /** Saving a picture to the device's photo library (or, in a browser, as a download). */
 export interface MediaAdapter {
   /**
-   * Makes sure the app may read the photo library where the system asks for it (Android);
-   * resolves false when the user refuses. Other systems resolve true at once.
+   * Makes sure the app may save into the photo library where the system asks for it (Android:
+   * reading pictures; iOS: add-only access); resolves false when the user refuses. Other systems
+   * resolve true at once.
    */
-  ensureReadPermission(): Promise<boolean>;
+  ensureSavePermission(): Promise<boolean>;
   /**
    * Fetches `url` (a web address or an inline data address) into a file of the app's cache
    * named `fileName`; resolves the file's address.

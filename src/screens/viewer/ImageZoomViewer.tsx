@@ -160,7 +160,7 @@ export function ImageZoomViewer() {
   const handleDownload = async () => {
     if (!bigPic) return;
     try {
-      if (!(await media.ensureReadPermission())) return;
+      if (!(await media.ensureSavePermission())) return;
       const file = await media.downloadToCache(bigPic, savedPictureFileName());
       await media.saveToLibrary(file);
       showSuccessToast(t(SAVED_TEXT));

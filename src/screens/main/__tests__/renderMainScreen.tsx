@@ -113,7 +113,7 @@ export function renderScreen(
     events: createEventChannel(),
     haptics: createMemoryHaptics(),
     media: {
-      ensureReadPermission: jest.fn(async () => true),
+      ensureSavePermission: jest.fn(async () => true),
       downloadToCache: jest.fn(async (_url: string, name: string) => `file:///cache/${name}`),
       saveToLibrary: jest.fn(async () => undefined),
     },
