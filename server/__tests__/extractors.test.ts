@@ -4,6 +4,8 @@ import {
   changedLayoutPage,
   loginWallPage,
   notFoundPage,
+} from '../../sim/publicNotices';
+import {
   snapchatPage,
   tiktokPage,
   tinderPage,
@@ -88,12 +90,16 @@ describe('each extractor finds the largest picture of its page', () => {
       found('Some One', small, large),
     ],
     [
-      'OnlyFans rendered avatar link',
+      'OnlyFans header avatar, the thumbnail address made the full one',
       onlyfans,
       renderedOnlyfans(
-        `<div class="b-profile__header"><a class="g-avatar" href="${large}"><img class="g-avatar__img" src="${small}"></a><div class="g-user-name">Some One</div></div>`,
+        `<div class="b-profile__header"><a class="g-avatar" href="/someone"><div class="g-avatar__img-wrapper"><img src="https://public.onlyfans.com/files/thumbs/c144/a/ab/abc/1/avatar.jpg"></div></a><div class="g-user-name">Some One</div></div>`,
       ),
-      found('Some One', small, large),
+      found(
+        'Some One',
+        'https://public.onlyfans.com/files/thumbs/c144/a/ab/abc/1/avatar.jpg',
+        'https://public.onlyfans.com/files/a/ab/abc/1/avatar.jpg',
+      ),
     ],
   ];
   test.each(cases)('%s', (_label, resolver, html, expected) => {
