@@ -253,7 +253,10 @@ export class LookupService {
       case 'found':
         return {
           answer: answer(200, outcome.pictures),
-          ttlMs: this.foundTtl([outcome.pictures.hdProfilePicture, outcome.pictures.profilePicture]),
+          ttlMs: this.foundTtl([
+            outcome.pictures.hdProfilePicture,
+            outcome.pictures.profilePicture,
+          ]),
         };
       case 'notFound':
         return { answer: NOT_FOUND, ttlMs: this.deps.config.cache.notFoundTtlMs };

@@ -63,7 +63,9 @@ export function ldItems(page: Page): unknown[] {
  */
 export function scriptAssignment(page: Page, name: string): unknown {
   const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  const start = new RegExp(`(?:^|[;\\s])(?:(?:var|let|const)\\s+|window\\.|window\\[["'])${escaped}(?:["']\\])?\\s*=\\s*`);
+  const start = new RegExp(
+    `(?:^|[;\\s])(?:(?:var|let|const)\\s+|window\\.|window\\[["'])${escaped}(?:["']\\])?\\s*=\\s*`,
+  );
   for (const s of page.scripts) {
     if (s.type !== '' && s.type !== 'text/javascript' && s.type !== 'application/javascript')
       continue;
@@ -156,8 +158,7 @@ const hasClass = (el: Element, name: string) =>
  * the profile is still read as the profile.
  */
 export function interstitialOf(page: Page): Interstitial | undefined {
-  const find = (test: (el: Element) => boolean) =>
-    DomUtils.findOne(test, page.doc.children, true);
+  const find = (test: (el: Element) => boolean) => DomUtils.findOne(test, page.doc.children, true);
   if (find((el) => el.name === 'form' && CONSENT_FORM.test(el.attribs.action ?? '')))
     return 'consent';
   if (/^before you continue/i.test(page.title)) return 'consent';

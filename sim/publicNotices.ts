@@ -65,7 +65,9 @@ export function missingAccountPage(service: Service): string {
     case 'youtube': {
       const data = {
         alerts: [
-          { alertRenderer: { type: 'ERROR', text: { simpleText: 'This channel does not exist.' } } },
+          {
+            alertRenderer: { type: 'ERROR', text: { simpleText: 'This channel does not exist.' } },
+          },
         ],
       };
       return page(
@@ -93,6 +95,10 @@ export function missingAccountPage(service: Service): string {
     case 'tinder':
       return tinderPage(undefined);
     case 'onlyfans':
-      return page('OnlyFans', '', '<div id="app"><div class="b-404">Sorry, this page is not available</div></div>');
+      return page(
+        'OnlyFans',
+        '',
+        '<div id="app"><div class="b-404">Sorry, this page is not available</div></div>',
+      );
   }
 }

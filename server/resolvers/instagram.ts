@@ -72,8 +72,7 @@ export type InstagramPictures = NonNullable<ReturnType<typeof instagramPictures>
 
 /** The outcome of a user-info answer: like a page's, with Instagram's two picture addresses. */
 export type InstagramUserOutcome =
-  | { kind: 'found'; pictures: InstagramPictures }
-  | Exclude<Extraction, { kind: 'found' }>;
+  { kind: 'found'; pictures: InstagramPictures } | Exclude<Extraction, { kind: 'found' }>;
 
 /** Failure messages of Instagram's JSON answers that mean "not now", whatever the status. */
 const REFUSALS: Record<string, 'loginWall' | 'botCheck' | 'rateLimit'> = {

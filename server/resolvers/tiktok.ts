@@ -43,8 +43,7 @@ function fromSigi(data: unknown, username: string): Read {
   if (users === undefined && at(data, 'UserPage') === undefined) return { found: false };
   const all = typeof users === 'object' && users !== null ? Object.values(users) : [];
   const user =
-    all.find((u) => String(at(u, 'uniqueId')).toLowerCase() === username.toLowerCase()) ??
-    all[0];
+    all.find((u) => String(at(u, 'uniqueId')).toLowerCase() === username.toLowerCase()) ?? all[0];
   return {
     found: true,
     status: at(data, 'UserPage', 'statusCode'),

@@ -27,7 +27,8 @@ export const twitterGeneric: GenericAsset = (address) => {
   }
 };
 
-const SAME = (a: unknown, b: string) => typeof a === 'string' && a.toLowerCase() === b.toLowerCase();
+const SAME = (a: unknown, b: string) =>
+  typeof a === 'string' && a.toLowerCase() === b.toLowerCase();
 
 /** The person of the profile's JSON-LD: the one named by the user name when there are several. */
 function ldPerson(items: unknown[], username: string): Record<string, unknown> | undefined {
@@ -54,7 +55,9 @@ export const twitter: PageResolver = {
     const fromLd = [at(image, 'contentUrl'), typeof image === 'string' ? image : undefined];
     const thumb = at(image, 'thumbnailUrl');
     const og = page.meta.get('og:image') ?? page.meta.get('twitter:image');
-    const candidates = [...fromLd, og].filter((v): v is string => typeof v === 'string' && v !== '');
+    const candidates = [...fromLd, og].filter(
+      (v): v is string => typeof v === 'string' && v !== '',
+    );
     const own = candidates.some((c) => !twitterGeneric(c));
     if (!person && !own) {
       if (GONE.test(pageText(page)) || GONE.test(page.title)) return { kind: 'notFound' };
