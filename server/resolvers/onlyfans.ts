@@ -18,9 +18,12 @@ function hasClass(el: Element, name: string): boolean {
   return (el.attribs.class ?? '').split(/\s+/).includes(name);
 }
 
-/** The rendered page is ready once one of these is there: the profile, the not-found notice, or a wall. */
+/**
+ * The rendered page is ready once one of these is visible: the profile's name, the not-found notice,
+ * or a wall. (Only visible elements count, so nothing in the head, such as the JSON-LD, is listed.)
+ */
 export const ONLYFANS_READY_SELECTOR =
-  '.g-user-name, .g-avatar__img-wrapper, script[type="application/ld+json"], .b-404, #challenge-form, #challenge-running, input[type=password]';
+  '.g-user-name, .b-404, #challenge-form, #challenge-running, input[type=password]';
 
 /** The full-size address of an avatar thumbnail: …/files/thumbs/c144/… is …/files/…. */
 export function onlyfansOriginal(address: string): string {
@@ -55,9 +58,13 @@ export const onlyfans: PageResolver = {
       header ? DomUtils.findOne(test, header.children, true) : find(test);
     const nameEl = within((el) => hasClass(el, 'g-user-name'));
     const wrapper = within((el) => hasClass(el, 'g-avatar__img-wrapper'));
+    const avatarLink = within((el) => hasClass(el, 'g-avatar'));
+    const imgIn = (el: Element | null) =>
+      el ? DomUtils.findOne((c) => c.name === 'img', el.children, true) : null;
     const headerImg =
-      (wrapper && DomUtils.findOne((el) => el.name === 'img', wrapper.children, true)) ??
-      within((el) => el.name === 'img' && hasClass(el, 'g-avatar__img'));
+      imgIn(wrapper) ??
+      within((el) => el.name === 'img' && hasClass(el, 'g-avatar__img')) ??
+      imgIn(avatarLink);
     const small = headerImg?.attribs.src;
     if (person || nameEl) {
       const big = [
