@@ -7,10 +7,12 @@ import { type AddressPolicy, pictureExpiry } from './addresses';
 import type { ServerConfig, ServiceName } from './config';
 import type { Metrics } from './metrics';
 import type { PageRenderer } from './PageRenderer';
-import { instagramPictures, searchUsers } from './resolvers/instagram';
+import { LayoutChangeAlarm } from './LayoutChangeAlarm';
+import { readInstagramUser, searchUsers } from './resolvers/instagram';
 import { ONLYFANS_READY_SELECTOR, onlyfans } from './resolvers/onlyfans';
 import { snapchat } from './resolvers/snapchat';
 import { tiktok } from './resolvers/tiktok';
+import { outcomeOfStatus, readAnswer } from './resolvers/readAnswer';
 import { tinder } from './resolvers/tinder';
 import { twitter } from './resolvers/twitter';
 import type { Extraction, PageResolver } from './resolvers/types';
@@ -67,8 +69,11 @@ export interface LookupResult {
 
 export class LookupService {
   private readonly inflight = new Map<string, Promise<LookupResult>>();
+  private readonly layoutAlarm: LayoutChangeAlarm;
 
-  constructor(private readonly deps: LookupDeps) {}
+  constructor(private readonly deps: LookupDeps) {
+    this.layoutAlarm = new LayoutChangeAlarm(deps.metrics, deps.logger);
+  }
 
   async provider(service: ProviderService, username: string): Promise<LookupResult> {
     if (!USERNAME.test(username)) return { answer: NOT_FOUND, cached: false };
@@ -128,11 +133,15 @@ export class LookupService {
       if (service === 'ONLYFANS') {
         await this.deps.upstream.admit(address);
         const rendered = await this.deps.renderer!.render(address, ONLYFANS_READY_SELECTOR);
-        extraction =
-          this.byStatus(rendered.status) ?? resolver.extract(rendered.html, username, safe);
+        extraction = readAnswer(
+          resolver,
+          { status: rendered.status, body: rendered.html },
+          username,
+          safe,
+        );
       } else {
-        const page = await this.deps.upstream.get(address);
-        extraction = this.byStatus(page.status) ?? resolver.extract(page.body, username, safe);
+        const page = await this.deps.upstream.get(address, resolver.requestHeaders);
+        extraction = readAnswer(resolver, page, username, safe);
       }
     } catch (error) {
       return this.failed(service, username, error);
@@ -160,21 +169,9 @@ export class LookupService {
         );
         return { answer: TRY_LATER, ttlMs: 0 };
       case 'unreadable':
-        this.deps.logger.error(
-          { service, username, reason: extraction.reason },
-          'page not in a known layout',
-        );
+        this.layoutAlarm.report(service, { username, reason: extraction.reason });
         return { answer: answer(502, { message: MESSAGES.tryAgainLater }), ttlMs: 0 };
     }
-  }
-
-  /** Outcomes the status alone decides; undefined for a page worth reading. */
-  private byStatus(status: number): Extraction | undefined {
-    if (status === 200) return undefined;
-    if (status === 404 || status === 410) return { kind: 'notFound' };
-    if (status === 429 || status === 401 || status === 403 || status >= 500)
-      return { kind: 'blocked', reason: `status ${status}` };
-    return { kind: 'unreadable', reason: `status ${status}` };
   }
 
   private failed(service: ServiceName, subject: string, error: unknown): Computed {
@@ -223,7 +220,7 @@ export class LookupService {
     } catch (error) {
       return this.failed('INSTAGRAM', query, error);
     }
-    const verdict = this.byStatus(page.status);
+    const verdict = outcomeOfStatus(page.status);
     const users = verdict
       ? undefined
       : searchUsers(this.json(page), (v) => this.deps.policy.safePicture(v));
@@ -250,28 +247,29 @@ export class LookupService {
     } catch (error) {
       return this.failed('INSTAGRAM', pk, error);
     }
-    const verdict = this.byStatus(page.status);
-    const user = verdict
-      ? undefined
-      : (this.json(page) as { user?: { username?: unknown } } | undefined)?.user;
-    if (verdict?.kind === 'notFound' || (user && user.username !== username))
-      return { answer: NOT_FOUND, ttlMs: this.deps.config.cache.notFoundTtlMs };
-    const pictures = user
-      ? instagramPictures(user, (v) => this.deps.policy.safePicture(v))
-      : undefined;
-    this.deps.metrics.outcomes.inc({
-      service: 'INSTAGRAM',
-      outcome: pictures ? 'found' : (verdict?.kind ?? 'unreadable'),
-    });
-    if (pictures)
-      return {
-        answer: answer(200, pictures),
-        ttlMs: this.foundTtl([pictures.hdProfilePicture, pictures.profilePicture]),
-      };
-    return {
-      answer:
-        verdict?.kind === 'blocked' ? TRY_LATER : answer(502, { message: MESSAGES.tryAgainLater }),
-      ttlMs: 0,
-    };
+    const outcome = readInstagramUser(page, username, (v) => this.deps.policy.safePicture(v));
+    this.deps.metrics.outcomes.inc({ service: 'INSTAGRAM', outcome: outcome.kind });
+    switch (outcome.kind) {
+      case 'found':
+        return {
+          answer: answer(200, outcome.pictures),
+          ttlMs: this.foundTtl([
+            outcome.pictures.hdProfilePicture,
+            outcome.pictures.profilePicture,
+          ]),
+        };
+      case 'notFound':
+        return { answer: NOT_FOUND, ttlMs: this.deps.config.cache.notFoundTtlMs };
+      case 'noPicture':
+        return {
+          answer: answer(422, { message: MESSAGES.noPicture }),
+          ttlMs: this.deps.config.cache.notFoundTtlMs,
+        };
+      case 'blocked':
+        return { answer: TRY_LATER, ttlMs: 0 };
+      case 'unreadable':
+        this.layoutAlarm.report('INSTAGRAM', { subject: pk, reason: outcome.reason });
+        return { answer: answer(502, { message: MESSAGES.tryAgainLater }), ttlMs: 0 };
+    }
   }
 }

@@ -28,6 +28,12 @@ export class Metrics {
     labelNames: ['service', 'outcome'],
     registers: [this.registry],
   });
+  readonly layoutChanged = new Counter({
+    name: 'glimra_layout_changed_total',
+    help: 'Service pages in a layout no resolver knows, by service',
+    labelNames: ['service'],
+    registers: [this.registry],
+  });
   private hits = 0;
   private misses = 0;
 

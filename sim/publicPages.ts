@@ -1,7 +1,8 @@
 /**
- * The public pages of the six services, as their web hosts serve them to a visitor without a session:
- * each in the structure the backend's resolvers read, plus the pages a service shows instead when it
- * blocks a visitor (bot check, login wall) or has changed its layout.
+ * The public profile pages of the six services, as their web hosts serve them to a visitor without
+ * a session, in the structures the real pages use (the embedded data, meta tags and JSON-LD that
+ * scrapers and avatar resolvers read). The pages a service shows instead of a profile are in
+ * publicNotices.ts.
  */
 import { escapeHtml } from './instagramPages';
 
@@ -16,56 +17,132 @@ export interface PublicProfile {
   name: string;
   /** Undefined for an account without a profile picture. */
   pictures?: PublicPictures;
+  /** The service's stock image the page shows in place of a missing picture (default avatar). */
+  stock?: string;
+  /** A private (protected) account: its page still shows the picture. */
+  private?: boolean;
 }
 
 /** JSON inside a <script> element: "<" escaped so that no text can end the element early. */
-function scriptJson(value: unknown): string {
+export function scriptJson(value: unknown): string {
   return JSON.stringify(value).replace(/</g, '\\u003c');
 }
 
-function page(title: string, head: string, body: string): string {
+export function page(title: string, head: string, body: string): string {
   return `<!DOCTYPE html>\n<html lang="en">\n<head>\n<meta charset="utf-8">\n<title>${escapeHtml(title)}</title>\n${head}\n</head>\n<body>\n${body}\n</body>\n</html>\n`;
 }
 
-function meta(property: string, content: string): string {
+export function meta(property: string, content: string): string {
   return `<meta property="${property}" content="${escapeHtml(content)}">`;
 }
 
-/** YouTube channel page: og:image carries the size after "=". */
+/** YouTube channel page: og:image with the size after "=", and the avatar again in ytInitialData. */
 export function youtubePage(p: PublicProfile): string {
-  const image = p.pictures ? meta('og:image', p.pictures.small) : '';
-  return page(
-    `${p.name} - YouTube`,
-    `${meta('og:title', p.name)}\n${image}\n${meta('og:type', 'profile')}`,
-    `<div id="channel-header"><h1>${escapeHtml(p.name)}</h1></div>`,
-  );
-}
-
-/** X profile page: JSON-LD ProfilePage with the person's picture, and og:image as well. */
-export function twitterPage(p: PublicProfile): string {
-  const ld = {
-    '@context': 'http://schema.org',
-    '@type': 'ProfilePage',
-    mainEntity: {
-      '@type': 'Person',
-      name: p.name,
-      additionalName: p.username,
-      ...(p.pictures ? { image: { '@type': 'ImageObject', contentUrl: p.pictures.small } } : {}),
+  const picture = p.pictures?.small ?? p.stock;
+  const sized = (s: number) => picture?.replace(/=s\d+-/, `=s${s}-`);
+  const data = {
+    metadata: {
+      channelMetadataRenderer: {
+        title: p.name,
+        vanityChannelUrl: `http://www.youtube.com/@${p.username}`,
+        ...(picture ? { avatar: { thumbnails: [{ url: picture, width: 900, height: 900 }] } } : {}),
+      },
+    },
+    header: {
+      pageHeaderRenderer: {
+        pageTitle: p.name,
+        content: {
+          pageHeaderViewModel: picture
+            ? {
+                image: {
+                  decoratedAvatarViewModel: {
+                    avatar: {
+                      avatarViewModel: {
+                        image: {
+                          sources: [72, 120, 160].map((s) => ({
+                            url: sized(s),
+                            width: s,
+                            height: s,
+                          })),
+                        },
+                      },
+                    },
+                  },
+                },
+              }
+            : {},
+        },
+      },
     },
   };
   return page(
+    `${p.name} - YouTube`,
+    `${meta('og:title', p.name)}\n${picture ? meta('og:image', picture) : ''}\n${meta('og:type', 'profile')}`,
+    `<div id="content"></div>\n<script nonce="n0">var ytInitialData = ${scriptJson(data)};</script>`,
+  );
+}
+
+/** X profile page: the profile's JSON-LD ProfilePage (data-testid UserProfileSchema-test) and og:image. */
+export function twitterPage(p: PublicProfile): string {
+  const picture = p.pictures?.small ?? p.stock;
+  const ld = {
+    '@context': 'http://schema.org',
+    '@type': 'ProfilePage',
+    dateCreated: '2014-09-23T15:27:26.000Z',
+    mainEntity: {
+      '@type': 'Person',
+      additionalName: p.username,
+      description: '',
+      givenName: p.name,
+      identifier: '2828212668',
+      ...(picture
+        ? {
+            image: {
+              '@type': 'ImageObject',
+              contentUrl: picture,
+              thumbnailUrl: picture.replace(/_400x400\./, '_normal.'),
+            },
+          }
+        : {}),
+      interactionStatistic: [
+        {
+          '@type': 'InteractionCounter',
+          interactionType: 'https://schema.org/FollowAction',
+          name: 'Follows',
+          userInteractionCount: 120,
+        },
+      ],
+      url: `https://x.com/${p.username}`,
+    },
+    relatedLink: [],
+  };
+  return page(
     `${p.name} (@${p.username}) / X`,
-    `${meta('og:title', `${p.name} (@${p.username}) on X`)}\n${p.pictures ? meta('og:image', p.pictures.small) : ''}\n<script type="application/ld+json">${scriptJson(ld)}</script>`,
+    `${meta('og:title', `${p.name} (@${p.username}) on X`)}\n${picture ? meta('og:image', picture) : ''}\n<script type="application/ld+json" data-testid="UserProfileSchema-test">${scriptJson(ld)}</script>`,
     '<div id="react-root"></div>',
   );
 }
 
-/** TikTok profile page: the rehydration JSON; a missing user has statusCode 10221 and no userInfo. */
+/**
+ * TikTok profile page: the rehydration JSON. A missing user has statusCode 10221 and no user; a
+ * private one has statusCode 10222 and its user, picture included.
+ */
 export function tiktokPage(p: PublicProfile | undefined, avatars?: Record<string, string>): string {
   const detail = p
     ? {
-        statusCode: 0,
-        userInfo: { user: { uniqueId: p.username, nickname: p.name, ...(avatars ?? {}) } },
+        statusCode: p.private ? 10222 : 0,
+        statusMsg: '',
+        userInfo: {
+          user: {
+            id: '7223931798543156230',
+            uniqueId: p.username,
+            nickname: p.name,
+            ...(avatars ?? {}),
+            privateAccount: p.private === true,
+            secret: p.private === true,
+          },
+          stats: { followerCount: 120, videoCount: p.private ? 0 : 12 },
+        },
       }
     : { statusCode: 10221, statusMsg: 'user not exist' };
   const data = {
@@ -78,27 +155,33 @@ export function tiktokPage(p: PublicProfile | undefined, avatars?: Record<string
   );
 }
 
-/** Snapchat public profile page: Next.js data with the public profile info. */
+/** Snapchat /add/ page: Next.js data with the public profile, or for a plain user its Bitmoji. */
 export function snapchatPage(p: PublicProfile): string {
-  const data = {
-    props: {
-      pageProps: {
-        userProfile: {
-          $case: 'publicProfileInfo',
-          publicProfileInfo: {
-            username: p.username,
-            title: p.name,
-            ...(p.pictures
-              ? {
-                  profilePictureUrl: p.pictures.large,
-                  squareHeroImageUrl: p.pictures.small,
-                }
-              : {}),
-          },
+  const userProfile = p.private
+    ? {
+        $case: 'userInfo',
+        userInfo: {
+          username: p.username,
+          displayName: p.name,
+          snapcodeImageUrl: `https://app.snapchat.com/web/deeplink/snapcode?username=${p.username}&type=SVG`,
+          ...(p.pictures ? { bitmoji3d: { avatarImage: { url: p.pictures.large } } } : {}),
         },
-      },
-    },
+      }
+    : {
+        $case: 'publicProfileInfo',
+        publicProfileInfo: {
+          username: p.username,
+          title: p.name,
+          snapcodeImageUrl: `https://app.snapchat.com/web/deeplink/snapcode?username=${p.username}&type=SVG`,
+          ...(p.pictures
+            ? { profilePictureUrl: p.pictures.large, squareHeroImageUrl: p.pictures.small }
+            : {}),
+        },
+      };
+  const data = {
+    props: { pageProps: { userProfile } },
     page: '/add/[username]',
+    query: { username: p.username },
   };
   return page(
     `${p.name} (@${p.username}) | Snapchat`,
@@ -107,79 +190,61 @@ export function snapchatPage(p: PublicProfile): string {
   );
 }
 
-/** Tinder web profile: embedded profile data with photos, each in several processed sizes. */
-export function tinderPage(p: PublicProfile): string {
-  const photos = p.pictures
+/** Tinder web profile: `window.__data` with the profile's photos, each in several processed sizes. */
+export function tinderPage(p: PublicProfile | undefined): string {
+  const photos = p?.pictures
     ? [
         {
           id: 'p1',
+          url: p.pictures.large,
           processedFiles: [
-            { width: 172, height: 216, url: p.pictures.small },
             { width: 640, height: 800, url: p.pictures.large },
             { width: 320, height: 400, url: p.pictures.small },
+            { width: 172, height: 216, url: p.pictures.small },
           ],
         },
         {
           id: 'p2',
+          url: `${p.pictures.small}&second=1`,
           processedFiles: [{ width: 800, height: 1000, url: `${p.pictures.small}&second=1` }],
         },
       ]
     : [];
-  const data = { webProfile: { username: p.username, user: { name: p.name, photos } } };
+  const web = p ? { username: p.username, user: { _id: 'u1', name: p.name, photos } } : {};
   return page(
-    `${p.name} | Tinder`,
+    p ? `${p.name} | Tinder` : 'Tinder | Dating, Make Friends & Meet New People',
     '',
-    `<div id="content"></div>\n<script id="__data" type="application/json">${scriptJson(data)}</script>`,
+    `<div id="content"></div>\n<script>window.__data=${scriptJson({ webProfile: web })};</script>`,
   );
 }
 
-/** OnlyFans profile page: an empty shell whose script fetches the profile and builds the page. */
+/**
+ * OnlyFans profile page: an empty shell whose script fetches the profile and builds the page as the
+ * real one is built: a JSON-LD ProfilePage with the avatar, and the header with the avatar thumbnail.
+ */
 export function onlyfansShell(apiPath: string): string {
   const script = `
 (function () {
   fetch(${JSON.stringify(apiPath)}).then(function (r) { return r.status === 200 ? r.json() : null; }).then(function (u) {
     var root = document.getElementById("app");
     if (!u) { var gone = document.createElement("div"); gone.className = "b-404"; gone.textContent = "Sorry, this page is not available"; root.appendChild(gone); return; }
+    var ld = document.createElement("script"); ld.type = "application/ld+json";
+    var person = { "@type": "Person", name: u.name, alternateName: u.username };
+    if (u.avatar) person.image = u.avatar;
+    ld.textContent = JSON.stringify({ "@context": "http://schema.org", "@type": "ProfilePage", mainEntity: person });
+    document.head.appendChild(ld);
     var header = document.createElement("div"); header.className = "b-profile__header";
-    if (u.avatar) {
-      var link = document.createElement("a"); link.className = "g-avatar"; link.href = u.avatar;
-      var img = document.createElement("img"); img.className = "g-avatar__img"; img.src = u.avatarThumbs.c144; img.alt = "";
-      link.appendChild(img); header.appendChild(link);
-    }
+    var link = document.createElement("a"); link.className = "g-avatar m-reset-wcag-link-focus"; link.href = "/" + u.username;
+    if (u.avatarThumbs) {
+      var wrap = document.createElement("div"); wrap.className = "g-avatar__img-wrapper";
+      var img = document.createElement("img"); img.src = u.avatarThumbs.c144; img.alt = "";
+      wrap.appendChild(img); link.appendChild(wrap);
+    } else { var ph = document.createElement("div"); ph.className = "g-avatar__placeholder m-text-avatar"; link.appendChild(ph); }
+    header.appendChild(link);
     var name = document.createElement("div"); name.className = "g-user-name"; name.textContent = u.name;
-    header.appendChild(name); root.appendChild(header);
+    var handle = document.createElement("div"); handle.className = "g-user-username"; handle.textContent = "@" + u.username;
+    header.appendChild(name); header.appendChild(handle); root.appendChild(header);
   });
 })();`;
   return page('OnlyFans', '', `<div id="app"></div>\n<script>${script}</script>`);
-}
-
-/** A bot-protection interstitial, as a CDN in front of a service shows it. */
-export function botCheckPage(): string {
-  return page(
-    'Just a moment...',
-    '<meta name="robots" content="noindex,nofollow">',
-    '<div id="challenge-running">Checking if the site connection is secure</div><form id="challenge-form" action="/cdn-cgi/challenge" method="POST"></form>',
-  );
-}
-
-/** A login wall: the service wants a session before it shows the profile. */
-export function loginWallPage(): string {
-  return page(
-    'Log in',
-    '',
-    '<h1>Log in to continue</h1><form action="/login" method="post"><input name="username"><input type="password" name="password"><button>Log in</button></form>',
-  );
-}
-
-/** A profile page after a redesign: the person is there, but none of the data structures are. */
-export function changedLayoutPage(name: string): string {
-  return page(
-    name,
-    '<script type="application/json" id="__APP_STATE_V2__">{"profile":{"display":"hidden"}}</script>',
-    `<main><section class="profile-v2"><h2>${escapeHtml(name)}</h2></section></main>`,
-  );
-}
-
-export function notFoundPage(): string {
-  return page('Page not found', '', '<h1>This page isn’t available.</h1>');
 }

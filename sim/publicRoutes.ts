@@ -9,6 +9,7 @@ import {
   type RouteMatch,
   decodeSegment,
   headerValue,
+  parseCookies,
   parseQuery,
   redirect,
   sendHtml,
@@ -19,10 +20,6 @@ import type { RouteName } from './faults';
 import {
   type PublicPictures,
   type PublicProfile,
-  botCheckPage,
-  changedLayoutPage,
-  loginWallPage,
-  notFoundPage,
   onlyfansShell,
   snapchatPage,
   tiktokPage,
@@ -30,6 +27,15 @@ import {
   twitterPage,
   youtubePage,
 } from './publicPages';
+import {
+  botCheckPage,
+  changedLayoutPage,
+  loginWallPage,
+  missingAccountPage,
+  notFoundPage,
+  rateLimitNoticePage,
+  youtubeConsentPage,
+} from './publicNotices';
 import { PICTURE_COUNT } from './pictureFiles';
 import type { SimState } from './simState';
 import type { ProviderName, WorldState } from './world';
@@ -46,6 +52,12 @@ export const VARIANT_NAMES = {
   rateLimited: 'slow.down',
   /** 429 with Retry-After: 0 the first time, then the service's first account. */
   rateLimitedOnce: 'slow.once',
+  /** 200 with a rate-limit notice instead of the profile. */
+  rateLimitNotice: 'slow.notice',
+  /** 200 with the service's own page for an account that does not exist. */
+  missingPage: 'not.there',
+  /** The service's first account as a private (protected) account, where the service has those. */
+  privateAccount: 'private.one',
   /** 200 with a redesigned page that has none of the known data. */
   changedLayout: 'new.layout',
   /** 302 to a host outside the services. */
@@ -121,10 +133,18 @@ const PICTURE_STYLES: Record<
   },
   onlyfans: {
     make: (o, i, d) => ({
-      small: `${o}/pub/pics/of/files/${d}/144x144_p${i}.jpg`,
+      small: `${o}/pub/pics/of/files/thumbs/c144/${d}/p${i}.jpg`,
       large: `${o}/pub/pics/of/files/${d}/p${i}.jpg`,
     }),
   },
+};
+
+/** The stock image a service shows for an account without a picture (its default avatar). */
+const STOCK: Partial<Record<ServiceKey, (o: string) => string>> = {
+  youtube: (o) => `${o}/pub/pics/yt/a/default-user=s900-c-k-c0x00ffffff-no-rj`,
+  twitter: (o) => `${o}/pub/pics/tw/sticky/default_profile_images/default_profile_400x400.png`,
+  tiktok: (o) =>
+    `${o}/pub/pics/tt/musically-maliva-obj/1594805258216454~tplv-tiktokx-cropcenter:1080:1080.jpeg`,
 };
 
 /** Which picture addresses are the large ones, by the service's own size marks. */
@@ -134,7 +154,7 @@ function isLargeAddress(path: string): boolean {
   if (path.startsWith('tt/')) return path.includes(':1080:1080');
   if (path.startsWith('sc/')) return !path.endsWith('_s.jpg');
   if (path.startsWith('ti/')) return path.includes('/640x800_');
-  if (path.startsWith('of/')) return !path.includes('/144x144_');
+  if (path.startsWith('of/')) return !path.includes('/thumbs/');
   return false;
 }
 
@@ -168,7 +188,14 @@ function profileOf(
     pictures: account.noProfileImage
       ? undefined
       : PICTURE_STYLES[key].make(origin, picture, digits(`${key}:${account.username}`)),
+    stock: account.noProfileImage ? STOCK[key]?.(origin) : undefined,
   };
+}
+
+/** YouTube asks a visitor without the consent cookie (SOCS, or the older CONSENT=YES…) first. */
+function consented(ctx: RequestContext): boolean {
+  const cookies = parseCookies(headerValue(ctx.req, 'cookie'));
+  return cookies.has('SOCS') || (cookies.get('CONSENT') ?? '').startsWith('YES');
 }
 
 export function matchPublic(ctx: RequestContext, state: SimState): RouteMatch {
@@ -209,15 +236,33 @@ function servicePage(ctx: RequestContext, state: SimState, key: ServiceKey, part
   if (key === 'onlyfans' && parts[0] === 'api2') return onlyfansApi(ctx, state, parts);
   const name = profileName(key, parts);
   if (name === undefined) return sendHtml(ctx.res, 404, notFoundPage());
+  if (key === 'youtube' && !consented(ctx))
+    return sendHtml(
+      ctx.res,
+      200,
+      youtubeConsentPage(`https://www.youtube.com/@${encodeURIComponent(name)}?cbrd=1`),
+    );
   if (variant(ctx, state, key, name)) return;
   const profile = profileOf(state, key, name, ctx.origin);
+  servePage(ctx, key, name, profile);
+}
+
+function servePage(
+  ctx: RequestContext,
+  key: ServiceKey,
+  name: string,
+  profile: PublicProfile | undefined,
+): void {
   if (key === 'tiktok') {
     if (!profile) return sendHtml(ctx.res, 200, tiktokPage(undefined));
     const p = profile.pictures;
     const medium = PICTURE_STYLES.tiktokMedium.make(ctx.origin, 0, digits(name)).small;
+    const stock = profile.stock;
     const avatars: Record<string, string> = p
       ? { avatarLarger: p.large, avatarMedium: medium, avatarThumb: p.small }
-      : {};
+      : stock
+        ? { avatarLarger: stock, avatarMedium: stock, avatarThumb: stock }
+        : {};
     return sendHtml(ctx.res, 200, tiktokPage(profile, avatars));
   }
   if (!profile) return sendHtml(ctx.res, 404, notFoundPage());
@@ -252,6 +297,17 @@ function variant(ctx: RequestContext, state: SimState, key: ServiceKey, name: st
         return true;
       }
       return servePageOf(ctx, state, key, first);
+    case VARIANT_NAMES.rateLimitNotice:
+      sendHtml(res, 200, rateLimitNoticePage());
+      return true;
+    case VARIANT_NAMES.missingPage:
+      sendHtml(res, 200, missingAccountPage(key));
+      return true;
+    case VARIANT_NAMES.privateAccount: {
+      const profile = profileOf(state, key, first, ctx.origin);
+      servePage(ctx, key, first, profile && { ...profile, private: true });
+      return true;
+    }
     case VARIANT_NAMES.changedLayout:
       sendHtml(res, 200, changedLayoutPage('New Layout'));
       return true;

@@ -4,6 +4,8 @@ import {
   changedLayoutPage,
   loginWallPage,
   notFoundPage,
+} from '../../sim/publicNotices';
+import {
   snapchatPage,
   tiktokPage,
   tinderPage,
@@ -18,6 +20,7 @@ import { tinder } from '../resolvers/tinder';
 import { twitter, twitterOriginal } from '../resolvers/twitter';
 import type { Extraction, PageResolver } from '../resolvers/types';
 import { youtube, youtubeOriginal } from '../resolvers/youtube';
+import { readPage, scriptAssignment } from '../html';
 
 const small = 'https://cdn.example/p_small.jpg';
 const large = 'https://cdn.example/p_large.jpg';
@@ -88,12 +91,16 @@ describe('each extractor finds the largest picture of its page', () => {
       found('Some One', small, large),
     ],
     [
-      'OnlyFans rendered avatar link',
+      'OnlyFans header avatar, the thumbnail address made the full one',
       onlyfans,
       renderedOnlyfans(
-        `<div class="b-profile__header"><a class="g-avatar" href="${large}"><img class="g-avatar__img" src="${small}"></a><div class="g-user-name">Some One</div></div>`,
+        `<div class="b-profile__header"><a class="g-avatar" href="/someone"><div class="g-avatar__img-wrapper"><img src="https://public.onlyfans.com/files/thumbs/c144/a/ab/abc/1/avatar.jpg"></div></a><div class="g-user-name">Some One</div></div>`,
       ),
-      found('Some One', small, large),
+      found(
+        'Some One',
+        'https://public.onlyfans.com/files/thumbs/c144/a/ab/abc/1/avatar.jpg',
+        'https://public.onlyfans.com/files/a/ab/abc/1/avatar.jpg',
+      ),
     ],
   ];
   test.each(cases)('%s', (_label, resolver, html, expected) => {
@@ -210,6 +217,15 @@ describe('size rules', () => {
     ['https://yt3.ggpht.com/abc=s88-c-k-no-rj', 'https://yt3.ggpht.com/abc=s0'],
     ['https://yt3.ggpht.com/abc', 'https://yt3.ggpht.com/abc'],
     ['https://yt3.ggpht.com/a=b/c', 'https://yt3.ggpht.com/a=b/c'],
+    [
+      'https://yt3.ggpht.com/-Qm3/AAAAAAAAAAI/AAAAAAAAAAA/Hc7u/s88-c-k-no-mo-rj-c0xffffff/photo.jpg',
+      'https://yt3.ggpht.com/-Qm3/AAAAAAAAAAI/AAAAAAAAAAA/Hc7u/s0/photo.jpg',
+    ],
+    [
+      'https://lh3.googleusercontent.com/-Qm3/AAAAAAAAAAI/AAAAAAAAAAA/Hc7u/s900/photo.jpg',
+      'https://lh3.googleusercontent.com/-Qm3/AAAAAAAAAAI/AAAAAAAAAAA/Hc7u/s0/photo.jpg',
+    ],
+    ['//yt3.ggpht.com/abc=s176-c-k-c0x00ffffff-no-rj', 'https://yt3.ggpht.com/abc=s0'],
   ])('YouTube %s → %s', (from, to) => expect(youtubeOriginal(from)).toBe(to));
   test.each([
     [
@@ -265,5 +281,44 @@ describe('Instagram answers', () => {
       { pk: '1', username: 'a', full_name: 'A', profile_pic_url: '', is_verified: false },
     ]);
     expect(searchUsers({ status: 'fail' })).toBeUndefined();
+  });
+});
+
+describe('page data written as script assignments', () => {
+  test.each([
+    ['window.__data={"webProfile":{"user":{"name":"A"}}};', 'window.__data'],
+    [
+      'window.__data = {"webProfile":{"user":{"name":"A"}}}',
+      'window.__data with spaces, no semicolon',
+    ],
+    [
+      'window.__data=JSON.parse("{\\"webProfile\\":{\\"user\\":{\\"name\\":\\"A\\"}}}");',
+      'a JSON string read twice',
+    ],
+    [
+      'var x = 1; window["__data"] = {"webProfile":{"user":{"name":"A"}}}; var y = "}";',
+      'among other statements',
+    ],
+  ])('%s (%s)', (code) => {
+    expect(scriptAssignment(readPage(`<script>${code}</script>`), '__data')).toEqual({
+      webProfile: { user: { name: 'A' } },
+    });
+  });
+
+  test('a braces-in-strings value and a broken value', () => {
+    const tricky = '<script>var ytInitialData = {"a":"}{\\"","b":[1,{"c":"]"}]};</script>';
+    expect(scriptAssignment(readPage(tricky), 'ytInitialData')).toEqual({
+      a: '}{"',
+      b: [1, { c: ']' }],
+    });
+    expect(
+      scriptAssignment(readPage('<script>var ytInitialData = {"a":</script>'), 'ytInitialData'),
+    ).toBeUndefined();
+    expect(
+      scriptAssignment(
+        readPage('<script>var myytInitialData = {"a":1};</script>'),
+        'ytInitialData',
+      ),
+    ).toBeUndefined();
   });
 });

@@ -1,5 +1,5 @@
 /** What a resolver's extraction step gives, and the helpers all of them share. */
-import { plainName } from '../html';
+import { type Interstitial, plainName } from '../html';
 
 export interface Profile {
   name: string;
@@ -8,14 +8,16 @@ export interface Profile {
 }
 
 /**
- * found; notFound (no such account); noPicture (the account has none); blocked (rate limit, bot check,
- * login wall: try again later); unreadable (the page is not in a shape we know: fail safely).
+ * found; notFound (no such account); noPicture (the account has none, or only the service's stock
+ * image); blocked (consent question, bot check, rate-limit or regional notice, login wall, or a
+ * refusing status: try again later, never cached); unreadable (the page is not in a shape we know:
+ * the layout changed; fail safely).
  */
 export type Extraction =
   | { kind: 'found'; profile: Profile }
   | { kind: 'notFound' }
   | { kind: 'noPicture' }
-  | { kind: 'blocked'; reason: string }
+  | { kind: 'blocked'; reason: Interstitial | `status ${number}` }
   | { kind: 'unreadable'; reason: string };
 
 /** Turns a raw address into one fit to hand out, or undefined (see AddressPolicy.safePicture). */
@@ -36,20 +38,39 @@ export const httpsOnly: SafePicture = (value) => {
 export interface PageResolver {
   /** Path of the profile page under the service's base address. */
   pagePath(username: string): string;
+  /** Headers the profile page is asked for with (a consent cookie, say). */
+  requestHeaders?: Record<string, string>;
   extract(html: string, username: string, safe?: SafePicture): Extraction;
 }
 
-/** Builds the found outcome from raw values, refusing addresses that are not safe. */
+/** Tells a service's own stock images (logo, default card, default avatar) from a user's picture. */
+export type GenericAsset = (address: string) => boolean;
+
+const noGenericAssets: GenericAsset = () => false;
+
+/**
+ * Builds the found outcome from raw values, largest first, refusing addresses that are not safe and
+ * skipping the service's stock images. Only stock images (or none at all) is "no picture"; only
+ * addresses that are not safe is unreadable.
+ */
 export function foundOf(
   rawName: unknown,
   username: string,
   big: unknown[],
   little: unknown[],
   safe: SafePicture,
+  generic: GenericAsset = noGenericAssets,
 ): Extraction {
-  const bigPic = big.map(safe).find((v) => v !== undefined);
-  const littlePic = little.map(safe).find((v) => v !== undefined) ?? bigPic;
-  if (!bigPic || !littlePic) return { kind: 'unreadable', reason: 'no usable picture address' };
+  const usable = (list: unknown[]) =>
+    list.map(safe).filter((v): v is string => v !== undefined && !generic(v));
+  const bigPic = usable(big)[0] ?? usable(little)[0];
+  const littlePic = usable(little)[0] ?? bigPic;
+  if (!bigPic || !littlePic) {
+    const given = [...big, ...little].filter((v) => v !== undefined && v !== null && v !== '');
+    return given.some((v) => safe(v) === undefined)
+      ? { kind: 'unreadable', reason: 'no usable picture address' }
+      : { kind: 'noPicture' };
+  }
   return { kind: 'found', profile: { name: plainName(rawName) ?? username, littlePic, bigPic } };
 }
 
