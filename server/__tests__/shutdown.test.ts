@@ -1,0 +1,126 @@
+/**
+ * Stopping the server: on SIGTERM it stops taking connections, answers what is in flight (within a
+ * bound), and exits 0; `npm run server` and the built package both pass the signal on.
+ */
+import { execFileSync } from 'node:child_process';
+import { request, Agent } from 'node:http';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { standInServerConfig } from '../../sim/realBackend';
+import { type SimHandle, startSim } from '../../sim/server';
+import { startServer } from '../GlimraServer';
+import { buildSignature } from '../signature';
+import { api } from './helpers';
+import { captureLogger, startProcess, writeConfigFile } from './processes';
+
+const ROOT = join(__dirname, '..', '..');
+const PICTURE_PATH = 'getTwitterUser/bird.watcher_3';
+
+let sim: SimHandle;
+beforeAll(async () => {
+  sim = await startSim();
+});
+afterEach(() => sim.control.reset());
+afterAll(() => sim.close());
+
+const twitterPageAsked = () => sim.control.requests().some((r) => r.route === 'pub:twitter');
+
+describe('SIGTERM to the server process', () => {
+  beforeAll(() => {
+    // The built package is what `npm start` and the container run.
+    execFileSync('npm', ['run', '--silent', 'build'], { cwd: join(ROOT, 'server') });
+  }, 120_000);
+
+  test.each([
+    ['npm run server', 'npm', ['run', '--silent', 'server']],
+    ['node on the built package', process.execPath, ['server/dist/main.js']],
+  ])(
+    '%s: a slow lookup in flight is answered, new connections are refused, exit 0',
+    async (_name, command, args) => {
+      const configFile = writeConfigFile(
+        standInServerConfig(sim.url, { onlyfans: { render: false } }),
+      );
+      const server = startProcess(command, args, {
+        cwd: ROOT,
+        env: {
+          ...process.env,
+          GLIMRA_CONFIG: configFile,
+          PORT: '0',
+          METRICS_PORT: '0',
+          LOG_LEVEL: 'info',
+        },
+      });
+      try {
+        const { port } = await server.line((l) => l.msg === 'glimra server listening');
+        const base = `http://127.0.0.1:${String(port)}`;
+        sim.control.injectFault('pub:twitter', { kind: 'delay', ms: 4000 });
+        const signature = buildSignature('ANDROID', Date.now());
+        const answer = api(base, PICTURE_PATH, signature);
+        await expect.poll(twitterPageAsked, { timeout: 10_000 }).toBe(true);
+
+        server.child.kill('SIGTERM');
+        await server.line((l) => l.msg === 'stopping');
+        await expect(fetch(`${base}/health`)).rejects.toThrow();
+
+        const { status, body } = await answer;
+        expect(status).toBe(200);
+        expect(body).toMatchObject({ bigPic: expect.stringContaining('http') });
+        expect(await server.exit).toEqual({ code: 0, signal: null });
+
+        // JSON lines only, among them the access line of the lookup; no secret in any.
+        for (const text of server.stdout) expect(() => JSON.parse(text), text).not.toThrow();
+        expect(server.stdout.map((t) => JSON.parse(t))).toContainEqual(
+          expect.objectContaining({
+            msg: 'request',
+            method: 'GET',
+            route: 'provider',
+            status: 200,
+            cache: 'miss',
+            ms: expect.any(Number),
+          }),
+        );
+        expect(server.stdout.join('\n')).not.toContain(signature);
+      } finally {
+        server.child.kill('SIGKILL');
+      }
+    },
+    60_000,
+  );
+});
+
+describe('close() of a running server', () => {
+  test('a request that outlives the grace is cut, and close still ends', async () => {
+    const server = await startServer(
+      standInServerConfig(sim.url, { onlyfans: { render: false }, shutdownGraceMs: 200 }),
+    );
+    sim.control.injectFault('pub:twitter', { kind: 'noAnswer' });
+    const answer = api(server.url, PICTURE_PATH);
+    await expect.poll(twitterPageAsked).toBe(true);
+    await server.close();
+    await expect(answer).rejects.toThrow();
+  });
+
+  test('kept-alive idle connections do not hold the stop, and nothing is cut', async () => {
+    const { logger, lines } = captureLogger();
+    const server = await startServer(
+      standInServerConfig(sim.url, { onlyfans: { render: false }, shutdownGraceMs: 60_000 }),
+      { logger },
+    );
+    const agent = new Agent({ keepAlive: true });
+    const status = await new Promise<number>((resolve, reject) => {
+      request(`${server.url}/health`, { agent }, (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      })
+        .on('error', reject)
+        .end();
+    });
+    expect(status).toBe(200);
+    expect(agent.freeSockets).not.toEqual({});
+    await server.close();
+    expect(lines).toContainEqual(
+      expect.objectContaining({ msg: 'requests drained', inFlight: 0, cut: false }),
+    );
+    agent.destroy();
+  });
+});
