@@ -138,7 +138,7 @@ export const DEFAULT_CONFIG_FILE = existsSync(besideModule)
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 
 /** A port from the environment: a number 0–65535, or a clear error naming the variable. */
-function envPort(env: NodeJS.ProcessEnv, name: string): number | undefined {
+function envPort(env: Record<string, string | undefined>, name: string): number | undefined {
   const raw = env[name];
   if (raw === undefined || raw === '') return undefined;
   const port = Number(raw);
@@ -149,7 +149,7 @@ function envPort(env: NodeJS.ProcessEnv, name: string): number | undefined {
 
 /** Reads the configuration file and the environment. */
 export function loadConfig(
-  env: NodeJS.ProcessEnv = process.env,
+  env: Record<string, string | undefined> = process.env,
   file = env.GLIMRA_CONFIG ?? DEFAULT_CONFIG_FILE,
 ): ServerConfig {
   let fromFile: ServerConfigInput = {};
