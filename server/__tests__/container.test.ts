@@ -110,10 +110,12 @@ test('the image builds, runs unprivileged, answers, and stops with exit 0 on SIG
     const created = podman('create', IMAGE).out;
     execFileSync('bash', ['-c', `"$0" export "$1" | tar -C "$2" -xf -`, PODMAN, created, root]);
     podman('rm', created);
+    // The image's own environment, on ports the host has free.
     const env = {
       ...Object.fromEntries(
         config.Env.map((e) => [e.slice(0, e.indexOf('=')), e.slice(e.indexOf('=') + 1)]),
       ),
+      NODE_ENV: 'production' as const, // as the image sets it
       PORT: '0',
       METRICS_PORT: '0',
     };
@@ -138,7 +140,7 @@ test('the image builds, runs unprivileged, answers, and stops with exit 0 on SIG
       server.child.kill('SIGTERM');
       expect(await server.exit).toEqual({ code: 0, signal: null });
     } finally {
-      server.child.kill('SIGKILL');
+      server.killAll();
     }
   } finally {
     rmSync(root, { recursive: true, force: true });

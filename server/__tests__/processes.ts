@@ -15,6 +15,8 @@ export interface ServerProcess {
   /** The first log line (already seen or still to come) that `match` accepts. */
   line(match: (line: LogLine) => boolean): Promise<LogLine>;
   exit: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+  /** Ends the process and everything it started (its own process group). */
+  killAll(): void;
 }
 
 function parse(text: string): LogLine | undefined {
@@ -31,7 +33,12 @@ export function startProcess(
   args: string[],
   options: { cwd: string; env: NodeJS.ProcessEnv },
 ): ServerProcess {
-  const child = spawn(command, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
+  // A group of its own, so that nothing it started outlives a failed test.
+  const child = spawn(command, args, {
+    ...options,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   const stdout: string[] = [];
   const waiting: { match: (line: LogLine) => boolean; resolve: (line: LogLine) => void }[] = [];
   let rest = '';
@@ -58,6 +65,13 @@ export function startProcess(
     child,
     stdout,
     exit,
+    killAll: () => {
+      try {
+        process.kill(-child.pid!, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    },
     line: (match) => {
       const seen = stdout.map(parse).find((l) => l && match(l));
       if (seen) return Promise.resolve(seen);

@@ -76,7 +76,7 @@ describe('the server package', () => {
   });
 
   test('start runs the build output with node, and the root hands SIGTERM on', () => {
-    expect(server.scripts.start).toMatch(/^node dist\/main\.js$/);
+    expect(server.scripts.start).toMatch(/^exec node dist\/main\.js$/);
     expect((root as unknown as { scripts: Record<string, string> }).scripts.server).toMatch(
       /^exec /,
     );

@@ -32,16 +32,16 @@ describe('SIGTERM to the server process', () => {
   }, 120_000);
 
   test.each([
-    ['npm run server', 'npm', ['run', '--silent', 'server']],
-    ['node on the built package', process.execPath, ['server/dist/main.js']],
+    ['npm run server', ROOT, ['run', '--silent', 'server']],
+    ['npm start of the built server package', join(ROOT, 'server'), ['start', '--silent']],
   ])(
     '%s: a slow lookup in flight is answered, new connections are refused, exit 0',
-    async (_name, command, args) => {
+    async (_name, cwd, args) => {
       const configFile = writeConfigFile(
         standInServerConfig(sim.url, { onlyfans: { render: false } }),
       );
-      const server = startProcess(command, args, {
-        cwd: ROOT,
+      const server = startProcess('npm', args, {
+        cwd,
         env: {
           ...process.env,
           GLIMRA_CONFIG: configFile,
@@ -56,6 +56,7 @@ describe('SIGTERM to the server process', () => {
         sim.control.injectFault('pub:twitter', { kind: 'delay', ms: 4000 });
         const signature = buildSignature('ANDROID', Date.now());
         const answer = api(base, PICTURE_PATH, signature);
+        answer.catch(() => undefined); // awaited below, unless an earlier step fails
         await expect.poll(twitterPageAsked, { timeout: 10_000 }).toBe(true);
 
         server.child.kill('SIGTERM');
@@ -81,7 +82,7 @@ describe('SIGTERM to the server process', () => {
         );
         expect(server.stdout.join('\n')).not.toContain(signature);
       } finally {
-        server.child.kill('SIGKILL');
+        server.killAll();
       }
     },
     60_000,
