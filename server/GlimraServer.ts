@@ -145,9 +145,27 @@ export async function startServer(
         ]);
         logger.info({ inFlight, cut }, 'requests drained');
         await renderer?.close();
-        if (redis) await redis.quit().catch(() => redis?.disconnect());
+        if (redis) await closeRedis(redis, REDIS_QUIT_MS);
       })()),
   };
+}
+
+/** How long a stop waits for Redis to confirm QUIT. */
+const REDIS_QUIT_MS = 2000;
+
+/** QUIT waits for Redis' reply; a Redis that is paused or gone is let go after `ms`. */
+async function closeRedis(redis: Redis, ms: number): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), ms)));
+  const result = await Promise.race([
+    redis.quit().then(
+      () => 'ok' as const,
+      () => 'failed' as const,
+    ),
+    late,
+  ]);
+  clearTimeout(timer);
+  if (result !== 'ok') redis.disconnect();
 }
 
 function listen(

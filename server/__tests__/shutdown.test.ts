@@ -2,7 +2,10 @@
  * Stopping the server: on SIGTERM it stops taking connections, answers what is in flight (within a
  * bound), and exits 0; `npm run server` and the built package both pass the signal on.
  */
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { request, Agent } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
@@ -14,6 +17,7 @@ import { api } from './helpers';
 import { captureLogger, startProcess, writeConfigFile } from './processes';
 
 const ROOT = join(__dirname, '..', '..');
+const REDIS = process.env.REDIS_SERVER ?? '/usr/bin/redis-server';
 const PICTURE_PATH = 'getTwitterUser/bird.watcher_3';
 
 let sim: SimHandle;
@@ -123,5 +127,53 @@ describe('close() of a running server', () => {
       expect.objectContaining({ msg: 'requests drained', inFlight: 0, cut: false }),
     );
     agent.destroy();
+  });
+});
+
+/** A redis-server of our own on a free port; resolves once it accepts connections. */
+async function startRedis(): Promise<{ url: string; pid: number; stop(): void }> {
+  const port = await new Promise<number>((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port: free } = probe.address() as { port: number };
+      probe.close(() => resolve(free));
+    });
+  });
+  const dir = mkdtempSync(join(tmpdir(), 'glimra-redis-'));
+  const child = spawn(
+    REDIS,
+    ['--port', String(port), '--bind', '127.0.0.1', '--dir', dir, '--save', ''],
+    {
+      stdio: ['ignore', 'pipe', 'ignore'],
+    },
+  );
+  await new Promise<void>((resolve, reject) => {
+    child.stdout!.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('Ready to accept connections')) resolve();
+    });
+    child.once('exit', (code) => reject(new Error(`redis-server exited with ${code}`)));
+  });
+  return {
+    url: `redis://127.0.0.1:${port}`,
+    pid: child.pid!,
+    stop: () => {
+      child.kill('SIGCONT');
+      child.kill('SIGKILL');
+    },
+  };
+}
+
+describe.skipIf(!existsSync(REDIS))('close() with Redis', () => {
+  test('a paused Redis does not hold the stop', async () => {
+    const redis = await startRedis();
+    try {
+      const server = await startServer(
+        standInServerConfig(sim.url, { onlyfans: { render: false }, redisUrl: redis.url }),
+      );
+      expect(await (await fetch(`${server.url}/health`)).json()).toMatchObject({ redis: 'ok' });
+      process.kill(redis.pid, 'SIGSTOP');
+      await server.close();
+    } finally {
+      redis.stop();
+    }
   });
 });
