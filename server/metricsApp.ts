@@ -12,6 +12,7 @@ function sameToken(given: string, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
+/** The metrics listener's app: Prometheus' scrape path, and the token check when one is set. */
 export function createMetricsApp(metrics: Metrics, token?: string): Hono {
   const app = new Hono();
   app.get('/metrics', async (c) => {
