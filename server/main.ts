@@ -8,7 +8,8 @@ import { loadConfig } from './config';
 import { startServer } from './GlimraServer';
 
 async function main(): Promise<void> {
-  let logger = pino({ name: 'glimra-server', level: process.env.LOG_LEVEL ?? 'info' });
+  // Until the configuration (and with it LOG_LEVEL) has been checked, start-up failures log at info.
+  let logger = pino({ name: 'glimra-server', level: 'info' });
   try {
     const config = loadConfig();
     logger = pino({ name: 'glimra-server', level: config.logLevel });

@@ -4,7 +4,7 @@
  */
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { request, Agent } from 'node:http';
 import { join } from 'node:path';
@@ -91,6 +91,41 @@ describe('SIGTERM to the server process', () => {
     },
     60_000,
   );
+});
+
+describe('a start that fails', () => {
+  let taken: Server;
+  beforeAll(async () => {
+    taken = createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+  });
+  afterAll(() => new Promise<void>((resolve) => taken.close(() => resolve())));
+
+  test.each([
+    ['a bad LOG_LEVEL', () => ({ LOG_LEVEL: 'loud' }), /LOG_LEVEL must be one of/],
+    [
+      'a metrics port in use',
+      () => ({ METRICS_PORT: String((taken.address() as { port: number }).port) }),
+      /EADDRINUSE/,
+    ],
+  ])('%s: one JSON line says why, exit 1', async (_case, env, reason) => {
+    const server = startProcess(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: ROOT,
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env() },
+    });
+    try {
+      expect(await server.exit).toEqual({ code: 1, signal: null });
+      expect(server.stdout.map((t) => JSON.parse(t))).toEqual([
+        expect.objectContaining({
+          level: 60,
+          msg: 'glimra server did not start',
+          err: expect.stringMatching(reason),
+        }),
+      ]);
+    } finally {
+      server.killAll();
+    }
+  });
 });
 
 describe('close() of a running server', () => {
