@@ -8,6 +8,8 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'node_modules/*',
+      'server/dist/*',
+      'server/node_modules/*',
       '.expo/*',
       'assets/*',
       'e2e/screenshots/*',

@@ -1,13 +1,19 @@
-/** Puts the server together from its configuration and runs it on @hono/node-server. */
+/**
+ * Puts the server together from its configuration and runs it on @hono/node-server: the public
+ * listener (API and /health) and the metrics listener; `close()` stops both gracefully.
+ */
+import type { Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { serve, type ServerType } from '@hono/node-server';
+import { serve } from '@hono/node-server';
 import Redis from 'ioredis';
 import pino, { type Logger } from 'pino';
 import { AddressPolicy } from './addresses';
 import { createApp } from './app';
 import { SERVICE_NAMES, type ServerConfig } from './config';
+import { drainable } from './drain';
 import { LookupService } from './LookupService';
 import { Metrics } from './metrics';
+import { createMetricsApp } from './metricsApp';
 import { PageRenderer } from './PageRenderer';
 import {
   type AnswerCache,
@@ -23,7 +29,13 @@ export interface ServerHandle {
   /** e.g. "http://127.0.0.1:4000" */
   url: string;
   port: number;
+  /** Where GET /metrics answers, e.g. "http://127.0.0.1:9464". */
+  metricsUrl: string;
   metrics: Metrics;
+  /**
+   * Stops taking connections, lets requests in flight finish (up to `shutdownGraceMs`), then
+   * closes the renderer and Redis.
+   */
   close(): Promise<void>;
 }
 
@@ -98,31 +110,78 @@ export async function startServer(
     }),
   });
 
-  const server = await new Promise<ServerType>((resolve, reject) => {
-    const s = serve({ fetch: app.fetch, port: config.port, hostname: config.host }, () =>
-      resolve(s),
-    );
-    s.once('error', reject);
+  const server = await listen(app.fetch, config.port, config.host);
+  const draining = drainable(server);
+  const metricsHost = config.metrics.host ?? config.host;
+  const metricsServer = await listen(
+    createMetricsApp(metrics, config.metrics.token).fetch,
+    config.metrics.port,
+    metricsHost,
+  ).catch(async (error: unknown) => {
+    // The metrics port is taken: nothing of this start may be left running.
+    await new Promise((resolve) => server.close(resolve));
+    await renderer?.close();
+    redis?.disconnect();
+    throw error;
   });
   const port = (server.address() as AddressInfo).port;
-  const shownHost =
-    config.host === '0.0.0.0'
-      ? '127.0.0.1'
-      : config.host.includes(':')
-        ? `[${config.host}]`
-        : config.host;
-  logger.info({ port, cache: cache.kind }, 'glimra server listening');
+  const metricsPort = (metricsServer.address() as AddressInfo).port;
+  logger.info({ port, metricsPort, cache: cache.kind }, 'glimra server listening');
+  let closing: Promise<void> | undefined;
   return {
-    url: `http://${shownHost}:${port}`,
+    url: `http://${shownHost(config.host)}:${port}`,
     port,
+    metricsUrl: `http://${shownHost(metricsHost)}:${metricsPort}`,
     metrics,
-    close: async () => {
-      await new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        if ('closeAllConnections' in server) server.closeAllConnections();
-      });
-      await renderer?.close();
-      if (redis) await redis.quit().catch(() => redis?.disconnect());
-    },
+    close: () =>
+      (closing ??= (async () => {
+        const inFlight = draining.inFlight;
+        const [{ cut }] = await Promise.all([
+          draining.drain(config.shutdownGraceMs),
+          new Promise<void>((resolve) => {
+            metricsServer.close(() => resolve());
+            metricsServer.closeAllConnections();
+          }),
+        ]);
+        logger.info({ inFlight, cut }, 'requests drained');
+        await renderer?.close();
+        if (redis) await closeRedis(redis, REDIS_QUIT_MS);
+      })()),
   };
+}
+
+/** How long a stop waits for Redis to confirm QUIT. */
+const REDIS_QUIT_MS = 2000;
+
+/** QUIT waits for Redis' reply; a Redis that is paused or gone is let go after `ms`. */
+async function closeRedis(redis: Redis, ms: number): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), ms)));
+  const result = await Promise.race([
+    redis.quit().then(
+      () => 'ok' as const,
+      () => 'failed' as const,
+    ),
+    late,
+  ]);
+  clearTimeout(timer);
+  if (result !== 'ok') redis.disconnect();
+}
+
+function listen(
+  fetch: (request: Request) => Response | Promise<Response>,
+  port: number,
+  hostname: string,
+): Promise<HttpServer> {
+  return new Promise((resolve, reject) => {
+    const s = serve({ fetch, port, hostname }, () => resolve(s as HttpServer));
+    s.once('error', reject);
+  });
+}
+
+/** A host to put in an address: the loopback for "any", IPv6 in brackets. */
+function shownHost(host: string): string {
+  if (host === '0.0.0.0') return '127.0.0.1';
+  if (host === '::') return '[::1]';
+  return host.includes(':') ? `[${host}]` : host;
 }

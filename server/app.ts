@@ -1,6 +1,7 @@
 /**
- * The backend's routes on Hono: the app's API under /api/ (every request signed), /health and /metrics.
- * Paths, answers and failure shapes are those the app already handles.
+ * The backend's public routes on Hono: the app's API under /api/ (every request signed) and /health,
+ * with one access log line per request. Paths, answers and failure shapes are those the app already
+ * handles. Metrics are served elsewhere (metricsApp.ts), never on this port.
  */
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
@@ -50,10 +51,19 @@ export function createApp(deps: AppDeps): Hono<{ Variables: { route: string } }>
     c.res.headers.set('Server-Timing', `app;dur=${(performance.now() - started).toFixed(3)}`);
     const route = c.get('route') ?? 'other';
     metrics.requests.inc({ route, status: String(c.res.status) });
-    deps.logger.debug(
-      { method: c.req.method, route, status: c.res.status, ms: performance.now() - started },
-      'request',
-    );
+    // The route's name, not its path (which holds the account asked for), and no header: the
+    // signature and any cookie stay out of the log.
+    if (deps.logger.isLevelEnabled('info'))
+      deps.logger.info(
+        {
+          method: c.req.method,
+          route,
+          status: c.res.status,
+          ms: Math.round((performance.now() - started) * 1000) / 1000,
+          cache: c.res.headers.get('X-Cache') ?? undefined,
+        },
+        'request',
+      );
   });
   if (config.corsOrigins.length > 0)
     app.use(
@@ -68,12 +78,6 @@ export function createApp(deps: AppDeps): Hono<{ Variables: { route: string } }>
   app.get('/health', async (c) => {
     c.set('route', 'health');
     return c.json({ status: 'ok', ...(await deps.health()) }, 200, NO_STORE);
-  });
-  app.get('/metrics', async (c) => {
-    c.set('route', 'metrics');
-    return c.body(await metrics.registry.metrics(), 200, {
-      'Content-Type': metrics.registry.contentType,
-    });
   });
 
   app.all('/api/*', async (c) => {

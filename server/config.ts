@@ -1,8 +1,9 @@
 /**
  * The server's configuration: a JSON file (GLIMRA_CONFIG or server/glimra.config.json) over built-in
- * defaults, checked with zod. Environment variables PORT, HOST and REDIS_URL win over the file.
+ * defaults, checked with zod. Environment variables (PORT, HOST, REDIS_URL, LOG_LEVEL, METRICS_PORT,
+ * METRICS_HOST, METRICS_TOKEN) win over the file.
  */
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { z } from 'zod';
 
@@ -100,6 +101,19 @@ const configSchema = z.object({
     .prefault({}),
   redisUrl: z.string().optional(),
   redisPrefix: z.string().default('glimra:'),
+  /**
+   * Prometheus metrics answer on a listener of their own, never on the public port: `host` defaults
+   * to the server's host; with `token` set, a scrape must send `Authorization: Bearer <token>`.
+   */
+  metrics: z
+    .object({
+      port: z.number().int().min(0).max(65535).default(9464),
+      host: z.string().optional(),
+      token: z.string().min(1).optional(),
+    })
+    .prefault({}),
+  /** On SIGTERM, how long requests in flight may take to finish before their connections are cut. */
+  shutdownGraceMs: z.number().int().min(0).default(10_000),
 });
 
 export type ServerConfig = z.infer<typeof configSchema>;
@@ -115,11 +129,27 @@ export function makeConfig(input: ServerConfigInput = {}): ServerConfig {
   return parsed.data;
 }
 
-export const DEFAULT_CONFIG_FILE = join(__dirname, 'glimra.config.json');
+/** The file beside this module, or one folder up when it runs from the build output (dist/). */
+const besideModule = join(__dirname, 'glimra.config.json');
+export const DEFAULT_CONFIG_FILE = existsSync(besideModule)
+  ? besideModule
+  : join(__dirname, '..', 'glimra.config.json');
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+
+/** A port from the environment: a number 0–65535, or a clear error naming the variable. */
+function envPort(env: Record<string, string | undefined>, name: string): number | undefined {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return undefined;
+  const port = Number(raw);
+  if (!/^\d+$/.test(raw) || port > 65535)
+    throw new ConfigError(`${name} must be a port number (0-65535), not "${raw}"`);
+  return port;
+}
 
 /** Reads the configuration file and the environment. */
 export function loadConfig(
-  env: NodeJS.ProcessEnv = process.env,
+  env: Record<string, string | undefined> = process.env,
   file = env.GLIMRA_CONFIG ?? DEFAULT_CONFIG_FILE,
 ): ServerConfig {
   let fromFile: ServerConfigInput = {};
@@ -128,10 +158,24 @@ export function loadConfig(
   } catch (error) {
     throw new ConfigError(`cannot read the configuration file ${file}: ${String(error)}`);
   }
+  const logLevel = env.LOG_LEVEL?.toLowerCase();
+  if (logLevel && !(LOG_LEVELS as readonly string[]).includes(logLevel))
+    throw new ConfigError(
+      `LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${env.LOG_LEVEL}"`,
+    );
+  const port = envPort(env, 'PORT');
+  const metricsPort = envPort(env, 'METRICS_PORT');
   return makeConfig({
     ...fromFile,
-    ...(env.PORT ? { port: Number(env.PORT) } : {}),
+    ...(port !== undefined ? { port } : {}),
     ...(env.HOST ? { host: env.HOST } : {}),
     ...(env.REDIS_URL ? { redisUrl: env.REDIS_URL } : {}),
+    ...(logLevel ? { logLevel: logLevel as (typeof LOG_LEVELS)[number] } : {}),
+    metrics: {
+      ...fromFile.metrics,
+      ...(metricsPort !== undefined ? { port: metricsPort } : {}),
+      ...(env.METRICS_HOST ? { host: env.METRICS_HOST } : {}),
+      ...(env.METRICS_TOKEN ? { token: env.METRICS_TOKEN } : {}),
+    },
   });
 }

@@ -25,6 +25,8 @@ export function standInServerConfig(
     },
     standInOrigins: [simUrl],
     onlyfans: { render: true },
+    // Any free port: several stacks run side by side in the tests and benchmarks.
+    metrics: { port: 0 },
     ...overrides,
     upstreams: {
       YOUTUBE: at('youtube'),

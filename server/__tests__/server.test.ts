@@ -137,10 +137,11 @@ describe('the routes the app calls', () => {
     expect(upstreamCount(stack)).toBe(before);
   });
 
-  test('health and metrics', async () => {
+  test('health on the public port, metrics only on their own', async () => {
     const health = await fetch(`${stack.server.url}/health`);
     expect(await health.json()).toMatchObject({ status: 'ok', cache: 'memory' });
-    const metrics = await (await fetch(`${stack.server.url}/metrics`)).text();
+    expect((await fetch(`${stack.server.url}/metrics`)).status).toBe(404);
+    const metrics = await (await fetch(`${stack.server.metricsUrl}/metrics`)).text();
     expect(metrics).toMatch(/glimra_requests_total\{route="provider",status="200"\} \d+/);
     expect(metrics).toMatch(
       /glimra_upstream_request_seconds_count\{host="127\.0\.0\.1:\d+",result="200"\} \d+/,
