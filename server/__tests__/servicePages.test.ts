@@ -94,7 +94,7 @@ describe('pages in place of a profile', () => {
     for (let i = 0; i < 2; i++)
       await api(stack.server.url, `getTikTokUser/${VARIANT_NAMES.changedLayout}`);
     await api(stack.server.url, `getTinderUser/${VARIANT_NAMES.changedLayout}`);
-    const metrics = await (await fetch(`${stack.server.url}/metrics`)).text();
+    const metrics = await (await fetch(`${stack.server.metricsUrl}/metrics`)).text();
     expect(metrics).toMatch(/glimra_layout_changed_total\{service="TIKTOK"\} 2/);
     expect(metrics).toMatch(/glimra_layout_changed_total\{service="TINDER"\} 1/);
   });
