@@ -1,7 +1,6 @@
 /** Puts the server together from its configuration and runs it on @hono/node-server. */
 import type { AddressInfo } from 'node:net';
 import { serve, type ServerType } from '@hono/node-server';
-import Redis from 'ioredis';
 import pino, { type Logger } from 'pino';
 import { AddressPolicy } from './addresses';
 import { createApp } from './app';
@@ -9,14 +8,8 @@ import { SERVICE_NAMES, type ServerConfig } from './config';
 import { LookupService } from './LookupService';
 import { Metrics } from './metrics';
 import { PageRenderer } from './PageRenderer';
-import {
-  type AnswerCache,
-  MemoryCache,
-  MemoryRateBudget,
-  type RateBudget,
-  RedisCache,
-  RedisRateBudget,
-} from './store';
+import { openRedisStore, type RedisLink } from './redisStore';
+import { type AnswerCache, MemoryCache, MemoryRateBudget, type RateBudget } from './store';
 import { UpstreamClient } from './upstream/UpstreamClient';
 
 export interface ServerHandle {
@@ -49,19 +42,23 @@ export async function startServer(
   const policy = new AddressPolicy(allowedHosts(config), config.standInOrigins);
   const metrics = new Metrics();
 
-  let redis: Redis | undefined;
+  let redis: RedisLink | undefined;
   let cache: AnswerCache;
   let budget: RateBudget;
   if (config.redisUrl) {
-    redis = new Redis(config.redisUrl, { maxRetriesPerRequest: 2, enableOfflineQueue: true });
-    redis.on('error', (error) => logger.warn({ err: String(error) }, 'redis'));
-    cache = new RedisCache(redis, config.redisPrefix);
-    budget = new RedisRateBudget(
-      redis,
-      config.redisPrefix,
-      config.limits.ratePerHost,
-      config.limits.rateWindowMs,
+    const store = await openRedisStore(
+      {
+        url: config.redisUrl,
+        prefix: config.redisPrefix,
+        commandTimeoutMs: config.redisTimeoutMs,
+        probeMs: config.redisProbeMs,
+        maxEntries: config.cache.maxEntries,
+        ratePerHost: config.limits.ratePerHost,
+        rateWindowMs: config.limits.rateWindowMs,
+      },
+      logger,
     );
+    ({ cache, budget, link: redis } = store);
   } else {
     cache = options.cache ?? new MemoryCache(config.cache.maxEntries);
     budget = new MemoryRateBudget(config.limits.ratePerHost, config.limits.rateWindowMs);
@@ -88,12 +85,7 @@ export async function startServer(
     logger,
     health: async () => ({
       cache: cache.kind,
-      redis: redis
-        ? await redis.ping().then(
-            () => 'ok',
-            () => 'down',
-          )
-        : undefined,
+      redis: redis ? ((await redis.check()) ? 'ok' : 'down') : undefined,
       onlyfans: renderer ? 'rendered' : 'not available',
     }),
   });
@@ -121,8 +113,9 @@ export async function startServer(
         server.close(() => resolve());
         if ('closeAllConnections' in server) server.closeAllConnections();
       });
+      upstream.close();
       await renderer?.close();
-      if (redis) await redis.quit().catch(() => redis?.disconnect());
+      await redis?.close();
     },
   };
 }

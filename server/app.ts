@@ -67,7 +67,11 @@ export function createApp(deps: AppDeps): Hono<{ Variables: { route: string } }>
 
   app.get('/health', async (c) => {
     c.set('route', 'health');
-    return c.json({ status: 'ok', ...(await deps.health()) }, 200, NO_STORE);
+    // A configured Redis that does not answer takes the instance out of a load balancer's rotation;
+    // lookups go on meanwhile on this instance's own cache and budget.
+    const facts = await deps.health();
+    const down = facts.redis === 'down';
+    return c.json({ status: down ? 'degraded' : 'ok', ...facts }, down ? 503 : 200, NO_STORE);
   });
   app.get('/metrics', async (c) => {
     c.set('route', 'metrics');
@@ -113,11 +117,11 @@ export function createApp(deps: AppDeps): Hono<{ Variables: { route: string } }>
       case 'getHashes':
         return c.json(config.hashes, 200, NO_STORE);
       case 'usernameSearch':
-        return send(await lookups.instagramSearch(first));
+        return send(await lookups.instagramSearch(first, c.req.raw.signal));
       case 'getProfilePicFromUserIdAndUsername':
-        return send(await lookups.instagramPicture(first, second));
+        return send(await lookups.instagramPicture(first, second, c.req.raw.signal));
       case 'provider':
-        return send(await lookups.provider(PROVIDER_PATHS[name], first));
+        return send(await lookups.provider(PROVIDER_PATHS[name], first, c.req.raw.signal));
       default:
         return c.json({ message: 'Not Found' }, 404, NO_STORE);
     }

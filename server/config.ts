@@ -100,6 +100,10 @@ const configSchema = z.object({
     .prefault({}),
   redisUrl: z.string().optional(),
   redisPrefix: z.string().default('glimra:'),
+  /** Longest wait for one Redis call; past it the instance goes on with its own cache and budget. */
+  redisTimeoutMs: z.number().int().positive().default(250),
+  /** How often a Redis that stopped answering is asked whether it is back. */
+  redisProbeMs: z.number().int().positive().default(1_000),
 });
 
 export type ServerConfig = z.infer<typeof configSchema>;

@@ -119,14 +119,14 @@ describe('two instances sharing one Redis', () => {
   test('the per-host rate budget is shared', async () => {
     const [a, b] = await pair({ limits: { ratePerHost: 3, rateWindowMs: 60_000 } });
     sim.control.clearRequests();
-    expect((await api(a.url, 'getYoutubeUser/n1')).status).toBe(404);
-    expect((await api(a.url, 'getYoutubeUser/n2')).status).toBe(404);
-    expect((await api(b.url, 'getYoutubeUser/n3')).status).toBe(404);
-    expect(await api(b.url, 'getYoutubeUser/n4')).toMatchObject({
+    expect((await api(a.url, 'getYoutubeUser/nobody.1')).status).toBe(404);
+    expect((await api(a.url, 'getYoutubeUser/nobody.2')).status).toBe(404);
+    expect((await api(b.url, 'getYoutubeUser/nobody.3')).status).toBe(404);
+    expect(await api(b.url, 'getYoutubeUser/nobody.4')).toMatchObject({
       status: 503,
       body: { message: 'errors.tryAgainLater' },
     });
-    expect(await api(a.url, 'getYoutubeUser/n5')).toMatchObject({ status: 503 });
+    expect(await api(a.url, 'getYoutubeUser/nobody.5')).toMatchObject({ status: 503 });
     expect(upstream()).toBe(3);
   });
 });
