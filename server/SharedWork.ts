@@ -16,7 +16,9 @@ export class SharedWork<T> {
   /** The computation under way for the key, joined; undefined when there is none. */
   join(key: string, signal?: AbortSignal): Promise<T> | undefined {
     const entry = this.running.get(key);
-    return entry && this.wait(entry, signal);
+    // Work dropped by everyone who wanted it is not joined: whoever comes now starts it afresh.
+    if (!entry || entry.abandon.signal.aborted) return undefined;
+    return this.wait(entry, signal);
   }
 
   /** Joins the computation under way for the key, or starts it. */
@@ -30,7 +32,9 @@ export class SharedWork<T> {
     const abandon = new AbortController();
     const entry: Running<T> = { task: compute(abandon.signal), abandon, waiting: 0 };
     this.running.set(key, entry);
-    const done = () => this.running.delete(key);
+    const done = () => {
+      if (this.running.get(key) === entry) this.running.delete(key);
+    };
     entry.task.then(done, done);
     return this.wait(entry, signal);
   }

@@ -81,6 +81,12 @@ export function retryAfterMs(
   return Number.isNaN(date) ? undefined : Math.max(0, date - now);
 }
 
+/**
+ * Work that got its slot with less than this share of its time-out left is not sent: it could not
+ * be answered in time, and the service would only see a request we abandon.
+ */
+const MIN_TIME_LEFT = 0.25;
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** A kept-alive socket the service closed just as we reused it: safe to send the GET again once. */
@@ -182,7 +188,11 @@ export class UpstreamClient {
     if (this.breaker.isOpen(host)) throw resting();
     let slot = this.slots.get(host);
     if (!slot) this.slots.set(host, (slot = new Semaphore(this.limits.concurrencyPerHost)));
+    // One time-out covers the wait for a slot and the request itself.
+    const deadline = performance.now() + this.limits.timeoutMs;
     const task = async () => {
+      if (deadline - performance.now() < this.limits.timeoutMs * MIN_TIME_LEFT)
+        throw new SlotWaitError('deadline');
       if (!this.breaker.allow(host)) throw resting();
       let allowed: boolean;
       try {
@@ -195,7 +205,7 @@ export class UpstreamClient {
         this.breaker.release(host);
         throw new UpstreamError('budget', `request budget for ${host} is used up`);
       }
-      return this.measured(host, url, headers);
+      return this.measured(host, url, headers, deadline);
     };
     try {
       return await slot.run(task, { timeoutMs: this.limits.timeoutMs, signal });
@@ -212,11 +222,12 @@ export class UpstreamClient {
     host: string,
     url: URL,
     headers: Record<string, string>,
+    deadline: number,
   ): Promise<UpstreamAnswer> {
     const started = performance.now();
     const seconds = () => (performance.now() - started) / 1000;
     try {
-      const answer = await this.send(url, headers);
+      const answer = await this.send(url, headers, deadline);
       if (answer.status === 429 || answer.status >= 500) this.breaker.failure(host);
       else this.breaker.success(host);
       this.observer?.request(host, answer.status, seconds());
@@ -233,11 +244,14 @@ export class UpstreamClient {
     }
   }
 
-  private async send(url: URL, headers: Record<string, string>): Promise<UpstreamAnswer> {
+  private async send(
+    url: URL,
+    headers: Record<string, string>,
+    deadline: number,
+  ): Promise<UpstreamAnswer> {
     const bareHost = url.hostname.replace(/^\[|\]$/g, '');
     if (!this.policy.isStandIn(url) && isIP(bareHost) && isPrivateAddress(bareHost))
       throw new UpstreamError('refused', `private address ${bareHost}`);
-    const deadline = performance.now() + this.limits.timeoutMs;
     try {
       return await this.sendOn(url, headers, deadline);
     } catch (error) {
