@@ -59,6 +59,9 @@ export interface LookupDeps {
   renderer?: PageRenderer;
 }
 
+/** The asking client's abort signal, made when first needed. */
+export type ClientSignal = () => AbortSignal;
+
 export interface LookupResult {
   answer: CachedAnswer;
   cached: boolean;
@@ -69,11 +72,14 @@ export class LookupService {
 
   constructor(private readonly deps: LookupDeps) {}
 
-  /** `signal` is the asking client's: when all who wait for a lookup leave, its queued work stops. */
+  /**
+   * `signal` gives the asking client's abort signal: when all who wait for a lookup have left, its
+   * queued work stops. It is asked for only on a miss, so a cache hit never pays for one.
+   */
   async provider(
     service: ProviderService,
     username: string,
-    signal?: AbortSignal,
+    signal?: ClientSignal,
   ): Promise<LookupResult> {
     const name = serviceName(service, username);
     if (name === undefined) return { answer: NOT_FOUND, cached: false };
@@ -86,7 +92,7 @@ export class LookupService {
     );
   }
 
-  async instagramSearch(text: string, signal?: AbortSignal): Promise<LookupResult> {
+  async instagramSearch(text: string, signal?: ClientSignal): Promise<LookupResult> {
     const query = searchText(text);
     if (query === '' || query.length > 100) return { answer: answer(200, []), cached: false };
     return this.once(
@@ -99,7 +105,7 @@ export class LookupService {
   async instagramPicture(
     pk: string,
     username: string,
-    signal?: AbortSignal,
+    signal?: ClientSignal,
   ): Promise<LookupResult> {
     const name = serviceName('INSTAGRAM', username);
     if (!/^\d{1,25}$/.test(pk) || name === undefined) return { answer: NOT_FOUND, cached: false };
@@ -114,7 +120,7 @@ export class LookupService {
   private async once(
     key: string,
     compute: (abandoned: AbortSignal) => Promise<Computed>,
-    signal?: AbortSignal,
+    signal?: ClientSignal,
   ): Promise<LookupResult> {
     const running = this.work.join(key, signal);
     if (running) return running;

@@ -1,6 +1,6 @@
 /**
  * One computation per key at a time, shared by every request for that key while it runs (request
- * coalescing). Each request brings its client's abort signal; once every request waiting for a
+ * coalescing). Each request brings its client's abort signal (made only when it is needed); once every request waiting for a
  * computation has gone away, the computation's own signal aborts, so the work it still has queued
  * is dropped instead of outliving its clients.
  */
@@ -14,18 +14,18 @@ export class SharedWork<T> {
   private readonly running = new Map<string, Running<T>>();
 
   /** The computation under way for the key, joined; undefined when there is none. */
-  join(key: string, signal?: AbortSignal): Promise<T> | undefined {
+  join(key: string, signal?: () => AbortSignal): Promise<T> | undefined {
     const entry = this.running.get(key);
     // Work dropped by everyone who wanted it is not joined: whoever comes now starts it afresh.
     if (!entry || entry.abandon.signal.aborted) return undefined;
-    return this.wait(entry, signal);
+    return this.wait(entry, signal?.());
   }
 
   /** Joins the computation under way for the key, or starts it. */
   run(
     key: string,
     compute: (abandoned: AbortSignal) => Promise<T>,
-    signal?: AbortSignal,
+    signal?: () => AbortSignal,
   ): Promise<T> {
     const joined = this.join(key, signal);
     if (joined) return joined;
@@ -36,7 +36,7 @@ export class SharedWork<T> {
       if (this.running.get(key) === entry) this.running.delete(key);
     };
     entry.task.then(done, done);
-    return this.wait(entry, signal);
+    return this.wait(entry, signal?.());
   }
 
   private wait(entry: Running<T>, signal?: AbortSignal): Promise<T> {

@@ -2,6 +2,7 @@
  * The backend's routes on Hono: the app's API under /api/ (every request signed), /health and /metrics.
  * Paths, answers and failure shapes are those the app already handles.
  */
+import type { HttpBindings } from '@hono/node-server';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import type { Logger } from 'pino';
@@ -39,15 +40,37 @@ function decode(raw: string): string | undefined {
 
 const NO_STORE = { 'Cache-Control': 'no-store' };
 
-export function createApp(deps: AppDeps): Hono<{ Variables: { route: string } }> {
-  const app = new Hono<{ Variables: { route: string } }>();
+const serverTiming = (started: number) => `app;dur=${(performance.now() - started).toFixed(3)}`;
+
+/**
+ * Aborted when the client closes its connection before its answer is written; only a lookup that
+ * misses the cache asks for it. On Node it is read off the response stream, as the request's own
+ * signal would make a full Request object for every lookup.
+ */
+function clientGone(env: Partial<HttpBindings> | undefined, request: Request): AbortSignal {
+  const outgoing = env?.outgoing;
+  if (!outgoing) return request.signal;
+  const gone = new AbortController();
+  outgoing.once('close', () => {
+    if (!outgoing.writableFinished) gone.abort();
+  });
+  return gone.signal;
+}
+
+/** Per request: the route's name for metrics, and when the server took it up. */
+type RequestVariables = { route: string; started: number; timed: boolean };
+
+export function createApp(deps: AppDeps): Hono<{ Variables: RequestVariables }> {
+  const app = new Hono<{ Variables: RequestVariables }>();
   const { config, lookups, metrics } = deps;
 
   app.use('*', async (c, next) => {
     const started = performance.now();
+    c.set('started', started);
     await next();
-    // How long the server itself took, for clients and benchmarks (Server-Timing).
-    c.res.headers.set('Server-Timing', `app;dur=${(performance.now() - started).toFixed(3)}`);
+    // How long the server itself took, for clients and benchmarks (Server-Timing). Lookups write it
+    // with their answer: setting a header afterwards would rebuild the whole response.
+    if (!c.get('timed')) c.res.headers.set('Server-Timing', serverTiming(started));
     const route = c.get('route') ?? 'other';
     metrics.requests.inc({ route, status: String(c.res.status) });
     deps.logger.debug(
@@ -105,11 +128,15 @@ export function createApp(deps: AppDeps): Hono<{ Variables: { route: string } }>
     const args = rawArgs.map(decode);
     if (args.some((a) => a === undefined)) return c.json({ message: 'Bad Request' }, 400, NO_STORE);
     const [first, second] = args as string[];
-    const send = (result: LookupResult) =>
-      c.json(result.answer.body as object, result.answer.status as 200, {
+    const clientSignal = () => clientGone(c.env as Partial<HttpBindings> | undefined, c.req.raw);
+    const send = (result: LookupResult) => {
+      c.set('timed', true);
+      return c.json(result.answer.body as object, result.answer.status as 200, {
         ...NO_STORE,
         'X-Cache': result.cached ? 'hit' : 'miss',
+        'Server-Timing': serverTiming(c.get('started')),
       });
+    };
 
     switch (route) {
       case 'getConfig':
@@ -117,11 +144,11 @@ export function createApp(deps: AppDeps): Hono<{ Variables: { route: string } }>
       case 'getHashes':
         return c.json(config.hashes, 200, NO_STORE);
       case 'usernameSearch':
-        return send(await lookups.instagramSearch(first, c.req.raw.signal));
+        return send(await lookups.instagramSearch(first, clientSignal));
       case 'getProfilePicFromUserIdAndUsername':
-        return send(await lookups.instagramPicture(first, second, c.req.raw.signal));
+        return send(await lookups.instagramPicture(first, second, clientSignal));
       case 'provider':
-        return send(await lookups.provider(PROVIDER_PATHS[name], first, c.req.raw.signal));
+        return send(await lookups.provider(PROVIDER_PATHS[name], first, clientSignal));
       default:
         return c.json({ message: 'Not Found' }, 404, NO_STORE);
     }

@@ -144,8 +144,8 @@ describe('lookups waiting behind a busy service', () => {
       sim.control.injectFault('pub:tinder', { kind: 'delay', ms: 300 });
       const holder = lookups.provider('TINDER', 'alex_1990.berlin');
       const [x, y] = [new AbortController(), new AbortController()];
-      const forX = lookups.provider('TINDER', 'shared.one', x.signal);
-      const forY = lookups.provider('TINDER', 'shared.one', y.signal);
+      const forX = lookups.provider('TINDER', 'shared.one', () => x.signal);
+      const forY = lookups.provider('TINDER', 'shared.one', () => y.signal);
       x.abort();
       await holder;
       expect((await forY).answer.status).toBe(404);
@@ -155,8 +155,8 @@ describe('lookups waiting behind a busy service', () => {
       sim.control.clearRequests();
       const again = lookups.provider('TINDER', 'alex_1990.berlin.2');
       const [p, q] = [new AbortController(), new AbortController()];
-      const forP = lookups.provider('TINDER', 'shared.two', p.signal);
-      const forQ = lookups.provider('TINDER', 'shared.two', q.signal);
+      const forP = lookups.provider('TINDER', 'shared.two', () => p.signal);
+      const forQ = lookups.provider('TINDER', 'shared.two', () => q.signal);
       p.abort();
       q.abort();
       expect((await forP).answer).toMatchObject({ status: 503 });

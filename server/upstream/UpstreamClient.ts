@@ -4,14 +4,14 @@
  * per-host concurrency with a deadline for queued work and rate budget, bounded retries on 429/5xx
  * honouring Retry-After, a circuit breaker per host, and kept-alive connections per host.
  */
-import http from 'node:http';
-import https from 'node:https';
 import { isIP } from 'node:net';
 import { type AddressPolicy, isPrivateAddress } from '../addresses';
 import type { RateBudget } from '../store';
 import { CircuitBreaker } from './CircuitBreaker';
-import { type DnsLookup, HostAgents, PrivateAddressError } from './HostAgents';
+import { type DnsLookup, HostAgents } from './HostAgents';
+import { readAnswer } from './readAnswer';
 import { Semaphore, SlotWaitError } from './Semaphore';
+import { type UpstreamAnswer, UpstreamError, type UpstreamFailure } from './UpstreamError';
 
 export interface UpstreamLimits {
   timeoutMs: number;
@@ -25,38 +25,7 @@ export interface UpstreamLimits {
   breakerCooldownMs: number;
 }
 
-export interface UpstreamAnswer {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: string;
-  /** The address that answered, after redirects. */
-  url: string;
-}
-
-/**
- * Why no answer came: `refused` is our own rule; `busy` the request waited past its time-out for a
- * free slot of the host; `cancelled` its client went away while it was queued; `store` the rate
- * budget could not be read; the others are the service's or the network's doing.
- */
-export type UpstreamFailure =
-  | 'refused'
-  | 'timeout'
-  | 'network'
-  | 'tooLarge'
-  | 'circuitOpen'
-  | 'budget'
-  | 'busy'
-  | 'cancelled'
-  | 'store';
-
-export class UpstreamError extends Error {
-  constructor(
-    readonly kind: UpstreamFailure,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+export { UpstreamError, type UpstreamAnswer, type UpstreamFailure } from './UpstreamError';
 
 export interface UpstreamObserver {
   /** One finished request (each retry and redirect hop counts). */
@@ -88,10 +57,6 @@ export function retryAfterMs(
 const MIN_TIME_LEFT = 0.25;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** A kept-alive socket the service closed just as we reused it: safe to send the GET again once. */
-const staleSocket = (error: unknown, req: http.ClientRequest) =>
-  req.reusedSocket && (error as NodeJS.ErrnoException).code === 'ECONNRESET';
 
 export class UpstreamClient {
   private readonly breaker: CircuitBreaker;
@@ -244,98 +209,21 @@ export class UpstreamClient {
     }
   }
 
-  private async send(
-    url: URL,
-    headers: Record<string, string>,
-    deadline: number,
-  ): Promise<UpstreamAnswer> {
+  private send(url: URL, headers: Record<string, string>, deadline: number) {
     const bareHost = url.hostname.replace(/^\[|\]$/g, '');
     if (!this.policy.isStandIn(url) && isIP(bareHost) && isPrivateAddress(bareHost))
-      throw new UpstreamError('refused', `private address ${bareHost}`);
-    try {
-      return await this.sendOn(url, headers, deadline);
-    } catch (error) {
-      if (!(error instanceof StaleSocketError)) throw error;
-      return this.sendOn(url, headers, deadline);
-    }
-  }
-
-  private sendOn(
-    url: URL,
-    headers: Record<string, string>,
-    deadline: number,
-  ): Promise<UpstreamAnswer> {
-    const lib = url.protocol === 'https:' ? https : http;
-    const waitMs = Math.max(1, deadline - performance.now());
-    return new Promise((resolve, reject) => {
-      let settled = false;
-      const finish = (fn: () => void) => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        fn();
-      };
-      const fail = (error: unknown) =>
-        finish(() => reject(error instanceof StaleSocketError ? error : asUpstream(error)));
-      const req = lib.request(
-        url,
-        {
-          method: 'GET',
-          headers: {
-            'user-agent': this.userAgent,
-            accept: 'text/html,application/json;q=0.9,*/*;q=0.8',
-            'accept-language': 'en',
-            ...headers,
-          },
-          agent: this.agents.agentFor(url),
-        },
-        (res) => {
-          const declared = Number(res.headers['content-length']);
-          if (Number.isFinite(declared) && declared > this.limits.maxBytes) {
-            res.destroy();
-            return fail(new UpstreamError('tooLarge', `answer of ${declared} bytes`));
-          }
-          const chunks: Buffer[] = [];
-          let size = 0;
-          res.on('data', (chunk: Buffer) => {
-            size += chunk.length;
-            if (size > this.limits.maxBytes) {
-              res.destroy();
-              fail(new UpstreamError('tooLarge', `answer over ${this.limits.maxBytes} bytes`));
-              return;
-            }
-            chunks.push(chunk);
-          });
-          res.on('end', () =>
-            finish(() =>
-              resolve({
-                status: res.statusCode ?? 0,
-                headers: res.headers,
-                body: Buffer.concat(chunks).toString('utf8'),
-                url: url.href,
-              }),
-            ),
-          );
-          res.on('error', fail);
-        },
-      );
-      const timer = setTimeout(() => {
-        req.destroy();
-        fail(
-          new UpstreamError('timeout', `no answer from ${url.host} in ${this.limits.timeoutMs} ms`),
-        );
-      }, waitMs);
-      req.on('error', (error) => fail(staleSocket(error, req) ? new StaleSocketError() : error));
-      req.end();
+      return Promise.reject(new UpstreamError('refused', `private address ${bareHost}`));
+    return readAnswer(url, {
+      headers: {
+        'user-agent': this.userAgent,
+        accept: 'text/html,application/json;q=0.9,*/*;q=0.8',
+        'accept-language': 'en',
+        ...headers,
+      },
+      agent: this.agents.agentFor(url),
+      maxBytes: this.limits.maxBytes,
+      timeoutMs: this.limits.timeoutMs,
+      deadline,
     });
   }
-}
-
-/** A reused connection was already closed by the service; the request is sent once more. */
-class StaleSocketError extends Error {}
-
-function asUpstream(error: unknown): UpstreamError {
-  if (error instanceof UpstreamError) return error;
-  if (error instanceof PrivateAddressError) return new UpstreamError('refused', error.message);
-  return new UpstreamError('network', String(error));
 }
