@@ -20,6 +20,7 @@ import { buildSignature } from '../server/signature';
 import { BENCH_ACCOUNTS } from './serverStack';
 
 const DURATION_S = 5;
+const WARM_UP_S = 2;
 const CONNECTIONS = 20;
 /** Load for the scale-out: enough connections and client threads that the client is not the limit. */
 const SCALE_CONNECTIONS = 64;
@@ -70,8 +71,12 @@ export async function run(): Promise<void> {
       child.once('exit', (code) => reject(new Error(`bench ${args[0]} exited with ${code}`)));
     });
   const headers = { signature: buildSignature('ANDROID', Date.now()) };
-  const load = (url: string, extra: Partial<autocannon.Options> = {}) =>
-    autocannon({ url, connections: CONNECTIONS, duration: DURATION_S, headers, ...extra });
+  /** A short unrecorded run first, so each side is measured with its code compiled and warm. */
+  const load = async (url: string, extra: Partial<autocannon.Options> = {}) => {
+    const options = { url, connections: CONNECTIONS, headers, ...extra };
+    await autocannon({ ...options, duration: WARM_UP_S });
+    return autocannon({ ...options, duration: DURATION_S });
+  };
   const rotating = (prefix: string) => {
     let next = 1;
     const requests: autocannon.Request[] = [
@@ -117,6 +122,10 @@ export async function run(): Promise<void> {
     console.log(
       row(`server, cache misses (${ratio(misses, page)}× the page, target ≥ 0.5×)`, misses),
     );
+    if (missing.count() > BENCH_ACCOUNTS)
+      console.log(
+        `   (${missing.count()} misses went round the accounts: the last ones were hits)`,
+      );
     console.log(
       `cache hit time inside the server: median ${at(0.5)} ms, p99 ${at(0.99)} ms (target < 1 ms)`,
     );
@@ -137,13 +146,14 @@ export async function run(): Promise<void> {
         String(SHARED_BUDGET),
       );
       for (const path of hitPaths) await freshGet(group.url + path, headers);
-      const result = await autocannon({
+      const options = {
         url: group.url,
         connections: SCALE_CONNECTIONS,
-        duration: DURATION_S,
         workers: SCALE_WORKERS,
         requests: hitPaths.map((path) => ({ method: 'GET', path, headers })),
-      });
+      };
+      await autocannon({ ...options, duration: WARM_UP_S });
+      const result = await autocannon({ ...options, duration: DURATION_S });
       single ??= result;
       // Every instance's answer for each key, on fresh connections handed out in turn.
       const answers = new Map<string, Set<string>>();

@@ -40,6 +40,16 @@ function decode(raw: string): string | undefined {
 
 const NO_STORE = { 'Cache-Control': 'no-store' };
 
+/** The signature header; on Node read off the incoming message, without building a Headers object. */
+function signatureOf(
+  env: Partial<HttpBindings> | undefined,
+  c: { req: { header(name: string): string | undefined } },
+): string | undefined {
+  const raw = env?.incoming?.headers.signature;
+  if (raw === undefined) return env?.incoming ? undefined : c.req.header('signature');
+  return Array.isArray(raw) ? raw[0] : raw;
+}
+
 const serverTiming = (started: number) => `app;dur=${(performance.now() - started).toFixed(3)}`;
 
 /**
@@ -121,7 +131,7 @@ export function createApp(deps: AppDeps): Hono<{ Variables: RequestVariables }> 
               : 'unknown';
     c.set('route', route);
 
-    if (!verifySignature(c.req.header('signature'), Date.now()).ok)
+    if (!verifySignature(signatureOf(c.env as Partial<HttpBindings> | undefined, c), Date.now()).ok)
       return c.json({ message: 'Invalid signature' }, 401, NO_STORE);
     if (c.req.method !== 'GET' && c.req.method !== 'HEAD')
       return c.json({ message: 'Method Not Allowed' }, 405, NO_STORE);
@@ -129,12 +139,18 @@ export function createApp(deps: AppDeps): Hono<{ Variables: RequestVariables }> 
     if (args.some((a) => a === undefined)) return c.json({ message: 'Bad Request' }, 400, NO_STORE);
     const [first, second] = args as string[];
     const clientSignal = () => clientGone(c.env as Partial<HttpBindings> | undefined, c.req.raw);
+    // A lookup's answer with its headers as a plain object: on Node it is written out as it is,
+    // where c.json with several headers would build a Headers object and take it apart again.
     const send = (result: LookupResult) => {
       c.set('timed', true);
-      return c.json(result.answer.body as object, result.answer.status as 200, {
-        ...NO_STORE,
-        'X-Cache': result.cached ? 'hit' : 'miss',
-        'Server-Timing': serverTiming(c.get('started')),
+      return new Response(JSON.stringify(result.answer.body), {
+        status: result.answer.status,
+        headers: {
+          'content-type': 'application/json',
+          'cache-control': 'no-store',
+          'x-cache': result.cached ? 'hit' : 'miss',
+          'server-timing': serverTiming(c.get('started')),
+        },
       });
     };
 
