@@ -81,4 +81,29 @@ describe('a Redis that is killed or paused under a steady stream of lookups', ()
     },
     40_000,
   );
+
+  test('an instance started while its Redis is away answers on its own, and joins Redis once it is there', async () => {
+    await redis.kill();
+    const late = await startServer(
+      standInServerConfig(sim.url, {
+        redisUrl: redis.url,
+        redisPrefix: 'outage:',
+        redisTimeoutMs: 150,
+        redisProbeMs: 100,
+        onlyfans: { render: false },
+      }),
+    );
+    try {
+      expect((await api(late.url, 'getTwitterUser/bird.watcher_3')).status).toBe(200);
+      expect((await health(late)).status).toBe(503);
+      await redis.restart();
+      await expect.poll(async () => (await health(late)).status, { timeout: 10_000 }).toBe(200);
+      const name = `late.${++n}`;
+      await expect.poll(async () => (await health(a)).status, { timeout: 10_000 }).toBe(200);
+      expect((await api(late.url, `getTwitterUser/${name}`)).headers.get('x-cache')).toBe('miss');
+      expect((await api(a.url, `getTwitterUser/${name}`)).headers.get('x-cache')).toBe('hit');
+    } finally {
+      await late.close();
+    }
+  }, 40_000);
 });
