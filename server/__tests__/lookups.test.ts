@@ -146,6 +146,8 @@ describe('lookups waiting behind a busy service', () => {
       const [x, y] = [new AbortController(), new AbortController()];
       const forX = lookups.provider('TINDER', 'shared.one', () => x.signal);
       const forY = lookups.provider('TINDER', 'shared.one', () => y.signal);
+      // Both have joined the one lookup (queued behind the holder) before one of them leaves.
+      await new Promise((resolve) => setImmediate(resolve));
       x.abort();
       await holder;
       expect((await forY).answer.status).toBe(404);
@@ -157,6 +159,7 @@ describe('lookups waiting behind a busy service', () => {
       const [p, q] = [new AbortController(), new AbortController()];
       const forP = lookups.provider('TINDER', 'shared.two', () => p.signal);
       const forQ = lookups.provider('TINDER', 'shared.two', () => q.signal);
+      await new Promise((resolve) => setImmediate(resolve));
       p.abort();
       q.abort();
       expect((await forP).answer).toMatchObject({ status: 503 });
