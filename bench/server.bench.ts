@@ -20,11 +20,13 @@ import { buildSignature } from '../server/signature';
 import { BENCH_ACCOUNTS } from './serverStack';
 
 const DURATION_S = 5;
-const WARM_UP_S = 2;
+/** Requests sent unrecorded before each measurement (few, so misses do not run out of accounts). */
+const WARM_UP_REQUESTS = 2_000;
 const CONNECTIONS = 20;
 /** Load for the scale-out: enough connections and client threads that the client is not the limit. */
 const SCALE_CONNECTIONS = 64;
 const SCALE_WORKERS = 4;
+const HIT_WORKERS = 2;
 /** The per-host budget the scale-out's instances share in Redis, and the misses sent against it. */
 const SHARED_BUDGET = 300;
 const BUDGET_MISSES = 600;
@@ -74,7 +76,7 @@ export async function run(): Promise<void> {
   /** A short unrecorded run first, so each side is measured with its code compiled and warm. */
   const load = async (url: string, extra: Partial<autocannon.Options> = {}) => {
     const options = { url, connections: CONNECTIONS, headers, ...extra };
-    await autocannon({ ...options, duration: WARM_UP_S });
+    await autocannon({ ...options, amount: WARM_UP_REQUESTS });
     return autocannon({ ...options, duration: DURATION_S });
   };
   const rotating = (prefix: string) => {
@@ -96,8 +98,9 @@ export async function run(): Promise<void> {
     const hitPath = '/api/getTwitterUser/bench_0';
     await fetch(server.url + hitPath, { headers });
 
-    const floor = await load(bare.url + hitPath);
-    const hits = await load(server.url + hitPath);
+    // Hits and their floor with client threads of their own, so the client is not what limits them.
+    const floor = await load(bare.url + hitPath, { workers: HIT_WORKERS });
+    const hits = await load(server.url + hitPath, { workers: HIT_WORKERS });
     const pageAlone = rotating('/pub/twitter/');
     const page = await load(sim.url, { requests: pageAlone.requests });
     const missing = rotating('/api/getTwitterUser/');
@@ -115,7 +118,9 @@ export async function run(): Promise<void> {
       times[Math.min(times.length - 1, Math.floor(q * times.length))].toFixed(3);
     await server.stop();
 
-    console.log(`One instance, in-memory cache: ${CONNECTIONS} connections, ${DURATION_S} s each`);
+    console.log(
+      `One instance, in-memory cache: ${CONNECTIONS} connections, ${DURATION_S} s each (hits from ${HIT_WORKERS} client threads)`,
+    );
     console.log(row('bare Hono route on @hono/node-server (floor)', floor));
     console.log(row(`server, cache hits (${ratio(hits, floor)}× the floor, target ≥ 0.7×)`, hits));
     console.log(row(`stand-in page alone, kept alive (${pageAlone.count()} accounts)`, page));
@@ -152,7 +157,7 @@ export async function run(): Promise<void> {
         workers: SCALE_WORKERS,
         requests: hitPaths.map((path) => ({ method: 'GET', path, headers })),
       };
-      await autocannon({ ...options, duration: WARM_UP_S });
+      await autocannon({ ...options, amount: WARM_UP_REQUESTS * count });
       const result = await autocannon({ ...options, duration: DURATION_S });
       single ??= result;
       // Every instance's answer for each key, on fresh connections handed out in turn.
