@@ -23,6 +23,7 @@ declare module 'autocannon' {
       url: string;
       connections?: number;
       duration?: number;
+      workers?: number;
       amount?: number;
       headers?: Record<string, string>;
       requests?: Request[];

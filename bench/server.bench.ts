@@ -1,81 +1,114 @@
 /**
- * The backend under load (autocannon, one instance, in-memory cache): requests per second and p99
- * latency for cache hits and for misses that go to the stand-in's service pages, beside the stand-in's
- * own /api/ route for the same account as a baseline; and a cache hit's time inside the server
- * (Server-Timing), target under 1 ms.
+ * The backend under load (autocannon), every figure beside its baseline in the same run:
+ * - one instance, in-memory cache: cache hits beside a bare Hono route on @hono/node-server answering
+ *   a fixed profile (target ≥ 0.7×), misses beside the stand-in's own page fetched alone over kept-alive
+ *   connections (target ≥ 0.5×), and a hit's time inside the server (Server-Timing, target < 1 ms);
+ * - scale-out: 1, 2 and 4 instances sharing one Redis behind Node's cluster round-robin: hit
+ *   throughput (targets ≥ 1.6× at 2, ≥ 2.8× at 4), the shared rate budget holding across them, and
+ *   every instance giving the same answer.
  * Run: npx tsx bench/server.bench.ts
  */
 import { type ChildProcess, spawn } from 'node:child_process';
+import http from 'node:http';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
 import autocannon from 'autocannon';
 
+import { startRedis } from '../server/__tests__/redisServer';
 import { buildSignature } from '../server/signature';
 import { BENCH_ACCOUNTS } from './serverStack';
 
 const DURATION_S = 5;
+/** Requests sent unrecorded before each measurement (few, so misses do not run out of accounts). */
+const WARM_UP_REQUESTS = 2_000;
 const CONNECTIONS = 20;
+/** Load for the scale-out: enough connections and client threads that the client is not the limit. */
+const SCALE_CONNECTIONS = 64;
+const SCALE_WORKERS = 4;
+const HIT_WORKERS = 2;
+/** The per-host budget the scale-out's instances share in Redis, and the misses sent against it. */
+const SHARED_BUDGET = 300;
+const BUDGET_MISSES = 600;
+const HIT_KEYS = 16;
 
 function row(label: string, r: autocannon.Result): string {
   const bad = r.non2xx + r.errors + r.timeouts;
-  return `${label.padEnd(44)} ${r.requests.average.toFixed(0).padStart(8)} req/s   p50 ${String(r.latency.p50).padStart(4)} ms   p99 ${String(r.latency.p99).padStart(4)} ms${bad ? `   (${bad} failed)` : ''}`;
+  return `${label.padEnd(52)} ${r.requests.average.toFixed(0).padStart(8)} req/s   p50 ${String(r.latency.p50).padStart(4)} ms   p99 ${String(r.latency.p99).padStart(4)} ms${bad ? `   (${bad} failed)` : ''}`;
+}
+const ratio = (a: autocannon.Result, b: autocannon.Result) =>
+  (a.requests.average / b.requests.average).toFixed(2);
+
+/** A GET on a connection of its own, so Node's cluster hands each to the next instance in turn. */
+function freshGet(url: string, headers: Record<string, string>): Promise<string> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers, agent: false }, (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () => resolve(`${res.statusCode} ${body}`));
+      })
+      .on('error', reject);
+  });
 }
 
 export async function run(): Promise<void> {
   const children: ChildProcess[] = [];
   const startChild = (...args: string[]) =>
-    new Promise<string>((resolve, reject) => {
+    new Promise<{ url: string; stop(): Promise<void> }>((resolve, reject) => {
       const child = spawn(
         process.execPath,
         ['--import', 'tsx', join(__dirname, 'serverStack.ts'), ...args],
-        {
-          stdio: ['ignore', 'pipe', 'inherit'],
-        },
+        { stdio: ['ignore', 'pipe', 'inherit'] },
       );
       children.push(child);
-      createInterface({ input: child.stdout! }).once('line', resolve);
+      const stop = async () => {
+        if (child.exitCode !== null) return;
+        const exited = new Promise((done) => child.once('exit', done));
+        child.kill('SIGTERM');
+        await exited;
+      };
+      createInterface({ input: child.stdout! }).once('line', (url) => resolve({ url, stop }));
       child.once('exit', (code) => reject(new Error(`bench ${args[0]} exited with ${code}`)));
     });
-  const sim = await startChild('sim');
-  const stack = { sim, server: await startChild('server', sim) };
   const headers = { signature: buildSignature('ANDROID', Date.now()) };
-  try {
-    const hitPath = '/api/getTwitterUser/bench_0';
-    await fetch(stack.server + hitPath, { headers });
-
-    const baseline = await autocannon({
-      url: stack.sim + hitPath,
-      connections: CONNECTIONS,
-      duration: DURATION_S,
-      headers,
-    });
-    const hits = await autocannon({
-      url: stack.server + hitPath,
-      connections: CONNECTIONS,
-      duration: DURATION_S,
-      headers,
-    });
+  /** A short unrecorded run first, so each side is measured with its code compiled and warm. */
+  const load = async (url: string, extra: Partial<autocannon.Options> = {}) => {
+    const options = { url, connections: CONNECTIONS, headers, ...extra };
+    await autocannon({ ...options, amount: WARM_UP_REQUESTS });
+    return autocannon({ ...options, duration: DURATION_S });
+  };
+  const rotating = (prefix: string) => {
     let next = 1;
-    const misses = await autocannon({
-      url: stack.server,
-      connections: CONNECTIONS,
-      duration: DURATION_S,
-      requests: [
-        {
-          method: 'GET',
-          headers,
-          setupRequest: (req) => ({
-            ...req,
-            path: `/api/getTwitterUser/bench_${next++ % BENCH_ACCOUNTS}`,
-          }),
-        },
-      ],
-    });
+    const requests: autocannon.Request[] = [
+      {
+        method: 'GET',
+        headers,
+        setupRequest: (req) => ({ ...req, path: `${prefix}bench_${next++ % BENCH_ACCOUNTS}` }),
+      },
+    ];
+    return { requests, count: () => next - 1 };
+  };
+  const redis = await startRedis();
+  try {
+    const sim = await startChild('sim');
+    const bare = await startChild('bare');
+    const server = await startChild('server', sim.url);
+    const hitPath = '/api/getTwitterUser/bench_0';
+    await fetch(server.url + hitPath, { headers });
+
+    // Hits and their floor with client threads of their own, so the client is not what limits them.
+    const floor = await load(bare.url + hitPath, { workers: HIT_WORKERS });
+    const hits = await load(server.url + hitPath, { workers: HIT_WORKERS });
+    const pageAlone = rotating('/pub/twitter/');
+    const page = await load(sim.url, { requests: pageAlone.requests });
+    const missing = rotating('/api/getTwitterUser/');
+    const misses = await load(server.url, { requests: missing.requests });
 
     const times: number[] = [];
     for (let i = 0; i < 2000; i++) {
-      const res = await fetch(stack.server + hitPath, { headers });
+      const res = await fetch(server.url + hitPath, { headers });
       await res.arrayBuffer();
       const dur = /dur=([\d.]+)/.exec(res.headers.get('server-timing') ?? '');
       if (dur) times.push(Number(dur[1]));
@@ -83,20 +116,86 @@ export async function run(): Promise<void> {
     times.sort((a, b) => a - b);
     const at = (q: number) =>
       times[Math.min(times.length - 1, Math.floor(q * times.length))].toFixed(3);
+    await server.stop();
 
-    console.log(`${CONNECTIONS} connections, ${DURATION_S} s each`);
-    console.log(row('stand-in /api/ (baseline, answers from memory)', baseline));
-    console.log(row('server, cache hits', hits));
-    console.log(row(`server, cache misses (${next - 1} different accounts)`, misses));
+    console.log(
+      `One instance, in-memory cache: ${CONNECTIONS} connections, ${DURATION_S} s each (hits from ${HIT_WORKERS} client threads)`,
+    );
+    console.log(row('bare Hono route on @hono/node-server (floor)', floor));
+    console.log(row(`server, cache hits (${ratio(hits, floor)}× the floor, target ≥ 0.7×)`, hits));
+    console.log(row(`stand-in page alone, kept alive (${pageAlone.count()} accounts)`, page));
+    console.log(
+      row(`server, cache misses (${ratio(misses, page)}× the page, target ≥ 0.5×)`, misses),
+    );
+    if (missing.count() > BENCH_ACCOUNTS)
+      console.log(
+        `   (${missing.count()} misses went round the accounts: the last ones were hits)`,
+      );
     console.log(
       `cache hit time inside the server: median ${at(0.5)} ms, p99 ${at(0.99)} ms (target < 1 ms)`,
     );
+
+    console.log(
+      `\nScale-out over one Redis behind Node's cluster: ${SCALE_CONNECTIONS} connections, ${SCALE_WORKERS} client threads, ${DURATION_S} s each`,
+    );
+    const hitPaths = Array.from({ length: HIT_KEYS }, (_, i) => `/api/getTwitterUser/bench_${i}`);
+    let single: autocannon.Result | undefined;
+    for (const count of [1, 2, 4]) {
+      const prefix = `bench${count}:`;
+      const group = await startChild(
+        'cluster',
+        String(count),
+        sim.url,
+        redis.url,
+        prefix,
+        String(SHARED_BUDGET),
+      );
+      for (const path of hitPaths) await freshGet(group.url + path, headers);
+      const options = {
+        url: group.url,
+        connections: SCALE_CONNECTIONS,
+        workers: SCALE_WORKERS,
+        requests: hitPaths.map((path) => ({ method: 'GET', path, headers })),
+      };
+      await autocannon({ ...options, amount: WARM_UP_REQUESTS * count });
+      const result = await autocannon({ ...options, duration: DURATION_S });
+      single ??= result;
+      // Every instance's answer for each key, on fresh connections handed out in turn.
+      const answers = new Map<string, Set<string>>();
+      for (const path of hitPaths.slice(0, 4))
+        for (let i = 0; i < count * 3; i++)
+          (answers.get(path) ?? answers.set(path, new Set()).get(path)!).add(
+            await freshGet(group.url + path, headers),
+          );
+      const differing = [...answers.values()].filter((s) => s.size !== 1).length;
+      // The shared budget: misses for accounts not yet asked for, spread over the instances.
+      await fetch(`${sim.url}/__sim/requests/clear`, { method: 'POST' });
+      const statuses = await Promise.all(
+        Array.from({ length: BUDGET_MISSES }, (_, i) =>
+          freshGet(`${group.url}/api/getTwitterUser/bench_${1_000 + count * 1_000 + i}`, headers),
+        ),
+      );
+      const asked = ((await (await fetch(`${sim.url}/__sim/requests`)).json()) as unknown[]).length;
+      const tryLater = statuses.filter((s) => s.startsWith('503')).length;
+      await group.stop();
+      console.log(
+        row(
+          `${count} instance${count > 1 ? 's' : ' '}, cache hits (${ratio(result, single)}× one${count === 2 ? ', target ≥ 1.6×' : count === 4 ? ', target ≥ 2.8×' : ''})`,
+          result,
+        ),
+      );
+      console.log(
+        `   budget ${SHARED_BUDGET} per host shared: ${asked} pages asked for ${BUDGET_MISSES} misses (${tryLater} "try later")${asked <= SHARED_BUDGET ? ', holds' : ', EXCEEDED'}; answers differing between instances: ${differing}`,
+      );
+    }
   } finally {
     for (const child of children) {
+      if (child.exitCode !== null) continue;
       const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGTERM');
       await exited;
     }
+    await redis.stop();
   }
 }
 

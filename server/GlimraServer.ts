@@ -5,7 +5,6 @@
 import type { Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
-import Redis from 'ioredis';
 import pino, { type Logger } from 'pino';
 import { AddressPolicy } from './addresses';
 import { createApp } from './app';
@@ -15,14 +14,8 @@ import { LookupService } from './LookupService';
 import { Metrics } from './metrics';
 import { createMetricsApp } from './metricsApp';
 import { PageRenderer } from './PageRenderer';
-import {
-  type AnswerCache,
-  MemoryCache,
-  MemoryRateBudget,
-  type RateBudget,
-  RedisCache,
-  RedisRateBudget,
-} from './store';
+import { openRedisStore, type RedisLink } from './redisStore';
+import { type AnswerCache, MemoryCache, MemoryRateBudget, type RateBudget } from './store';
 import { UpstreamClient } from './upstream/UpstreamClient';
 
 export interface ServerHandle {
@@ -61,19 +54,23 @@ export async function startServer(
   const policy = new AddressPolicy(allowedHosts(config), config.standInOrigins);
   const metrics = new Metrics();
 
-  let redis: Redis | undefined;
+  let redis: RedisLink | undefined;
   let cache: AnswerCache;
   let budget: RateBudget;
   if (config.redisUrl) {
-    redis = new Redis(config.redisUrl, { maxRetriesPerRequest: 2, enableOfflineQueue: true });
-    redis.on('error', (error) => logger.warn({ err: String(error) }, 'redis'));
-    cache = new RedisCache(redis, config.redisPrefix);
-    budget = new RedisRateBudget(
-      redis,
-      config.redisPrefix,
-      config.limits.ratePerHost,
-      config.limits.rateWindowMs,
+    const store = await openRedisStore(
+      {
+        url: config.redisUrl,
+        prefix: config.redisPrefix,
+        commandTimeoutMs: config.redisTimeoutMs,
+        probeMs: config.redisProbeMs,
+        maxEntries: config.cache.maxEntries,
+        ratePerHost: config.limits.ratePerHost,
+        rateWindowMs: config.limits.rateWindowMs,
+      },
+      logger,
     );
+    ({ cache, budget, link: redis } = store);
   } else {
     cache = options.cache ?? new MemoryCache(config.cache.maxEntries);
     budget = new MemoryRateBudget(config.limits.ratePerHost, config.limits.rateWindowMs);
@@ -100,12 +97,7 @@ export async function startServer(
     logger,
     health: async () => ({
       cache: cache.kind,
-      redis: redis
-        ? await redis.ping().then(
-            () => 'ok',
-            () => 'down',
-          )
-        : undefined,
+      redis: redis ? ((await redis.check()) ? 'ok' : 'down') : undefined,
       onlyfans: renderer ? 'rendered' : 'not available',
     }),
   });
@@ -121,7 +113,7 @@ export async function startServer(
     // The metrics port is taken: nothing of this start may be left running.
     await new Promise((resolve) => server.close(resolve));
     await renderer?.close();
-    redis?.disconnect();
+    await redis?.close(0);
     throw error;
   });
   const port = (server.address() as AddressInfo).port;
@@ -144,29 +136,15 @@ export async function startServer(
           }),
         ]);
         logger.info({ inFlight, cut }, 'requests drained');
+        upstream.close();
         await renderer?.close();
-        if (redis) await closeRedis(redis, REDIS_QUIT_MS);
+        await redis?.close(REDIS_QUIT_MS);
       })()),
   };
 }
 
 /** How long a stop waits for Redis to confirm QUIT. */
 const REDIS_QUIT_MS = 2000;
-
-/** QUIT waits for Redis' reply; a Redis that is paused or gone is let go after `ms`. */
-async function closeRedis(redis: Redis, ms: number): Promise<void> {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), ms)));
-  const result = await Promise.race([
-    redis.quit().then(
-      () => 'ok' as const,
-      () => 'failed' as const,
-    ),
-    late,
-  ]);
-  clearTimeout(timer);
-  if (result !== 'ok') redis.disconnect();
-}
 
 function listen(
   fetch: (request: Request) => Response | Promise<Response>,

@@ -6,9 +6,11 @@ import type { Logger } from 'pino';
 import { type AddressPolicy, pictureExpiry } from './addresses';
 import type { ServerConfig, ServiceName } from './config';
 import type { Metrics } from './metrics';
-import type { PageRenderer } from './PageRenderer';
 import { LayoutChangeAlarm } from './LayoutChangeAlarm';
+import { serviceName, searchText } from './names';
+import { type PageRenderer, RenderError } from './PageRenderer';
 import { readInstagramUser, searchUsers } from './resolvers/instagram';
+import { SharedWork } from './SharedWork';
 import { ONLYFANS_READY_SELECTOR, onlyfans } from './resolvers/onlyfans';
 import { snapchat } from './resolvers/snapchat';
 import { tiktok } from './resolvers/tiktok';
@@ -49,9 +51,6 @@ interface Computed {
   ttlMs: number;
 }
 
-/** A user name that can be an account of some service; anything else cannot exist. */
-const USERNAME = /^[\p{L}\p{N}._-]{1,100}$/u;
-
 export interface LookupDeps {
   config: ServerConfig;
   upstream: UpstreamClient;
@@ -62,69 +61,106 @@ export interface LookupDeps {
   renderer?: PageRenderer;
 }
 
+/** The asking client's abort signal, made when first needed. */
+export type ClientSignal = () => AbortSignal;
+
 export interface LookupResult {
   answer: CachedAnswer;
   cached: boolean;
 }
 
 export class LookupService {
-  private readonly inflight = new Map<string, Promise<LookupResult>>();
+  private readonly work = new SharedWork<LookupResult>();
   private readonly layoutAlarm: LayoutChangeAlarm;
 
   constructor(private readonly deps: LookupDeps) {
     this.layoutAlarm = new LayoutChangeAlarm(deps.metrics, deps.logger);
   }
 
-  async provider(service: ProviderService, username: string): Promise<LookupResult> {
-    if (!USERNAME.test(username)) return { answer: NOT_FOUND, cached: false };
+  /**
+   * `signal` gives the asking client's abort signal: when all who wait for a lookup have left, its
+   * queued work stops. It is asked for only on a miss, so a cache hit never pays for one.
+   */
+  async provider(
+    service: ProviderService,
+    username: string,
+    signal?: ClientSignal,
+  ): Promise<LookupResult> {
+    const name = serviceName(service, username);
+    if (name === undefined) return { answer: NOT_FOUND, cached: false };
     if (service === 'ONLYFANS' && !this.deps.renderer)
       return { answer: answer(501, { message: MESSAGES.notAvailable }), cached: false };
-    return this.once(`${service}:${username.toLowerCase()}`, () =>
-      this.resolveProvider(service, username),
+    return this.once(
+      `${service}:${name}`,
+      (abandoned) => this.resolveProvider(service, name, abandoned),
+      signal,
     );
   }
 
-  async instagramSearch(text: string): Promise<LookupResult> {
-    const query = text.trim();
+  async instagramSearch(text: string, signal?: ClientSignal): Promise<LookupResult> {
+    const query = searchText(text);
     if (query === '' || query.length > 100) return { answer: answer(200, []), cached: false };
-    return this.once(`IGSEARCH:${query.toLowerCase()}`, () => this.searchInstagram(query));
+    return this.once(
+      `IGSEARCH:${query}`,
+      (abandoned) => this.searchInstagram(query, abandoned),
+      signal,
+    );
   }
 
-  async instagramPicture(pk: string, username: string): Promise<LookupResult> {
-    if (!/^\d{1,25}$/.test(pk) || !USERNAME.test(username))
-      return { answer: NOT_FOUND, cached: false };
-    return this.once(`IGPIC:${pk}:${username}`, () => this.pictureInstagram(pk, username));
+  async instagramPicture(
+    pk: string,
+    username: string,
+    signal?: ClientSignal,
+  ): Promise<LookupResult> {
+    const name = serviceName('INSTAGRAM', username);
+    if (!/^\d{1,25}$/.test(pk) || name === undefined) return { answer: NOT_FOUND, cached: false };
+    return this.once(
+      `IGPIC:${pk}:${name}`,
+      (abandoned) => this.pictureInstagram(pk, name, abandoned),
+      signal,
+    );
   }
 
   /** Cache first; otherwise one computation per key, shared by everyone asking meanwhile. */
-  private once(key: string, compute: () => Promise<Computed>): Promise<LookupResult> {
-    const running = this.inflight.get(key);
-    if (running) return running.then((r) => ({ answer: r.answer, cached: r.cached }));
-    const task = (async (): Promise<LookupResult> => {
-      const hit = await this.deps.cache.get(key).catch((error: unknown) => {
-        this.deps.logger.warn({ err: String(error) }, 'cache read failed');
-        return undefined;
-      });
-      this.deps.metrics.cacheLookup(hit !== undefined);
-      if (hit) return { answer: hit, cached: true };
-      const computed = await compute();
-      if (computed.ttlMs > 0)
-        await this.deps.cache.set(key, computed.answer, computed.ttlMs).catch((error: unknown) => {
-          this.deps.logger.warn({ err: String(error) }, 'cache write failed');
-        });
-      return { answer: computed.answer, cached: false };
-    })();
-    this.inflight.set(key, task);
-    const done = () => this.inflight.delete(key);
-    task.then(done, done);
-    return task;
+  private async once(
+    key: string,
+    compute: (abandoned: AbortSignal) => Promise<Computed>,
+    signal?: ClientSignal,
+  ): Promise<LookupResult> {
+    const running = this.work.join(key, signal);
+    if (running) return running;
+    const hit = await this.deps.cache.get(key).catch((error: unknown) => {
+      this.deps.logger.warn({ err: String(error) }, 'cache read failed');
+      return undefined;
+    });
+    this.deps.metrics.cacheLookup(hit !== undefined);
+    if (hit) return { answer: hit, cached: true };
+    // Joins the same computation when another request started it while the cache was being read.
+    return this.work.run(
+      key,
+      async (abandoned) => {
+        const computed = await compute(abandoned);
+        if (computed.ttlMs > 0)
+          await this.deps.cache
+            .set(key, computed.answer, computed.ttlMs)
+            .catch((error: unknown) => {
+              this.deps.logger.warn({ err: String(error) }, 'cache write failed');
+            });
+        return { answer: computed.answer, cached: false };
+      },
+      signal,
+    );
   }
 
   private base(service: ServiceName): string {
     return this.deps.config.upstreams[service].replace(/\/+$/, '');
   }
 
-  private async resolveProvider(service: ProviderService, username: string): Promise<Computed> {
+  private async resolveProvider(
+    service: ProviderService,
+    username: string,
+    abandoned: AbortSignal,
+  ): Promise<Computed> {
     const resolver = RESOLVERS[service];
     const address = this.base(service) + resolver.pagePath(username);
     const safe = (v: unknown) => this.deps.policy.safePicture(v);
@@ -140,7 +176,7 @@ export class LookupService {
           safe,
         );
       } else {
-        const page = await this.deps.upstream.get(address, resolver.requestHeaders);
+        const page = await this.deps.upstream.get(address, resolver.requestHeaders, abandoned);
         extraction = readAnswer(resolver, page, username, safe);
       }
     } catch (error) {
@@ -175,7 +211,12 @@ export class LookupService {
   }
 
   private failed(service: ServiceName, subject: string, error: unknown): Computed {
-    const kind = error instanceof UpstreamError ? error.kind : 'render';
+    const kind =
+      error instanceof UpstreamError
+        ? error.kind
+        : error instanceof RenderError
+          ? 'render'
+          : 'internal';
     this.deps.metrics.outcomes.inc({ service, outcome: kind });
     this.deps.logger.warn(
       { service, subject, failure: kind, err: String(error) },
@@ -210,12 +251,13 @@ export class LookupService {
     }
   }
 
-  private async searchInstagram(query: string): Promise<Computed> {
+  private async searchInstagram(query: string, abandoned: AbortSignal): Promise<Computed> {
     let page: UpstreamAnswer;
     try {
       page = await this.deps.upstream.get(
         `${this.base('INSTAGRAM')}/web/search/topsearch/?query=${encodeURIComponent(query)}`,
         this.igHeaders(),
+        abandoned,
       );
     } catch (error) {
       return this.failed('INSTAGRAM', query, error);
@@ -237,12 +279,17 @@ export class LookupService {
     };
   }
 
-  private async pictureInstagram(pk: string, username: string): Promise<Computed> {
+  private async pictureInstagram(
+    pk: string,
+    username: string,
+    abandoned: AbortSignal,
+  ): Promise<Computed> {
     let page: UpstreamAnswer;
     try {
       page = await this.deps.upstream.get(
         `${this.base('INSTAGRAM')}/api/v1/users/${pk}/info/`,
         this.igHeaders(),
+        abandoned,
       );
     } catch (error) {
       return this.failed('INSTAGRAM', pk, error);

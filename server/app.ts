@@ -3,6 +3,7 @@
  * with one access log line per request. Paths, answers and failure shapes are those the app already
  * handles. Metrics are served elsewhere (metricsApp.ts), never on this port.
  */
+import type { HttpBindings } from '@hono/node-server';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import type { Logger } from 'pino';
@@ -40,15 +41,47 @@ function decode(raw: string): string | undefined {
 
 const NO_STORE = { 'Cache-Control': 'no-store' };
 
-export function createApp(deps: AppDeps): Hono<{ Variables: { route: string } }> {
-  const app = new Hono<{ Variables: { route: string } }>();
+/** The signature header; on Node read off the incoming message, without building a Headers object. */
+function signatureOf(
+  env: Partial<HttpBindings> | undefined,
+  c: { req: { header(name: string): string | undefined } },
+): string | undefined {
+  const raw = env?.incoming?.headers.signature;
+  if (raw === undefined) return env?.incoming ? undefined : c.req.header('signature');
+  return Array.isArray(raw) ? raw[0] : raw;
+}
+
+const serverTiming = (started: number) => `app;dur=${(performance.now() - started).toFixed(3)}`;
+
+/**
+ * Aborted when the client closes its connection before its answer is written; only a lookup that
+ * misses the cache asks for it. On Node it is read off the response stream, as the request's own
+ * signal would make a full Request object for every lookup.
+ */
+function clientGone(env: Partial<HttpBindings> | undefined, request: Request): AbortSignal {
+  const outgoing = env?.outgoing;
+  if (!outgoing) return request.signal;
+  const gone = new AbortController();
+  outgoing.once('close', () => {
+    if (!outgoing.writableFinished) gone.abort();
+  });
+  return gone.signal;
+}
+
+/** Per request: the route's name for metrics, and when the server took it up. */
+type RequestVariables = { route: string; started: number; timed: boolean };
+
+export function createApp(deps: AppDeps): Hono<{ Variables: RequestVariables }> {
+  const app = new Hono<{ Variables: RequestVariables }>();
   const { config, lookups, metrics } = deps;
 
   app.use('*', async (c, next) => {
     const started = performance.now();
+    c.set('started', started);
     await next();
-    // How long the server itself took, for clients and benchmarks (Server-Timing).
-    c.res.headers.set('Server-Timing', `app;dur=${(performance.now() - started).toFixed(3)}`);
+    // How long the server itself took, for clients and benchmarks (Server-Timing). Lookups write it
+    // with their answer: setting a header afterwards would rebuild the whole response.
+    if (!c.get('timed')) c.res.headers.set('Server-Timing', serverTiming(started));
     const route = c.get('route') ?? 'other';
     metrics.requests.inc({ route, status: String(c.res.status) });
     // The route's name, not its path (which holds the account asked for), and no header: the
@@ -77,7 +110,11 @@ export function createApp(deps: AppDeps): Hono<{ Variables: { route: string } }>
 
   app.get('/health', async (c) => {
     c.set('route', 'health');
-    return c.json({ status: 'ok', ...(await deps.health()) }, 200, NO_STORE);
+    // A configured Redis that does not answer takes the instance out of a load balancer's rotation;
+    // lookups go on meanwhile on this instance's own cache and budget.
+    const facts = await deps.health();
+    const down = facts.redis === 'down';
+    return c.json({ status: down ? 'degraded' : 'ok', ...facts }, down ? 503 : 200, NO_STORE);
   });
 
   app.all('/api/*', async (c) => {
@@ -98,18 +135,28 @@ export function createApp(deps: AppDeps): Hono<{ Variables: { route: string } }>
               : 'unknown';
     c.set('route', route);
 
-    if (!verifySignature(c.req.header('signature'), Date.now()).ok)
+    if (!verifySignature(signatureOf(c.env as Partial<HttpBindings> | undefined, c), Date.now()).ok)
       return c.json({ message: 'Invalid signature' }, 401, NO_STORE);
     if (c.req.method !== 'GET' && c.req.method !== 'HEAD')
       return c.json({ message: 'Method Not Allowed' }, 405, NO_STORE);
     const args = rawArgs.map(decode);
     if (args.some((a) => a === undefined)) return c.json({ message: 'Bad Request' }, 400, NO_STORE);
     const [first, second] = args as string[];
-    const send = (result: LookupResult) =>
-      c.json(result.answer.body as object, result.answer.status as 200, {
-        ...NO_STORE,
-        'X-Cache': result.cached ? 'hit' : 'miss',
+    const clientSignal = () => clientGone(c.env as Partial<HttpBindings> | undefined, c.req.raw);
+    // A lookup's answer with its headers as a plain object: on Node it is written out as it is,
+    // where c.json with several headers would build a Headers object and take it apart again.
+    const send = (result: LookupResult) => {
+      c.set('timed', true);
+      return new Response(JSON.stringify(result.answer.body), {
+        status: result.answer.status,
+        headers: {
+          'content-type': 'application/json',
+          'cache-control': 'no-store',
+          'x-cache': result.cached ? 'hit' : 'miss',
+          'server-timing': serverTiming(c.get('started')),
+        },
       });
+    };
 
     switch (route) {
       case 'getConfig':
@@ -117,11 +164,11 @@ export function createApp(deps: AppDeps): Hono<{ Variables: { route: string } }>
       case 'getHashes':
         return c.json(config.hashes, 200, NO_STORE);
       case 'usernameSearch':
-        return send(await lookups.instagramSearch(first));
+        return send(await lookups.instagramSearch(first, clientSignal));
       case 'getProfilePicFromUserIdAndUsername':
-        return send(await lookups.instagramPicture(first, second));
+        return send(await lookups.instagramPicture(first, second, clientSignal));
       case 'provider':
-        return send(await lookups.provider(PROVIDER_PATHS[name], first));
+        return send(await lookups.provider(PROVIDER_PATHS[name], first, clientSignal));
       default:
         return c.json({ message: 'Not Found' }, 404, NO_STORE);
     }

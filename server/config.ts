@@ -114,6 +114,10 @@ const configSchema = z.object({
     .prefault({}),
   /** On SIGTERM, how long requests in flight may take to finish before their connections are cut. */
   shutdownGraceMs: z.number().int().min(0).default(10_000),
+  /** Longest wait for one Redis call; past it the instance goes on with its own cache and budget. */
+  redisTimeoutMs: z.number().int().positive().default(250),
+  /** How often a Redis that stopped answering is asked whether it is back. */
+  redisProbeMs: z.number().int().positive().default(1_000),
 });
 
 export type ServerConfig = z.infer<typeof configSchema>;

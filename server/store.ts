@@ -1,8 +1,8 @@
 /**
- * Where answers and rate budgets live: in this process (lru-cache, counters) or in Redis, which several
- * instances share. Both sides have the same small interface so the rest of the server does not care.
+ * Where answers and rate budgets live: in this process (lru-cache, counters), or in Redis, which several
+ * instances share (redisStore.ts). Both sides have the same small interface so the rest of the server
+ * does not care.
  */
-import type Redis from 'ioredis';
 import { LRUCache } from 'lru-cache';
 
 /** A cached answer: what a route sends back, with its status. */
@@ -56,54 +56,5 @@ export class MemoryRateBudget implements RateBudget {
     if (w.used >= this.limit) return false;
     w.used += 1;
     return true;
-  }
-}
-
-export class RedisCache implements AnswerCache {
-  readonly kind = 'redis' as const;
-
-  constructor(
-    private readonly redis: Redis,
-    private readonly prefix: string,
-  ) {}
-
-  async get(key: string): Promise<CachedAnswer | undefined> {
-    const text = await this.redis.get(`${this.prefix}answer:${key}`);
-    if (text === null) return undefined;
-    try {
-      return JSON.parse(text) as CachedAnswer;
-    } catch {
-      return undefined;
-    }
-  }
-
-  async set(key: string, value: CachedAnswer, ttlMs: number): Promise<void> {
-    if (ttlMs > 0)
-      await this.redis.set(
-        `${this.prefix}answer:${key}`,
-        JSON.stringify(value),
-        'PX',
-        Math.ceil(ttlMs),
-      );
-  }
-}
-
-export class RedisRateBudget implements RateBudget {
-  constructor(
-    private readonly redis: Redis,
-    private readonly prefix: string,
-    private readonly limit: number,
-    private readonly windowMs: number,
-  ) {}
-
-  async take(host: string): Promise<boolean> {
-    const window = Math.floor(Date.now() / this.windowMs);
-    const key = `${this.prefix}budget:${host}:${window}`;
-    const [[, used]] = (await this.redis
-      .multi()
-      .incr(key)
-      .pexpire(key, this.windowMs * 2)
-      .exec()) as [[Error | null, number], [Error | null, number]];
-    return used <= this.limit;
   }
 }

@@ -274,7 +274,7 @@ describe('politeness: time-outs, coalescing, breaker, budget', () => {
   test('the per-host rate budget stops upstream requests once used up', async () => {
     const stack = await startStack({ limits: { ratePerHost: 3, rateWindowMs: 60_000 } });
     try {
-      const names = ['a1', 'a2', 'a3', 'a4', 'a5'];
+      const names = ['nobody.1', 'nobody.2', 'nobody.3', 'nobody.4', 'nobody.5'];
       const statuses = [];
       for (const n of names)
         statuses.push((await api(stack.server.url, `getYoutubeUser/${n}`)).status);
