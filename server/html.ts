@@ -1,30 +1,68 @@
 /** Reading service pages with htmlparser2: title, meta tags, script data, and the pages that stand in the way. */
-import { DomUtils, parseDocument } from 'htmlparser2';
+import { DomUtils, Parser, parseDocument } from 'htmlparser2';
 import type { Document, Element } from 'domhandler';
 
 export interface Page {
-  doc: Document;
+  /** The whole document tree, built on first use: most pages are read from the fields below. */
+  readonly doc: Document;
   title: string;
   /** og:* and other meta tags by property or name, first one wins. */
   meta: Map<string, string>;
   scripts: { id: string; type: string; text: string }[];
 }
 
+/**
+ * Reads a page's title, meta tags and scripts in one streaming pass. The document tree is built
+ * only when a reader asks for it (a page in the way, or markup to search): building it for every
+ * page was a third of a cache miss's time in the server bench.
+ */
 export function readPage(html: string): Page {
-  const doc = parseDocument(html);
   const meta = new Map<string, string>();
-  for (const el of DomUtils.getElementsByTagName('meta', doc)) {
-    const key = el.attribs.property ?? el.attribs.name ?? el.attribs.itemprop;
-    const content = el.attribs.content;
-    if (key && content !== undefined && !meta.has(key)) meta.set(key, content);
-  }
-  const titleEl = DomUtils.getElementsByTagName('title', doc)[0];
-  const scripts = DomUtils.getElementsByTagName('script', doc).map((el) => ({
-    id: el.attribs.id ?? '',
-    type: (el.attribs.type ?? '').toLowerCase(),
-    text: DomUtils.textContent(el),
-  }));
-  return { doc, title: titleEl ? DomUtils.textContent(titleEl).trim() : '', meta, scripts };
+  const scripts: Page['scripts'] = [];
+  let title: string | undefined;
+  let titleText: string | undefined;
+  let script: Page['scripts'][number] | undefined;
+  const parser = new Parser(
+    {
+      onopentag(name, attribs) {
+        if (name === 'meta') {
+          const key = attribs.property ?? attribs.name ?? attribs.itemprop;
+          if (key && attribs.content !== undefined && !meta.has(key))
+            meta.set(key, attribs.content);
+        } else if (name === 'script') {
+          script = { id: attribs.id ?? '', type: (attribs.type ?? '').toLowerCase(), text: '' };
+        } else if (name === 'title' && title === undefined) {
+          titleText = '';
+        }
+      },
+      ontext(text) {
+        if (script) script.text += text;
+        else if (titleText !== undefined) titleText += text;
+      },
+      onclosetag(name) {
+        if (name === 'script' && script) {
+          scripts.push(script);
+          script = undefined;
+        } else if (name === 'title' && titleText !== undefined) {
+          title = titleText;
+          titleText = undefined;
+        }
+      },
+    },
+    { decodeEntities: true },
+  );
+  parser.end(html);
+  // A title left open by a cut page still counts, as the tree would hold it.
+  title ??= titleText;
+  let doc: Document | undefined;
+  return {
+    get doc() {
+      return (doc ??= parseDocument(html));
+    },
+    title: (title ?? '').trim(),
+    meta,
+    scripts,
+  };
 }
 
 function parseJson(text: string): unknown {
