@@ -5,11 +5,13 @@ import './src/platform/crashReporter/start';
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
+import { registerServiceWorker } from './src/platform/serviceWorker';
 import { initTexts, startLegacyDatabase } from './src/services';
 import { App } from './src/screens/shell/App';
 
 initTexts();
 startLegacyDatabase();
+registerServiceWorker();
 
 // Registered under the app's own name; registerRootComponent serves the Expo runtime.
 AppRegistry.registerComponent('glimraApp', () => App);
