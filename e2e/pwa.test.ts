@@ -106,7 +106,7 @@ test.describe('installing', () => {
 });
 
 test.describe('offline', () => {
-  test('a reload without a network opens the app with its saved picture, at every app address', async () => {
+  test('a reload without a network opens the app with its saved picture, at every app address, and the viewer opened before', async () => {
     test.setTimeout(120_000);
     const app = await openApp();
     try {
@@ -128,6 +128,11 @@ test.describe('offline', () => {
         .poll(async () => (await readStoredHistory(page)).map((item) => item.username))
         .toEqual(['lena_berg']);
       await shellCached(page);
+      // The viewer's code is fetched the first time a picture opens, and kept from then on.
+      await page.getByTestId('selected-picture').click();
+      await page.getByTestId('viewer-image').waitFor({ timeout: 15000 });
+      await page.keyboard.press('Escape');
+      await page.getByTestId('viewer').waitFor({ state: 'detached' });
 
       await app.context.setOffline(true);
       await sim.close();
@@ -139,6 +144,10 @@ test.describe('offline', () => {
         // SQLite can run.
         expect(await page.evaluate(() => crossOriginIsolated), path).toBe(true);
       }
+      await page.getByTestId('history-item-0').click();
+      await drawnFromSavedCopy(page, 'selected-picture');
+      await page.getByTestId('selected-picture').click();
+      await drawnFromSavedCopy(page, 'viewer');
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();

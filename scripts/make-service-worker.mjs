@@ -3,9 +3,11 @@
 //
 //   node scripts/make-service-worker.mjs [dist]
 //
-// The worker keeps the app shell (the page, every script chunk, the wasm SQLite engine, the
-// images and icons) in Cache Storage, so a reload without a network opens the app with what it
-// saved in IndexedDB, and so the browser accepts the app as installable (and its share target).
+// The worker keeps the app shell (the page, the start-up script, the images and icons) in Cache
+// Storage, so a reload without a network opens the app with what it saved in IndexedDB, and so
+// the browser accepts the app as installable (and its share target). The code the app fetches
+// only when a feature is first used (the picture viewer's chunk, the legacy import's SQLite
+// engine) is kept once it has been fetched, instead of being downloaded by every install.
 // Hashed files are fetched once and never again; index.html, the manifest and the unhashed icons
 // carry a revision and are fetched again when they change. A new build takes over on the next load.
 import { dirname, join, resolve } from 'node:path';
@@ -21,8 +23,29 @@ const NOT_THE_APP = [/^\/api\//, /^\/ig(\/|$)/, /^\/cdn\//, /^\/pub\//, /^\/__si
 const { count, size, warnings } = await generateSW({
   globDirectory: dist,
   globPatterns: ['**/*.{html,js,css,json,wasm,png,jpg,svg,ico,ttf,woff,woff2,sqlite}'],
-  // Build metadata and the asset map are not part of the app.
-  globIgnores: ['metadata.json', 'assetmap.json', '**/*.map', 'sw.js', 'workbox-*.js'],
+  globIgnores: [
+    // Build metadata and the asset map are not part of the app.
+    'metadata.json',
+    'assetmap.json',
+    '**/*.map',
+    'sw.js',
+    // Fetched when a feature is first used, and kept then (below): every chunk but the first,
+    // the legacy import's engine and database.
+    '_expo/static/js/web/!(index-*).js',
+    '**/*.wasm',
+    '**/*.sqlite',
+  ],
+  runtimeCaching: [
+    {
+      // Hashed build files never change: once fetched, they are answered from the cache.
+      urlPattern: ({ url, sameOrigin }) =>
+        sameOrigin &&
+        /^\/(_expo|assets)\//.test(url.pathname) &&
+        /[.-][0-9a-f]{32}\.\w+$/.test(url.pathname),
+      handler: 'CacheFirst',
+      options: { cacheName: 'glimra-chunks', expiration: { maxEntries: 32 } },
+    },
+  ],
   swDest: join(dist, 'sw.js'),
   // The first-load script is above workbox's 2 MB default.
   maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
