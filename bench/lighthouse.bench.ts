@@ -11,10 +11,11 @@
  *   LIGHTHOUSE_RUNS=5              runs per build (default 3)
  *   LIGHTHOUSE_BASELINE_REF=<ref>  the commit to compare with (default HEAD~1; "none" to skip)
  */
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 
 import { DIST, ROOT, findChromium } from '../e2e/harness';
 import { startSim } from '../sim/index';
@@ -24,6 +25,7 @@ import { median } from './median';
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const BASELINE_REF = process.env.LIGHTHOUSE_BASELINE_REF ?? 'HEAD~1';
 const LIGHTHOUSE_CLI = join(ROOT, 'node_modules', 'lighthouse', 'cli', 'index.js');
+const execFileAsync = promisify(execFile);
 
 interface Figures {
   score: number;
@@ -56,9 +58,15 @@ interface Report {
   runtimeError?: { message: string };
 }
 
-/** One Lighthouse run in a fresh Chromium profile (Lighthouse's own launcher makes one each run). */
-function lighthouse(url: string, chromePath: string): { figures: Figures; scripts: string[] } {
-  const result = spawnSync(
+/**
+ * One Lighthouse run in a fresh Chromium profile (Lighthouse's own launcher makes one each run).
+ * Asynchronous: the stand-in servers answering it live in this process.
+ */
+async function lighthouse(
+  url: string,
+  chromePath: string,
+): Promise<{ figures: Figures; scripts: string[] }> {
+  const result = await execFileAsync(
     process.execPath,
     [
       LIGHTHOUSE_CLI,
@@ -71,7 +79,6 @@ function lighthouse(url: string, chromePath: string): { figures: Figures; script
     ],
     { env: { ...process.env, CHROME_PATH: chromePath }, encoding: 'utf8', maxBuffer: 256 << 20 },
   );
-  if (result.status !== 0) throw new Error(`Lighthouse failed: ${result.stderr}`);
   const report = JSON.parse(result.stdout) as Report;
   if (report.runtimeError) throw new Error(`Lighthouse: ${report.runtimeError.message}`);
   const value = (id: string) => report.audits[id]?.numericValue ?? NaN;
@@ -159,10 +166,10 @@ export async function run(): Promise<void> {
     const baseRuns: Figures[] = [];
     let scripts: string[] = [];
     for (let i = 0; i < RUNS; i += 1) {
-      const now = lighthouse(sim.url + '/', chromePath);
+      const now = await lighthouse(sim.url + '/', chromePath);
       runs.push(now.figures);
       scripts = now.scripts;
-      if (baseSim) baseRuns.push(lighthouse(baseSim.url + '/', chromePath).figures);
+      if (baseSim) baseRuns.push((await lighthouse(baseSim.url + '/', chromePath)).figures);
     }
     const now = medians(runs);
     const base = baseRuns.length > 0 ? medians(baseRuns) : null;
