@@ -52,10 +52,11 @@ describe('web builds with other public addresses', () => {
       [first, BUILDS[0], BUILDS[1]],
       [second, BUILDS[1], BUILDS[0]],
     ] as const) {
-      expect(bundle).toContain(own.api);
-      expect(bundle).toContain(own.ig);
-      expect(bundle).not.toContain(other.api);
-      expect(bundle).not.toContain(other.ig);
+      // Booleans, so a failure names the address rather than printing the bundle.
+      expect(bundle.includes(own.api), `holds ${own.api}`).toBe(true);
+      expect(bundle.includes(own.ig), `holds ${own.ig}`).toBe(true);
+      expect(bundle.includes(other.api), `holds ${other.api} of the other build`).toBe(false);
+      expect(bundle.includes(other.ig), `holds ${other.ig} of the other build`).toBe(false);
     }
   });
 });

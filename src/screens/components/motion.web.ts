@@ -32,8 +32,10 @@ let reading: Set<MotionValue<unknown>> | null = null;
 const running = new Map<MotionValue<unknown>, { runner: Runner; callback?: Finished }>();
 let frameRequested = false;
 
-function frame(now: number) {
+function frame() {
   frameRequested = false;
+  // The same clock animations start by (a frame's own time stamp may be on another timebase).
+  const now = performance.now();
   for (const [value, { runner, callback }] of [...running]) {
     const { value: next, done } = runner.step(now);
     if (done) running.delete(value);
@@ -105,14 +107,15 @@ export type SharedValue<T> = MotionValue<T>;
 
 export function useSharedValue<T>(initial: T): MotionValue<T> {
   const [value] = useState(() => new MotionValue(initial));
-  useEffect(() => () => cancelAnimation(value as MotionValue<unknown>), [value]);
+  useEffect(() => () => cancelAnimation(value), [value]);
   return value;
 }
 
-export function cancelAnimation(value: MotionValue<unknown>): void {
-  const entry = running.get(value);
+export function cancelAnimation<T>(value: MotionValue<T>): void {
+  const key = value as MotionValue<unknown>;
+  const entry = running.get(key);
   if (!entry) return;
-  running.delete(value);
+  running.delete(key);
   entry.callback?.(false);
 }
 
