@@ -1,5 +1,5 @@
-// Start-up, in order: crash reporter, texts, legacy database (where it costs no download), root
-// view registration.
+// Start-up, in order: crash reporter, texts, legacy database (where it costs no download), the web
+// build's offline shell (after the page has loaded), root view registration.
 import './src/platform/crashReporter/start';
 
 import { registerRootComponent } from 'expo';
