@@ -8,4 +8,12 @@ export EXPO_PUBLIC_IG_HOST="${EXPO_PUBLIC_IG_HOST:-/ig}"
 # KEEP_BUILD_CACHE=1 (npm start) reuses Metro's transform cache instead of starting from scratch.
 clear="--clear"
 [ "${KEEP_BUILD_CACHE:-}" = 1 ] && clear=""
-npx expo export --platform web --output-dir dist $clear
+# WEB_OUT_DIR builds into another folder (the tests that compare two builds).
+out="${WEB_OUT_DIR:-dist}"
+# WEB_SOURCE_MAPS=1 writes source maps beside the bundles (the Lighthouse bench reads them).
+maps=""
+[ "${WEB_SOURCE_MAPS:-}" = 1 ] && maps="--source-maps external"
+npx expo export --platform web --output-dir "$out" $clear $maps
+# The service worker lists the finished files, and is then compressed with them.
+node scripts/make-service-worker.mjs "$out"
+node scripts/compress-web-build.mjs "$out"

@@ -39,17 +39,41 @@ const TARGETS = [
   ['notification-icon.svg', 'notification-icon.png', 96, 96],
   ['splash-icon.svg', 'splash-icon.png', 400, 400],
   ['favicon.svg', 'favicon.png', 48, 48],
+  // The installed web app's icons, served from public/ (paths starting with / are from the root).
+  ['icon.svg', '/public/icons/icon-192.png', 192, 192],
+  ['icon.svg', '/public/icons/icon-512.png', 512, 512],
+  ['icon.svg', '/public/icons/apple-touch-icon.png', 180, 180],
+  ['adaptive-icon.svg', '/public/icons/maskable-512.png', 512, 512],
 ];
 
 /** Pictures that must have no transparent pixel (launcher icons are shown as-is). */
-const OPAQUE = new Set(['icon.png']);
+const OPAQUE = new Set([
+  'icon.png',
+  '/public/icons/icon-192.png',
+  '/public/icons/icon-512.png',
+  '/public/icons/apple-touch-icon.png',
+  '/public/icons/maskable-512.png',
+]);
+
+/**
+ * Backgrounds drawn behind a foreground-only source. The maskable icon is the launcher's
+ * foreground (drawn inside the safe zone) on the brand violet, as on Android.
+ */
+const BACKGROUND = new Map([['/public/icons/maskable-512.png', '#6C4CF1']]);
 
 /**
  * Opaque pictures that are mostly gradient. Chromium dithers gradients, and that
  * noise alone doubles their PNG size; an edge-keeping average (only neighbours of
  * nearly the same colour count) removes it without softening any edge.
  */
-const DENOISE = new Set(['icon.png', 'pattern2.png', 'pattern2-dark.png']);
+const DENOISE = new Set([
+  'icon.png',
+  'pattern2.png',
+  'pattern2-dark.png',
+  '/public/icons/icon-192.png',
+  '/public/icons/icon-512.png',
+  '/public/icons/apple-touch-icon.png',
+]);
 
 function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -67,9 +91,9 @@ function findChromium() {
 
 // The SVG is scaled to exactly width × height CSS pixels at a device scale of 1,
 // so one CSS pixel is one PNG pixel.
-function pageFor(svg, width, height) {
+function pageFor(svg, width, height, background = 'transparent') {
   return `<!doctype html><html><head><style>
-html,body{margin:0;padding:0;background:transparent;overflow:hidden}
+html,body{margin:0;padding:0;background:${background};overflow:hidden}
 svg,canvas{display:block;width:${width}px;height:${height}px}
 </style></head><body>${svg}</body></html>`;
 }
@@ -139,14 +163,16 @@ async function main() {
         await page.setContent(pageFor('', width, height), { waitUntil: 'load' });
         await page.evaluate(drawDenoised, { svg, width, height, radius: 3, tolerance: 4 });
       } else {
-        await page.setContent(pageFor(svg, width, height), { waitUntil: 'load' });
+        await page.setContent(pageFor(svg, width, height, BACKGROUND.get(output)), {
+          waitUntil: 'load',
+        });
       }
       const png = await page.screenshot({
         type: 'png',
         omitBackground: !OPAQUE.has(output),
         clip: { x: 0, y: 0, width, height },
       });
-      const target = join(images, output);
+      const target = output.startsWith('/') ? join(root, output) : join(images, output);
       mkdirSync(dirname(target), { recursive: true });
       // Leave unchanged files alone so a re-run does not touch the working tree.
       if (existsSync(target) && readFileSync(target).equals(png)) continue;

@@ -41,6 +41,9 @@ const INPUTS = [
   'metro.config.js',
   'tsconfig.json',
   'scripts/build-web.sh',
+  'scripts/make-service-worker.mjs',
+  'scripts/compress-web-build.mjs',
+  'public',
 ];
 
 function* files(path) {

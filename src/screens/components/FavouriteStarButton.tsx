@@ -1,5 +1,5 @@
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
-import Animated, { interpolate, useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
+import { Animated, interpolate, useAnimatedStyle, type SharedValue } from './motion';
 
 import { t } from '../../texts';
 import { FAVOURITE_GOLD, useAppTheme } from '../theme/appTheme';

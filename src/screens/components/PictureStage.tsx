@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Easing, useSharedValue, withDelay, withTiming } from 'react-native-reanimated';
+import { Easing, useSharedValue, withDelay, withTiming } from './motion';
 
 import type { ProfileItem } from '../../base/ProfileItem';
 import { FavouriteStarButton } from './FavouriteStarButton';
@@ -50,18 +50,18 @@ export function PictureStage(props: PictureStageProps) {
   const shrinking = !!props.shrinking;
   useEffect(() => {
     if (shrinking) {
-      scale.value = withDelay(120, withTiming(0, { duration: 300, easing: easeInOutQuad }));
+      scale.set(withDelay(120, withTiming(0, { duration: 300, easing: easeInOutQuad })));
       return;
     }
-    scale.value = 0;
-    if (picture) scale.value = withTiming(1, { duration: 600, easing: easeOutExpo });
+    scale.set(0);
+    if (picture) scale.set(withTiming(1, { duration: 600, easing: easeOutExpo }));
   }, [picture, scale, shrinking]);
 
   const [seenFavourite, setSeenFavourite] = useState(isFavourite);
   if (seenFavourite !== isFavourite) setSeenFavourite(isFavourite);
   useEffect(() => {
-    spin.value = 0;
-    spin.value = withTiming(1, { duration: 300, easing: easeInOutQuad });
+    spin.set(0);
+    spin.set(withTiming(1, { duration: 300, easing: easeInOutQuad }));
   }, [seenFavourite, spin]);
 
   return (

@@ -1,11 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Platform, StyleSheet, Text, View, type ViewToken } from 'react-native';
-import Animated, {
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
+import { Animated, Easing, useAnimatedStyle, useSharedValue, withTiming } from './motion';
 
 import type { ProfileItem } from '../../base/ProfileItem';
 import { useAppTheme } from '../theme/appTheme';
@@ -62,8 +57,8 @@ export function ProfileStrip(props: ProfileStripProps) {
 
   const shift = useSharedValue(0);
   useEffect(() => {
-    shift.value = -HISTORY_ITEM_PITCH;
-    shift.value = withTiming(0, { duration: 600, easing: Easing.out(Easing.exp) });
+    shift.set(-HISTORY_ITEM_PITCH);
+    shift.set(withTiming(0, { duration: 600, easing: Easing.out(Easing.exp) }));
   }, [props.slideInOn, shift]);
   const sliding = useAnimatedStyle(() => ({ transform: [{ translateX: shift.value }] }));
 

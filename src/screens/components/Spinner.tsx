@@ -1,13 +1,14 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Animated, {
+import {
+  Animated,
   cancelAnimation,
   Easing,
   useAnimatedStyle,
   useSharedValue,
   withRepeat,
   withTiming,
-} from 'react-native-reanimated';
+} from './motion';
 
 import { t } from '../../texts';
 import { useAppTheme } from '../theme/appTheme';
@@ -30,7 +31,7 @@ export function Spinner({ size = 60, testID, color, silent, overlay }: SpinnerPr
   const { colors } = useAppTheme();
   const turn = useSharedValue(0);
   useEffect(() => {
-    turn.value = withRepeat(withTiming(360, { duration: 900, easing: Easing.linear }), -1, false);
+    turn.set(withRepeat(withTiming(360, { duration: 900, easing: Easing.linear }), -1, false));
     return () => cancelAnimation(turn);
   }, [turn]);
   const spinning = useAnimatedStyle(() => ({ transform: [{ rotate: `${turn.value}deg` }] }));

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState, type RefObject } from 'react';
-import { Easing, cancelAnimation, useSharedValue, withTiming } from 'react-native-reanimated';
+import { Easing, cancelAnimation, useSharedValue, withTiming } from '../components/motion';
 
 import { log } from '../../base/logger';
 import type { ProfileItem } from '../../base/ProfileItem';

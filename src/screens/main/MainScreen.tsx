@@ -8,13 +8,14 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import Animated, {
+import {
+  Animated,
   Easing,
   useAnimatedStyle,
   useSharedValue,
   withDelay,
   withTiming,
-} from 'react-native-reanimated';
+} from '../components/motion';
 
 import { log } from '../../base/logger';
 import { Provider, ProviderUsernamePlaceholder } from '../../base/Provider';
@@ -58,7 +59,7 @@ export function MainScreen() {
   const animateUsernameDown = (hideKeyboard = true) => {
     setIsAnimUp(false);
     if (hideKeyboard) inputRef.current?.blur();
-    focus.value = withDelay(10, withTiming(1, { duration: 600, easing: easeOutExpo }));
+    focus.set(withDelay(10, withTiming(1, { duration: 600, easing: easeOutExpo })));
   };
 
   const [suggestionsWanted, setSuggestionsWanted] = useState(true);
@@ -80,7 +81,7 @@ export function MainScreen() {
     if (!isInstagram) return;
     setIsAnimUp(true);
     suggestions.reset();
-    focus.value = withTiming(0, { duration: 600, easing: easeOutExpo });
+    focus.set(withTiming(0, { duration: 600, easing: easeOutExpo }));
   };
 
   const clearUsernameInput = () => {

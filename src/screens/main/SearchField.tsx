@@ -1,11 +1,12 @@
 import type { RefObject } from 'react';
 import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
-import Animated, {
+import {
+  Animated,
   interpolate,
   interpolateColor,
   useAnimatedStyle,
   type SharedValue,
-} from 'react-native-reanimated';
+} from '../components/motion';
 
 import { t } from '../../texts';
 import { Icon } from '../components/icons/Icon';
