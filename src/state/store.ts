@@ -16,6 +16,7 @@ import {
   setTheme,
 } from './actions';
 import { createDataReducer } from './slices/dataReducer';
+import { DATA_LISTS, rowWriteOf, type RowWriteListener } from './slices/rowWrites';
 import { igAuthReducer } from './slices/igAuthReducer';
 import { notificationsReducer } from './slices/notificationsReducer';
 import { createSettingsReducer, initialSettings } from './slices/settingsReducer';
@@ -53,6 +54,26 @@ function entryDefaults(clock: () => number): Middleware {
     if (needsTimestamp) record.timestamp = clock();
     if (needsFavourite) record.isFavourite = false;
     return next({ ...typed, payload: record });
+  };
+}
+
+/**
+ * Tells the listeners, after each action, which stored lists it changed and how (the table of
+ * row writes): storage writes those rows without comparing lists or keeping old ones.
+ */
+function rowWriteNotes(listeners: Set<RowWriteListener>): Middleware<object, RootState> {
+  return (api) => (next) => (action) => {
+    const before = api.getState().data;
+    const result = next(action);
+    const after = api.getState().data;
+    if (before === after || listeners.size === 0) return result;
+    const type = (action as { type?: unknown }).type;
+    for (const list of DATA_LISTS) {
+      if (before[list] === after[list]) continue;
+      const write = rowWriteOf(typeof type === 'string' ? type : '', list);
+      for (const listener of listeners) listener(list, write);
+    }
+    return result;
   };
 }
 
@@ -96,7 +117,8 @@ export function createAppStore(deps: StoreDeps = {}) {
       setTimeout(() => deps.applyMode?.(action.payload), 1);
     },
   });
-  return configureStore({
+  const rowWriteListeners = new Set<RowWriteListener>();
+  const store = configureStore({
     reducer: createRootReducer({ clock, systemColorScheme: deps.systemColorScheme }),
     middleware: (getDefault) =>
       getDefault({
@@ -105,7 +127,14 @@ export function createAppStore(deps: StoreDeps = {}) {
         serializableCheck: false,
       })
         .prepend(entryDefaults(clock))
-        .concat(listener.middleware, ...(deps.middleware ?? [])),
+        .concat(listener.middleware, ...(deps.middleware ?? []), rowWriteNotes(rowWriteListeners)),
+  });
+  return Object.assign(store, {
+    /** Hears which stored lists each action changed; returns the unsubscribe. */
+    onRowWrite(listener: RowWriteListener): () => void {
+      rowWriteListeners.add(listener);
+      return () => rowWriteListeners.delete(listener);
+    },
   });
 }
 

@@ -25,6 +25,7 @@ import {
   DATA_LISTS,
   type DataListName,
 } from './storedSchemas';
+import type { RowWrite } from '../slices/rowWrites';
 import { CURRENT_VERSION, parseStoredTree, STORAGE_KEY, type StoredTree } from './storedTree';
 import { readTreeInSteps } from './steppedJson';
 import { withoutCookies } from './withoutCookies';
@@ -77,7 +78,7 @@ export interface StoredMeta {
 }
 
 export interface PersistorDeps {
-  store: Pick<AppStore, 'getState' | 'dispatch' | 'subscribe'>;
+  store: Pick<AppStore, 'getState' | 'dispatch' | 'subscribe' | 'onRowWrite'>;
   /** The stored state: small items plus the rows of the lists. */
   stateStore: StateStore;
   /** Where earlier builds kept the whole tree, and where unusable values are kept aside. */
@@ -214,6 +215,9 @@ function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
+const inFrontOf = (noted: number | 'compare' | undefined) =>
+  typeof noted === 'number' ? noted : 0;
+
 function hasEntries(data: unknown): boolean {
   if (typeof data !== 'object' || data === null) return false;
   return Object.values(data).some((value) => Array.isArray(value) && value.length > 0);
@@ -242,6 +246,11 @@ class PersistorImpl implements Persistor {
   private inFlight: Promise<void> | null = null;
   /** Set while the keys of the older history are still being read: no batch is built before. */
   private keysPending: Promise<void> | null = null;
+  /**
+   * What the actions since the last batch did to each list: entries put in front (so many), or
+   * anything else (`compare`: found from both ends against what was written).
+   */
+  private rowNotes = new Map<DataListName, number | 'compare'>();
   private knownCookies: string | null = null;
   private secureChain: Promise<void> = Promise.resolve();
   private readonly runId: string;
@@ -254,6 +263,7 @@ class PersistorImpl implements Persistor {
     this.writeDelayMs = deps.writeDelayMs ?? DEFAULT_WRITE_DELAY_MS;
     this.retryDelay = deps.retryDelayMs ?? WRITE_RETRY_MS;
     this.runId = `${this.clock().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+    deps.store.onRowWrite((list, write) => this.noteRowWrite(list, write));
     this.loaded = new Promise<void>((resolve) => {
       this.markLoaded = () => {
         this.isLoaded = true;
@@ -865,6 +875,21 @@ class PersistorImpl implements Persistor {
       .catch((error: unknown) => log.warn('Secure storage write failed:', describe(error)));
   }
 
+  private noteRowWrite(list: DataListName, write: RowWrite): void {
+    const noted = this.rowNotes.get(list);
+    if (write === 'inFront' && noted !== 'compare') this.rowNotes.set(list, (noted ?? 0) + 1);
+    else this.rowNotes.set(list, 'compare');
+  }
+
+  /** Notes of a batch that was not written go back before those made since. */
+  private putBackRowNotes(taken: Map<DataListName, number | 'compare'>): void {
+    for (const [list, noted] of taken) {
+      const since = this.rowNotes.get(list);
+      const both = noted === 'compare' || since === 'compare' ? 'compare' : noted + (since ?? 0);
+      this.rowNotes.set(list, both);
+    }
+  }
+
   private markDirty(now: boolean): void {
     this.dirty = true;
     if (!this.writable) return;
@@ -911,11 +936,14 @@ class PersistorImpl implements Persistor {
       }
       if (!this.dirty || !this.writable) return;
       this.dirty = false;
+      const notes = this.rowNotes;
+      this.rowNotes = new Map();
       let built: Batch;
       try {
-        built = this.buildBatch(this.deps.store.getState());
+        built = this.buildBatch(this.deps.store.getState(), notes);
       } catch (error) {
         // The change stays marked: a later change (or the retry) may serialize fine.
+        this.putBackRowNotes(notes);
         this.dirty = true;
         this.scheduleRetry();
         log.error('The state could not be serialized:', describe(error));
@@ -934,6 +962,7 @@ class PersistorImpl implements Persistor {
         this.badRows = this.badRows.filter((id) => !batch.remove.includes(id));
         this.retryDelay = this.deps.retryDelayMs ?? WRITE_RETRY_MS;
       } catch (error) {
+        this.putBackRowNotes(notes);
         this.dirty = true;
         this.scheduleRetry();
         log.error('The state could not be stored:', describe(error));
@@ -948,7 +977,7 @@ class PersistorImpl implements Persistor {
   }
 
   /** The batch that turns the stored form into `state`; the stored form as it will be then. */
-  private buildBatch(state: RootState): Batch {
+  private buildBatch(state: RootState, notes: Map<DataListName, number | 'compare'>): Batch {
     const items: StateBatch['items'] = [];
     const nextItems = new Map(this.written.items);
     const slices = this.currentSlices(state);
@@ -978,6 +1007,7 @@ class PersistorImpl implements Persistor {
           if (typeof text !== 'string') throw new TypeError(`An entry of ${list} has no JSON form`);
           return text;
         },
+        inFrontOf(notes.get(list)),
       );
       if (!change) continue;
       put.push(...change.put);

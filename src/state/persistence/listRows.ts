@@ -1,5 +1,4 @@
 import type { StoredRow } from '../../platform/stateStore/types';
-import { listBehind } from '../listFronts';
 
 /**
  * The ids and order keys of a list's rows. They are kept last row first, so that rows added in
@@ -75,19 +74,6 @@ export interface ListChange {
   next: ListRows;
 }
 
-/** Lists further than this many lookups apart are compared entry by entry. */
-const MAX_FRONT_STEPS = 64;
-
-/** How many entries `after` has in front of `before`, when rules made it so; 0 otherwise. */
-function addedInFront(before: readonly unknown[], after: readonly unknown[]): number {
-  let count = 0;
-  for (let list: readonly unknown[] | undefined = after; list !== before; count++) {
-    if (!list || count >= MAX_FRONT_STEPS) return 0;
-    list = listBehind(list);
-  }
-  return count;
-}
-
 /**
  * Keys closer than this (relative to their size) count as run out. A key read back from SQLite
  * may differ from the stored one in its last digit; kept this far apart, such a difference never
@@ -119,11 +105,22 @@ function keysBetween(low: number | null, high: number | null, count: number): nu
 }
 
 /**
- * The rows that turn `before` into `after`. Entries never change in place, so an entry that kept
- * its identity kept its row: the common run at each end is skipped, and only the part between
- * is written. Adding at either end writes one row, removing one deletes one, replacing one
- * rewrites that one; nothing else is touched. Entries a rule put in front are found without
- * comparing the lists. `serialize` may throw: nothing is changed then.
+ * True when `after` is `before` with `count` entries in front, as the actions said: checked by
+ * the length and the entries at both ends of the old part, never by walking the list.
+ */
+function isInFront(before: readonly unknown[], after: readonly unknown[], count: number): boolean {
+  if (count <= 0 || after.length !== before.length + count) return false;
+  if (before.length === 0) return true;
+  return after[count] === before[0] && after[after.length - 1] === before[before.length - 1];
+}
+
+/**
+ * The rows that turn `before` into `after`. When the actions said `inFront` entries went in
+ * front and nothing else changed, those rows are written and nothing is compared. Otherwise
+ * entries never change in place, so an entry that kept its identity kept its row: the common run
+ * at each end is skipped, and only the part between is written. Adding at either end writes one
+ * row, removing one deletes one, replacing one rewrites that one; nothing else is touched.
+ * `serialize` may throw: nothing is changed then.
  */
 export function diffList(
   list: string,
@@ -131,10 +128,11 @@ export function diffList(
   after: readonly unknown[],
   newId: () => string,
   serialize: (entry: unknown) => string = (entry) => JSON.stringify(entry),
+  inFront = 0,
 ): ListChange | null {
   if (before.items === after) return null;
-  const front = addedInFront(before.items, after);
-  if (front > 0) {
+  if (isInFront(before.items, after, inFront)) {
+    const front = inFront;
     const keys = keysBetween(null, before.keys.length > 0 ? before.keys.pos(0) : null, front);
     if (keys) {
       const ids: string[] = [];

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { toPkText } from '../../base/ProfileItem';
+import { DATA_LISTS, type DataListName } from '../slices/rowWrites';
 import { initialSettings } from '../slices/settingsReducer';
 import type {
   DataState,
@@ -48,14 +49,7 @@ export const notificationEntrySchema = z.looseObject({
   sent: z.number().optional().default(0),
 });
 
-export const DATA_LISTS = [
-  'history',
-  'featured',
-  'followings',
-  'pendingNotificationsAboutIG',
-  'IGPkLastChecked',
-] as const satisfies readonly (keyof DataState)[];
-export type DataListName = (typeof DATA_LISTS)[number];
+export { DATA_LISTS, type DataListName };
 
 const ENTRY_SCHEMAS: Record<DataListName | 'notifications', z.ZodType> = {
   history: profileEntrySchema,

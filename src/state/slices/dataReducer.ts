@@ -15,7 +15,6 @@ import {
   updateDataItem,
   updateFollowingDataItem,
 } from '../actions';
-import { putInFront } from '../listFronts';
 import type { DataState } from '../types';
 import { isRecord, reducerOf } from './ruleTable';
 
@@ -91,7 +90,7 @@ const setList = (list: List) => (state: DataState, payload: unknown) => {
 // Entries are stored as copies: the dispatcher keeps its own record, which must stay writable.
 const prepend = (list: List) => (state: DataState, payload: unknown) => {
   const item = profile(payload);
-  return item ? { ...state, [list]: putInFront(item, state[list]) } : state;
+  return item ? { ...state, [list]: [item].concat(state[list]) } : state;
 };
 
 const removeByTimestamp =
