@@ -125,6 +125,8 @@ function countingStateStore(written: { bytes: number }): StateStore & { path: st
     readItems: () => inner.readItems(),
     readRows: (list, options) => inner.readRows(list, options),
     readList: (list, options) => inner.readList(list, options),
+    readPage: (list, options) => inner.readPage(list, options),
+    readKeys: (list, options) => inner.readKeys(list, options),
     write: (batch: StateBatch) => {
       for (const item of batch.items) written.bytes += item.key.length + (item.value?.length ?? 0);
       for (const row of batch.put)

@@ -1,12 +1,14 @@
 import { IndexedDbConnection } from '../indexedDb/IndexedDbConnection';
-import { storedListOf } from './storedList';
+import { storedKeysOf, storedListOf, storedPageOf } from './storedList';
 import {
   STATE_DATABASE,
   StateStoreError,
   type ReadRowsOptions,
   type StateBatch,
   type StateStore,
+  type StoredKeys,
   type StoredList,
+  type StoredPage,
   type StoredRow,
 } from './types';
 
@@ -83,6 +85,16 @@ class IndexedDbStateStore implements StateStore {
   /** Rows come back whole from IndexedDB anyway: joined here. Read in pages, each is a short task. */
   async readList(list: string, options: ReadRowsOptions = {}): Promise<StoredList> {
     return storedListOf(await this.readRows(list, options));
+  }
+
+  /** IndexedDB gives rows whole: a page carries its keys, so `readKeys` is seldom needed. */
+  async readPage(list: string, options: ReadRowsOptions = {}): Promise<StoredPage> {
+    // No version is known here; none is needed while every page brings its own keys.
+    return storedPageOf(await this.readRows(list, options), Number.NaN);
+  }
+
+  async readKeys(list: string, options: ReadRowsOptions = {}): Promise<StoredKeys> {
+    return storedKeysOf(await this.readRows(list, options), Number.NaN);
   }
 
   async write(batch: StateBatch): Promise<void> {

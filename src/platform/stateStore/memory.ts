@@ -1,4 +1,4 @@
-import { storedListOf } from './storedList';
+import { storedKeysOf, storedListOf, storedPageOf } from './storedList';
 import {
   StateStoreError,
   type ReadRowsOptions,
@@ -16,6 +16,8 @@ export function createMemoryStateStore() {
   const rows = new Map<string, StoredRow>();
   const failures = { read: 0, write: false };
   const batches: StateBatch[] = [];
+  /** Counts the batches written, as a database's version counts commits. */
+  let version = 0;
   const order = (a: Pick<StoredRow, 'id' | 'pos'>, b: Pick<StoredRow, 'id' | 'pos'>) =>
     a.pos - b.pos || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
   const readRows = (list: string, options: ReadRowsOptions): StoredRow[] => {
@@ -41,9 +43,14 @@ export function createMemoryStateStore() {
     readRows: async (list: string, options: ReadRowsOptions = {}) => readRows(list, options),
     readList: async (list: string, options: ReadRowsOptions = {}) =>
       storedListOf(readRows(list, options)),
+    readPage: async (list: string, options: ReadRowsOptions = {}) =>
+      storedPageOf(readRows(list, options), version),
+    readKeys: async (list: string, options: ReadRowsOptions = {}) =>
+      storedKeysOf(readRows(list, options), version),
     write: async (batch: StateBatch) => {
       if (failures.write) throw new StateStoreError('disk full');
       batches.push(batch);
+      version++;
       for (const { key, value } of batch.items) {
         if (value === null) items.delete(key);
         else items.set(key, value);

@@ -9,7 +9,7 @@ import {
   type StoredKeys,
   type StoredList,
   type StoredRow,
-  type StoredValues,
+  type StoredPage,
 } from './types';
 
 /**
@@ -133,7 +133,7 @@ export class SqlStateStore implements StateStore {
    * holding the largest key; when another row shares that key, it is found by its place instead,
    * so it is exact however keys repeat.
    */
-  readValues(list: string, options: ReadRowsOptions = {}): Promise<StoredValues> {
+  readPage(list: string, options: ReadRowsOptions = {}): Promise<StoredPage> {
     return this.serial(async (db) => {
       const [where, params] = range(list, options);
       const found = await db.getFirst<{
@@ -167,7 +167,7 @@ export class SqlStateStore implements StateStore {
         }
       }
       const version = found?.version ?? Number.NaN;
-      return { count, values: found?.vals ?? '[]', last, version };
+      return { count, values: found?.vals ?? '[]', last, keys: null, version };
     });
   }
 

@@ -125,7 +125,7 @@ describe('the older history on SQLite', () => {
       readItems: () => stateStore.readItems(),
       readRows: (list, options) => stateStore.readRows(list, options),
       readList: (list, options) => stateStore.readList(list, options),
-      readValues: (list, options) => stateStore.readValues(list, options),
+      readPage: (list, options) => stateStore.readPage(list, options),
       readKeys: async (list, options) => {
         other
           .prepare('INSERT INTO entries (id, list, pos, value) VALUES (?, ?, ?, ?)')
@@ -150,7 +150,7 @@ describe('the older history on SQLite', () => {
       readItems: () => stateStore.readItems(),
       readRows: (list, options) => stateStore.readRows(list, options),
       readList: (list, options) => stateStore.readList(list, options),
-      readValues: () => Promise.reject(new Error('no such function: pragma_data_version')),
+      readPage: () => Promise.reject(new Error('no such function: pragma_data_version')),
       readKeys: (list, options) => stateStore.readKeys(list, options),
       write: (batch) => stateStore.write(batch),
     };
