@@ -3,7 +3,7 @@ import type { KeyValueStore } from '../../platform/keyValue/types';
 import type { StoredRow } from '../../platform/stateStore/types';
 import { restoreStoredState } from '../actions';
 import type { DataState, RootState } from '../types';
-import { RowKeys, type ListRows } from './listRows';
+import { KEY_GAP, RowKeys, type ListRows } from './listRows';
 import { migrate, migrations as defaultMigrations, type Migration } from './migrations';
 import type { RestoreContext } from './restore';
 import {
@@ -161,7 +161,7 @@ async function writeConverted(ctx: ConvertContext, data: DataState): Promise<voi
           const value = JSON.stringify(entries[i]);
           if (typeof value !== 'string')
             throw new TypeError(`An entry of ${list} has no JSON form`);
-          put.push({ id: `${CONVERTED_ROW}.${list}.${i}`, list, pos: i, value });
+          put.push({ id: `${CONVERTED_ROW}.${list}.${i}`, list, pos: i * KEY_GAP, value });
         }
         await ctx.stateStore.write({ items: [], put, remove: [] });
         for (const row of put) {

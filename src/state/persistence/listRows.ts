@@ -75,32 +75,44 @@ export interface ListChange {
 }
 
 /**
- * Keys closer than this (relative to their size) count as run out. A key read back from SQLite
- * may differ from the stored one in its last digit; kept this far apart, such a difference never
- * changes the order.
+ * Order keys are whole numbers this far apart: a row can go in front of or behind a list
+ * without touching another, and about twenty levels of rows between two neighbours before a
+ * list is numbered afresh. Whole numbers stay exact as SQLite's REAL and through JSON (up to
+ * 2^53, some 8 billion spaced keys), so keys never collide or change order when read back.
  */
-const KEY_SPACING = 1e-9;
+export const KEY_GAP = 2 ** 20;
 
-const apart = (a: number, b: number) => b - a > Math.max(Math.abs(a), Math.abs(b)) * KEY_SPACING;
+const isKey = (key: number) => Number.isSafeInteger(key);
 
 /**
- * `count` order keys strictly between `low` and `high` (either may be open), or null when the
- * numbers between them have run out (then the list is numbered afresh).
+ * `count` whole order keys strictly between `low` and `high` (either may be open), or null when
+ * there are not enough whole numbers between them (then the list is numbered afresh). Keys of
+ * earlier builds may be fractions; the keys made here are whole all the same.
  */
 function keysBetween(low: number | null, high: number | null, count: number): number[] | null {
   const keys = new Array<number>(count);
-  for (let i = 0; i < count; i++) {
-    if (low === null && high === null) keys[i] = i;
-    else if (low === null) keys[i] = (high as number) - (count - i);
-    else if (high === null) keys[i] = low + i + 1;
-    else keys[i] = low + ((high - low) * (i + 1)) / (count + 1);
+  if (low === null && high === null) {
+    for (let i = 0; i < count; i++) keys[i] = i * KEY_GAP;
+  } else if (low === null) {
+    const top = Math.ceil(high as number) - KEY_GAP * count;
+    for (let i = 0; i < count; i++) keys[i] = top + i * KEY_GAP;
+  } else if (high === null) {
+    const bottom = Math.floor(low) + KEY_GAP;
+    for (let i = 0; i < count; i++) keys[i] = bottom + i * KEY_GAP;
+  } else {
+    const first = Math.floor(low) + 1;
+    const last = Math.ceil(high) - 1;
+    const room = last - first + 1;
+    if (!(room >= count)) return null;
+    const step = Math.max(1, Math.floor((room + 1) / (count + 1)));
+    for (let i = 0; i < count; i++) keys[i] = first - 1 + step * (i + 1);
   }
   let previous = low;
   for (const key of keys) {
-    if (!Number.isFinite(key) || (previous !== null && !apart(previous, key))) return null;
+    if (!isKey(key) || (previous !== null && !(key > previous))) return null;
     previous = key;
   }
-  if (high !== null && count > 0 && !apart(keys[count - 1], high)) return null;
+  if (high !== null && count > 0 && !(keys[count - 1] < high)) return null;
   return keys;
 }
 
@@ -202,7 +214,7 @@ export function diffList(
   return { put, remove, next: { items: after, keys: RowKeys.of(ids, pos) } };
 }
 
-/** Every row written again under fresh keys 0, 1, 2 ...: the rare case of exhausted keys. */
+/** Every row written again under fresh spaced keys: the rare case of exhausted keys. */
 function renumber(
   list: string,
   before: ListRows,
@@ -216,8 +228,8 @@ function renumber(
   after.forEach((entry, index) => {
     const id = newId();
     ids.push(id);
-    pos.push(index);
-    put.push({ id, list, pos: index, value: serialize(entry) });
+    pos.push(index * KEY_GAP);
+    put.push({ id, list, pos: index * KEY_GAP, value: serialize(entry) });
   });
   return { put, remove: before.keys.ids(), next: { items: after, keys: RowKeys.of(ids, pos) } };
 }

@@ -2,7 +2,7 @@
 // entries went in front (a lookup) or the change has to be found by comparing the lists.
 import { describe, expect, it } from 'vitest';
 
-import { diffList, EMPTY_ROWS, RowKeys, type ListRows } from '../listRows';
+import { diffList, EMPTY_ROWS, KEY_GAP, RowKeys, type ListRows } from '../listRows';
 
 const entries = (n: number) => Array.from({ length: n }, (_, i) => Object.freeze({ n: i }));
 
@@ -117,12 +117,40 @@ describe('changes found by comparing', () => {
     expect(keysOf(change!.next)).toEqual([0, 10, 30, 40]);
   });
 
-  it('keys too close to tell apart once read back are renumbered, never reused', () => {
+  it('with no whole number left between two keys the list is renumbered, never a key reused', () => {
     const items = entries(2);
-    const before: ListRows = { items, keys: RowKeys.of(['a', 'b'], [1, 1 + 1e-12]) };
+    const before: ListRows = { items, keys: RowKeys.of(['a', 'b'], [1, 2]) };
     const after = [items[0], { n: 'between' }, items[1]];
-    const change = diffList('history', before, after, ids());
-    expect(change?.remove).toEqual(['a', 'b']);
-    expect(keysOf(change!.next)).toEqual([0, 1, 2]);
+    const change = diffList('history', before, after, ids())!;
+    expect(change.remove).toEqual(['a', 'b']);
+    expect(keysOf(change.next)).toEqual([0, KEY_GAP, 2 * KEY_GAP]);
+  });
+
+  it('keys stay whole and strictly ordered through many inserts at one place', () => {
+    let rows = stored(entries(2));
+    const next = ids();
+    let renumbered = 0;
+    for (let n = 0; n < 60; n++) {
+      // Always between the first entry and the one after it: the gap halves each time.
+      const after = [rows.items[0], { n: `in${n}` }, ...rows.items.slice(1)];
+      const change = diffList('history', rows, after, next)!;
+      if (change.remove.length > 0) renumbered++;
+      rows = change.next;
+      const keys = keysOf(rows);
+      expect(keys.every((key) => Number.isSafeInteger(key))).toBe(true);
+      expect(keys.every((key, i) => i === 0 || key > keys[i - 1])).toBe(true);
+    }
+    // About twenty halvings fit in a gap; then the list is numbered afresh, and on it goes.
+    expect(renumbered).toBeGreaterThan(0);
+    expect(renumbered).toBeLessThan(10);
+  });
+
+  it('keys in front of a list with fractional keys of an earlier build are whole and below', () => {
+    const items = entries(2);
+    const before: ListRows = { items, keys: RowKeys.of(['a', 'b'], [0.25, 0.5]) };
+    const change = diffList('history', before, [{ n: 'x' }, ...items], ids(), undefined, 1)!;
+    expect(change.remove).toEqual([]);
+    const key = change.put[0].pos;
+    expect(Number.isSafeInteger(key) && key < 0.25).toBe(true);
   });
 });
