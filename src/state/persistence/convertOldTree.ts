@@ -83,7 +83,7 @@ export async function convertOldTree(ctx: ConvertContext): Promise<void> {
     const parsed = parseStoredTree(raw, await readTreeInSteps(raw, pauseForScreen));
     knownOlder = parsed.version !== undefined && parsed.version < CURRENT_VERSION;
     // A key nothing reads may be a damaged name of one that holds data: keep the bytes.
-    if (parsed.dropped.length > 0) await quarantineOnce();
+    if (parsed.dropped.length > 0 || parsed.unreadable.length > 0) await quarantineOnce();
     let tree: StoredTree = parsed.tree;
     if (parsed.version === undefined || parsed.version < CURRENT_VERSION) {
       const hadEntries = hasEntries(tree.data);

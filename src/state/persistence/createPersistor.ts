@@ -9,11 +9,11 @@ import { convertOldTree } from './convertOldTree';
 import { runLegacyImport } from './legacyImport';
 import type { Migration } from './migrations';
 import { createQuarantine } from './quarantine';
-import { restoreRest, restoreStored, type RestoreContext } from './restore';
+import { isStoredForm, restoreRest, restoreStored, type RestoreContext } from './restore';
 import { SessionStorage } from './sessionStorage';
 import { STORAGE_KEY } from './storedTree';
 import { describeError, retried } from './storedValues';
-import { META_ITEM, WriteBack } from './writeBack';
+import { WriteBack } from './writeBack';
 
 export { CONVERT_STEP } from './convertOldTree';
 export { UNREADABLE_PREFIX } from './quarantine';
@@ -162,7 +162,7 @@ class PersistorImpl implements Persistor {
       this.markLoaded();
       return;
     }
-    if (!items.has(META_ITEM)) {
+    if (!isStoredForm(items)) {
       await convertOldTree({
         ...this.context,
         keyValue: this.deps.keyValue,

@@ -29,7 +29,7 @@ import {
   retried,
   sleep,
 } from './storedValues';
-import { META_ITEM, type StoredMeta, type WriteBack } from './writeBack';
+import { META_ITEM, SLICE_ITEMS, type StoredMeta, type WriteBack } from './writeBack';
 
 /** The newest history entries restored before the first screen is drawn. */
 export const FIRST_PAGE = 60;
@@ -91,6 +91,11 @@ export function readMeta(text: string | undefined): StoredMeta {
   };
 }
 
+/** True when `items` are of the stored form: `_meta`, or a small slice it writes with `_meta`. */
+export function isStoredForm(items: ReadonlyMap<string, string>): boolean {
+  return items.has(META_ITEM) || SLICE_ITEMS.some((name) => items.has(name));
+}
+
 /**
  * Installs the stored form: the small items and every list (of the history only its newest page
  * when progressive). Returns whether it must be written again at once, and the row to read the
@@ -102,8 +107,16 @@ export async function restoreStored(
 ): Promise<{ rewrite: boolean; restAfter: Row | null }> {
   const { writeBack } = ctx;
   const aside: Aside = {};
-  writeBack.meta = readMeta(items.get(META_ITEM));
-  writeBack.readItem(META_ITEM, items.get(META_ITEM) as string);
+  const metaText = items.get(META_ITEM);
+  if (metaText === undefined) {
+    // The items are written with `_meta` in one batch, so the tree of an earlier build was
+    // converted: only the bookkeeping was lost. It is written again; the legacy import counts
+    // as run (running it twice would bring back what was removed since).
+    writeBack.meta = { legacyImport: 'done', oldItem: 'remove' };
+  } else {
+    writeBack.meta = readMeta(metaText);
+    writeBack.readItem(META_ITEM, metaText);
+  }
 
   const scheme = ctx.systemColorScheme();
   const raw = (name: string) => parseJson(items.get(name));
@@ -143,7 +156,7 @@ export async function restoreStored(
   );
   const full = ctx.progressive && firstPage?.count === FIRST_PAGE;
   return {
-    rewrite: session.rewrite || writeBack.hasRowsToRemove(),
+    rewrite: session.rewrite || writeBack.hasRowsToRemove() || metaText === undefined,
     restAfter: full && firstPage?.last ? firstPage.last : null,
   };
 }
