@@ -2,7 +2,7 @@ import { log } from '../../base/logger';
 import type { KeyValueStore } from '../../platform/keyValue/types';
 import { STORAGE_KEY } from './storedTree';
 import { describeError } from './storedValues';
-import { withoutCookies } from './withoutCookies';
+import { withoutSession } from './withoutCookies';
 
 /** Where an unusable stored value is quarantined, unchanged (but for a session). */
 export const UNREADABLE_PREFIX = `${STORAGE_KEY}.unreadable.`;
@@ -23,7 +23,7 @@ export function createQuarantine(keyValue: KeyValueStore, clock: () => number): 
       for (let n = 1; (await keyValue.getItem(key)) !== null; n++) {
         key = `${UNREADABLE_PREFIX}${stamp}-${n}`;
       }
-      await keyValue.setItem(key, withoutCookies(text));
+      await keyValue.setItem(key, withoutSession(text));
       log.warn(`The unusable stored state was quarantined under ${key}`);
       return true;
     } catch (error) {

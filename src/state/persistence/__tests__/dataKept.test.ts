@@ -153,3 +153,41 @@ describe('removing the tree of an earlier build', () => {
     expect(again.store.getState().data.history).toEqual([profile(1)]);
   });
 });
+
+describe('the session never survives in a quarantined copy', () => {
+  const SESSION =
+    'sessionid=4455667788%3AabcDEF; csrftoken=ZXCVbnm123; ds_user_id=4455667788; rur=CLN';
+  const PIECES = ['4455667788', 'abcDEF', 'ZXCVbnm123', 'CLN'];
+  const quarantinedText = (items: Map<string, string>) =>
+    [...items]
+      .filter(([key]) => key.startsWith(UNREADABLE_PREFIX))
+      .map(([, text]) => text)
+      .join('\n');
+
+  it.each([
+    [
+      'under a damaged key name',
+      { igAuth: { isLoggedIn: true, cookiez: SESSION }, settings: { theme: 42 } },
+    ],
+    ['in a damaged slice', { igAuth: { isLoggedIn: 'yes', cookies: SESSION } }],
+    ['in another field', { settings: { theme: 42, note: SESSION } }],
+  ])('an older tree with the session %s', async (_name, slices) => {
+    const raw = persistedForm({ ...slices, data: { history: [profile(1)] } }, 4);
+    const keyValue = recordingKeyValue({ [STORAGE_KEY]: raw });
+    const app = startApp({ keyValue });
+    await app.persistor.loaded;
+    const kept = quarantinedText(keyValue.items);
+    expect(kept).not.toBe('');
+    for (const piece of PIECES) expect(kept).not.toContain(piece);
+  });
+
+  it('a damaged item of the stored form that holds the session', async () => {
+    const stateStore = storedFormWith([profile(1)]);
+    stateStore.items.set('igAuth', `{"isLoggedIn":true,"cookies":"${SESSION}"`);
+    const app = startApp({ stateStore });
+    await app.persistor.loaded;
+    const kept = quarantinedText(app.keyValue.items);
+    expect(kept).toContain('isLoggedIn');
+    for (const piece of PIECES) expect(kept).not.toContain(piece);
+  });
+});
