@@ -126,6 +126,7 @@ function countingStateStore(written: { bytes: number }): StateStore & { path: st
     readList: (list, options) => inner.readList(list, options),
     readPage: (list, options) => inner.readPage(list, options),
     readKeys: (list, options) => inner.readKeys(list, options),
+    readStrayRows: (lists) => inner.readStrayRows(lists),
     write: (batch: StateBatch) => {
       for (const item of batch.items) written.bytes += item.key.length + (item.value?.length ?? 0);
       for (const row of batch.put)

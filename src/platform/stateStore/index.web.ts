@@ -1,5 +1,5 @@
 import { IndexedDbConnection } from '../indexedDb/IndexedDbConnection';
-import { storedKeysOf, storedListOf, storedPageOf } from './storedList';
+import { isStray, storedKeysOf, storedListOf, storedPageOf } from './storedList';
 import {
   STATE_DATABASE,
   StateStoreError,
@@ -10,6 +10,7 @@ import {
   type StoredList,
   type StoredPage,
   type StoredRow,
+  type StrayRow,
 } from './types';
 
 const { items: ITEMS, entries: ENTRIES, order: ORDER } = STATE_DATABASE;
@@ -48,7 +49,11 @@ class IndexedDbStateStore implements StateStore {
         const map = new Map<string, string>();
         (keys.result as IDBValidKey[]).forEach((key, i) => {
           const value: unknown = values.result[i];
-          if (typeof key === 'string' && typeof value === 'string') map.set(key, value);
+          if (typeof key !== 'string') return;
+          // A value that is no text (written by hand, or damaged) is read as its JSON text, so
+          // it is checked like any other: used when sound, quarantined otherwise, never dropped.
+          if (typeof value === 'string') map.set(key, value);
+          else map.set(key, JSON.stringify(value) ?? String(value));
         });
         resolve(map);
       };
@@ -95,6 +100,37 @@ class IndexedDbStateStore implements StateStore {
 
   async readKeys(list: string, options: ReadRowsOptions = {}): Promise<StoredKeys> {
     return storedKeysOf(await this.readRows(list, options), Number.NaN);
+  }
+
+  /**
+   * A row without a list or a numeric order key is in no list's range of the order index. The
+   * rows in those ranges are counted against all rows; only when some are missing is the store
+   * read whole to find them.
+   */
+  async readStrayRows(lists: readonly string[]): Promise<StrayRow[]> {
+    const db = await this.database.get();
+    return new Promise((resolve, reject) => {
+      const tx = this.transaction(db, [ENTRIES], 'readonly');
+      const store = tx.objectStore(ENTRIES);
+      const index = store.index(ORDER);
+      const total = store.count();
+      const inLists = lists.map((list) =>
+        index.count(IDBKeyRange.bound([list, -Infinity, ''], [list, Infinity, '\uffff'])),
+      );
+      let found: StrayRow[] = [];
+      total.onsuccess = () => {
+        const placed = inLists.reduce((sum, request) => sum + (request.result ?? 0), 0);
+        if (placed >= total.result) return;
+        const all = store.getAll();
+        all.onsuccess = () => {
+          found = (all.result as Record<string, unknown>[])
+            .filter(isStray)
+            .map((row) => ({ id: String(row.id), text: JSON.stringify(row) }));
+        };
+      };
+      tx.oncomplete = () => resolve(found);
+      tx.onabort = () => reject(failure(tx.error, 'Reading the stored rows was aborted'));
+    });
   }
 
   async write(batch: StateBatch): Promise<void> {

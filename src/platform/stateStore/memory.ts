@@ -1,4 +1,4 @@
-import { storedKeysOf, storedListOf, storedPageOf } from './storedList';
+import { isStray, storedKeysOf, storedListOf, storedPageOf } from './storedList';
 import {
   StateStoreError,
   type ReadRowsOptions,
@@ -23,7 +23,9 @@ export function createMemoryStateStore() {
   const readRows = (list: string, options: ReadRowsOptions): StoredRow[] => {
     const after = options.after;
     const sorted = [...rows.values()]
-      .filter((row) => row.list === list && (!after || order(row, after) > 0))
+      .filter(
+        (row) => row.list === list && !isStray(row as never) && (!after || order(row, after) > 0),
+      )
       .sort(order);
     const from = options.offset ?? 0;
     return sorted.slice(from, options.limit === undefined ? undefined : from + options.limit);
@@ -47,6 +49,10 @@ export function createMemoryStateStore() {
       storedPageOf(readRows(list, options), version),
     readKeys: async (list: string, options: ReadRowsOptions = {}) =>
       storedKeysOf(readRows(list, options), version),
+    readStrayRows: async (_lists: readonly string[]) =>
+      [...rows.values()]
+        .filter((row) => isStray(row as unknown as Record<string, unknown>))
+        .map((row) => ({ id: row.id, text: JSON.stringify(row) })),
     write: async (batch: StateBatch) => {
       if (failures.write) throw new StateStoreError('disk full');
       batches.push(batch);

@@ -8,6 +8,7 @@ import {
   type StoredKeys,
   type StoredList,
   type StoredRow,
+  type StrayRow,
   type StoredPage,
 } from './types';
 
@@ -167,6 +168,14 @@ export class SqlStateStore implements StateStore {
         await db.run('COMMIT');
       }
     });
+  }
+
+  /**
+   * The table's constraints give every row a list and an order key, and a row of a list this
+   * build does not know is left alone: nothing is stray here.
+   */
+  readStrayRows(_lists: readonly string[]): Promise<StrayRow[]> {
+    return Promise.resolve([]);
   }
 
   private rows(db: SqliteDatabase, list: string, options: ReadRowsOptions) {

@@ -34,3 +34,13 @@ export function storedPageOf(rows: readonly StoredRow[], version: number): Store
 export function storedKeysOf(rows: readonly StoredRow[], version: number): StoredKeys {
   return { ids: rows.map((row) => row.id), pos: rows.map((row) => row.pos), version };
 }
+
+/** A row no list read finds: no list name, or no finite numeric order key. */
+export function isStray(row: Record<string, unknown>): boolean {
+  return (
+    typeof row.list !== 'string' ||
+    row.list === '' ||
+    typeof row.pos !== 'number' ||
+    !Number.isFinite(row.pos)
+  );
+}

@@ -9,6 +9,13 @@ export interface StoredRow {
   value: string;
 }
 
+/** A row as found, whatever its fields hold. */
+export interface StrayRow {
+  id: string;
+  /** The whole record as text, to be quarantined. */
+  text: string;
+}
+
 /** Everything one change wrote: applied all together or not at all. */
 export interface StateBatch {
   /** Small items (the small slices, the bookkeeping of the stored form); null removes one. */
@@ -82,6 +89,11 @@ export interface StateStore {
   readPage(list: string, options?: ReadRowsOptions): Promise<StoredPage>;
   /** The keys of a range, with the version of the database they belong to. */
   readKeys(list: string, options?: ReadRowsOptions): Promise<StoredKeys>;
+  /**
+   * Rows no list read finds: without one of `lists`, or without a numeric order key. They can
+   * only be quarantined and removed.
+   */
+  readStrayRows(lists: readonly string[]): Promise<StrayRow[]>;
   write(batch: StateBatch): Promise<void>;
 }
 

@@ -144,6 +144,16 @@ export async function restoreStored(
     data[list] = installed.rows.items;
   }
 
+  const strays = await retried(() => ctx.stateStore.readStrayRows(DATA_LISTS)).catch(
+    (error: unknown) => {
+      log.warn('Rows outside the lists could not be looked for:', describeError(error));
+      return [];
+    },
+  );
+  if (strays.length > 0) {
+    aside.rows = strays.map((row) => row.text);
+    writeBack.removeRows(strays.map((row) => row.id));
+  }
   if (Object.keys(aside).length > 0) await ctx.quarantine(JSON.stringify(aside));
   const session = await ctx.session.restore(igAuth.value);
   ctx.store.dispatch(

@@ -191,3 +191,22 @@ describe('the session never survives in a quarantined copy', () => {
     for (const piece of PIECES) expect(kept).not.toContain(piece);
   });
 });
+
+describe('rows no list read finds', () => {
+  it.each([
+    ['no order key', { id: 'stray.1', list: 'history', value: '{"pk":"1"}' }],
+    ['a text order key', { id: 'stray.2', list: 'history', pos: 'x', value: '{"pk":"2"}' }],
+    ['no list', { id: 'stray.3', pos: 4, value: '{"pk":"3"}' }],
+  ])('a row with %s is quarantined and removed', async (_name, row) => {
+    const stateStore = storedFormWith([profile(1)]);
+    stateStore.rows.set(row.id, row as never);
+    const app = startApp({ stateStore });
+    await app.persistor.loaded;
+    await app.persistor.flush();
+    expect(stateStore.rows.has(row.id)).toBe(false);
+    expect(app.store.getState().data.history).toEqual([profile(1)]);
+    const kept = [...app.keyValue.items].filter(([k]) => k.startsWith(UNREADABLE_PREFIX));
+    expect(kept).toHaveLength(1);
+    expect(kept[0][1]).toContain(row.id);
+  });
+});

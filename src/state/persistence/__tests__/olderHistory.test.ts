@@ -132,6 +132,7 @@ describe('the older history on SQLite', () => {
           .run('other.0', 'history', 1e9, JSON.stringify(profile(0)));
         return stateStore.readKeys(list, options);
       },
+      readStrayRows: (lists) => stateStore.readStrayRows(lists),
       write: (batch) => stateStore.write(batch),
     };
     const app = start(interfering);
@@ -152,6 +153,7 @@ describe('the older history on SQLite', () => {
       readList: (list, options) => stateStore.readList(list, options),
       readPage: () => Promise.reject(new Error('no such function: pragma_data_version')),
       readKeys: (list, options) => stateStore.readKeys(list, options),
+      readStrayRows: (lists) => stateStore.readStrayRows(lists),
       write: (batch) => stateStore.write(batch),
     };
     const app = start(without);
