@@ -378,6 +378,23 @@ async function buildFromEmpty(lookups: number): Promise<number> {
 
 const mb = (bytes: number) => (bytes / 1e6).toFixed(2);
 
+/** Heap after restore at `size`, and after 500 lookups made and written since (collected). */
+async function heapAfterLookups(size: number): Promise<{ restoredMb: number; afterMb: number }> {
+  const stateStore = await seededStateStore(size, { bytes: 0 });
+  const { store, persistor } = await startStoredForm(stateStore);
+  const heap = () => {
+    collect();
+    collect();
+    return process.memoryUsage().heapUsed / 1e6;
+  };
+  const restoredMb = heap();
+  for (let i = 0; i < 500; i++) {
+    store.dispatch(addToHistory(entry(60_000_000 + i) as never));
+    await persistor.flush();
+  }
+  return { restoredMb, afterMb: heap() };
+}
+
 export async function run(): Promise<void> {
   const rows: Record<string, string>[] = [];
   const restoreRows: Record<string, string>[] = [];
@@ -423,6 +440,17 @@ export async function run(): Promise<void> {
     `Restore, median of ${RESTORES}; SQLite on a thread of its own (expo-sqlite's async calls)`,
   );
   console.table(offThreadRows);
+  for (const size of SIZES) {
+    const heap = await heapAfterLookups(size);
+    console.table([
+      {
+        history: size.toLocaleString('en'),
+        'heap after restore MB': heap.restoredMb.toFixed(1),
+        'after 500 lookups MB': heap.afterMb.toFixed(1),
+        'grown MB': (heap.afterMb - heap.restoredMb).toFixed(1),
+      },
+    ]);
+  }
   const built = await buildFromEmpty(8_000);
   // A whole-tree writer rewrites the tree after every lookup: the sum of the tree sizes.
   const perEntry = oldTreeText(1_000).length / 1_000;

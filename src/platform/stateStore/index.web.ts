@@ -113,10 +113,11 @@ class IndexedDbStateStore implements StateStore {
       const tx = this.transaction(db, [ENTRIES], 'readonly');
       const store = tx.objectStore(ENTRIES);
       const index = store.index(ORDER);
-      const total = store.count();
       const inLists = lists.map((list) =>
         index.count(IDBKeyRange.bound([list, -Infinity, ''], [list, Infinity, '\uffff'])),
       );
+      // Asked last: requests of a transaction complete in order, so the counts are in by then.
+      const total = store.count();
       let found: StrayRow[] = [];
       total.onsuccess = () => {
         const placed = inLists.reduce((sum, request) => sum + (request.result ?? 0), 0);
