@@ -140,7 +140,7 @@ export function checkEntry(list: DataListName | 'notifications', value: unknown)
 
 export interface Checked<T> {
   value: T;
-  /** Something stored was dropped or replaced by a default: the original should be kept aside. */
+  /** Something stored was dropped or replaced by a default: the original should be quarantined. */
   damaged: boolean;
 }
 
