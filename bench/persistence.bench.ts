@@ -1,8 +1,8 @@
 /**
  * Cost of persistence with a long history, side by side in one run over real SQLite files:
  * - the stored form (small items plus one row per entry, one transaction per batch),
- * - the whole-tree writer of earlier builds (kept in bench/wholeTree as the baseline),
- * - redux-persist 6 (bench/baseline, installed on demand) over the same key-value table,
+ * - redux-persist 6 (bench/baseline, installed on demand) over a key-value table: the whole tree
+ *   as one item, the form earlier builds wrote, as the baseline,
  * - the floor: appending one ~400-byte row.
  * Per lookup (one `addToHistory` plus its write): time and bytes written. Restore time, median of
  * seven starts taken in turns with a collected heap before each, twice: with SQLite called on
@@ -32,7 +32,6 @@ import { createPersistor, META_ITEM } from '../src/state/persistence';
 import { STORAGE_KEY } from '../src/state/persistence/storedTree';
 import { createAppStore, createRootReducer } from '../src/state/store';
 import { storedSlicesWithHistory } from './storedSlices';
-import { createPersistor as createWholeTreePersistor } from './wholeTree/createPersistor';
 import { median } from './median';
 import { openInWorker } from './workerSqlite';
 
@@ -125,6 +124,9 @@ function countingStateStore(written: { bytes: number }): StateStore & { path: st
     readItems: () => inner.readItems(),
     readRows: (list, options) => inner.readRows(list, options),
     readList: (list, options) => inner.readList(list, options),
+    readPage: (list, options) => inner.readPage(list, options),
+    readKeys: (list, options) => inner.readKeys(list, options),
+    readStrayRows: (lists) => inner.readStrayRows(lists),
     write: (batch: StateBatch) => {
       for (const item of batch.items) written.bytes += item.key.length + (item.value?.length ?? 0);
       for (const row of batch.put)
@@ -199,19 +201,43 @@ async function startStoredForm(stateStore: StateStore) {
   return { store, persistor, firstPageMs, restoreMs };
 }
 
-/** One start of the whole-tree persistor reading `keyValue`. */
-async function startWholeTree(keyValue: KeyValueStore) {
-  const store = createAppStore({ systemColorScheme: () => 'light' });
-  const begin = performance.now();
-  const persistor = createWholeTreePersistor({
-    store,
-    keyValue,
-    ...startDeps(),
+type ReduxPersist = {
+  persistReducer: (config: object, reducer: unknown) => never;
+  persistStore: (store: unknown, options: null, callback: () => void) => { flush(): Promise<void> };
+};
+
+/**
+ * One start of redux-persist 6 reading the whole tree from `keyValue`; `onWrite` hears each
+ * write of the tree.
+ */
+async function startReduxPersist(keyValue: KeyValueStore, onWrite: () => void = () => undefined) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const library = require(join(__dirname, 'baseline/node_modules/redux-persist')) as ReduxPersist;
+  const storage = {
+    getItem: (key: string) => keyValue.getItem(key),
+    setItem: async (key: string, value: string) => {
+      await keyValue.setItem(key, value);
+      onWrite();
+    },
+    removeItem: (key: string) => keyValue.removeItem(key),
+  };
+  const reducer = library.persistReducer(
+    {
+      key: 'root',
+      storage,
+      version: 4,
+      whitelist: ['igAuth', 'settings', 'notifications', 'data'],
+    },
+    createRootReducer({ systemColorScheme: () => 'light' }),
+  );
+  const { configureStore } = await import('@reduxjs/toolkit');
+  const store = configureStore({
+    reducer,
+    middleware: (getDefault) => getDefault({ immutableCheck: false, serializableCheck: false }),
   });
-  await persistor.restored;
-  const restoreMs = performance.now() - begin;
-  await persistor.flush();
-  return { store, persistor, restoreMs };
+  const begin = performance.now();
+  await new Promise<void>((resolve) => library.persistStore(store, null, resolve));
+  return { store, restoreMs: performance.now() - begin };
 }
 
 /**
@@ -244,13 +270,13 @@ async function restores(size: number) {
       taken.first.push(mine.firstPageMs);
       taken.all.push(mine.restoreMs);
       collect();
-      taken.whole.push((await startWholeTree(onThisThread.tree)).restoreMs);
+      taken.whole.push((await startReduxPersist(onThisThread.tree)).restoreMs);
       collect();
       const off = await startStoredForm(onTheirOwn.state);
       taken.firstOff.push(off.firstPageMs);
       taken.allOff.push(off.restoreMs);
       collect();
-      taken.wholeOff.push((await startWholeTree(onTheirOwn.tree)).restoreMs);
+      taken.wholeOff.push((await startReduxPersist(onTheirOwn.tree)).restoreMs);
     }
   } finally {
     await stateThread.close();
@@ -294,61 +320,12 @@ async function storedForm(size: number) {
   };
 }
 
-async function wholeTree(size: number) {
-  const written = { bytes: 0 };
-  const keyValue = sqliteKeyValue(written);
-  await keyValue.setItem(STORAGE_KEY, oldTreeText(size));
-  const { store, persistor } = await startWholeTree(keyValue);
-  const costs: number[] = [];
-  const bytes: number[] = [];
-  for (let i = 0; i < ROUNDS + 1; i++) {
-    written.bytes = 0;
-    const start = performance.now();
-    store.dispatch(addToHistory(entry(20_000_000 + i) as never));
-    await persistor.flush();
-    costs.push(performance.now() - start);
-    bytes.push(written.bytes);
-  }
-  return { addMs: median(costs.slice(1)), bytes: median(bytes.slice(1)) };
-}
-
-type ReduxPersist = {
-  persistReducer: (config: object, reducer: unknown) => never;
-  persistStore: (store: unknown, options: null, callback: () => void) => { flush(): Promise<void> };
-};
-
 async function reduxPersist(size: number) {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const library = require(join(__dirname, 'baseline/node_modules/redux-persist')) as ReduxPersist;
   const written = { bytes: 0 };
   const keyValue = sqliteKeyValue(written);
   await keyValue.setItem(STORAGE_KEY, oldTreeText(size));
   let wrote: (() => void) | null = null;
-  const storage = {
-    getItem: (key: string) => keyValue.getItem(key),
-    setItem: async (key: string, value: string) => {
-      await keyValue.setItem(key, value);
-      wrote?.();
-    },
-    removeItem: (key: string) => keyValue.removeItem(key),
-  };
-  const reducer = library.persistReducer(
-    {
-      key: 'root',
-      storage,
-      version: 4,
-      whitelist: ['igAuth', 'settings', 'notifications', 'data'],
-    },
-    createRootReducer({ systemColorScheme: () => 'light' }),
-  );
-  const { configureStore } = await import('@reduxjs/toolkit');
-  const store = configureStore({
-    reducer,
-    middleware: (getDefault) => getDefault({ immutableCheck: false, serializableCheck: false }),
-  });
-  const begin = performance.now();
-  await new Promise<void>((resolve) => library.persistStore(store, null, resolve));
-  const restoreMs = performance.now() - begin;
+  const { store, restoreMs } = await startReduxPersist(keyValue, () => wrote?.());
   const costs: number[] = [];
   const bytes: number[] = [];
   for (let i = 0; i < ROUNDS + 1; i++) {
@@ -401,6 +378,23 @@ async function buildFromEmpty(lookups: number): Promise<number> {
 
 const mb = (bytes: number) => (bytes / 1e6).toFixed(2);
 
+/** Heap after restore at `size`, and after 500 lookups made and written since (collected). */
+async function heapAfterLookups(size: number): Promise<{ restoredMb: number; afterMb: number }> {
+  const stateStore = await seededStateStore(size, { bytes: 0 });
+  const { store, persistor } = await startStoredForm(stateStore);
+  const heap = () => {
+    collect();
+    collect();
+    return process.memoryUsage().heapUsed / 1e6;
+  };
+  const restoredMb = heap();
+  for (let i = 0; i < 500; i++) {
+    store.dispatch(addToHistory(entry(60_000_000 + i) as never));
+    await persistor.flush();
+  }
+  return { restoredMb, afterMb: heap() };
+}
+
 export async function run(): Promise<void> {
   const rows: Record<string, string>[] = [];
   const restoreRows: Record<string, string>[] = [];
@@ -408,7 +402,6 @@ export async function run(): Promise<void> {
   let dispatch100k = 0;
   for (const size of SIZES) {
     const mine = await storedForm(size);
-    const whole = await wholeTree(size);
     const library = await reduxPersist(size);
     const restored = await restores(size);
     if (size === 100_000) dispatch100k = mine.dispatchMs;
@@ -416,28 +409,25 @@ export async function run(): Promise<void> {
       history: size.toLocaleString('en'),
       'new ms': mine.addMs.toFixed(2),
       'new bytes': String(mine.bytes),
-      'whole-tree ms': whole.addMs.toFixed(1),
-      'whole-tree MB': mb(whole.bytes),
       'redux-persist 6 ms': library.addMs.toFixed(1),
       'redux-persist 6 MB': mb(library.bytes),
       'floor ms': mine.floorMs.toFixed(2),
       'new / floor': `${(mine.addMs / mine.floorMs).toFixed(1)}x`,
-      'whole-tree / new': `${(whole.addMs / mine.addMs).toFixed(0)}x`,
+      'redux-persist 6 / new': `${(library.addMs / mine.addMs).toFixed(0)}x`,
     });
     restoreRows.push({
       history: size.toLocaleString('en'),
       'first page drawn ms': restored.firstPageMs.toFixed(1),
       'all lists ms': restored.restoreMs.toFixed(1),
-      'whole-tree ms': restored.wholeMs.toFixed(1),
-      'new / whole-tree': `${(restored.restoreMs / restored.wholeMs).toFixed(2)}x`,
-      'redux-persist 6 ms': library.restoreMs.toFixed(1),
+      'whole tree (redux-persist 6) ms': restored.wholeMs.toFixed(1),
+      'new / whole tree': `${(restored.restoreMs / restored.wholeMs).toFixed(2)}x`,
     });
     offThreadRows.push({
       history: size.toLocaleString('en'),
       'first page drawn ms': restored.firstPageOffMs.toFixed(1),
       'all lists ms': restored.restoreOffMs.toFixed(1),
-      'whole-tree ms': restored.wholeOffMs.toFixed(1),
-      'new / whole-tree': `${(restored.restoreOffMs / restored.wholeOffMs).toFixed(2)}x`,
+      'whole tree (redux-persist 6) ms': restored.wholeOffMs.toFixed(1),
+      'new / whole tree': `${(restored.restoreOffMs / restored.wholeOffMs).toFixed(2)}x`,
     });
   }
   console.log(
@@ -450,8 +440,19 @@ export async function run(): Promise<void> {
     `Restore, median of ${RESTORES}; SQLite on a thread of its own (expo-sqlite's async calls)`,
   );
   console.table(offThreadRows);
+  for (const size of SIZES) {
+    const heap = await heapAfterLookups(size);
+    console.table([
+      {
+        history: size.toLocaleString('en'),
+        'heap after restore MB': heap.restoredMb.toFixed(1),
+        'after 500 lookups MB': heap.afterMb.toFixed(1),
+        'grown MB': (heap.afterMb - heap.restoredMb).toFixed(1),
+      },
+    ]);
+  }
   const built = await buildFromEmpty(8_000);
-  // The whole-tree writer rewrites the tree after every lookup: the sum of the tree sizes.
+  // A whole-tree writer rewrites the tree after every lookup: the sum of the tree sizes.
   const perEntry = oldTreeText(1_000).length / 1_000;
   const wholeBuilt = Array.from({ length: 8_000 }, (_, n) => (n + 1) * perEntry).reduce(
     (a, b) => a + b,

@@ -1,5 +1,6 @@
 import { createAction } from '@reduxjs/toolkit';
 
+import { getCurrentTimestamp } from '../base/getCurrentTimestamp';
 import type { ProfileItem } from '../base/ProfileItem';
 import type {
   LastCheckedRecord,
@@ -27,8 +28,27 @@ export const addNotification = createAction<NotificationLogEntry>('addNotificati
 export const setHistory = createAction<ProfileItem[]>('setHistory');
 export const setFeatured = createAction<ProfileItem[]>('setFeatured');
 export const setFollowings = createAction<ProfileItem[]>('setFollowings');
-export const addToHistory = createAction<ProfileItem>('addToHistory');
-export const addToFeatured = createAction<ProfileItem>('addToFeatured');
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * A new history or favourite entry with its defaults: the timestamp it is stored under (`now`
+ * unless it has one) and, for history, `isFavourite` false. A copy: the caller's record is left
+ * as it was, and the dispatched action's payload tells the caller the timestamp.
+ */
+function newEntry(history: boolean) {
+  return (item: ProfileItem, now: number = getCurrentTimestamp()) => {
+    // A payload that is no record is left to the reducer, which ignores it.
+    if (!isRecord(item)) return { payload: item };
+    const entry: ProfileItem = { ...item };
+    if (!entry.timestamp) entry.timestamp = now;
+    if (history && entry.isFavourite === undefined) entry.isFavourite = false;
+    return { payload: entry };
+  };
+}
+
+export const addToHistory = createAction('addToHistory', newEntry(true));
+export const addToFeatured = createAction('addToFeatured', newEntry(false));
 export const addToFollowings = createAction<ProfileItem>('addToFollowings');
 export const removeFromHistory = createAction<{ timestamp?: number }>('removeFromHistory');
 export const removeFromFeatured = createAction<{ timestamp?: number }>('removeFromFeatured');

@@ -7,15 +7,9 @@ import {
 } from '@reduxjs/toolkit';
 
 import { getCurrentTimestamp } from '../base/getCurrentTimestamp';
-import type { ProfileItem } from '../base/ProfileItem';
-import {
-  addToFeatured,
-  addToHistory,
-  restoreRestOfHistory,
-  restoreStoredState,
-  setTheme,
-} from './actions';
+import { restoreRestOfHistory, restoreStoredState, setTheme } from './actions';
 import { createDataReducer } from './slices/dataReducer';
+import { DATA_LISTS, rowWriteOf, type RowWriteListener } from './slices/rowWrites';
 import { igAuthReducer } from './slices/igAuthReducer';
 import { notificationsReducer } from './slices/notificationsReducer';
 import { createSettingsReducer, initialSettings } from './slices/settingsReducer';
@@ -34,25 +28,22 @@ export interface StoreDeps {
 }
 
 /**
- * Writes the defaults of a new history or favourite entry into the dispatched record itself,
- * so the dispatcher knows the timestamp under which its entry is stored.
+ * Tells the listeners, after each action, which stored lists it changed and how (the table of
+ * row writes): storage writes those rows without comparing lists or keeping old ones.
  */
-function entryDefaults(clock: () => number): Middleware {
-  return () => (next) => (action) => {
-    const isHistory = addToHistory.match(action as UnknownAction);
-    if (!isHistory && !addToFeatured.match(action as UnknownAction)) return next(action);
-    const typed = action as { type: string; payload: ProfileItem };
-    // A payload that is no record is left to the reducer, which ignores it.
-    if (typeof typed.payload !== 'object' || typed.payload === null) return next(action);
-    let record = typed.payload;
-    const needsTimestamp = !record.timestamp;
-    const needsFavourite = isHistory && record.isFavourite === undefined;
-    if (!needsTimestamp && !needsFavourite) return next(action);
-    // A frozen record (one read from the store) cannot be written to: use a copy instead.
-    if (Object.isFrozen(record)) record = { ...record };
-    if (needsTimestamp) record.timestamp = clock();
-    if (needsFavourite) record.isFavourite = false;
-    return next({ ...typed, payload: record });
+function rowWriteNotes(listeners: Set<RowWriteListener>): Middleware<object, RootState> {
+  return (api) => (next) => (action) => {
+    const before = api.getState().data;
+    const result = next(action);
+    const after = api.getState().data;
+    if (before === after || listeners.size === 0) return result;
+    const type = (action as { type?: unknown }).type;
+    for (const list of DATA_LISTS) {
+      if (before[list] === after[list]) continue;
+      const write = rowWriteOf(typeof type === 'string' ? type : '', list);
+      for (const listener of listeners) listener(list, write);
+    }
+    return result;
   };
 }
 
@@ -82,6 +73,10 @@ export function createRootReducer(deps: Pick<StoreDeps, 'clock' | 'systemColorSc
       const history = state.data.history.concat(action.payload);
       return { ...state, data: { ...state.data, history } };
     }
+    // A type named like an Object member (`toString`, `__proto__`) matches no rule.
+    if (typeof action?.type !== 'string' || action.type in Object.prototype) {
+      return sliceReducer(state, { type: '' });
+    }
     return sliceReducer(state, action);
   };
 }
@@ -96,16 +91,22 @@ export function createAppStore(deps: StoreDeps = {}) {
       setTimeout(() => deps.applyMode?.(action.payload), 1);
     },
   });
-  return configureStore({
+  const rowWriteListeners = new Set<RowWriteListener>();
+  const store = configureStore({
     reducer: createRootReducer({ clock, systemColorScheme: deps.systemColorScheme }),
     middleware: (getDefault) =>
       getDefault({
         // History may hold many thousands of entries; the dev checks walk the whole tree.
         immutableCheck: false,
         serializableCheck: false,
-      })
-        .prepend(entryDefaults(clock))
-        .concat(listener.middleware, ...(deps.middleware ?? [])),
+      }).concat(listener.middleware, ...(deps.middleware ?? []), rowWriteNotes(rowWriteListeners)),
+  });
+  return Object.assign(store, {
+    /** Hears which stored lists each action changed; returns the unsubscribe. */
+    onRowWrite(listener: RowWriteListener): () => void {
+      rowWriteListeners.add(listener);
+      return () => rowWriteListeners.delete(listener);
+    },
   });
 }
 

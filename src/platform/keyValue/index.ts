@@ -23,6 +23,7 @@ export const keyValue = {
   setItem: (key: string, value: string) => storage.setItemAsync(key, value),
   removeItem: async (key: string) => {
     await storage.removeItemAsync(key);
-    await AsyncStorage.removeItem(key).catch(() => undefined);
+    // A failure rejects: the caller tries again later instead of counting the old value gone.
+    await AsyncStorage.removeItem(key);
   },
 } satisfies KeyValueStore;

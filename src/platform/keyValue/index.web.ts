@@ -10,27 +10,20 @@ export const WEB_DATABASE = { name: 'glimra-kv', version: 1, store: 'items' } as
  * A key-value store over IndexedDB, so the stored state has no small size cap (localStorage
  * holds about 5 M characters per origin, a history of about 12,000 entries).
  *
- * Earlier builds kept every item in localStorage. A key not yet in IndexedDB is read from there,
- * so an upgrade finds its data; removing a key removes it from both, so an old value never
- * comes back. Failures reject: a read that fails must never look like "nothing stored", or the
- * first write would replace a perfectly good stored tree.
+ * Failures reject: a read that fails must never look like "nothing stored", or the first write
+ * would replace a perfectly good stored tree.
  */
 class IndexedDbKeyValueStore implements KeyValueStore {
   /** Opened on first use and kept; dropped when the connection goes away so the next call reopens. */
   private connection: Promise<IDBDatabase> | null = null;
 
-  constructor(
-    private readonly indexedDb: () => IDBFactory,
-    /** The store of earlier builds; null where the browser has none. */
-    private readonly earlier: () => Storage | null,
-  ) {}
+  constructor(private readonly indexedDb: () => IDBFactory) {}
 
   async getItem(key: string): Promise<string | null> {
     const value = await this.run('readonly', (store) => store.get(key));
     if (typeof value === 'string') return value;
     if (value !== undefined) throw new Error(`The stored item "${key}" is not a text`);
-    // A throwing localStorage (storage blocked) rejects too: the old value may be there.
-    return this.earlier()?.getItem(key) ?? null;
+    return null;
   }
 
   async setItem(key: string, value: string): Promise<void> {
@@ -39,7 +32,6 @@ class IndexedDbKeyValueStore implements KeyValueStore {
 
   async removeItem(key: string): Promise<void> {
     await this.run('readwrite', (store) => store.delete(key));
-    this.earlier()?.removeItem(key);
   }
 
   /** One request in its own transaction; resolves once the transaction has committed. */
@@ -131,13 +123,4 @@ function indexedDbFactory(): IDBFactory {
   return indexedDB;
 }
 
-function earlierStorage(): Storage | null {
-  // Reading window.localStorage throws where storage is blocked: that failure is passed on.
-  if (typeof window === 'undefined') return null;
-  return window.localStorage ?? null;
-}
-
-export const keyValue = new IndexedDbKeyValueStore(
-  indexedDbFactory,
-  earlierStorage,
-) satisfies KeyValueStore;
+export const keyValue = new IndexedDbKeyValueStore(indexedDbFactory) satisfies KeyValueStore;

@@ -1,13 +1,16 @@
 import { IndexedDbConnection } from '../indexedDb/IndexedDbConnection';
-import { storedListOf } from './storedList';
+import { isStray, storedKeysOf, storedListOf, storedPageOf } from './storedList';
 import {
   STATE_DATABASE,
   StateStoreError,
   type ReadRowsOptions,
   type StateBatch,
   type StateStore,
+  type StoredKeys,
   type StoredList,
+  type StoredPage,
   type StoredRow,
+  type StrayRow,
 } from './types';
 
 const { items: ITEMS, entries: ENTRIES, order: ORDER } = STATE_DATABASE;
@@ -46,7 +49,11 @@ class IndexedDbStateStore implements StateStore {
         const map = new Map<string, string>();
         (keys.result as IDBValidKey[]).forEach((key, i) => {
           const value: unknown = values.result[i];
-          if (typeof key === 'string' && typeof value === 'string') map.set(key, value);
+          if (typeof key !== 'string') return;
+          // A value that is no text (written by hand, or damaged) is read as its JSON text, so
+          // it is checked like any other: used when sound, quarantined otherwise, never dropped.
+          if (typeof value === 'string') map.set(key, value);
+          else map.set(key, JSON.stringify(value) ?? String(value));
         });
         resolve(map);
       };
@@ -83,6 +90,48 @@ class IndexedDbStateStore implements StateStore {
   /** Rows come back whole from IndexedDB anyway: joined here. Read in pages, each is a short task. */
   async readList(list: string, options: ReadRowsOptions = {}): Promise<StoredList> {
     return storedListOf(await this.readRows(list, options));
+  }
+
+  /** IndexedDB gives rows whole: a page carries its keys, so `readKeys` is seldom needed. */
+  async readPage(list: string, options: ReadRowsOptions = {}): Promise<StoredPage> {
+    // No version is known here; none is needed while every page brings its own keys.
+    return storedPageOf(await this.readRows(list, options), Number.NaN);
+  }
+
+  async readKeys(list: string, options: ReadRowsOptions = {}): Promise<StoredKeys> {
+    return storedKeysOf(await this.readRows(list, options), Number.NaN);
+  }
+
+  /**
+   * A row without a list or a numeric order key is in no list's range of the order index. The
+   * rows in those ranges are counted against all rows; only when some are missing is the store
+   * read whole to find them.
+   */
+  async readStrayRows(lists: readonly string[]): Promise<StrayRow[]> {
+    const db = await this.database.get();
+    return new Promise((resolve, reject) => {
+      const tx = this.transaction(db, [ENTRIES], 'readonly');
+      const store = tx.objectStore(ENTRIES);
+      const index = store.index(ORDER);
+      const inLists = lists.map((list) =>
+        index.count(IDBKeyRange.bound([list, -Infinity, ''], [list, Infinity, '\uffff'])),
+      );
+      // Asked last: requests of a transaction complete in order, so the counts are in by then.
+      const total = store.count();
+      let found: StrayRow[] = [];
+      total.onsuccess = () => {
+        const placed = inLists.reduce((sum, request) => sum + (request.result ?? 0), 0);
+        if (placed >= total.result) return;
+        const all = store.getAll();
+        all.onsuccess = () => {
+          found = (all.result as Record<string, unknown>[])
+            .filter(isStray)
+            .map((row) => ({ id: String(row.id), text: JSON.stringify(row) }));
+        };
+      };
+      tx.oncomplete = () => resolve(found);
+      tx.onabort = () => reject(failure(tx.error, 'Reading the stored rows was aborted'));
+    });
   }
 
   async write(batch: StateBatch): Promise<void> {

@@ -1,4 +1,4 @@
-import { storedListOf } from './storedList';
+import { isStray, storedKeysOf, storedListOf, storedPageOf } from './storedList';
 import {
   StateStoreError,
   type ReadRowsOptions,
@@ -16,12 +16,16 @@ export function createMemoryStateStore() {
   const rows = new Map<string, StoredRow>();
   const failures = { read: 0, write: false };
   const batches: StateBatch[] = [];
+  /** Counts the batches written, as a database's version counts commits. */
+  let version = 0;
   const order = (a: Pick<StoredRow, 'id' | 'pos'>, b: Pick<StoredRow, 'id' | 'pos'>) =>
     a.pos - b.pos || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
   const readRows = (list: string, options: ReadRowsOptions): StoredRow[] => {
     const after = options.after;
     const sorted = [...rows.values()]
-      .filter((row) => row.list === list && (!after || order(row, after) > 0))
+      .filter(
+        (row) => row.list === list && !isStray(row as never) && (!after || order(row, after) > 0),
+      )
       .sort(order);
     const from = options.offset ?? 0;
     return sorted.slice(from, options.limit === undefined ? undefined : from + options.limit);
@@ -41,9 +45,18 @@ export function createMemoryStateStore() {
     readRows: async (list: string, options: ReadRowsOptions = {}) => readRows(list, options),
     readList: async (list: string, options: ReadRowsOptions = {}) =>
       storedListOf(readRows(list, options)),
+    readPage: async (list: string, options: ReadRowsOptions = {}) =>
+      storedPageOf(readRows(list, options), version),
+    readKeys: async (list: string, options: ReadRowsOptions = {}) =>
+      storedKeysOf(readRows(list, options), version),
+    readStrayRows: async (_lists: readonly string[]) =>
+      [...rows.values()]
+        .filter((row) => isStray(row as unknown as Record<string, unknown>))
+        .map((row) => ({ id: row.id, text: JSON.stringify(row) })),
     write: async (batch: StateBatch) => {
       if (failures.write) throw new StateStoreError('disk full');
       batches.push(batch);
+      version++;
       for (const { key, value } of batch.items) {
         if (value === null) items.delete(key);
         else items.set(key, value);

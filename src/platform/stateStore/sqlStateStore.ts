@@ -1,4 +1,3 @@
-import { log } from '../../base/logger';
 import type { SqliteDatabase } from '../sqlite/types';
 import { inListOrder, storedListOf } from './storedList';
 import {
@@ -9,7 +8,8 @@ import {
   type StoredKeys,
   type StoredList,
   type StoredRow,
-  type StoredValues,
+  type StrayRow,
+  type StoredPage,
 } from './types';
 
 /**
@@ -24,34 +24,6 @@ const SCHEMA = [
   'CREATE TABLE IF NOT EXISTS items (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL)',
   ENTRIES_TABLE('IF NOT EXISTS entries'),
 ];
-
-/**
- * Earlier builds kept the rows in a table keyed by id with an index in list order: a read of a
- * long list looked each row up by that index, in whatever order the rows were written. Such a
- * table is copied into the ordered form in one transaction (a run killed meanwhile leaves the
- * old table as it was, and the next start upgrades it again). A failed upgrade leaves the old
- * table in use: it reads and writes the same rows, only slower.
- */
-async function upgradeEntries(db: SqliteDatabase): Promise<void> {
-  const table = await db.getFirst<{ sql: string }>(
-    "SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'entries'",
-  );
-  if (!table || /WITHOUT\s+ROWID/i.test(table.sql)) return;
-  try {
-    await db.run('BEGIN IMMEDIATE');
-    await db.run('DROP TABLE IF EXISTS entries_ordered');
-    await db.run(ENTRIES_TABLE('entries_ordered'));
-    await db.run(
-      'INSERT INTO entries_ordered (id, list, pos, value) SELECT id, list, pos, value FROM entries ORDER BY list, pos, id',
-    );
-    await db.run('DROP TABLE entries');
-    await db.run('ALTER TABLE entries_ordered RENAME TO entries');
-    await db.run('COMMIT');
-  } catch (error) {
-    await db.run('ROLLBACK').catch(() => undefined);
-    log.warn('The stored rows were not put in list order; tried again at the next start:', error);
-  }
-}
 
 /**
  * The rows of `list` that `options` ask for: the condition and its values, then limit and offset.
@@ -133,7 +105,7 @@ export class SqlStateStore implements StateStore {
    * holding the largest key; when another row shares that key, it is found by its place instead,
    * so it is exact however keys repeat.
    */
-  readValues(list: string, options: ReadRowsOptions = {}): Promise<StoredValues> {
+  readPage(list: string, options: ReadRowsOptions = {}): Promise<StoredPage> {
     return this.serial(async (db) => {
       const [where, params] = range(list, options);
       const found = await db.getFirst<{
@@ -167,7 +139,7 @@ export class SqlStateStore implements StateStore {
         }
       }
       const version = found?.version ?? Number.NaN;
-      return { count, values: found?.vals ?? '[]', last, version };
+      return { count, values: found?.vals ?? '[]', last, keys: null, version };
     });
   }
 
@@ -196,6 +168,14 @@ export class SqlStateStore implements StateStore {
         await db.run('COMMIT');
       }
     });
+  }
+
+  /**
+   * The table's constraints give every row a list and an order key, and a row of a list this
+   * build does not know is left alone: nothing is stray here.
+   */
+  readStrayRows(_lists: readonly string[]): Promise<StrayRow[]> {
+    return Promise.resolve([]);
   }
 
   private rows(db: SqliteDatabase, list: string, options: ReadRowsOptions) {
@@ -247,7 +227,6 @@ export class SqlStateStore implements StateStore {
       const opening = this.open().then(async (db) => {
         // A batch then commits with one append to the log instead of rewriting pages in place.
         await db.getFirst('PRAGMA journal_mode = WAL');
-        await upgradeEntries(db);
         for (const statement of SCHEMA) await db.run(statement);
         return db;
       });

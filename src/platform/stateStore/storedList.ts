@@ -1,4 +1,4 @@
-import type { StoredList, StoredRow } from './types';
+import type { StoredKeys, StoredList, StoredPage, StoredRow } from './types';
 
 /** Rows as one `StoredList`: what a store without a cheaper whole read gives back. */
 export function storedListOf(rows: readonly StoredRow[]): StoredList {
@@ -21,4 +21,26 @@ export function inListOrder(ids: readonly string[], pos: readonly number[]): boo
     if (pos[i] < pos[i - 1] || (pos[i] === pos[i - 1] && !(ids[i - 1] < ids[i]))) return false;
   }
   return pos.length === 0 || (typeof pos[0] === 'number' && typeof ids[0] === 'string');
+}
+
+/** Rows as one `StoredPage` with its keys: what a store that reads rows whole gives back. */
+export function storedPageOf(rows: readonly StoredRow[], version: number): StoredPage {
+  const { ids, pos, values } = storedListOf(rows);
+  const last = rows.length > 0 ? { id: ids[rows.length - 1], pos: pos[rows.length - 1] } : null;
+  return { count: rows.length, values, last, keys: { ids, pos }, version };
+}
+
+/** The keys of rows, at `version`. */
+export function storedKeysOf(rows: readonly StoredRow[], version: number): StoredKeys {
+  return { ids: rows.map((row) => row.id), pos: rows.map((row) => row.pos), version };
+}
+
+/** A row no list read finds: no list name, or no finite numeric order key. */
+export function isStray(row: Record<string, unknown>): boolean {
+  return (
+    typeof row.list !== 'string' ||
+    row.list === '' ||
+    typeof row.pos !== 'number' ||
+    !Number.isFinite(row.pos)
+  );
 }

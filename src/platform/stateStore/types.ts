@@ -9,6 +9,13 @@ export interface StoredRow {
   value: string;
 }
 
+/** A row as found, whatever its fields hold. */
+export interface StrayRow {
+  id: string;
+  /** The whole record as text, to be quarantined. */
+  text: string;
+}
+
 /** Everything one change wrote: applied all together or not at all. */
 export interface StateBatch {
   /** Small items (the small slices, the bookkeeping of the stored form); null removes one. */
@@ -42,16 +49,19 @@ export interface StoredList {
 }
 
 /**
- * The values of a range without the ids and keys of its rows (but the last one's, to read on
- * from): where listing them costs as much as the values, they are read once for a whole range
- * with `readKeys` instead of with every page.
+ * One page of a list read in one go: its values joined as in `StoredList`, the last row (to read
+ * on from), and the ids and keys of its rows unless the store left them out: where listing them
+ * costs as much as the values (SQLite), a long list read in pages has them read once for the
+ * whole range with `readKeys` instead.
  */
-export interface StoredValues {
+export interface StoredPage {
   /** Rows read. */
   count: number;
   /** The values as the text of one JSON array, as in `StoredList`. */
   values: string;
   last: Pick<StoredRow, 'id' | 'pos'> | null;
+  /** The ids and order keys of the rows read, or null when they are left to `readKeys`. */
+  keys: Pick<StoredList, 'ids' | 'pos'> | null;
   /**
    * Changes when another connection commits; a later `readKeys` of the same version saw the same
    * rows. NaN (equal to nothing) when it is not known.
@@ -75,10 +85,15 @@ export interface StateStore {
   readItems(): Promise<Map<string, string>>;
   readRows(list: string, options?: ReadRowsOptions): Promise<StoredRow[]>;
   readList(list: string, options?: ReadRowsOptions): Promise<StoredList>;
-  /** Present where values alone read cheaper than with their keys (SQLite). */
-  readValues?(list: string, options?: ReadRowsOptions): Promise<StoredValues>;
-  /** With `readValues`: the keys of a range, with the version of the database they belong to. */
-  readKeys?(list: string, options?: ReadRowsOptions): Promise<StoredKeys>;
+  /** A page of a long list, its keys possibly left to `readKeys`. */
+  readPage(list: string, options?: ReadRowsOptions): Promise<StoredPage>;
+  /** The keys of a range, with the version of the database they belong to. */
+  readKeys(list: string, options?: ReadRowsOptions): Promise<StoredKeys>;
+  /**
+   * Rows no list read finds: without one of `lists`, or without a numeric order key. They can
+   * only be quarantined and removed.
+   */
+  readStrayRows(lists: readonly string[]): Promise<StrayRow[]>;
   write(batch: StateBatch): Promise<void>;
 }
 

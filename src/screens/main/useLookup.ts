@@ -70,9 +70,9 @@ export function useLookup(hooks: LookupScreenHooks) {
   };
 
   const remember = (item: ProfileItem) => {
-    // The store writes the new entry's timestamp into the record it is handed.
-    dispatch(addToHistory(item));
-    setSelectedUser({ ...item });
+    // The entry as stored, with the timestamp it is stored under.
+    const { payload } = dispatch(addToHistory(item));
+    setSelectedUser({ ...payload });
     setAdded((count) => count + 1);
   };
 

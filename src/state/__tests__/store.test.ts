@@ -159,16 +159,15 @@ describe('history and favourites', () => {
     ['no timestamp', {}, NOW],
     ['timestamp 0', { timestamp: 0 }, NOW],
     ['a timestamp', { timestamp: 5 }, 5],
-  ])(
-    'addToHistory with %s writes the stored timestamp into the dispatched record',
-    (_l, extra, ts) => {
-      const { store, data } = makeStore();
-      const record = ig('1', extra);
-      store.dispatch(actions.addToHistory(record));
-      expect(record.timestamp).toBe(ts);
-      expect(data().history[0].timestamp).toBe(ts);
-    },
-  );
+  ])('addToHistory with %s dispatches the timestamp it is stored under', (_l, extra, ts) => {
+    const { store, data } = makeStore();
+    const record = ig('1', extra);
+    const { payload } = store.dispatch(actions.addToHistory(record, NOW));
+    expect(payload.timestamp).toBe(ts);
+    expect(data().history[0].timestamp).toBe(ts);
+    // The caller's record is left as it was.
+    expect(record).toEqual(ig('1', extra));
+  });
 
   it.each([
     ['no isFavourite', {}, false],
@@ -178,9 +177,9 @@ describe('history and favourites', () => {
   ])('addToHistory with %s stores %s', (_l, extra, stored) => {
     const { store, data } = makeStore();
     const record = ig('1', extra);
-    store.dispatch(actions.addToHistory(record));
+    const { payload } = store.dispatch(actions.addToHistory(record));
     expect(data().history[0].isFavourite).toBe(stored);
-    expect(record.isFavourite).toBe(stored);
+    expect(payload.isFavourite).toBe(stored);
   });
 
   it('leaves the dispatched record writable and separate from the stored entry', () => {
@@ -191,11 +190,20 @@ describe('history and favourites', () => {
     expect(data().history[0].bigPic).toBeUndefined();
   });
 
+  it('takes the timestamp from the clock when none is given', () => {
+    const { store, data } = makeStore();
+    const before = Math.floor(Date.now() / 1000);
+    store.dispatch(actions.addToHistory(ig('1')));
+    expect(data().history[0].timestamp).toBeGreaterThanOrEqual(before);
+    expect(data().history[0].timestamp).toBeLessThanOrEqual(Math.floor(Date.now() / 1000));
+  });
+
   it('adds a favourite with the timestamp default but no favourite default', () => {
     const { store, data } = makeStore();
     const record = ig('1');
-    store.dispatch(actions.addToFeatured(record));
-    expect(record.timestamp).toBe(NOW);
+    const { payload } = store.dispatch(actions.addToFeatured(record, NOW));
+    expect(payload.timestamp).toBe(NOW);
+    expect(data().featured[0].timestamp).toBe(NOW);
     expect('isFavourite' in data().featured[0]).toBe(false);
   });
 

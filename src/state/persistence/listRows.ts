@@ -1,5 +1,4 @@
 import type { StoredRow } from '../../platform/stateStore/types';
-import { listBehind } from '../listFronts';
 
 /**
  * The ids and order keys of a list's rows. They are kept last row first, so that rows added in
@@ -75,55 +74,65 @@ export interface ListChange {
   next: ListRows;
 }
 
-/** Lists further than this many lookups apart are compared entry by entry. */
-const MAX_FRONT_STEPS = 64;
-
-/** How many entries `after` has in front of `before`, when rules made it so; 0 otherwise. */
-function addedInFront(before: readonly unknown[], after: readonly unknown[]): number {
-  let count = 0;
-  for (let list: readonly unknown[] | undefined = after; list !== before; count++) {
-    if (!list || count >= MAX_FRONT_STEPS) return 0;
-    list = listBehind(list);
-  }
-  return count;
-}
-
 /**
- * Keys closer than this (relative to their size) count as run out. A key read back from SQLite
- * may differ from the stored one in its last digit; kept this far apart, such a difference never
- * changes the order.
+ * Order keys are whole numbers this far apart: a row can go in front of or behind a list
+ * without touching another, and about twenty levels of rows between two neighbours before a
+ * list is numbered afresh. Whole numbers stay exact as SQLite's REAL and through JSON (up to
+ * 2^53, some 8 billion spaced keys), so keys never collide or change order when read back.
  */
-const KEY_SPACING = 1e-9;
+export const KEY_GAP = 2 ** 20;
 
-const apart = (a: number, b: number) => b - a > Math.max(Math.abs(a), Math.abs(b)) * KEY_SPACING;
+const isKey = (key: number) => Number.isSafeInteger(key);
 
 /**
- * `count` order keys strictly between `low` and `high` (either may be open), or null when the
- * numbers between them have run out (then the list is numbered afresh).
+ * `count` whole order keys strictly between `low` and `high` (either may be open), or null when
+ * there are not enough whole numbers between them (then the list is numbered afresh). Keys of
+ * earlier builds may be fractions; the keys made here are whole all the same.
  */
 function keysBetween(low: number | null, high: number | null, count: number): number[] | null {
   const keys = new Array<number>(count);
-  for (let i = 0; i < count; i++) {
-    if (low === null && high === null) keys[i] = i;
-    else if (low === null) keys[i] = (high as number) - (count - i);
-    else if (high === null) keys[i] = low + i + 1;
-    else keys[i] = low + ((high - low) * (i + 1)) / (count + 1);
+  if (low === null && high === null) {
+    for (let i = 0; i < count; i++) keys[i] = i * KEY_GAP;
+  } else if (low === null) {
+    const top = Math.ceil(high as number) - KEY_GAP * count;
+    for (let i = 0; i < count; i++) keys[i] = top + i * KEY_GAP;
+  } else if (high === null) {
+    const bottom = Math.floor(low) + KEY_GAP;
+    for (let i = 0; i < count; i++) keys[i] = bottom + i * KEY_GAP;
+  } else {
+    const first = Math.floor(low) + 1;
+    const last = Math.ceil(high) - 1;
+    const room = last - first + 1;
+    if (!(room >= count)) return null;
+    const step = Math.max(1, Math.floor((room + 1) / (count + 1)));
+    for (let i = 0; i < count; i++) keys[i] = first - 1 + step * (i + 1);
   }
   let previous = low;
   for (const key of keys) {
-    if (!Number.isFinite(key) || (previous !== null && !apart(previous, key))) return null;
+    if (!isKey(key) || (previous !== null && !(key > previous))) return null;
     previous = key;
   }
-  if (high !== null && count > 0 && !apart(keys[count - 1], high)) return null;
+  if (high !== null && count > 0 && !(keys[count - 1] < high)) return null;
   return keys;
 }
 
 /**
- * The rows that turn `before` into `after`. Entries never change in place, so an entry that kept
- * its identity kept its row: the common run at each end is skipped, and only the part between
- * is written. Adding at either end writes one row, removing one deletes one, replacing one
- * rewrites that one; nothing else is touched. Entries a rule put in front are found without
- * comparing the lists. `serialize` may throw: nothing is changed then.
+ * True when `after` is `before` with `count` entries in front, as the actions said: checked by
+ * the length and the entries at both ends of the old part, never by walking the list.
+ */
+function isInFront(before: readonly unknown[], after: readonly unknown[], count: number): boolean {
+  if (count <= 0 || after.length !== before.length + count) return false;
+  if (before.length === 0) return true;
+  return after[count] === before[0] && after[after.length - 1] === before[before.length - 1];
+}
+
+/**
+ * The rows that turn `before` into `after`. When the actions said `inFront` entries went in
+ * front and nothing else changed, those rows are written and nothing is compared. Otherwise
+ * entries never change in place, so an entry that kept its identity kept its row: the common run
+ * at each end is skipped, and only the part between is written. Adding at either end writes one
+ * row, removing one deletes one, replacing one rewrites that one; nothing else is touched.
+ * `serialize` may throw: nothing is changed then.
  */
 export function diffList(
   list: string,
@@ -131,10 +140,11 @@ export function diffList(
   after: readonly unknown[],
   newId: () => string,
   serialize: (entry: unknown) => string = (entry) => JSON.stringify(entry),
+  inFront = 0,
 ): ListChange | null {
   if (before.items === after) return null;
-  const front = addedInFront(before.items, after);
-  if (front > 0) {
+  if (isInFront(before.items, after, inFront)) {
+    const front = inFront;
     const keys = keysBetween(null, before.keys.length > 0 ? before.keys.pos(0) : null, front);
     if (keys) {
       const ids: string[] = [];
@@ -204,7 +214,7 @@ export function diffList(
   return { put, remove, next: { items: after, keys: RowKeys.of(ids, pos) } };
 }
 
-/** Every row written again under fresh keys 0, 1, 2 ...: the rare case of exhausted keys. */
+/** Every row written again under fresh spaced keys: the rare case of exhausted keys. */
 function renumber(
   list: string,
   before: ListRows,
@@ -218,8 +228,8 @@ function renumber(
   after.forEach((entry, index) => {
     const id = newId();
     ids.push(id);
-    pos.push(index);
-    put.push({ id, list, pos: index, value: serialize(entry) });
+    pos.push(index * KEY_GAP);
+    put.push({ id, list, pos: index * KEY_GAP, value: serialize(entry) });
   });
   return { put, remove: before.keys.ids(), next: { items: after, keys: RowKeys.of(ids, pos) } };
 }

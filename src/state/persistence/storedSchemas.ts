@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { toPkText } from '../../base/ProfileItem';
+import { DATA_LISTS, type DataListName } from '../slices/rowWrites';
 import { initialSettings } from '../slices/settingsReducer';
 import type {
   DataState,
@@ -20,9 +21,25 @@ const pk = z.union([z.string(), z.number()]).transform((value) => toPkText(value
 const picture = z.string().nullable().optional();
 const optionalText = z.string().nullable().optional();
 
-export const profileEntrySchema = z.looseObject({
-  pk,
-  provider: z.string().optional(),
+/** The service a pk implies: the text before "_$_", else Instagram (its ids are plain numbers). */
+function providerOfPk(pkText: string): string {
+  const at = pkText.indexOf('_$_');
+  return at > 0 ? pkText.slice(0, at) : 'INSTAGRAM';
+}
+
+/**
+ * A profile entry as the legacy import and older trees may hold it: a NULL or absent id reads as
+ * "" (history and favourites are told apart by timestamp), `isFavourite` 0/1 (an SQLite column)
+ * as a boolean, a NULL provider as the one its pk implies, a NULL timestamp as absent (the
+ * history's repair gives it one that keeps its place).
+ */
+const profileFields = z.looseObject({
+  pk: z
+    .union([z.string(), z.number()])
+    .nullable()
+    .optional()
+    .transform((value) => (value === null || value === undefined ? '' : toPkText(value))),
+  provider: z.string().nullable().optional(),
   username: z
     .string()
     .nullable()
@@ -32,30 +49,50 @@ export const profileEntrySchema = z.looseObject({
   fullName: optionalText,
   littlePic: picture,
   bigPic: picture,
-  isFavourite: z.boolean().optional(),
+  isFavourite: z
+    .union([z.boolean(), z.literal(0), z.literal(1)])
+    .optional()
+    .transform((value) => (value === undefined ? undefined : Boolean(value))),
   // Old databases held the timestamp as text; the rules compare both forms.
-  timestamp: z.union([z.number(), z.string()]).optional(),
+  timestamp: z
+    .union([z.number(), z.string()])
+    .nullable()
+    .optional()
+    .transform((value) => value ?? undefined),
+});
+
+const hasSomethingToShow = (entry: { username: string; littlePic?: unknown; bigPic?: unknown }) =>
+  entry.username !== '' ||
+  (typeof entry.littlePic === 'string' && entry.littlePic !== '') ||
+  (typeof entry.bigPic === 'string' && entry.bigPic !== '');
+
+export const profileEntrySchema = profileFields.refine(hasSomethingToShow).transform((entry) => {
+  const repaired: Record<string, unknown> = { ...entry };
+  if (entry.provider === null) repaired.provider = providerOfPk(entry.pk);
+  // Absent stays absent: a key holding undefined would not survive a write as JSON anyway.
+  if (entry.isFavourite === undefined) delete repaired.isFavourite;
+  if (entry.timestamp === undefined) delete repaired.timestamp;
+  return repaired;
 });
 
 const pendingSchema = z.looseObject({ pk, lastUrl: z.string() });
 const lastCheckedSchema = z.looseObject({ pk, lastChecked: z.number() });
 
-export const notificationEntrySchema = z.looseObject({
-  title: z.string(),
-  message: z.string(),
-  data: z.record(z.string(), z.unknown()).optional().default({}),
-  type: z.string().optional().default(''),
-  sent: z.number().optional().default(0),
-});
+/** A notification log entry; one without a `type` takes its data's, or "UNKNOWN". */
+export const notificationEntrySchema = z
+  .looseObject({
+    title: z.string(),
+    message: z.string(),
+    data: z.record(z.string(), z.unknown()).optional().default({}),
+    type: z.string().optional(),
+    sent: z.number().optional().default(0),
+  })
+  .transform((entry) => ({
+    ...entry,
+    type: entry.type ?? (typeof entry.data.type === 'string' ? entry.data.type : 'UNKNOWN'),
+  }));
 
-export const DATA_LISTS = [
-  'history',
-  'featured',
-  'followings',
-  'pendingNotificationsAboutIG',
-  'IGPkLastChecked',
-] as const satisfies readonly (keyof DataState)[];
-export type DataListName = (typeof DATA_LISTS)[number];
+export { DATA_LISTS, type DataListName };
 
 const ENTRY_SCHEMAS: Record<DataListName | 'notifications', z.ZodType> = {
   history: profileEntrySchema,
@@ -103,7 +140,7 @@ export function checkEntry(list: DataListName | 'notifications', value: unknown)
 
 export interface Checked<T> {
   value: T;
-  /** Something stored was dropped or replaced by a default: the original should be kept aside. */
+  /** Something stored was dropped or replaced by a default: the original should be quarantined. */
   damaged: boolean;
 }
 

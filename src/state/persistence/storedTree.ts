@@ -22,6 +22,8 @@ export interface ParsedStoredTree {
   tree: StoredTree;
   /** Keys no build ever wrote holding something like data (a damaged name, say): not installed. */
   dropped: string[];
+  /** Stored slices that could not be read: left out, the rest is installed. */
+  unreadable: string[];
 }
 
 /** Keys an older build wrote that nothing reads any more. */
@@ -82,6 +84,7 @@ export function parseStoredTree(raw: string, stepped?: SteppedTree | null): Pars
   // JSON at all) is dropped rather than costing the whole tree.
   const tree: StoredTree = {};
   const dropped: string[] = [];
+  const unreadable: string[] = [];
   for (const [name, text] of Object.entries(outer)) {
     if (name === '_persist') continue;
     const known = (STORED_SLICES as readonly string[]).includes(name);
@@ -93,13 +96,14 @@ export function parseStoredTree(raw: string, stepped?: SteppedTree | null): Pars
         ? stepped.slices.get(name)
         : parseJson(text, `Slice ${name}`);
       if (!isRecord(slice)) throw new PersistenceError(`Slice ${name} is not an object`);
-    } catch (error) {
-      if (known) throw error;
+    } catch {
+      // A damaged slice costs only itself: the others are installed, the text is quarantined.
+      if (known) unreadable.push(name);
       continue;
     }
     tree[name] = slice;
   }
-  return { version, tree, dropped };
+  return { version, tree, dropped, unreadable };
 }
 
 export const PERSIST_META_TEXT = JSON.stringify({ version: CURRENT_VERSION, rehydrated: true });

@@ -68,3 +68,16 @@ export function withoutCookies(raw: string): string {
   }
   return out + raw.slice(copied);
 }
+
+/** The cookies of an Instagram session: any one of them lets its holder act as the user. */
+const SESSION_PARTS =
+  /\b(sessionid|ds_user_id|csrftoken|rur|mid|ig_did|shbid|shbts|datr)=[^;"\\\s,]*/g;
+
+/**
+ * `withoutCookies`, and then every session cookie's value cut out wherever it stands (`name=`
+ * stays): a damaged field name, a cookie string copied into another field or text, at any depth
+ * of escaping. What is quarantined is kept for good, so nothing of a session may stay in it.
+ */
+export function withoutSession(raw: string): string {
+  return withoutCookies(raw).replace(SESSION_PARTS, '$1=');
+}

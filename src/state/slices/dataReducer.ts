@@ -1,3 +1,5 @@
+import { createReducer } from '@reduxjs/toolkit';
+
 import type { ProfileItem } from '../../base/ProfileItem';
 import { pkEquals, toPkText } from '../../base/ProfileItem';
 import {
@@ -15,9 +17,8 @@ import {
   updateDataItem,
   updateFollowingDataItem,
 } from '../actions';
-import { putInFront } from '../listFronts';
 import type { DataState } from '../types';
-import { isRecord, reducerOf } from './ruleTable';
+import { isRecord, plainCase } from './plainCase';
 
 export const initialData: DataState = {
   history: [],
@@ -91,7 +92,7 @@ const setList = (list: List) => (state: DataState, payload: unknown) => {
 // Entries are stored as copies: the dispatcher keeps its own record, which must stay writable.
 const prepend = (list: List) => (state: DataState, payload: unknown) => {
   const item = profile(payload);
-  return item ? { ...state, [list]: putInFront(item, state[list]) } : state;
+  return item ? { ...state, [list]: [item].concat(state[list]) } : state;
 };
 
 const removeByTimestamp =
@@ -102,63 +103,81 @@ const removeByTimestamp =
   };
 
 /**
- * The `data` slice: plain functions over plain values. Nothing walks or freezes a whole list; an
- * unchanged entry keeps its identity, which is how storage knows which entries to write.
+ * The `data` slice: plain functions over plain values, registered on `createReducer`. Nothing
+ * walks a whole list to freeze it; an unchanged entry keeps its identity, which is how storage
+ * finds the rows a change wrote.
  */
 export function createDataReducer(clock: () => number) {
-  return reducerOf<DataState>(initialData, {
-    [setHistory.type]: setList('history'),
-    [setFeatured.type]: setList('featured'),
-    [setFollowings.type]: setList('followings'),
-    [addToHistory.type]: prepend('history'),
-    [addToFeatured.type]: prepend('featured'),
-    [addToFollowings.type]: prepend('followings'),
-    [removeFromHistory.type]: removeByTimestamp('history'),
-    [removeFromFeatured.type]: removeByTimestamp('featured'),
-    [updateDataItem.type]: (state, payload) => {
-      const item = profile(payload);
-      if (!item) return state;
-      const history = replaceFirst(state.history, sameTimestamp(item.timestamp), item);
-      const featured = replaceFirst(state.featured, sameTimestamp(item.timestamp), item);
-      const followings = replaceFirst(state.followings, (e) => pkEquals(e.pk, item.pk), item);
-      if (
-        history === state.history &&
-        featured === state.featured &&
-        followings === state.followings
-      ) {
-        return state;
-      }
-      return { ...state, history, featured, followings };
-    },
-    [updateFollowingDataItem.type]: (state, payload) => {
-      const item = profile(payload);
-      if (!item) return state;
-      const followings = replaceFirst(state.followings, (e) => pkEquals(e.pk, item.pk), item);
-      return followings === state.followings ? state : { ...state, followings };
-    },
-    [repairHistory.type]: (state) => {
-      // Only an absent timestamp needs repair; entries get distinct values after "now".
-      if (!state.history.some((entry) => entry.timestamp === undefined)) return state;
-      const now = clock();
-      let counter = 0;
-      const history = state.history.map((entry) =>
-        entry.timestamp === undefined ? { ...entry, timestamp: now + ++counter } : entry,
-      );
-      return { ...state, history };
-    },
-    [addToPendingNotificationIGPk.type]: (state, payload) => {
-      const records = recordList<DataState['pendingNotificationsAboutIG'][number]>(payload);
-      if (!records) return state;
-      const next = mergeByPk(state.pendingNotificationsAboutIG, records);
-      return next === state.pendingNotificationsAboutIG
-        ? state
-        : { ...state, pendingNotificationsAboutIG: next };
-    },
-    [addToIGLastChecked.type]: (state, payload) => {
-      const records = recordList<DataState['IGPkLastChecked'][number]>(payload);
-      if (!records) return state;
-      const next = mergeByPk(state.IGPkLastChecked, records);
-      return next === state.IGPkLastChecked ? state : { ...state, IGPkLastChecked: next };
-    },
-  });
+  const on = (rule: (state: DataState, payload: unknown) => DataState) => plainCase(rule);
+  return createReducer(initialData, (builder) =>
+    builder
+      .addCase(setHistory, on(setList('history')))
+      .addCase(setFeatured, on(setList('featured')))
+      .addCase(setFollowings, on(setList('followings')))
+      .addCase(addToHistory, on(prepend('history')))
+      .addCase(addToFeatured, on(prepend('featured')))
+      .addCase(addToFollowings, on(prepend('followings')))
+      .addCase(removeFromHistory, on(removeByTimestamp('history')))
+      .addCase(removeFromFeatured, on(removeByTimestamp('featured')))
+      .addCase(
+        updateDataItem,
+        on((state, payload) => {
+          const item = profile(payload);
+          if (!item) return state;
+          const history = replaceFirst(state.history, sameTimestamp(item.timestamp), item);
+          const featured = replaceFirst(state.featured, sameTimestamp(item.timestamp), item);
+          const followings = replaceFirst(state.followings, (e) => pkEquals(e.pk, item.pk), item);
+          if (
+            history === state.history &&
+            featured === state.featured &&
+            followings === state.followings
+          ) {
+            return state;
+          }
+          return { ...state, history, featured, followings };
+        }),
+      )
+      .addCase(
+        updateFollowingDataItem,
+        on((state, payload) => {
+          const item = profile(payload);
+          if (!item) return state;
+          const followings = replaceFirst(state.followings, (e) => pkEquals(e.pk, item.pk), item);
+          return followings === state.followings ? state : { ...state, followings };
+        }),
+      )
+      .addCase(
+        repairHistory,
+        on((state) => {
+          // Only an absent timestamp needs repair; entries get distinct values after "now".
+          if (!state.history.some((entry) => entry.timestamp === undefined)) return state;
+          const now = clock();
+          let counter = 0;
+          const history = state.history.map((entry) =>
+            entry.timestamp === undefined ? { ...entry, timestamp: now + ++counter } : entry,
+          );
+          return { ...state, history };
+        }),
+      )
+      .addCase(
+        addToPendingNotificationIGPk,
+        on((state, payload) => {
+          const records = recordList<DataState['pendingNotificationsAboutIG'][number]>(payload);
+          if (!records) return state;
+          const next = mergeByPk(state.pendingNotificationsAboutIG, records);
+          return next === state.pendingNotificationsAboutIG
+            ? state
+            : { ...state, pendingNotificationsAboutIG: next };
+        }),
+      )
+      .addCase(
+        addToIGLastChecked,
+        on((state, payload) => {
+          const records = recordList<DataState['IGPkLastChecked'][number]>(payload);
+          if (!records) return state;
+          const next = mergeByPk(state.IGPkLastChecked, records);
+          return next === state.IGPkLastChecked ? state : { ...state, IGPkLastChecked: next };
+        }),
+      ),
+  );
 }

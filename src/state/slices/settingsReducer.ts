@@ -1,3 +1,5 @@
+import { createReducer } from '@reduxjs/toolkit';
+
 import {
   setAllowDownloads,
   setCheckClipboard,
@@ -6,7 +8,7 @@ import {
   setThemeMode,
 } from '../actions';
 import type { SettingsState, ThemeMode } from '../types';
-import { reducerOf } from './ruleTable';
+import { plainCase } from './plainCase';
 
 export function initialSettings(systemScheme: ThemeMode | null | undefined): SettingsState {
   return {
@@ -32,14 +34,19 @@ const oneOf =
 /** The user's settings; a rule that changes nothing returns the same state, so nothing is written. */
 export function createSettingsReducer(initial: SettingsState) {
   const allowDownloads = setField('allowDownloads', isBoolean);
-  return reducerOf<SettingsState>(initial, {
-    [setNotificationsEnabled.type]: setField('notificationsEnabled', isBoolean),
-    [setCheckClipboard.type]: setField('checkClipboard', isBoolean),
-    [setTheme.type]: setField('theme', oneOf('auto', 'light', 'dark')),
-    // Text only: the theme service also meets (and mends) an empty mode.
-    [setThemeMode.type]: setField('themeMode', (value) => typeof value === 'string'),
-    // Once the backend has allowed downloads they stay allowed.
-    [setAllowDownloads.type]: (state, payload) =>
-      state.allowDownloads ? state : allowDownloads(state, payload),
-  });
+  return createReducer(initial, (builder) =>
+    builder
+      .addCase(setNotificationsEnabled, plainCase(setField('notificationsEnabled', isBoolean)))
+      .addCase(setCheckClipboard, plainCase(setField('checkClipboard', isBoolean)))
+      .addCase(setTheme, plainCase(setField('theme', oneOf('auto', 'light', 'dark'))))
+      // Text only: the theme service also meets (and mends) an empty mode.
+      .addCase(setThemeMode, plainCase(setField('themeMode', (value) => typeof value === 'string')))
+      // Once the backend has allowed downloads they stay allowed.
+      .addCase(
+        setAllowDownloads,
+        plainCase<SettingsState>((state, payload) =>
+          state.allowDownloads ? state : allowDownloads(state, payload),
+        ),
+      ),
+  );
 }

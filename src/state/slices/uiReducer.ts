@@ -1,7 +1,9 @@
-import { igLogIn, igSessionExpired, setActionBarHidden, setZoomViewUser } from '../actions';
+import { createReducer } from '@reduxjs/toolkit';
+
 import type { ProfileItem } from '../../base/ProfileItem';
+import { igLogIn, igSessionExpired, setActionBarHidden, setZoomViewUser } from '../actions';
 import type { UiState } from '../types';
-import { isRecord, reducerOf } from './ruleTable';
+import { isRecord, plainCase } from './plainCase';
 
 export const initialUi: UiState = {
   zoomViewUser: null,
@@ -10,17 +12,33 @@ export const initialUi: UiState = {
 };
 
 /** What the screens share for this run only; never stored. */
-export const uiReducer = reducerOf<UiState>(initialUi, {
-  [setZoomViewUser.type]: (state, payload) => {
-    const user = isRecord(payload) ? (payload as unknown as ProfileItem) : null;
-    return state.zoomViewUser === user ? state : { ...state, zoomViewUser: user };
-  },
-  [setActionBarHidden.type]: (state, payload) =>
-    typeof payload !== 'boolean' || state.actionBarHidden === payload
-      ? state
-      : { ...state, actionBarHidden: payload },
-  [igSessionExpired.type]: (state) =>
-    state.igSessionExpired ? state : { ...state, igSessionExpired: true },
-  [igLogIn.type]: (state) =>
-    state.igSessionExpired ? { ...state, igSessionExpired: false } : state,
-});
+export const uiReducer = createReducer(initialUi, (builder) =>
+  builder
+    .addCase(
+      setZoomViewUser,
+      plainCase<UiState>((state, payload) => {
+        const user = isRecord(payload) ? (payload as unknown as ProfileItem) : null;
+        return state.zoomViewUser === user ? state : { ...state, zoomViewUser: user };
+      }),
+    )
+    .addCase(
+      setActionBarHidden,
+      plainCase<UiState>((state, payload) =>
+        typeof payload !== 'boolean' || state.actionBarHidden === payload
+          ? state
+          : { ...state, actionBarHidden: payload },
+      ),
+    )
+    .addCase(
+      igSessionExpired,
+      plainCase<UiState>((state) =>
+        state.igSessionExpired ? state : { ...state, igSessionExpired: true },
+      ),
+    )
+    .addCase(
+      igLogIn,
+      plainCase<UiState>((state) =>
+        state.igSessionExpired ? { ...state, igSessionExpired: false } : state,
+      ),
+    ),
+);

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 // AsyncStorage of earlier builds.
 const current = new Map<string, string>();
 const previous = new Map<string, string>();
-const previousFails = { get: false };
+const previousFails = { get: false, remove: false };
 
 vi.mock('expo-sqlite/kv-store', () => ({
   SQLiteStorage: class {
@@ -19,7 +19,10 @@ vi.mock('@react-native-async-storage/async-storage', () => ({
       if (previousFails.get) throw new Error('Row too big to fit into CursorWindow');
       return previous.get(key) ?? null;
     },
-    removeItem: async (key: string) => void previous.delete(key),
+    removeItem: async (key: string) => {
+      if (previousFails.remove) throw new Error('database or disk is full');
+      previous.delete(key);
+    },
   },
 }));
 
@@ -30,6 +33,7 @@ describe('the device key-value store', () => {
     current.clear();
     previous.clear();
     previousFails.get = false;
+    previousFails.remove = false;
   });
 
   it('finds a value of an earlier build, and prefers its own', async () => {
@@ -43,6 +47,13 @@ describe('the device key-value store', () => {
     previous.set('persist:root', 'a large old tree');
     previousFails.get = true;
     await expect(keyValue.getItem('persist:root')).rejects.toThrow('CursorWindow');
+  });
+
+  it('a removal that fails in the earlier store rejects, so it is tried again later', async () => {
+    previous.set('persist:root', 'old tree');
+    previousFails.remove = true;
+    await expect(keyValue.removeItem('persist:root')).rejects.toThrow('disk is full');
+    expect(previous.get('persist:root')).toBe('old tree');
   });
 
   it('removes a key from both stores', async () => {

@@ -67,7 +67,7 @@ describe('reading values and keys apart (sqlite)', () => {
     async (_name, options) => {
       const store = (await seeded('sqlite')) as SqlStateStore;
       const list = await store.readList('history', options);
-      const values = await store.readValues('history', options);
+      const values = await store.readPage('history', options);
       const keys = await store.readKeys('history', options);
       expect(values.values).toBe(list.values);
       expect(values.count).toBe(list.ids.length);
@@ -84,7 +84,7 @@ describe('reading values and keys apart (sqlite)', () => {
     const path = join(mkdtempSync(join(tmpdir(), 'glimra-state-')), 'state.db');
     const store = new SqlStateStore(async () => wrapBetterSqlite(new Database(path)));
     await store.write({ items: [], put: ROWS, remove: [] });
-    const first = await store.readValues('history');
+    const first = await store.readPage('history');
     await store.write({ items: [], put: [], remove: ['b'] });
     expect((await store.readKeys('history')).version).toBe(first.version);
     const other = new Database(path);

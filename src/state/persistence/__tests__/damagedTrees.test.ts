@@ -54,17 +54,36 @@ const DAMAGED: [string, string, { migrations?: Record<number, Migration> }?][] =
   ['version as text', JSON.stringify({ ...JSON.parse(good), _persist: '{"version":"4"}' })],
   ['fractional version', JSON.stringify({ ...JSON.parse(good), _persist: '{"version":2.5}' })],
   ['_persist not JSON', JSON.stringify({ ...JSON.parse(good), _persist: '{version:4' })],
-  ['slice text not JSON', withSlice('settings', '{"theme":"dark"')],
-  ['slice null', withSlice('settings', null)],
-  ['slice text "null"', withSlice('settings', 'null')],
-  ['slice text an array', withSlice('settings', '[]')],
-  ['slice a number', withSlice('data', 17)],
   ['a migration that throws', persistedForm(goodSlices, 1), { migrations: throwing }],
   ['huge garbage', `{"data":"${'x'.repeat(3_000_000)}`],
 ];
 
 /** Trees with one bad part: the rest is installed, the original bytes kept aside first. */
 const PARTLY: [string, string, (state: typeof initialState) => void][] = [
+  // One damaged byte in a slice's text costs that slice only.
+  ...(
+    [
+      ['settings text not JSON', '{"theme":"dark"'],
+      ['settings null', null],
+      ['settings text "null"', 'null'],
+      ['settings text an array', '[]'],
+    ] as const
+  ).map(([name, text]): [string, string, (state: typeof initialState) => void] => [
+    name,
+    withSlice('settings', text),
+    (s) => {
+      expect(s.settings).toEqual(initialState.settings);
+      expect(s.data.history).toEqual([profile(1), profile(2)]);
+    },
+  ]),
+  [
+    'data a number',
+    withSlice('data', 17),
+    (s) => {
+      expect(s.data).toEqual(initialState.data);
+      expect(s.settings).toMatchObject({ theme: 'dark', allowDownloads: true });
+    },
+  ],
   [
     'history not a list',
     withData({ history: { 0: profile(1) } }),

@@ -125,13 +125,14 @@ describe('the older history on SQLite', () => {
       readItems: () => stateStore.readItems(),
       readRows: (list, options) => stateStore.readRows(list, options),
       readList: (list, options) => stateStore.readList(list, options),
-      readValues: (list, options) => stateStore.readValues(list, options),
+      readPage: (list, options) => stateStore.readPage(list, options),
       readKeys: async (list, options) => {
         other
           .prepare('INSERT INTO entries (id, list, pos, value) VALUES (?, ?, ?, ?)')
           .run('other.0', 'history', 1e9, JSON.stringify(profile(0)));
         return stateStore.readKeys(list, options);
       },
+      readStrayRows: (lists) => stateStore.readStrayRows(lists),
       write: (batch) => stateStore.write(batch),
     };
     const app = start(interfering);
@@ -150,8 +151,9 @@ describe('the older history on SQLite', () => {
       readItems: () => stateStore.readItems(),
       readRows: (list, options) => stateStore.readRows(list, options),
       readList: (list, options) => stateStore.readList(list, options),
-      readValues: () => Promise.reject(new Error('no such function: pragma_data_version')),
+      readPage: () => Promise.reject(new Error('no such function: pragma_data_version')),
       readKeys: (list, options) => stateStore.readKeys(list, options),
+      readStrayRows: (lists) => stateStore.readStrayRows(lists),
       write: (batch) => stateStore.write(batch),
     };
     const app = start(without);

@@ -69,7 +69,7 @@ describe('restoration', () => {
     await tick(30);
     expect(app.databaseMade()).toBe(0);
     expect(app.keyValue.ops).toEqual([`get ${STORAGE_KEY}`]);
-    expect(lines.join('\n')).not.toMatch(/kept aside/);
+    expect(lines.join('\n')).not.toMatch(/quarantin/);
   });
 
   it('tells its listeners once restoration has finished', async () => {
