@@ -137,7 +137,7 @@ export async function convertOldTree(ctx: ConvertContext): Promise<void> {
 }
 
 /**
- * The converted lists, written in steps with a turn for the screen between them; each step is
+ * The converted lists, written in steps, yielding to the event loop between them; each step is
  * sized to take about `CONVERT_STEP_MS` (a row costs far more in a browser than in SQLite). Row
  * ids come from the list and place, so a conversion run again writes the same rows. A failed
  * step leaves the lists to the first batch, which also removes every row written so far.
