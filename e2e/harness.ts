@@ -43,7 +43,10 @@ export interface AppSession {
   browser: Browser;
   context: BrowserContext;
   page: Page;
+  /** Uncaught errors of the app's pages. */
   errors: string[];
+  /** The app's console lines, `type: text`. */
+  logs: string[];
   close(): Promise<void>;
 }
 
@@ -88,7 +91,9 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   });
   const page = await context.newPage();
   const errors: string[] = [];
+  const logs: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
+  page.on('console', (message) => logs.push(`${message.type()}: ${message.text()}`));
   await page.goto(sim.url + '/');
   return {
     sim,
@@ -96,6 +101,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     context,
     page,
     errors,
+    logs,
     close: async () => {
       await browser.close();
       if (stack) await stack.close();
@@ -150,4 +156,28 @@ export async function readWebStore(page: Page, key: string): Promise<string | nu
       }),
     [db.name, db.version, db.store, key] as const,
   );
+}
+
+/**
+ * A fresh browser profile on the app's origin, its page on a blank path that the app does not
+ * start on, so storage can be set up before the app reads it. Its errors go to the app's.
+ */
+export async function blankPage(
+  app: AppSession,
+  path = '/__blank',
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => app.errors.push(String(error)));
+  await context.route(`${app.sim.url}${path}`, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html>' }),
+  );
+  await page.goto(app.sim.url + path);
+  return { context, page };
+}
+
+/** Slows the page's CPU `rate` times (DevTools emulation), as on a busy machine or a slow phone. */
+export async function throttleCpu(page: Page, rate: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
 }
