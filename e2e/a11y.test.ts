@@ -1,5 +1,4 @@
 // Every screen is named, reachable by keyboard and readable, in both themes and the user's language.
-import assert from 'node:assert/strict';
 import { test } from '@playwright/test';
 
 import { AxeBuilder } from '@axe-core/playwright';
@@ -65,7 +64,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.getByTestId('drawer-search').waitFor();
       await page.waitForTimeout(500);
       findings.push(...(await axeFindings(page, 'open drawer')));
-      assert.deepEqual(findings, []);
+      expect(findings).toEqual([]);
     } finally {
       await app.close();
     }
@@ -78,30 +77,30 @@ test('labels come from the user language, the drawer overlay and the viewer incl
     const { page } = app;
     await page.getByTestId('main-screen').waitFor({ timeout: 20000 });
     const label = (id: string) => visible(page, id).getAttribute('aria-label');
-    assert.equal(await label('header-menu'), 'Menü öffnen');
-    assert.equal(await label('username-input'), 'Benutzername oder Profillink');
-    assert.equal(await label('clear-history'), 'Verlauf löschen');
-    assert.equal(await label('provider-TIKTOK'), 'Suche auf TikTok');
+    expect(await label('header-menu')).toBe('Menü öffnen');
+    expect(await label('username-input')).toBe('Benutzername oder Profillink');
+    expect(await label('clear-history')).toBe('Verlauf löschen');
+    expect(await label('provider-TIKTOK')).toBe('Suche auf TikTok');
     await lookUpInstagram(page, 'lena_berg');
-    assert.equal(await label('clear-input'), 'Leeren');
-    assert.equal(await label('favourite-star'), 'Favorit');
-    assert.match((await label('history-item-0')) ?? '', /^Zeige lena_berg/);
+    expect(await label('clear-input')).toBe('Leeren');
+    expect(await label('favourite-star')).toBe('Favorit');
+    expect((await label('history-item-0')) ?? '').toMatch(/^Zeige lena_berg/);
     // The big picture is an image with a name; "Loading" is not announced over it.
     await page.waitForSelector(
       '[data-testid="selected-picture"] [role="img"][aria-label="Profilbild lena_berg"]',
       { timeout: 5000 },
     );
-    assert.equal(await page.locator('[aria-label="Wird geladen"]').count(), 0);
+    expect(await page.locator('[aria-label="Wird geladen"]').count()).toBe(0);
     await visible(page, 'selected-picture').click();
     await page.getByTestId('viewer').waitFor();
-    assert.equal(await label('viewer-close'), 'Schließen');
-    assert.equal(await page.getByTestId('viewer').getAttribute('role'), 'dialog');
+    expect(await label('viewer-close')).toBe('Schließen');
+    expect(await page.getByTestId('viewer').getAttribute('role')).toBe('dialog');
     await page.keyboard.press('Escape');
     await visible(page, 'header-menu').click();
     await page.waitForTimeout(500);
     const overlay = await page.locator('[aria-label="Menü schließen"]').count();
-    assert.ok(overlay > 0, 'the drawer overlay is named in German');
-    assert.deepEqual(app.errors, []);
+    expect(overlay > 0, 'the drawer overlay is named in German').toBeTruthy();
+    expect(app.errors).toEqual([]);
   } finally {
     await app.close();
   }
@@ -126,12 +125,11 @@ test('the keyboard reaches what it should: closed drawer skipped, viewer modal, 
       await page.keyboard.press('Tab');
       stops.push(await focusedId(page));
     }
-    assert.ok(!stops.some((id) => id?.startsWith('drawer-')), stops.join(' '));
-    assert.equal(
+    expect(!stops.some((id) => id?.startsWith('drawer-')), stops.join(' ')).toBeTruthy();
+    expect(
       await page.getByTestId('drawer-content').getAttribute('aria-hidden'),
-      'true',
       'the closed drawer is hidden from screen readers',
-    );
+    ).toBe('true');
 
     await lookUpInstagram(page, 'lena_berg');
     await page.waitForTimeout(500);
@@ -144,11 +142,11 @@ test('the keyboard reaches what it should: closed drawer skipped, viewer modal, 
       const inside = await page.evaluate(
         () => !!document.activeElement?.closest('[data-testid="viewer"]'),
       );
-      assert.ok(inside, `Tab ${i + 1} left the viewer`);
+      expect(inside, `Tab ${i + 1} left the viewer`).toBeTruthy();
     }
     await page.keyboard.press('Escape');
     await page.getByTestId('viewer').waitFor({ state: 'detached', timeout: 5000 });
-    assert.equal(await focusedId(page), 'selected-picture', 'focus is back on the picture');
+    expect(await focusedId(page), 'focus is back on the picture').toBe('selected-picture');
 
     // A toast tells without taking the focus from the field.
     await page.getByTestId('clear-input').click();
@@ -161,13 +159,13 @@ test('the keyboard reaches what it should: closed drawer skipped, viewer modal, 
     const inToast = await page.evaluate(
       () => !!document.activeElement?.closest('[data-testid^="toast-"]'),
     );
-    assert.equal(inToast, false, 'the toast took the focus');
+    expect(inToast, 'the toast took the focus').toBe(false);
     const toastFocusable = await page.evaluate(() =>
       [...document.querySelectorAll('[data-testid^="toast-"]')].some(
         (el) => (el as HTMLElement).tabIndex >= 0,
       ),
     );
-    assert.equal(toastFocusable, false);
+    expect(toastFocusable).toBe(false);
   } finally {
     await app.close();
   }
@@ -207,10 +205,10 @@ test('a history entry is removed with the Delete key and from the context menu; 
         ) as HTMLElement | undefined;
         return scroller?.scrollLeft ?? -1;
       });
-    assert.equal(await scrolled(), 0);
+    expect(await scrolled()).toBe(0);
     await page.mouse.wheel(0, 200);
     await page.waitForTimeout(300);
-    assert.ok((await scrolled()) > 0, 'the vertical wheel scrolls the history strip');
+    expect((await scrolled()) > 0, 'the vertical wheel scrolls the history strip').toBeTruthy();
 
     await page.getByTestId('history-item-0').focus();
     await page.keyboard.press('Delete');
@@ -225,7 +223,7 @@ test('a history entry is removed with the Delete key and from the context menu; 
       (n) => document.querySelectorAll('[data-testid^="history-item-"]').length === n,
       start - 2,
     );
-    assert.equal(await count(), start - 2);
+    expect(await count()).toBe(start - 2);
   } finally {
     await app.close();
   }
@@ -244,19 +242,19 @@ test('on a touch screen a download says so, with the extension of the picture', 
     const download = page.waitForEvent('download', { timeout: 10000 });
     await page.getByTestId('viewer-download').tap();
     const file = await download;
-    assert.match(file.suggestedFilename(), /\.jpg$/);
+    expect(file.suggestedFilename()).toMatch(/\.jpg$/);
     await page
       .getByTestId('toast-successText1')
       .filter({ visible: true })
       .waitFor({ timeout: 5000 });
     const said = await page.getByTestId('toast-successText1').filter({ visible: true }).innerText();
-    assert.equal(said, 'Picture downloaded');
+    expect(said).toBe('Picture downloaded');
     // A tap on the picture closes the viewer on a touch screen as well.
     await page.getByTestId('viewer-image').tap();
     await page.getByTestId('viewer').waitFor({ state: 'detached', timeout: 5000 });
     // The tap's own click, which follows it, does not open the picture beneath again.
     await page.waitForTimeout(800);
-    assert.equal(await page.getByTestId('viewer').count(), 0);
+    expect(await page.getByTestId('viewer').count()).toBe(0);
   } finally {
     await app.close();
   }
@@ -281,10 +279,10 @@ test('the options of a history entry follow the dark theme', async () => {
       return { text: getComputedStyle(node).color, sheet: sheet ? colour(sheet) : 'none' };
     });
     // The sheet lies on the dark screen colour, its text light.
-    assert.equal(looks.sheet, 'rgb(40, 40, 52)');
-    assert.notEqual(looks.text, 'rgb(0, 0, 0)');
+    expect(looks.sheet).toBe('rgb(40, 40, 52)');
+    expect(looks.text).not.toBe('rgb(0, 0, 0)');
     await page.getByText('Abbrechen', { exact: true }).click();
-    assert.equal(await page.locator('[data-testid^="history-item-"]').count(), 1);
+    expect(await page.locator('[data-testid^="history-item-"]').count()).toBe(1);
   } finally {
     await app.close();
   }
@@ -296,11 +294,11 @@ test('empty lists say in a few words what will appear there', async () => {
     const { page } = app;
     await page.getByTestId('main-screen').waitFor({ timeout: 20000 });
     const hint = async (id: string) => (await visible(page, id).innerText()).trim();
-    assert.equal(await hint('history-list-empty'), 'Gesuchte Konten erscheinen hier');
+    expect(await hint('history-list-empty')).toBe('Gesuchte Konten erscheinen hier');
     await goTo(page, 'drawer-favorites', 'favorites-screen');
-    assert.ok((await hint('favorites-row-empty')).length > 10);
+    expect((await hint('favorites-row-empty')).length > 10).toBeTruthy();
     await goTo(page, 'drawer-notifications', 'notifications-screen');
-    assert.ok((await hint('notifications-empty')).length > 10);
+    expect((await hint('notifications-empty')).length > 10).toBeTruthy();
   } finally {
     await app.close();
   }

@@ -7,6 +7,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { startSim, startWithRealBackend, type SimHandle } from '../sim/index';
 import { WEB_DATABASE } from '../src/platform/keyValue/index.web';
+import { BATCH_WRITTEN_EVENT } from '../src/platform/stateStore/types';
+import { LOADED_MARK } from '../src/state/persistence/createPersistor';
 
 export const ROOT = join(__dirname, '..');
 export const DIST = join(ROOT, 'dist');
@@ -89,6 +91,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     permissions: options.permissions,
     hasTouch: options.hasTouch ?? false,
   });
+  await listenForSignals(context);
   const page = await context.newPage();
   const errors: string[] = [];
   const logs: string[] = [];
@@ -167,6 +170,7 @@ export async function blankPage(
   path = '/__blank',
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+  await listenForSignals(context);
   const page = await context.newPage();
   page.on('pageerror', (error) => app.errors.push(String(error)));
   await context.route(`${app.sim.url}${path}`, (route) =>
@@ -180,4 +184,38 @@ export async function blankPage(
 export async function throttleCpu(page: Page, rate: number): Promise<void> {
   const session = await page.context().newCDPSession(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** Every page of the context counts the app's written batches from its first script on. */
+async function listenForSignals(context: BrowserContext): Promise<void> {
+  await context.addInitScript((event) => {
+    const w = window as unknown as { __batchesWritten: number };
+    w.__batchesWritten = 0;
+    addEventListener(event, () => (w.__batchesWritten += 1));
+  }, BATCH_WRITTEN_EVENT);
+}
+
+/** How many batches the app has written since the page was loaded. */
+export function batchesWritten(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __batchesWritten: number }).__batchesWritten);
+}
+
+/**
+ * Waits until the app has written a batch after the `after`-th one (from `batchesWritten`), for
+ * as long as that takes: the test's own time-out bounds it.
+ */
+export async function batchWritten(page: Page, after: number): Promise<number> {
+  await page.waitForFunction(
+    (count) => (window as unknown as { __batchesWritten: number }).__batchesWritten > count,
+    after,
+    { timeout: 0 },
+  );
+  return batchesWritten(page);
+}
+
+/** Waits until every stored list is in the app's store (the mark it sets then). */
+export async function listsLoaded(page: Page): Promise<void> {
+  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, LOADED_MARK, {
+    timeout: 0,
+  });
 }

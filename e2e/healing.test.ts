@@ -1,5 +1,4 @@
 // Pictures whose addresses expired are fetched again; the stale marker is never a picture.
-import assert from 'node:assert/strict';
 import { test } from '@playwright/test';
 
 import { openApp, type AppSession } from './harness';
@@ -58,9 +57,9 @@ test('a history entry whose picture expired shows the fresh picture, stored in p
     fresh.hdProfilePicUrl,
     { timeout: 30000 },
   );
-  assert.deepEqual(stalePictureRequests(), []);
+  expect(stalePictureRequests()).toEqual([]);
   // Updated in place: still one entry.
-  assert.equal(await page.locator('[data-testid^="history-item-"]').count(), 1);
+  expect(await page.locator('[data-testid^="history-item-"]').count()).toBe(1);
   // The viewer opens on the fresh picture too.
   await visible(page, 'selected-picture').click();
   await page.getByTestId('viewer').waitFor();
@@ -86,15 +85,14 @@ test('when the fresh lookup fails too and no copy was saved, the circle says the
   app.sim.control.injectFault('ig:profile', { kind: 'status', status: 500 });
   await page.getByTestId('history-item-0').click();
   await page.getByTestId('picture-failed').waitFor({ timeout: 30000 });
-  assert.equal(
-    await page.getByTestId('picture-failed').innerText(),
+  expect(await page.getByTestId('picture-failed').innerText()).toBe(
     'The picture could not be loaded',
   );
-  assert.equal(await page.getByTestId('avatar-spinner').count(), 0);
+  expect(await page.getByTestId('avatar-spinner').count()).toBe(0);
   // Nothing to zoom, star or save.
-  assert.equal(await page.getByTestId('favourite-star').count(), 0);
-  assert.equal(await page.getByTestId('tap-to-zoom-hint').count(), 0);
-  assert.deepEqual(stalePictureRequests(), []);
+  expect(await page.getByTestId('favourite-star').count()).toBe(0);
+  expect(await page.getByTestId('tap-to-zoom-hint').count()).toBe(0);
+  expect(stalePictureRequests()).toEqual([]);
 });
 
 test('a favourite whose picture expired heals, also when it is no longer in the history', async () => {
@@ -117,8 +115,8 @@ test('a favourite whose picture expired heals, also when it is no longer in the 
     fresh.hdProfilePicUrl,
     { timeout: 30000 },
   );
-  assert.deepEqual(stalePictureRequests(), []);
-  assert.ok((await shownPicture(page, 'favorites-picture'))?.includes('/cdn/'));
+  expect(stalePictureRequests()).toEqual([]);
+  expect((await shownPicture(page, 'favorites-picture'))?.includes('/cdn/')).toBeTruthy();
 });
 
 test('an account that is already a favourite shows a lit star when looked up again, and the star un-marks it', async () => {
@@ -136,8 +134,8 @@ test('an account that is already a favourite shows a lit star when looked up aga
     { timeout: 5000 },
   );
   await star.click();
-  assert.equal(await star.getAttribute('aria-checked'), 'false');
+  expect(await star.getAttribute('aria-checked')).toBe('false');
   await goTo(page, 'drawer-favorites', 'favorites-screen');
   await visible(page, 'favorites-row-empty').waitFor({ timeout: 5000 });
-  assert.equal(await page.locator('[data-testid^="favorite-item-"]').count(), 0);
+  expect(await page.locator('[data-testid^="favorite-item-"]').count()).toBe(0);
 });

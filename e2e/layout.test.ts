@@ -1,5 +1,4 @@
 // Every control fits the window and can be reached, from a small phone to a desktop.
-import assert from 'node:assert/strict';
 import { test } from '@playwright/test';
 
 import type { Page } from 'playwright-core';
@@ -74,8 +73,8 @@ async function shownProviders(page: Page): Promise<string[]> {
 
 function assertReachable(found: Placement[], where: string) {
   for (const place of found) {
-    assert.ok(place.inside, `${place.id} is outside the window at ${where}`);
-    assert.equal(place.hit, 'itself', `${place.id} is covered by ${place.hit} at ${where}`);
+    expect(place.inside, `${place.id} is outside the window at ${where}`).toBeTruthy();
+    expect(place.hit, `${place.id} is covered by ${place.hit} at ${where}`).toBe('itself');
   }
 }
 
@@ -90,10 +89,10 @@ for (const size of SIZES) {
       await visible(page, 'favourite-star').click();
       await page.waitForTimeout(700);
       const providers = await shownProviders(page);
-      assert.ok(
+      expect(
         providers.length >= 3,
         `only ${providers.join(', ')} of the picker show at ${where}`,
-      );
+      ).toBeTruthy();
       assertReachable(
         await placements(page, [
           'header-menu',
@@ -116,7 +115,7 @@ for (const size of SIZES) {
       await page.waitForSelector(`[data-testid="${other}"][aria-checked="true"]`, {
         timeout: 3000,
       });
-      assert.equal(await page.locator('[data-testid^="history-item-"]').count(), 1);
+      expect(await page.locator('[data-testid^="history-item-"]').count()).toBe(1);
 
       await goTo(page, 'drawer-favorites', 'favorites-screen');
       await visible(page, 'favorite-item-0').click();
@@ -136,8 +135,8 @@ for (const size of SIZES) {
         const row = document.querySelector('[data-testid="favorites-row"]');
         return row ? row.getBoundingClientRect().width : 0;
       });
-      assert.ok(width <= 480, `the favourites row is ${width} wide at ${where}`);
-      assert.deepEqual(app.errors, []);
+      expect(width <= 480, `the favourites row is ${width} wide at ${where}`).toBeTruthy();
+      expect(app.errors).toEqual([]);
     } finally {
       await app.close();
     }
@@ -170,10 +169,10 @@ test('the placeholder of every service fits the field in every language, on a sm
             room,
           };
         });
-        assert.ok(
+        expect(
           fit.needed <= fit.room,
           `"${fit.text}" needs ${fit.needed} of ${fit.room} (${locale})`,
-        );
+        ).toBeTruthy();
       }
     } finally {
       await app.close();

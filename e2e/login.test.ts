@@ -1,7 +1,6 @@
 // Instagram sign-in and the account screen, in Chromium against the stand-in server, in both
 // of its login modes: the classic pages (with _sharedData) and today's (HttpOnly session, no
 // _sharedData), where the session cookies tell the sign-in.
-import assert from 'node:assert/strict';
 import { test } from '@playwright/test';
 
 import type { Page } from 'playwright-core';
@@ -98,26 +97,26 @@ for (const mode of ['classic', 'modern'] as LoginMode[]) {
       // The hidden page's own requests carry the id; it is stored before the user does anything.
       for (let i = 0; i < 50 && (await readWebStore(page, 'x-ig-app-id')) !== WEB_APP_ID; i++)
         await page.waitForTimeout(100);
-      assert.equal(await readWebStore(page, 'x-ig-app-id'), WEB_APP_ID);
+      expect(await readWebStore(page, 'x-ig-app-id')).toBe(WEB_APP_ID);
 
       const ring = await signIn(page);
-      for (const step of ['41%', '83%']) assert.ok(ring.includes(step), `ring showed ${ring}`);
-      assert.ok(await page.getByTestId('following-item-0').isVisible());
-      assert.equal(
-        await page.getByTestId('following-item-0').getAttribute('aria-label'),
+      for (const step of ['41%', '83%'])
+        expect(ring.includes(step), `ring showed ${ring}`).toBeTruthy();
+      expect(await page.getByTestId('following-item-0').isVisible()).toBeTruthy();
+      expect(await page.getByTestId('following-item-0').getAttribute('aria-label')).toBe(
         'zoë.müller',
       );
       // Exactly one import ran: three followings pages.
       const pages = app.sim.control.requests().filter((r) => r.route === 'ig:graphql');
-      assert.equal(pages.length, 3);
+      expect(pages.length).toBe(3);
     });
 
     test('picking a following shows its large picture and opens the viewer', async () => {
       const { page } = app;
       await page.getByTestId('following-item-0').click();
       await page.getByTestId('igloggedin-picture').waitFor({ timeout: 10000 });
-      assert.equal(await visible(page, 'header-title').textContent(), 'zoë.müller');
-      assert.match((await pictureSrc(page)) ?? '', /\/cdn\/t51\.2885-19\/hd\//);
+      expect(await visible(page, 'header-title').textContent()).toBe('zoë.müller');
+      expect((await pictureSrc(page)) ?? '').toMatch(/\/cdn\/t51\.2885-19\/hd\//);
       await page.getByTestId('tap-to-zoom-hint').waitFor();
       await page.getByTestId('igloggedin-picture').click();
       await page.getByTestId('viewer').waitFor();
@@ -140,19 +139,19 @@ for (const mode of ['classic', 'modern'] as LoginMode[]) {
       await page.waitForTimeout(150);
       await page.getByTestId('following-item-2').click();
       await page.getByTestId('igloggedin-picture').waitFor({ timeout: 10000 });
-      assert.ok((await pictureSrc(page))?.includes(hdB));
+      expect((await pictureSrc(page))?.includes(hdB)).toBeTruthy();
       // A's answers arrive later; B's picture stays.
       await page.waitForTimeout(6000);
-      assert.equal(await visible(page, 'header-title').textContent(), b);
-      assert.ok((await pictureSrc(page))?.includes(hdB));
-      assert.ok(!(await pictureSrc(page))?.includes(hdA));
+      expect(await visible(page, 'header-title').textContent()).toBe(b);
+      expect((await pictureSrc(page))?.includes(hdB)).toBeTruthy();
+      expect(!(await pictureSrc(page))?.includes(hdA)).toBeTruthy();
       app.sim.control.clearFaults();
     });
 
     test('lookups go to Instagram with the session; the cookie string goes nowhere else', async () => {
       const { page } = app;
       const sessionId = await sessionIdOf(app);
-      assert.ok(sessionId.length > 20, 'the browser holds the session');
+      expect(sessionId.length > 20, 'the browser holds the session').toBeTruthy();
       app.sim.control.clearRequests();
       await visible(page, 'header-menu').click();
       await page.getByTestId('drawer-search').click();
@@ -165,25 +164,31 @@ for (const mode of ['classic', 'modern'] as LoginMode[]) {
       const requests = app.sim.control.requests();
       const search = requests.filter((r) => r.route === 'ig:topsearch');
       const info = requests.filter((r) => r.route === 'ig:info');
-      assert.ok(
+      expect(
         search.length >= 1 && info.length >= 1,
         'signed-in search and user info were asked',
-      );
+      ).toBeTruthy();
       for (const r of [...search, ...info]) {
-        assert.ok(
+        expect(
           r.headers.cookie?.includes(`sessionid=${sessionId}`),
           `${r.path} carries the session`,
-        );
-        assert.equal(r.headers['x-ig-app-id'], WEB_APP_ID);
+        ).toBeTruthy();
+        expect(r.headers['x-ig-app-id']).toBe(WEB_APP_ID);
       }
-      assert.equal(requests.filter((r) => r.path.startsWith('/api/usernameSearch')).length, 0);
+      expect(requests.filter((r) => r.path.startsWith('/api/usernameSearch')).length).toBe(0);
       for (const r of requests.filter((r) => r.path.startsWith('/api/')))
-        assert.ok(!JSON.stringify(r.headers).includes(sessionId), `${r.path} carries no session`);
-      assert.ok(
+        expect(
+          !JSON.stringify(r.headers).includes(sessionId),
+          `${r.path} carries no session`,
+        ).toBeTruthy();
+      expect(
         !logLines.some((line) => line.includes(sessionId)),
         'no log line holds the session',
-      );
-      assert.ok(!(await everythingStored(page)).includes(sessionId), 'no stored byte holds it');
+      ).toBeTruthy();
+      expect(
+        !(await everythingStored(page)).includes(sessionId),
+        'no stored byte holds it',
+      ).toBeTruthy();
     });
 
     test('sign-out: Cancel changes nothing, Log out empties the row and signs out', async () => {
@@ -193,16 +198,16 @@ for (const mode of ['classic', 'modern'] as LoginMode[]) {
       page.once('dialog', (dialog) => void dialog.dismiss());
       await page.getByTestId('igloggedin-logout').click();
       await page.waitForTimeout(300);
-      assert.ok(await page.getByTestId('following-item-0').isVisible());
+      expect(await page.getByTestId('following-item-0').isVisible()).toBeTruthy();
 
       page.once('dialog', (dialog) => void dialog.accept());
       await page.getByTestId('igloggedin-logout').click();
       await visible(page, 'iglogin-screen').waitFor({ timeout: 5000 });
-      assert.equal(await page.locator('[data-testid^="following-item-"]').count(), 0);
+      expect(await page.locator('[data-testid^="following-item-"]').count()).toBe(0);
       // The web views hold no session any more.
       for (let i = 0; i < 20 && (await sessionIdOf(app)) !== ''; i++)
         await page.waitForTimeout(100);
-      assert.equal(await sessionIdOf(app), '');
+      expect(await sessionIdOf(app)).toBe('');
       await goToYourIG(page);
       await visible(page, 'iglogin-screen').waitFor();
     });
@@ -229,15 +234,14 @@ test.describe('the import failing and a dead session', () => {
     await frame.getByTestId('password').fill('open-sesame');
     await frame.getByTestId('login').click();
     await page.getByTestId('iglogin-import-failed').waitFor({ timeout: 40000 });
-    assert.equal(
-      await page.getByTestId('iglogin-import-failed').textContent(),
+    expect(await page.getByTestId('iglogin-import-failed').textContent()).toBe(
       'Could not get your followings. Please try again.',
     );
-    assert.ok(!((await readWebStore(page, 'root')) ?? '').includes('follow_001'));
+    expect(!((await readWebStore(page, 'root')) ?? '').includes('follow_001')).toBeTruthy();
     app.sim.control.clearFaults();
     await page.getByTestId('iglogin-try-again').click();
     await page.getByTestId('igloggedin-screen').waitFor({ timeout: 20000 });
-    assert.equal(await page.locator('[data-testid="following-item-0"]').count(), 1);
+    expect(await page.locator('[data-testid="following-item-0"]').count()).toBe(1);
   });
 
   test('a session ended on Instagram shows the toast once and Your IG leads to the sign-in', async () => {
@@ -272,7 +276,7 @@ test.describe('the import failing and a dead session', () => {
     const shown = await page.evaluate(
       () => (window as unknown as { toastShown: { count: number } }).toastShown.count,
     );
-    assert.equal(shown, 1, 'the toast shows once');
+    expect(shown, 'the toast shows once').toBe(1);
     await goToYourIG(page);
     await visible(page, 'iglogin-screen').waitFor();
   });

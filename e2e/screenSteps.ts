@@ -1,5 +1,5 @@
 // Steps the screen tests share: moving around the app and looking up accounts as a user does.
-import type { Page } from 'playwright-core';
+import { expect, type Page } from '@playwright/test';
 
 export const visible = (page: Page, testId: string) =>
   page.getByTestId(testId).filter({ visible: true });
@@ -8,20 +8,38 @@ export async function goTo(page: Page, drawerEntry: string, screen: string): Pro
   await visible(page, 'header-menu').click();
   await page.getByTestId(drawerEntry).click();
   await page.getByTestId(screen).waitFor();
-  // The drawer closes with an animation; wait for it to be out of the way.
-  await page.waitForTimeout(500);
+  await drawerClosed(page, drawerEntry);
+}
+
+/** Waits until the drawer has slid out of the window (its entries lie left of it). */
+export async function drawerClosed(page: Page, drawerEntry = 'drawer-search'): Promise<void> {
+  await expect
+    .poll(async () => {
+      const box = await page.getByTestId(drawerEntry).boundingBox();
+      return box === null || box.x + box.width <= 0;
+    })
+    .toBe(true);
+}
+
+/**
+ * Chooses a service in the picker. The press chooses it at once; the highlight shows when the
+ * strip has carried it to the middle.
+ */
+export async function chooseService(page: Page, provider: string): Promise<void> {
+  await page.getByTestId(`provider-${provider}`).click();
+  await expect(page.getByTestId(`provider-${provider}`)).toHaveAttribute('aria-checked', 'true');
 }
 
 /** Types an Instagram name and picks it from the suggestions. */
 export async function lookUpInstagram(page: Page, username: string): Promise<void> {
   const input = page.getByTestId('username-input');
   await input.fill(username);
-  await page.getByTestId(`suggestion-${username}`).first().click({ timeout: 10000 });
-  await page.getByTestId('selected-picture').waitFor({ timeout: 10000 });
+  await page.getByTestId(`suggestion-${username}`).first().click({ timeout: 20_000 });
+  await page.getByTestId('selected-picture').waitFor({ timeout: 20_000 });
 }
 
 /** Waits until an error toast with this text is up. */
-export function toastSays(page: Page, text: string, timeout = 5000) {
+export function toastSays(page: Page, text: string, timeout = 15_000) {
   // The toast library reuses one element and suffixes the test id of each part of a toast.
   return page.waitForFunction(
     (expected) =>

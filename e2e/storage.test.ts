@@ -1,6 +1,5 @@
 // The browser's key-value store: a history beyond localStorage's cap, the data of installs that
 // kept it in localStorage, and the store's own failure paths, in Chromium.
-import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from '@playwright/test';
@@ -102,26 +101,26 @@ test('a history too large for localStorage survives a reload, and a new lookup i
         localStorage.removeItem('probe');
       }
     });
-    assert.equal(quota, 'refused');
-    assert.ok(tree.length > 6_000_000, `the tree is only ${tree.length} chars`);
+    expect(quota).toBe('refused');
+    expect(tree.length > 6_000_000, `the tree is only ${tree.length} chars`).toBeTruthy();
     await writeWebStore(page, { [STORAGE_KEY]: tree });
 
     await openMain(page);
     await page.getByTestId('history-item-0').waitFor({ timeout: 10000 });
     await lookUpLena(page);
     const history = await storedHistoryOf(page, 20_001);
-    assert.equal(history[0].username, 'lena_berg');
-    assert.equal(history[20_000].username, 'some.user_1');
+    expect(history[0].username).toBe('lena_berg');
+    expect(history[20_000].username).toBe('some.user_1');
 
     await page.reload();
     await page.getByTestId('main-screen').waitFor({ timeout: 20000 });
     await page.getByTestId('history-item-0').click();
     await page.getByTestId('selected-picture').waitFor();
-    assert.equal(await page.getByTestId('username-input').inputValue(), 'lena_berg');
-    assert.equal(await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY), null);
+    expect(await page.getByTestId('username-input').inputValue()).toBe('lena_berg');
+    expect(await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY)).toBe(null);
     // Converted into the stored form, the old tree is gone from the key-value store too.
-    assert.equal(await readWebStore(page, STORAGE_KEY), null);
-    assert.deepEqual(app.errors, []);
+    expect(await readWebStore(page, STORAGE_KEY)).toBe(null);
+    expect(app.errors).toEqual([]);
   } finally {
     await context.close();
   }
@@ -138,14 +137,14 @@ test('the data an older install left in localStorage is found, converted once an
     await openMain(page);
     await page.getByTestId('history-item-2').waitFor({ timeout: 10000 });
     await page.getByTestId('history-item-0').click();
-    assert.equal(await page.getByTestId('username-input').inputValue(), 'some.user_3');
+    expect(await page.getByTestId('username-input').inputValue()).toBe('some.user_3');
 
     await lookUpLena(page);
     await storedHistoryOf(page, 4);
-    assert.equal(await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY), null);
+    expect(await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY)).toBe(null);
     await page.reload();
     await page.getByTestId('history-item-3').waitFor({ timeout: 10000 });
-    assert.deepEqual(app.errors, []);
+    expect(app.errors).toEqual([]);
   } finally {
     await context.close();
   }
@@ -219,7 +218,7 @@ test('the web store: removal clears both stores, and failures reject instead of 
       },
       [WEB_DATABASE.name, WEB_DATABASE.version] as const,
     );
-    assert.deepEqual(outcome, {
+    expect(outcome).toEqual({
       readThrough: 'old',
       ownFirst: 'new',
       afterRemove: null,

@@ -1,6 +1,5 @@
 // The stored form in Chromium: two tabs of one origin making lookups at once, and an upgrade from
 // an older web build's localStorage tree holding a session.
-import assert from 'node:assert/strict';
 import { test } from '@playwright/test';
 
 import type { BrowserContext, Page } from 'playwright-core';
@@ -70,12 +69,12 @@ test('two tabs making lookups at once lose none of them', async () => {
       await lookUp(index % 2 === 0 ? first : second, link);
     }
     const stored = await storedHistoryOf(first, LINKS.length);
-    assert.equal(stored.length, LINKS.length);
+    expect(stored.length).toBe(LINKS.length);
 
     const reloaded = await openMain(context);
     await reloaded.getByTestId(`history-item-${LINKS.length - 1}`).waitFor({ timeout: 10000 });
-    assert.equal(await historyCount(reloaded), LINKS.length);
-    assert.deepEqual(app.errors, []);
+    expect(await historyCount(reloaded)).toBe(LINKS.length);
+    expect(app.errors).toEqual([]);
   } finally {
     await context.close();
   }
@@ -130,11 +129,11 @@ test('an upgrade from an older web build with a session leaves no cookie text in
       await page.waitForTimeout(100);
     }
     const everything = await everythingStored(page);
-    assert.ok(everything.includes('lena_berg'), 'the stored form holds the history');
+    expect(everything.includes('lena_berg'), 'the stored form holds the history').toBeTruthy();
     for (const piece of ['5566778899', 'qweRTY', 'AsdfGhjk123456', 'sessionid']) {
-      assert.ok(!everything.includes(piece), `${piece} is still stored`);
+      expect(!everything.includes(piece), `${piece} is still stored`).toBeTruthy();
     }
-    assert.deepEqual(app.errors, []);
+    expect(app.errors).toEqual([]);
   } finally {
     await context.close();
   }

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 
 import type { ProfileItem } from '../src/base/ProfileItem';
 import { STATE_DATABASE } from '../src/platform/stateStore/types';
+import { batchesWritten, batchWritten } from './harness';
 
 /** The stored history rows in list order, parsed; empty before the app has written any. */
 export async function readStoredHistory(page: Page): Promise<ProfileItem[]> {
@@ -50,19 +51,16 @@ export async function readStoredHistory(page: Page): Promise<ProfileItem[]> {
   return texts.map((text) => JSON.parse(text) as ProfileItem);
 }
 
-/** Waits until the stored history holds `length` entries; returns them. */
-export async function storedHistoryOf(
-  page: Page,
-  length: number,
-  timeoutMs = 10_000,
-): Promise<ProfileItem[]> {
-  const deadline = Date.now() + timeoutMs;
+/**
+ * Waits until the stored history holds `length` entries and returns them. It looks again after
+ * each batch the app writes, so a long write is waited for as long as it takes, not by a clock.
+ */
+export async function storedHistoryOf(page: Page, length: number): Promise<ProfileItem[]> {
   for (;;) {
+    const seen = await batchesWritten(page);
     const history = await readStoredHistory(page);
     if (history.length === length) return history;
-    if (Date.now() > deadline)
-      throw new Error(`stored history has ${history.length}, not ${length}`);
-    await page.waitForTimeout(100);
+    await batchWritten(page, seen);
   }
 }
 
