@@ -1,41 +1,36 @@
 // The scripts the app injects into Instagram's pages, run in Chromium on the stand-in's pages,
 // with the posting bridge of the device's web view played by a recorder.
-import { test } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-
-import { startSim, type SimHandle } from '../sim/index';
+import type { SimHandle } from '../sim/index';
 import {
   CAPTURE_SCRIPT,
   END_CAPTURE_SCRIPT,
   SIGN_IN_SCRIPT,
   userInfoScript,
 } from '../src/core/igWebScripts';
-import { findChromium } from './harness';
+import { expect, test } from './fixture';
 
 test.describe.configure({ mode: 'serial' });
 
 const BRIDGE = `window.posted = [];
 window.ReactNativeWebView = { postMessage: function (text) { window.posted.push(JSON.parse(text)); } };`;
 
+// The stand-in's Instagram pages in a profile of their own; the app itself is not needed.
+test.use({ appOptions: { readyTestId: null } });
+
 let sim: SimHandle;
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
-test.beforeAll(async () => {
-  sim = await startSim({ port: 0 });
-  browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-});
-test.afterAll(async () => {
-  await browser?.close();
-  await sim?.close();
-});
-test.beforeEach(async () => {
+test.beforeEach(async ({ app }) => {
+  sim = app.sim;
   sim.control.reset();
-  await context?.close();
-  context = await browser.newContext();
+  context = await app.browser.newContext();
   page = await context.newPage();
+});
+test.afterEach(async () => {
+  await context?.close();
 });
 
 type Posted = Record<string, unknown>[];

@@ -6,9 +6,14 @@ import { STATE_DATABASE } from '../src/platform/stateStore/types';
 import { batchesWritten, batchWritten } from './harness';
 
 /** The stored history rows in list order, parsed; empty before the app has written any. */
-export async function readStoredHistory(page: Page): Promise<ProfileItem[]> {
+export function readStoredHistory(page: Page): Promise<ProfileItem[]> {
+  return storedListOf(page, 'history');
+}
+
+/** The stored rows of one list (history, featured, …) in list order, parsed. */
+export async function storedListOf(page: Page, list: string): Promise<ProfileItem[]> {
   const texts = await page.evaluate(
-    ([name, version, items, entries, order]) =>
+    ([name, version, items, entries, order, listName]) =>
       new Promise<string[]>((resolve, reject) => {
         const request = indexedDB.open(name, version);
         // Created as the app creates them, so a test that looks first does not break the app.
@@ -25,8 +30,8 @@ export async function readStoredHistory(page: Page): Promise<ProfileItem[]> {
         request.onsuccess = () => {
           const db = request.result;
           const range = IDBKeyRange.bound(
-            ['history', -Infinity, ''],
-            ['history', Infinity, '\uffff'],
+            [listName, -Infinity, ''],
+            [listName, Infinity, '\uffff'],
           );
           const all = db
             .transaction(entries, 'readonly')
@@ -46,6 +51,7 @@ export async function readStoredHistory(page: Page): Promise<ProfileItem[]> {
       STATE_DATABASE.items,
       STATE_DATABASE.entries,
       STATE_DATABASE.order,
+      list,
     ] as const,
   );
   return texts.map((text) => JSON.parse(text) as ProfileItem);
