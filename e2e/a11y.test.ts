@@ -1,20 +1,12 @@
 // Every screen is named, reachable by keyboard and readable, in both themes and the user's language.
-import { test } from '@playwright/test';
-
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { startSim, type SimHandle } from '../sim/index';
-import { DIST, openApp } from './harness';
-import { goTo, lookUpInstagram, visible } from './screenSteps';
+import { expect, test } from './fixture';
+import { chooseService, goTo, lookUpInstagram, settled, visible } from './screenSteps';
 
-let sim: SimHandle;
-test.beforeAll(async () => {
-  sim = await startSim({ port: 0, webRoot: DIST });
-});
-test.afterAll(async () => {
-  await sim?.close();
-});
+// Each test opens its own app, in the theme, language and window it names.
+test.describe.configure({ mode: 'parallel' });
 
 /** Serious and critical findings of axe on the page as it stands. */
 async function axeFindings(page: Page, where: string): Promise<string[]> {
@@ -31,51 +23,51 @@ async function axeFindings(page: Page, where: string): Promise<string[]> {
 }
 
 for (const colorScheme of ['light', 'dark'] as const) {
-  test(`axe finds nothing serious on any screen (${colorScheme})`, async () => {
-    const app = await openApp({ sim, colorScheme, locale: 'de-DE' });
-    try {
-      const { page } = app;
-      const findings: string[] = [];
-      await page.getByTestId('main-screen').waitFor({ timeout: 20000 });
-      findings.push(...(await axeFindings(page, 'empty search')));
-      await page.getByTestId('username-input').fill('lena');
-      await page.getByTestId('suggestion-lena_berg').waitFor({ timeout: 5000 });
-      findings.push(...(await axeFindings(page, 'suggestions')));
-      await page.getByTestId('suggestion-lena_berg').click();
-      await page.getByTestId('selected-picture').waitFor({ timeout: 5000 });
-      await visible(page, 'favourite-star').click();
-      await page.waitForTimeout(700);
-      findings.push(...(await axeFindings(page, 'search with a picture')));
-      await visible(page, 'selected-picture').click();
-      await page.getByTestId('viewer').waitFor();
-      await page.waitForTimeout(500);
-      findings.push(...(await axeFindings(page, 'viewer')));
-      await page.keyboard.press('Escape');
-      await page.getByTestId('viewer').waitFor({ state: 'detached', timeout: 5000 });
-      await goTo(page, 'drawer-favorites', 'favorites-screen');
-      await visible(page, 'favorite-item-0').click();
-      await page.waitForTimeout(700);
-      findings.push(...(await axeFindings(page, 'favourites')));
-      await goTo(page, 'drawer-settings', 'settings-screen');
-      findings.push(...(await axeFindings(page, 'settings')));
-      await goTo(page, 'drawer-notifications', 'notifications-screen');
-      findings.push(...(await axeFindings(page, 'notifications')));
-      await visible(page, 'header-menu').click();
-      await page.getByTestId('drawer-search').waitFor();
-      await page.waitForTimeout(500);
-      findings.push(...(await axeFindings(page, 'open drawer')));
-      expect(findings).toEqual([]);
-    } finally {
-      await app.close();
-    }
+  test.describe(() => {
+    test.use({ appOptions: { fresh: true, colorScheme, locale: 'de-DE' } });
+    test(`axe finds nothing serious on any screen (${colorScheme})`, async ({ app }) => {
+      {
+        const { page } = app;
+        const findings: string[] = [];
+        findings.push(...(await axeFindings(page, 'empty search')));
+        await page.getByTestId('username-input').fill('lena');
+        await page.getByTestId('suggestion-lena_berg').waitFor({ timeout: 5000 });
+        findings.push(...(await axeFindings(page, 'suggestions')));
+        await page.getByTestId('suggestion-lena_berg').click();
+        await page.getByTestId('selected-picture').waitFor({ timeout: 5000 });
+        await visible(page, 'favourite-star').click();
+        await settled(page, 'favourite-star');
+        findings.push(...(await axeFindings(page, 'search with a picture')));
+        await visible(page, 'selected-picture').click();
+        await page.getByTestId('viewer').waitFor();
+        await settled(page, 'viewer');
+        findings.push(...(await axeFindings(page, 'viewer')));
+        await page.keyboard.press('Escape');
+        await page.getByTestId('viewer').waitFor({ state: 'detached', timeout: 5000 });
+        await goTo(page, 'drawer-favorites', 'favorites-screen');
+        await visible(page, 'favorite-item-0').click();
+        await settled(page, 'favorites-screen');
+        findings.push(...(await axeFindings(page, 'favourites')));
+        await goTo(page, 'drawer-settings', 'settings-screen');
+        findings.push(...(await axeFindings(page, 'settings')));
+        await goTo(page, 'drawer-notifications', 'notifications-screen');
+        findings.push(...(await axeFindings(page, 'notifications')));
+        await visible(page, 'header-menu').click();
+        await page.getByTestId('drawer-search').waitFor();
+        await settled(page, 'drawer-content');
+        findings.push(...(await axeFindings(page, 'open drawer')));
+        expect(findings).toEqual([]);
+      }
+    });
   });
 }
 
-test('labels come from the user language, the drawer overlay and the viewer included', async () => {
-  const app = await openApp({ sim, locale: 'de-DE' });
-  try {
+test.describe(() => {
+  test.use({ appOptions: { fresh: true, locale: 'de-DE' } });
+  test('labels come from the user language, the drawer overlay and the viewer included', async ({
+    app,
+  }) => {
     const { page } = app;
-    await page.getByTestId('main-screen').waitFor({ timeout: 20000 });
     const label = (id: string) => visible(page, id).getAttribute('aria-label');
     expect(await label('header-menu')).toBe('Menü öffnen');
     expect(await label('username-input')).toBe('Benutzername oder Profillink');
@@ -97,13 +89,12 @@ test('labels come from the user language, the drawer overlay and the viewer incl
     expect(await page.getByTestId('viewer').getAttribute('role')).toBe('dialog');
     await page.keyboard.press('Escape');
     await visible(page, 'header-menu').click();
-    await page.waitForTimeout(500);
-    const overlay = await page.locator('[aria-label="Menü schließen"]').count();
-    expect(overlay > 0, 'the drawer overlay is named in German').toBeTruthy();
+    await expect(
+      page.locator('[aria-label="Menü schließen"]'),
+      'the drawer overlay is named in German',
+    ).not.toHaveCount(0);
     expect(app.errors).toEqual([]);
-  } finally {
-    await app.close();
-  }
+  });
 });
 
 /** The test ids of the focused element and its nearest named ancestors. */
@@ -114,11 +105,12 @@ const focusedId = (page: Page) =>
       null,
   );
 
-test('the keyboard reaches what it should: closed drawer skipped, viewer modal, toasts not focused', async () => {
-  const app = await openApp({ sim });
-  try {
+test.describe(() => {
+  test.use({ appOptions: { fresh: true } });
+  test('the keyboard reaches what it should: closed drawer skipped, viewer modal, toasts not focused', async ({
+    app,
+  }) => {
     const { page } = app;
-    await page.getByTestId('main-screen').waitFor({ timeout: 20000 });
     // Tab through the whole page: the closed drawer's entries are never stops.
     const stops: (string | null)[] = [];
     for (let i = 0; i < 30; i += 1) {
@@ -132,7 +124,7 @@ test('the keyboard reaches what it should: closed drawer skipped, viewer modal, 
     ).toBe('true');
 
     await lookUpInstagram(page, 'lena_berg');
-    await page.waitForTimeout(500);
+    await settled(page, 'selected-picture');
     await visible(page, 'selected-picture').focus();
     await page.keyboard.press('Enter');
     await page.getByTestId('viewer').waitFor();
@@ -150,8 +142,7 @@ test('the keyboard reaches what it should: closed drawer skipped, viewer modal, 
 
     // A toast tells without taking the focus from the field.
     await page.getByTestId('clear-input').click();
-    await page.getByTestId('provider-TIKTOK').click();
-    await page.waitForTimeout(400);
+    await chooseService(page, 'TIKTOK');
     const input = page.getByTestId('username-input');
     await input.fill('nobody.here');
     await input.press('Enter');
@@ -166,16 +157,15 @@ test('the keyboard reaches what it should: closed drawer skipped, viewer modal, 
       ),
     );
     expect(toastFocusable).toBe(false);
-  } finally {
-    await app.close();
-  }
+  });
 });
 
-test('a history entry is removed with the Delete key and from the context menu; the wheel scrolls the strip', async () => {
-  const app = await openApp({ sim, viewport: { width: 390, height: 844 } });
-  try {
+test.describe(() => {
+  test.use({ appOptions: { fresh: true, viewport: { width: 390, height: 844 } } });
+  test('a history entry is removed with the Delete key and from the context menu; the wheel scrolls the strip', async ({
+    app,
+  }) => {
     const { page } = app;
-    await page.getByTestId('main-screen').waitFor({ timeout: 20000 });
     for (const link of [
       'https://x.com/bird.watcher_3',
       'https://www.tiktok.com/@dance.queen_88',
@@ -207,8 +197,9 @@ test('a history entry is removed with the Delete key and from the context menu; 
       });
     expect(await scrolled()).toBe(0);
     await page.mouse.wheel(0, 200);
-    await page.waitForTimeout(300);
-    expect((await scrolled()) > 0, 'the vertical wheel scrolls the history strip').toBeTruthy();
+    await expect
+      .poll(scrolled, { message: 'the vertical wheel scrolls the history strip' })
+      .toBeGreaterThan(0);
 
     await page.getByTestId('history-item-0').focus();
     await page.keyboard.press('Delete');
@@ -224,21 +215,20 @@ test('a history entry is removed with the Delete key and from the context menu; 
       start - 2,
     );
     expect(await count()).toBe(start - 2);
-  } finally {
-    await app.close();
-  }
+  });
 });
 
-test('on a touch screen a download says so, with the extension of the picture', async () => {
-  const app = await openApp({ sim, hasTouch: true });
-  try {
+test.describe(() => {
+  test.use({ appOptions: { fresh: true, hasTouch: true } });
+  test('on a touch screen a download says so, with the extension of the picture', async ({
+    app,
+  }) => {
     const { page } = app;
-    await page.getByTestId('main-screen').waitFor({ timeout: 20000 });
     await lookUpInstagram(page, 'lena_berg');
-    await page.waitForTimeout(500);
+    await settled(page, 'selected-picture');
     await visible(page, 'selected-picture').tap();
     await page.getByTestId('viewer').waitFor();
-    await page.waitForTimeout(800);
+    await settled(page, 'viewer');
     const download = page.waitForEvent('download', { timeout: 10000 });
     await page.getByTestId('viewer-download').tap();
     const file = await download;
@@ -250,21 +240,25 @@ test('on a touch screen a download says so, with the extension of the picture', 
     const said = await page.getByTestId('toast-successText1').filter({ visible: true }).innerText();
     expect(said).toBe('Picture downloaded');
     // A tap on the picture closes the viewer on a touch screen as well.
+    await page.evaluate(() => {
+      const w = window as unknown as { __clicks: number };
+      w.__clicks = 0;
+      addEventListener('click', () => (w.__clicks += 1), true);
+    });
     await page.getByTestId('viewer-image').tap();
     await page.getByTestId('viewer').waitFor({ state: 'detached', timeout: 5000 });
-    // The tap's own click, which follows it, does not open the picture beneath again.
-    await page.waitForTimeout(800);
+    // The tap's own click, which follows it, does not open the picture beneath again: once it
+    // has arrived and the screen has stood still, no viewer.
+    await page.waitForFunction(() => (window as unknown as { __clicks: number }).__clicks > 0);
+    await settled(page, 'selected-picture');
     expect(await page.getByTestId('viewer').count()).toBe(0);
-  } finally {
-    await app.close();
-  }
+  });
 });
 
-test('the options of a history entry follow the dark theme', async () => {
-  const app = await openApp({ sim, colorScheme: 'dark', locale: 'de-DE' });
-  try {
+test.describe(() => {
+  test.use({ appOptions: { fresh: true, colorScheme: 'dark', locale: 'de-DE' } });
+  test('the options of a history entry follow the dark theme', async ({ app }) => {
     const { page } = app;
-    await page.getByTestId('main-screen').waitFor({ timeout: 20000 });
     await page.getByTestId('username-input').fill('https://x.com/bird.watcher_3');
     await page.getByTestId('history-item-0').waitFor({ timeout: 10000 });
     await page.getByTestId('history-item-0').click({ button: 'right' });
@@ -283,23 +277,18 @@ test('the options of a history entry follow the dark theme', async () => {
     expect(looks.text).not.toBe('rgb(0, 0, 0)');
     await page.getByText('Abbrechen', { exact: true }).click();
     expect(await page.locator('[data-testid^="history-item-"]').count()).toBe(1);
-  } finally {
-    await app.close();
-  }
+  });
 });
 
-test('empty lists say in a few words what will appear there', async () => {
-  const app = await openApp({ sim, locale: 'de-DE' });
-  try {
+test.describe(() => {
+  test.use({ appOptions: { fresh: true, locale: 'de-DE' } });
+  test('empty lists say in a few words what will appear there', async ({ app }) => {
     const { page } = app;
-    await page.getByTestId('main-screen').waitFor({ timeout: 20000 });
     const hint = async (id: string) => (await visible(page, id).innerText()).trim();
     expect(await hint('history-list-empty')).toBe('Gesuchte Konten erscheinen hier');
     await goTo(page, 'drawer-favorites', 'favorites-screen');
     expect((await hint('favorites-row-empty')).length > 10).toBeTruthy();
     await goTo(page, 'drawer-notifications', 'notifications-screen');
     expect((await hint('notifications-empty')).length > 10).toBeTruthy();
-  } finally {
-    await app.close();
-  }
+  });
 });

@@ -60,3 +60,42 @@ export async function shownPicture(page: Page, testId: string): Promise<string |
     .getAttribute('src', { timeout: 1000 })
     .catch(() => null);
 }
+
+/**
+ * Waits until the element with this test id stands still: no running CSS animation or
+ * transition in it, and no inline style (where the app's animations draw) of it, its parts or
+ * the views around it changed over three frames in a row.
+ */
+export async function settled(page: Page, testId: string): Promise<void> {
+  await visible(page, testId).first().waitFor();
+  await page.evaluate(
+    (id) =>
+      new Promise<void>((resolve) => {
+        const target = [...document.querySelectorAll(`[data-testid="${id}"]`)].find(
+          (el) => (el as HTMLElement).offsetParent !== null,
+        );
+        if (!target) return resolve();
+        const around: Element[] = [];
+        for (let el: Element | null = target; el; el = el.parentElement) around.push(el);
+        const look = () =>
+          [...around, ...target.querySelectorAll('[style]')]
+            .map((el) => el.getAttribute('style'))
+            .join('|');
+        let last = look();
+        let calm = 0;
+        const frame = () =>
+          requestAnimationFrame(() => {
+            const now = look();
+            const running = target
+              .getAnimations({ subtree: true })
+              .some((a) => a.playState === 'running');
+            calm = now === last && !running ? calm + 1 : 0;
+            last = now;
+            if (calm >= 3) resolve();
+            else frame();
+          });
+        frame();
+      }),
+    testId,
+  );
+}
