@@ -13,6 +13,8 @@ export interface AppOptions extends OpenOptions {
    * of a file share one app and go on from where the one before left it.
    */
   fresh?: boolean;
+  /** Groups of tests in one file that name different groups get apps of their own. */
+  group?: string;
   /** The test id to wait for before the test starts; null waits for nothing. */
   readyTestId?: string | null;
 }
@@ -49,7 +51,7 @@ class FileApps {
 }
 
 async function openReady(options: AppOptions): Promise<AppSession> {
-  const { fresh: _fresh, readyTestId = 'main-screen', ...open } = options;
+  const { fresh: _fresh, group: _group, readyTestId = 'main-screen', ...open } = options;
   const app = await openApp(open);
   if (readyTestId) await app.page.getByTestId(readyTestId).waitFor({ timeout: 30_000 });
   return app;

@@ -1,12 +1,12 @@
 // Instagram sign-in and the account screen, in Chromium against the stand-in server, in both
 // of its login modes: the classic pages (with _sharedData) and today's (HttpOnly session, no
 // _sharedData), where the session cookies tell the sign-in.
-import { test } from '@playwright/test';
-
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import type { LoginMode } from '../sim/simState';
-import { openApp, readWebStore, type AppSession } from './harness';
+import { expect, test } from './fixture';
+import { readWebStore, type AppSession } from './harness';
+import { chooseService } from './screenSteps';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -24,18 +24,18 @@ async function signIn(page: Page): Promise<string[]> {
   const frame = page.frameLocator('[data-testid="iglogin-web-view"] iframe');
   await frame.getByTestId('username').fill('glimra.tester', { timeout: 10000 });
   await frame.getByTestId('password').fill('open-sesame');
+  // Every text the ring shows, as the page draws it.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { ringTexts: string[] }).ringTexts = seen;
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-testid="iglogin-progress-text"]')?.textContent;
+      if (text && seen.at(-1) !== text) seen.push(text);
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
   await frame.getByTestId('login').click();
-  const seen: string[] = [];
-  const ring = page.getByTestId('iglogin-progress-text');
-  const deadline = Date.now() + 20000;
-  while (Date.now() < deadline) {
-    if (await page.getByTestId('igloggedin-screen').isVisible()) break;
-    const text = await ring.textContent().catch(() => null);
-    if (text && seen.at(-1) !== text) seen.push(text);
-    await page.waitForTimeout(60);
-  }
-  await page.getByTestId('igloggedin-screen').waitFor({ timeout: 5000 });
-  return seen;
+  await page.getByTestId('igloggedin-screen').waitFor({ timeout: 30_000 });
+  return page.evaluate(() => (window as unknown as { ringTexts: string[] }).ringTexts);
 }
 
 async function sessionIdOf(app: AppSession): Promise<string> {
@@ -77,27 +77,19 @@ const pictureSrc = (page: Page) =>
 
 for (const mode of ['classic', 'modern'] as LoginMode[]) {
   test.describe(`sign-in with the ${mode} login pages`, () => {
-    let app: AppSession;
-    const logLines: string[] = [];
-
-    test.beforeAll(async () => {
-      app = await openApp();
+    test.use({ appOptions: { group: mode } });
+    test.beforeAll(async ({ app }) => {
       app.sim.control.setLoginMode(mode);
-      app.page.on('console', (message) => logLines.push(message.text()));
-      await app.page.getByTestId('main-screen').waitFor({ timeout: 20000 });
-    });
-    test.afterAll(async () => {
-      await app?.close();
     });
 
-    test('signs in, captures the web app id, imports 120 followings with the ring', async () => {
+    test('signs in, captures the web app id, imports 120 followings with the ring', async ({
+      app,
+    }) => {
       const { page } = app;
       await goToYourIG(page);
       await page.getByTestId('iglogin-screen').waitFor();
       // The hidden page's own requests carry the id; it is stored before the user does anything.
-      for (let i = 0; i < 50 && (await readWebStore(page, 'x-ig-app-id')) !== WEB_APP_ID; i++)
-        await page.waitForTimeout(100);
-      expect(await readWebStore(page, 'x-ig-app-id')).toBe(WEB_APP_ID);
+      await expect.poll(() => readWebStore(page, 'x-ig-app-id')).toBe(WEB_APP_ID);
 
       const ring = await signIn(page);
       for (const step of ['41%', '83%'])
@@ -111,7 +103,7 @@ for (const mode of ['classic', 'modern'] as LoginMode[]) {
       expect(pages.length).toBe(3);
     });
 
-    test('picking a following shows its large picture and opens the viewer', async () => {
+    test('picking a following shows its large picture and opens the viewer', async ({ app }) => {
       const { page } = app;
       await page.getByTestId('following-item-0').click();
       await page.getByTestId('igloggedin-picture').waitFor({ timeout: 10000 });
@@ -124,7 +116,7 @@ for (const mode of ['classic', 'modern'] as LoginMode[]) {
       await page.getByTestId('viewer').waitFor({ state: 'detached' });
     });
 
-    test("picking A then B quickly never shows A's picture under B", async () => {
+    test("picking A then B quickly never shows A's picture under B", async ({ app }) => {
       const { page } = app;
       const a = (await page.getByTestId('following-item-1').getAttribute('aria-label')) ?? '';
       const b = (await page.getByTestId('following-item-2').getAttribute('aria-label')) ?? '';
@@ -135,28 +127,40 @@ for (const mode of ['classic', 'modern'] as LoginMode[]) {
       const pkA = picA.pk;
       const [hdA, hdB] = [picA, picB].map((p) => new URL(p.hdProfilePicUrl).pathname);
       app.sim.control.injectFault('ig:info', { kind: 'delay', ms: 2500, match: pkA });
+      // Every request the page makes about A, and those that have ended.
+      const aboutA = { asked: 0, ended: 0 };
+      const isA = (url: string) => url.includes(`/users/${pkA}/`);
+      page.on('request', (r) => void (isA(r.url()) && (aboutA.asked += 1)));
+      const ended = (r: { url(): string }) => void (isA(r.url()) && (aboutA.ended += 1));
+      page.on('requestfinished', ended);
+      page.on('requestfailed', ended);
       await page.getByTestId('following-item-1').click();
-      await page.waitForTimeout(150);
+      // A is on its way before B is picked.
+      await expect.poll(() => aboutA.asked).toBeGreaterThan(0);
       await page.getByTestId('following-item-2').click();
       await page.getByTestId('igloggedin-picture').waitFor({ timeout: 10000 });
       expect((await pictureSrc(page))?.includes(hdB)).toBeTruthy();
       // A's answers arrive later; B's picture stays.
-      await page.waitForTimeout(6000);
+      await expect.poll(() => aboutA.ended === aboutA.asked, { timeout: 30_000 }).toBe(true);
+      await page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      );
       expect(await visible(page, 'header-title').textContent()).toBe(b);
       expect((await pictureSrc(page))?.includes(hdB)).toBeTruthy();
       expect(!(await pictureSrc(page))?.includes(hdA)).toBeTruthy();
       app.sim.control.clearFaults();
     });
 
-    test('lookups go to Instagram with the session; the cookie string goes nowhere else', async () => {
+    test('lookups go to Instagram with the session; the cookie string goes nowhere else', async ({
+      app,
+    }) => {
       const { page } = app;
       const sessionId = await sessionIdOf(app);
       expect(sessionId.length > 20, 'the browser holds the session').toBeTruthy();
       app.sim.control.clearRequests();
       await visible(page, 'header-menu').click();
       await page.getByTestId('drawer-search').click();
-      await page.getByTestId('provider-INSTAGRAM').click();
-      await page.waitForTimeout(400);
+      await chooseService(page, 'INSTAGRAM');
       await page.getByTestId('username-input').fill('lena');
       await page.getByTestId('suggestion-lena_berg').first().click({ timeout: 10000 });
       await page.getByTestId('selected-picture').waitFor({ timeout: 10000 });
@@ -182,7 +186,7 @@ for (const mode of ['classic', 'modern'] as LoginMode[]) {
           `${r.path} carries no session`,
         ).toBeTruthy();
       expect(
-        !logLines.some((line) => line.includes(sessionId)),
+        !app.logs.some((line) => line.includes(sessionId)),
         'no log line holds the session',
       ).toBeTruthy();
       expect(
@@ -191,13 +195,17 @@ for (const mode of ['classic', 'modern'] as LoginMode[]) {
       ).toBeTruthy();
     });
 
-    test('sign-out: Cancel changes nothing, Log out empties the row and signs out', async () => {
+    test('sign-out: Cancel changes nothing, Log out empties the row and signs out', async ({
+      app,
+    }) => {
       const { page } = app;
       await goToYourIG(page);
       await page.getByTestId('igloggedin-screen').waitFor();
-      page.once('dialog', (dialog) => void dialog.dismiss());
+      const dismissed = new Promise<void>((resolve) =>
+        page.once('dialog', (dialog) => void dialog.dismiss().then(resolve)),
+      );
       await page.getByTestId('igloggedin-logout').click();
-      await page.waitForTimeout(300);
+      await dismissed;
       expect(await page.getByTestId('following-item-0').isVisible()).toBeTruthy();
 
       page.once('dialog', (dialog) => void dialog.accept());
@@ -205,9 +213,7 @@ for (const mode of ['classic', 'modern'] as LoginMode[]) {
       await visible(page, 'iglogin-screen').waitFor({ timeout: 5000 });
       expect(await page.locator('[data-testid^="following-item-"]').count()).toBe(0);
       // The web views hold no session any more.
-      for (let i = 0; i < 20 && (await sessionIdOf(app)) !== ''; i++)
-        await page.waitForTimeout(100);
-      expect(await sessionIdOf(app)).toBe('');
+      await expect.poll(() => sessionIdOf(app)).toBe('');
       await goToYourIG(page);
       await visible(page, 'iglogin-screen').waitFor();
     });
@@ -215,16 +221,11 @@ for (const mode of ['classic', 'modern'] as LoginMode[]) {
 }
 
 test.describe('the import failing and a dead session', () => {
-  let app: AppSession;
-  test.beforeAll(async () => {
-    app = await openApp();
-    await app.page.getByTestId('main-screen').waitFor({ timeout: 20000 });
-  });
-  test.afterAll(async () => {
-    await app?.close();
-  });
+  test.use({ appOptions: { group: 'failing' } });
 
-  test('an import that gives up says so, stores nothing, and Try again finishes it', async () => {
+  test('an import that gives up says so, stores nothing, and Try again finishes it', async ({
+    app,
+  }) => {
     const { page } = app;
     app.sim.control.injectFault('ig:graphql', { kind: 'status', status: 500, match: 'after' });
     await goToYourIG(page);
@@ -244,7 +245,9 @@ test.describe('the import failing and a dead session', () => {
     expect(await page.locator('[data-testid="following-item-0"]').count()).toBe(1);
   });
 
-  test('a session ended on Instagram shows the toast once and Your IG leads to the sign-in', async () => {
+  test('a session ended on Instagram shows the toast once and Your IG leads to the sign-in', async ({
+    app,
+  }) => {
     const { page } = app;
     const message = 'Your Instagram session has ended. Please sign in again.';
     // Counts every time the toast's text is put on the page.
@@ -263,16 +266,15 @@ test.describe('the import failing and a dead session', () => {
     app.sim.control.endSessions();
     await visible(page, 'header-menu').click();
     await page.getByTestId('drawer-search').click();
-    await page.getByTestId('provider-INSTAGRAM').click();
-    await page.waitForTimeout(400);
+    await chooseService(page, 'INSTAGRAM');
     const input = page.getByTestId('username-input');
     await input.fill('lena');
     await page.getByText(message).waitFor({ timeout: 10000 });
     // The lookups fall back to the backend.
     await page.getByTestId('suggestion-lena_berg').first().waitFor({ timeout: 10000 });
     await input.fill('zoë');
+    // The second search has been answered: whatever it would have said is on the page.
     await page.getByTestId('suggestion-zoë.müller').first().waitFor({ timeout: 10000 });
-    await page.waitForTimeout(1000);
     const shown = await page.evaluate(
       () => (window as unknown as { toastShown: { count: number } }).toastShown.count,
     );
