@@ -83,7 +83,7 @@ export const test = base.extend<
         contentType: 'text/plain',
       });
     }
-    if (appOptions.fresh) await app.close();
+    if (appOptions.fresh) await app.close().catch(() => undefined);
   },
   // A second app beside `app` (another install, another theme), closed when the test ends.
   // eslint-disable-next-line no-empty-pattern

@@ -167,17 +167,29 @@ export async function readWebStore(page: Page, key: string): Promise<string | nu
  */
 export async function blankPage(
   app: AppSession,
-  path = '/__blank',
+  path = BLANK_PATH,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
-  await listenForSignals(context);
+  const context = await newAppContext(app, path);
   const page = await context.newPage();
   page.on('pageerror', (error) => app.errors.push(String(error)));
+  await page.goto(app.sim.url + path);
+  return { context, page };
+}
+
+/** A blank page on the app's origin that the app does not start on. */
+export const BLANK_PATH = '/__blank';
+
+/**
+ * Another browser profile in the app's browser, as a second install or a second device: it
+ * counts the app's batches like the app's own, and answers `path` with a blank page.
+ */
+export async function newAppContext(app: AppSession, path = BLANK_PATH): Promise<BrowserContext> {
+  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+  await listenForSignals(context);
   await context.route(`${app.sim.url}${path}`, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html>' }),
   );
-  await page.goto(app.sim.url + path);
-  return { context, page };
+  return context;
 }
 
 /** Slows the page's CPU `rate` times (DevTools emulation), as on a busy machine or a slow phone. */
@@ -202,14 +214,19 @@ export function batchesWritten(page: Page): Promise<number> {
 
 /**
  * Waits until the app has written a batch after the `after`-th one (from `batchesWritten`), for
- * as long as that takes: the test's own time-out bounds it.
+ * as long as that takes (the test's own time-out bounds it), or, given `orAfterMs`, at most that
+ * long; returns the count then.
  */
-export async function batchWritten(page: Page, after: number): Promise<number> {
-  await page.waitForFunction(
-    (count) => (window as unknown as { __batchesWritten: number }).__batchesWritten > count,
-    after,
-    { timeout: 0 },
-  );
+export async function batchWritten(page: Page, after: number, orAfterMs = 0): Promise<number> {
+  await page
+    .waitForFunction(
+      (count) => (window as unknown as { __batchesWritten: number }).__batchesWritten > count,
+      after,
+      { timeout: orAfterMs },
+    )
+    .catch((error: unknown) => {
+      if (!orAfterMs || !(error instanceof Error) || error.name !== 'TimeoutError') throw error;
+    });
   return batchesWritten(page);
 }
 

@@ -59,16 +59,21 @@ export async function storedListOf(page: Page, list: string): Promise<ProfileIte
 
 /**
  * Waits until the stored history holds `length` entries and returns them. It looks again after
- * each batch the app writes, so a long write is waited for as long as it takes, not by a clock.
+ * each batch this page writes, so a long write is waited for as long as it takes, not by a
+ * clock; writes of another tab of the origin are looked for every second.
  */
 export async function storedHistoryOf(page: Page, length: number): Promise<ProfileItem[]> {
   for (;;) {
     const seen = await batchesWritten(page);
     const history = await readStoredHistory(page);
     if (history.length === length) return history;
-    await batchWritten(page, seen);
+    if (process.env.E2E_DEBUG)
+      console.error(`stored history ${history.length}, waiting for ${length}`);
+    await batchWritten(page, seen, OTHER_TABS_MS);
   }
 }
+
+const OTHER_TABS_MS = 1000;
 
 /** Every text the origin keeps in localStorage and in every IndexedDB database, as one text. */
 export async function everythingStored(page: Page): Promise<string> {
