@@ -99,3 +99,13 @@ export async function settled(page: Page, testId: string): Promise<void> {
     testId,
   );
 }
+
+/** Waits until the page has drawn two more frames: what its last input set off is on screen. */
+export function nextFrames(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
+}

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixture';
-import { chooseService } from './screenSteps';
+import { chooseService, nextFrames } from './screenSteps';
 
 // Each test goes on from where the one before left the app.
 test.describe.configure({ mode: 'serial' });
@@ -17,15 +17,6 @@ async function openViewerFor(page: Page, username: string) {
   await picture.click({ timeout: 15000 });
   await page.getByTestId('viewer').waitFor();
 }
-
-/** Waits until the page has drawn two more frames: what its last input set off is on screen. */
-const nextFrames = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<void>((resolve) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
-      ),
-  );
 
 const menuButton = (page: Page) => page.getByTestId('header-menu').filter({ visible: true });
 
