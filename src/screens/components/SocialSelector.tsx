@@ -55,6 +55,9 @@ const SERVICE_NAMES: Readonly<Record<Provider, string>> = {
 };
 // Native: a lift without a fling may bring no momentum events at all.
 const NATIVE_REST_MS = 250;
+// A scroll to the chosen item that has sent no report this long has stalled (a busy browser
+// may drop a smooth scroll without ending it): it is sent again. Never for the hand's moves.
+const STALLED_MS = 600;
 const LAST = PICKER_PROVIDERS.length - 1;
 
 type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
@@ -91,9 +94,22 @@ export function SocialSelector({ provider, setProvider }: SocialSelectorProps) {
   // scroll report from the detached strip (offset 0), which must not choose a service.
   const mountedRef = useRef(true);
 
+  // Whether the platform says when a scroll has ended; and the latest `settle`, for its listener.
+  const watchedRef = useRef(false);
+  const settleRef = useRef<(offset: number) => void>(() => undefined);
+
   useEffect(() => {
     setProviderRef.current = setProvider;
   });
+
+  const cancelRest = () => {
+    if (restTimer.current) clearTimeout(restTimer.current);
+    restTimer.current = null;
+  };
+  const scheduleRest = (ms: number) => {
+    cancelRest();
+    restTimer.current = setTimeout(() => settleRef.current(offsetRef.current), ms);
+  };
 
   const highlight = (position: number) => {
     highlightedRef.current = position;
@@ -111,6 +127,7 @@ export function SocialSelector({ provider, setProvider }: SocialSelectorProps) {
   const moveTo = (position: number, animated: boolean) => {
     targetRef.current = position;
     scrollRef.current?.scrollTo({ x: offsetForPosition(position), y: 0, animated });
+    if (animated && watchedRef.current) scheduleRest(STALLED_MS);
   };
 
   // Follow the screen's service; the first time, stand on it at once.
@@ -132,12 +149,9 @@ export function SocialSelector({ provider, setProvider }: SocialSelectorProps) {
     targetRef.current = position;
     const timer = setTimeout(() => moveTo(position, !first), 1);
     return () => clearTimeout(timer);
+    // Follows the screen's service only; what it calls reads refs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [provider]);
-
-  const cancelRest = () => {
-    if (restTimer.current) clearTimeout(restTimer.current);
-    restTimer.current = null;
-  };
 
   /** The strip has come to rest at `offset`. */
   const settle = (offset: number) => {
@@ -159,13 +173,11 @@ export function SocialSelector({ provider, setProvider }: SocialSelectorProps) {
     }
     if (highlightedRef.current !== target) highlight(target);
   };
-  const settleRef = useRef(settle);
   useEffect(() => {
     settleRef.current = settle;
   });
 
   // A browser says when a scroll has ended; then no clock is needed.
-  const watchedRef = useRef(false);
   useEffect(() => {
     mountedRef.current = true;
     const stop = watchScrollRest(scrollRef.current?.getScrollableNode(), (offset) =>
@@ -178,11 +190,6 @@ export function SocialSelector({ provider, setProvider }: SocialSelectorProps) {
       if (restTimer.current) clearTimeout(restTimer.current);
     };
   }, []);
-
-  const scheduleRest = (ms: number) => {
-    cancelRest();
-    restTimer.current = setTimeout(() => settle(offsetRef.current), ms);
-  };
 
   const onScroll = (event: ScrollEvent) => {
     if (!mountedRef.current) return;
@@ -197,6 +204,7 @@ export function SocialSelector({ provider, setProvider }: SocialSelectorProps) {
       if (byHand) haptics.lightImpact();
     }
     if (SCROLL_REST_MS !== null && !watchedRef.current) scheduleRest(SCROLL_REST_MS);
+    else if (watchedRef.current && !byHand && targetRef.current !== null) scheduleRest(STALLED_MS);
   };
 
   const markHandMove = () => {
