@@ -45,6 +45,7 @@ const stripState = (page: Page) =>
       centred: Math.round(node.scrollLeft / 42),
       exact: Math.abs(node.scrollLeft - Math.round(node.scrollLeft / 42) * 42) < 1,
       checked: [...checked].map((el) => el.getAttribute('data-testid')),
+      offset: node.scrollLeft,
       ends,
     };
   });

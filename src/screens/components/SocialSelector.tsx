@@ -171,6 +171,8 @@ export function SocialSelector({ provider, setProvider }: SocialSelectorProps) {
       moveTo(target, true);
       return;
     }
+    // A busy browser may end a smooth scroll a pixel or two short: stand on the item exactly.
+    if (Math.abs(offset - offsetForPosition(target)) > 0.5) moveTo(target, false);
     if (highlightedRef.current !== target) highlight(target);
   };
   useEffect(() => {
