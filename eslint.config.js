@@ -29,12 +29,87 @@ module.exports = defineConfig([
     rules: { 'import/no-nodejs-modules': 'off' },
   },
   {
-    // Node's own runner would run these inside Playwright's workers, unseen by its report.
+    // Every animation of the screens runs on the UI thread: Reanimated, or React Native's kit
+    // with the native driver in its one wrapper; and one busy indicator draws every wait.
+    files: ['src/screens/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Animated'],
+              message:
+                "React Native's Animated runs on the JavaScript thread: use Reanimated, or AnimatedStylesComponent.",
+            },
+            {
+              name: 'react-native',
+              importNames: ['ActivityIndicator'],
+              message: 'Show waiting with the Spinner component.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "Property[key.name='useNativeDriver'][value.value=false]",
+          message: 'Animations run on the UI thread: useNativeDriver must not be false.',
+        },
+        {
+          selector: 'Literal[value=/spinner-white/]',
+          message: 'Show waiting with the Spinner component.',
+        },
+      ],
+    },
+  },
+  {
+    files: [
+      'src/screens/components/AnimatedStylesComponent.tsx',
+      'src/screens/components/Spinner.tsx',
+    ],
+    rules: { 'no-restricted-imports': 'off', 'no-restricted-syntax': 'off' },
+  },
+  {
+    // Playwright's fixtures hand their value on with `use`, which is no React hook.
+    files: ['e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
+    // Browser tests run on Playwright's runner and its expect, get their app from the fixture,
+    // and wait for the thing itself rather than for a clock.
     files: ['e2e/**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: 'node:test', message: 'Browser tests use @playwright/test.' }] },
+        {
+          paths: [
+            { name: 'node:test', message: 'Browser tests use @playwright/test.' },
+            { name: 'node:assert', message: "Use Playwright's expect." },
+            { name: 'node:assert/strict', message: "Use Playwright's expect." },
+            { name: 'assert', message: "Use Playwright's expect." },
+            {
+              name: '@playwright/test',
+              importNames: ['test'],
+              message: "Take test from './fixture', which hands every test its app.",
+            },
+            {
+              name: './harness',
+              importNames: ['openApp'],
+              message: "The app comes from the fixture ('./fixture'): `app` or `openExtraApp`.",
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='waitForTimeout']",
+          message:
+            'No fixed sleeps: wait for the thing itself (expect.poll, waitForResponse, the request log, an event).',
+        },
       ],
     },
   },

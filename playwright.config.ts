@@ -6,8 +6,8 @@ import { CHROMIUM_ARGS, findChromium } from './e2e/harness';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
-  // Each file opens its own stand-in server and browser, so files run side by side; the tests
-  // of one file share that app and run in order.
+  // Every test gets its app (stand-in server, browser, page) from e2e/fixture.ts: the tests of
+  // a file share one and run in order unless the file asks for a fresh app per test.
   fullyParallel: false,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 6,
   retries: 0,

@@ -1,21 +1,12 @@
 // Every screen is named, reachable by keyboard and readable, in both themes and the user's language.
-import assert from 'node:assert/strict';
-import { test } from '@playwright/test';
-
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { startSim, type SimHandle } from '../sim/index';
-import { DIST, openApp } from './harness';
-import { goTo, lookUpInstagram, visible } from './screenSteps';
+import { expect, test } from './fixture';
+import { chooseService, goTo, lookUpInstagram, settled, visible } from './screenSteps';
 
-let sim: SimHandle;
-test.beforeAll(async () => {
-  sim = await startSim({ port: 0, webRoot: DIST });
-});
-test.afterAll(async () => {
-  await sim?.close();
-});
+// Each test opens its own app, in the theme, language and window it names.
+test.describe.configure({ mode: 'parallel' });
 
 /** Serious and critical findings of axe on the page as it stands. */
 async function axeFindings(page: Page, where: string): Promise<string[]> {
@@ -32,79 +23,78 @@ async function axeFindings(page: Page, where: string): Promise<string[]> {
 }
 
 for (const colorScheme of ['light', 'dark'] as const) {
-  test(`axe finds nothing serious on any screen (${colorScheme})`, async () => {
-    const app = await openApp({ sim, colorScheme, locale: 'de-DE' });
-    try {
-      const { page } = app;
-      const findings: string[] = [];
-      await page.getByTestId('main-screen').waitFor({ timeout: 20000 });
-      findings.push(...(await axeFindings(page, 'empty search')));
-      await page.getByTestId('username-input').fill('lena');
-      await page.getByTestId('suggestion-lena_berg').waitFor({ timeout: 5000 });
-      findings.push(...(await axeFindings(page, 'suggestions')));
-      await page.getByTestId('suggestion-lena_berg').click();
-      await page.getByTestId('selected-picture').waitFor({ timeout: 5000 });
-      await visible(page, 'favourite-star').click();
-      await page.waitForTimeout(700);
-      findings.push(...(await axeFindings(page, 'search with a picture')));
-      await visible(page, 'selected-picture').click();
-      await page.getByTestId('viewer').waitFor();
-      await page.waitForTimeout(500);
-      findings.push(...(await axeFindings(page, 'viewer')));
-      await page.keyboard.press('Escape');
-      await page.getByTestId('viewer').waitFor({ state: 'detached', timeout: 5000 });
-      await goTo(page, 'drawer-favorites', 'favorites-screen');
-      await visible(page, 'favorite-item-0').click();
-      await page.waitForTimeout(700);
-      findings.push(...(await axeFindings(page, 'favourites')));
-      await goTo(page, 'drawer-settings', 'settings-screen');
-      findings.push(...(await axeFindings(page, 'settings')));
-      await goTo(page, 'drawer-notifications', 'notifications-screen');
-      findings.push(...(await axeFindings(page, 'notifications')));
-      await visible(page, 'header-menu').click();
-      await page.getByTestId('drawer-search').waitFor();
-      await page.waitForTimeout(500);
-      findings.push(...(await axeFindings(page, 'open drawer')));
-      assert.deepEqual(findings, []);
-    } finally {
-      await app.close();
-    }
+  test.describe(() => {
+    test.use({ appOptions: { fresh: true, colorScheme, locale: 'de-DE' } });
+    test(`axe finds nothing serious on any screen (${colorScheme})`, async ({ app }) => {
+      {
+        const { page } = app;
+        const findings: string[] = [];
+        findings.push(...(await axeFindings(page, 'empty search')));
+        await page.getByTestId('username-input').fill('lena');
+        await page.getByTestId('suggestion-lena_berg').waitFor({ timeout: 5000 });
+        findings.push(...(await axeFindings(page, 'suggestions')));
+        await page.getByTestId('suggestion-lena_berg').click();
+        await page.getByTestId('selected-picture').waitFor({ timeout: 5000 });
+        await visible(page, 'favourite-star').click();
+        await settled(page, 'favourite-star');
+        findings.push(...(await axeFindings(page, 'search with a picture')));
+        await visible(page, 'selected-picture').click();
+        await page.getByTestId('viewer').waitFor();
+        await settled(page, 'viewer');
+        findings.push(...(await axeFindings(page, 'viewer')));
+        await page.keyboard.press('Escape');
+        await page.getByTestId('viewer').waitFor({ state: 'detached', timeout: 5000 });
+        await goTo(page, 'drawer-favorites', 'favorites-screen');
+        await visible(page, 'favorite-item-0').click();
+        await settled(page, 'favorites-screen');
+        findings.push(...(await axeFindings(page, 'favourites')));
+        await goTo(page, 'drawer-settings', 'settings-screen');
+        findings.push(...(await axeFindings(page, 'settings')));
+        await goTo(page, 'drawer-notifications', 'notifications-screen');
+        findings.push(...(await axeFindings(page, 'notifications')));
+        await visible(page, 'header-menu').click();
+        await page.getByTestId('drawer-search').waitFor();
+        await settled(page, 'drawer-content');
+        findings.push(...(await axeFindings(page, 'open drawer')));
+        expect(findings).toEqual([]);
+      }
+    });
   });
 }
 
-test('labels come from the user language, the drawer overlay and the viewer included', async () => {
-  const app = await openApp({ sim, locale: 'de-DE' });
-  try {
+test.describe(() => {
+  test.use({ appOptions: { fresh: true, locale: 'de-DE' } });
+  test('labels come from the user language, the drawer overlay and the viewer included', async ({
+    app,
+  }) => {
     const { page } = app;
-    await page.getByTestId('main-screen').waitFor({ timeout: 20000 });
     const label = (id: string) => visible(page, id).getAttribute('aria-label');
-    assert.equal(await label('header-menu'), 'Menü öffnen');
-    assert.equal(await label('username-input'), 'Benutzername oder Profillink');
-    assert.equal(await label('clear-history'), 'Verlauf löschen');
-    assert.equal(await label('provider-TIKTOK'), 'Suche auf TikTok');
+    expect(await label('header-menu')).toBe('Menü öffnen');
+    expect(await label('username-input')).toBe('Benutzername oder Profillink');
+    expect(await label('clear-history')).toBe('Verlauf löschen');
+    expect(await label('provider-TIKTOK')).toBe('Suche auf TikTok');
     await lookUpInstagram(page, 'lena_berg');
-    assert.equal(await label('clear-input'), 'Leeren');
-    assert.equal(await label('favourite-star'), 'Favorit');
-    assert.match((await label('history-item-0')) ?? '', /^Zeige lena_berg/);
+    expect(await label('clear-input')).toBe('Leeren');
+    expect(await label('favourite-star')).toBe('Favorit');
+    expect((await label('history-item-0')) ?? '').toMatch(/^Zeige lena_berg/);
     // The big picture is an image with a name; "Loading" is not announced over it.
     await page.waitForSelector(
       '[data-testid="selected-picture"] [role="img"][aria-label="Profilbild lena_berg"]',
       { timeout: 5000 },
     );
-    assert.equal(await page.locator('[aria-label="Wird geladen"]').count(), 0);
+    expect(await page.locator('[aria-label="Wird geladen"]').count()).toBe(0);
     await visible(page, 'selected-picture').click();
     await page.getByTestId('viewer').waitFor();
-    assert.equal(await label('viewer-close'), 'Schließen');
-    assert.equal(await page.getByTestId('viewer').getAttribute('role'), 'dialog');
+    expect(await label('viewer-close')).toBe('Schließen');
+    expect(await page.getByTestId('viewer').getAttribute('role')).toBe('dialog');
     await page.keyboard.press('Escape');
     await visible(page, 'header-menu').click();
-    await page.waitForTimeout(500);
-    const overlay = await page.locator('[aria-label="Menü schließen"]').count();
-    assert.ok(overlay > 0, 'the drawer overlay is named in German');
-    assert.deepEqual(app.errors, []);
-  } finally {
-    await app.close();
-  }
+    await expect(
+      page.locator('[aria-label="Menü schließen"]'),
+      'the drawer overlay is named in German',
+    ).not.toHaveCount(0);
+    expect(app.errors).toEqual([]);
+  });
 });
 
 /** The test ids of the focused element and its nearest named ancestors. */
@@ -115,26 +105,26 @@ const focusedId = (page: Page) =>
       null,
   );
 
-test('the keyboard reaches what it should: closed drawer skipped, viewer modal, toasts not focused', async () => {
-  const app = await openApp({ sim });
-  try {
+test.describe(() => {
+  test.use({ appOptions: { fresh: true } });
+  test('the keyboard reaches what it should: closed drawer skipped, viewer modal, toasts not focused', async ({
+    app,
+  }) => {
     const { page } = app;
-    await page.getByTestId('main-screen').waitFor({ timeout: 20000 });
     // Tab through the whole page: the closed drawer's entries are never stops.
     const stops: (string | null)[] = [];
     for (let i = 0; i < 30; i += 1) {
       await page.keyboard.press('Tab');
       stops.push(await focusedId(page));
     }
-    assert.ok(!stops.some((id) => id?.startsWith('drawer-')), stops.join(' '));
-    assert.equal(
+    expect(!stops.some((id) => id?.startsWith('drawer-')), stops.join(' ')).toBeTruthy();
+    expect(
       await page.getByTestId('drawer-content').getAttribute('aria-hidden'),
-      'true',
       'the closed drawer is hidden from screen readers',
-    );
+    ).toBe('true');
 
     await lookUpInstagram(page, 'lena_berg');
-    await page.waitForTimeout(500);
+    await settled(page, 'selected-picture');
     await visible(page, 'selected-picture').focus();
     await page.keyboard.press('Enter');
     await page.getByTestId('viewer').waitFor();
@@ -144,16 +134,15 @@ test('the keyboard reaches what it should: closed drawer skipped, viewer modal, 
       const inside = await page.evaluate(
         () => !!document.activeElement?.closest('[data-testid="viewer"]'),
       );
-      assert.ok(inside, `Tab ${i + 1} left the viewer`);
+      expect(inside, `Tab ${i + 1} left the viewer`).toBeTruthy();
     }
     await page.keyboard.press('Escape');
     await page.getByTestId('viewer').waitFor({ state: 'detached', timeout: 5000 });
-    assert.equal(await focusedId(page), 'selected-picture', 'focus is back on the picture');
+    expect(await focusedId(page), 'focus is back on the picture').toBe('selected-picture');
 
     // A toast tells without taking the focus from the field.
     await page.getByTestId('clear-input').click();
-    await page.getByTestId('provider-TIKTOK').click();
-    await page.waitForTimeout(400);
+    await chooseService(page, 'TIKTOK');
     const input = page.getByTestId('username-input');
     await input.fill('nobody.here');
     await input.press('Enter');
@@ -161,23 +150,22 @@ test('the keyboard reaches what it should: closed drawer skipped, viewer modal, 
     const inToast = await page.evaluate(
       () => !!document.activeElement?.closest('[data-testid^="toast-"]'),
     );
-    assert.equal(inToast, false, 'the toast took the focus');
+    expect(inToast, 'the toast took the focus').toBe(false);
     const toastFocusable = await page.evaluate(() =>
       [...document.querySelectorAll('[data-testid^="toast-"]')].some(
         (el) => (el as HTMLElement).tabIndex >= 0,
       ),
     );
-    assert.equal(toastFocusable, false);
-  } finally {
-    await app.close();
-  }
+    expect(toastFocusable).toBe(false);
+  });
 });
 
-test('a history entry is removed with the Delete key and from the context menu; the wheel scrolls the strip', async () => {
-  const app = await openApp({ sim, viewport: { width: 390, height: 844 } });
-  try {
+test.describe(() => {
+  test.use({ appOptions: { fresh: true, viewport: { width: 390, height: 844 } } });
+  test('a history entry is removed with the Delete key and from the context menu; the wheel scrolls the strip', async ({
+    app,
+  }) => {
     const { page } = app;
-    await page.getByTestId('main-screen').waitFor({ timeout: 20000 });
     for (const link of [
       'https://x.com/bird.watcher_3',
       'https://www.tiktok.com/@dance.queen_88',
@@ -207,10 +195,11 @@ test('a history entry is removed with the Delete key and from the context menu; 
         ) as HTMLElement | undefined;
         return scroller?.scrollLeft ?? -1;
       });
-    assert.equal(await scrolled(), 0);
+    expect(await scrolled()).toBe(0);
     await page.mouse.wheel(0, 200);
-    await page.waitForTimeout(300);
-    assert.ok((await scrolled()) > 0, 'the vertical wheel scrolls the history strip');
+    await expect
+      .poll(scrolled, { message: 'the vertical wheel scrolls the history strip' })
+      .toBeGreaterThan(0);
 
     await page.getByTestId('history-item-0').focus();
     await page.keyboard.press('Delete');
@@ -225,48 +214,51 @@ test('a history entry is removed with the Delete key and from the context menu; 
       (n) => document.querySelectorAll('[data-testid^="history-item-"]').length === n,
       start - 2,
     );
-    assert.equal(await count(), start - 2);
-  } finally {
-    await app.close();
-  }
+    expect(await count()).toBe(start - 2);
+  });
 });
 
-test('on a touch screen a download says so, with the extension of the picture', async () => {
-  const app = await openApp({ sim, hasTouch: true });
-  try {
+test.describe(() => {
+  test.use({ appOptions: { fresh: true, hasTouch: true } });
+  test('on a touch screen a download says so, with the extension of the picture', async ({
+    app,
+  }) => {
     const { page } = app;
-    await page.getByTestId('main-screen').waitFor({ timeout: 20000 });
     await lookUpInstagram(page, 'lena_berg');
-    await page.waitForTimeout(500);
+    await settled(page, 'selected-picture');
     await visible(page, 'selected-picture').tap();
     await page.getByTestId('viewer').waitFor();
-    await page.waitForTimeout(800);
+    await settled(page, 'viewer');
     const download = page.waitForEvent('download', { timeout: 10000 });
     await page.getByTestId('viewer-download').tap();
     const file = await download;
-    assert.match(file.suggestedFilename(), /\.jpg$/);
+    expect(file.suggestedFilename()).toMatch(/\.jpg$/);
     await page
       .getByTestId('toast-successText1')
       .filter({ visible: true })
       .waitFor({ timeout: 5000 });
     const said = await page.getByTestId('toast-successText1').filter({ visible: true }).innerText();
-    assert.equal(said, 'Picture downloaded');
+    expect(said).toBe('Picture downloaded');
     // A tap on the picture closes the viewer on a touch screen as well.
+    await page.evaluate(() => {
+      const w = window as unknown as { __clicks: number };
+      w.__clicks = 0;
+      addEventListener('click', () => (w.__clicks += 1), true);
+    });
     await page.getByTestId('viewer-image').tap();
     await page.getByTestId('viewer').waitFor({ state: 'detached', timeout: 5000 });
-    // The tap's own click, which follows it, does not open the picture beneath again.
-    await page.waitForTimeout(800);
-    assert.equal(await page.getByTestId('viewer').count(), 0);
-  } finally {
-    await app.close();
-  }
+    // The tap's own click, which follows it, does not open the picture beneath again: once it
+    // has arrived and the screen has stood still, no viewer.
+    await page.waitForFunction(() => (window as unknown as { __clicks: number }).__clicks > 0);
+    await settled(page, 'selected-picture');
+    expect(await page.getByTestId('viewer').count()).toBe(0);
+  });
 });
 
-test('the options of a history entry follow the dark theme', async () => {
-  const app = await openApp({ sim, colorScheme: 'dark', locale: 'de-DE' });
-  try {
+test.describe(() => {
+  test.use({ appOptions: { fresh: true, colorScheme: 'dark', locale: 'de-DE' } });
+  test('the options of a history entry follow the dark theme', async ({ app }) => {
     const { page } = app;
-    await page.getByTestId('main-screen').waitFor({ timeout: 20000 });
     await page.getByTestId('username-input').fill('https://x.com/bird.watcher_3');
     await page.getByTestId('history-item-0').waitFor({ timeout: 10000 });
     await page.getByTestId('history-item-0').click({ button: 'right' });
@@ -281,27 +273,22 @@ test('the options of a history entry follow the dark theme', async () => {
       return { text: getComputedStyle(node).color, sheet: sheet ? colour(sheet) : 'none' };
     });
     // The sheet lies on the dark screen colour, its text light.
-    assert.equal(looks.sheet, 'rgb(40, 40, 52)');
-    assert.notEqual(looks.text, 'rgb(0, 0, 0)');
+    expect(looks.sheet).toBe('rgb(40, 40, 52)');
+    expect(looks.text).not.toBe('rgb(0, 0, 0)');
     await page.getByText('Abbrechen', { exact: true }).click();
-    assert.equal(await page.locator('[data-testid^="history-item-"]').count(), 1);
-  } finally {
-    await app.close();
-  }
+    expect(await page.locator('[data-testid^="history-item-"]').count()).toBe(1);
+  });
 });
 
-test('empty lists say in a few words what will appear there', async () => {
-  const app = await openApp({ sim, locale: 'de-DE' });
-  try {
+test.describe(() => {
+  test.use({ appOptions: { fresh: true, locale: 'de-DE' } });
+  test('empty lists say in a few words what will appear there', async ({ app }) => {
     const { page } = app;
-    await page.getByTestId('main-screen').waitFor({ timeout: 20000 });
     const hint = async (id: string) => (await visible(page, id).innerText()).trim();
-    assert.equal(await hint('history-list-empty'), 'Gesuchte Konten erscheinen hier');
+    expect(await hint('history-list-empty')).toBe('Gesuchte Konten erscheinen hier');
     await goTo(page, 'drawer-favorites', 'favorites-screen');
-    assert.ok((await hint('favorites-row-empty')).length > 10);
+    expect((await hint('favorites-row-empty')).length > 10).toBeTruthy();
     await goTo(page, 'drawer-notifications', 'notifications-screen');
-    assert.ok((await hint('notifications-empty')).length > 10);
-  } finally {
-    await app.close();
-  }
+    expect((await hint('notifications-empty')).length > 10).toBeTruthy();
+  });
 });

@@ -1,20 +1,11 @@
 // The app against the real backend (server/), which reads the stand-in's pages of the services.
-import assert from 'node:assert/strict';
-import { test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { openApp, type AppSession } from './harness';
+import { expect, test } from './fixture';
+import { chooseService, toastSays } from './screenSteps';
 
 test.describe.configure({ mode: 'serial' });
-
-let app: AppSession;
-
-test.beforeAll(async () => {
-  app = await openApp({ realBackend: true });
-  await app.page.getByTestId('main-screen').waitFor({ timeout: 20000 });
-});
-test.afterAll(async () => {
-  await app?.close();
-});
+test.use({ appOptions: { realBackend: true } });
 
 /** Picture addresses the stand-in's CDNs serve at full size, per service. */
 const LARGEST: [string, string, RegExp][] = [
@@ -26,38 +17,36 @@ const LARGEST: [string, string, RegExp][] = [
   ['ONLYFANS', 'velvet.rose_21', /^\/pub\/pics\/of\/files\/\d+\/p8\.jpg$/],
 ];
 
-/** Picks the service in the picker, waits for the strip to settle, then looks the name up. */
-async function lookUp(provider: string, name: string) {
-  const { page } = app;
-  await page.getByTestId(`provider-${provider}`).click();
-  await page.waitForSelector(`[data-testid="provider-${provider}"][aria-checked="true"]`, {
-    timeout: 5000,
-  });
-  await page.waitForTimeout(400);
+/** Picks the service in the picker, then looks the name up. */
+async function lookUp(page: Page, provider: string, name: string) {
+  await chooseService(page, provider);
   const input = page.getByTestId('username-input');
   await input.fill(name);
   await input.press('Enter');
 }
 
 for (const [provider, name, largest] of LARGEST) {
-  test(`a ${provider} lookup shows the account's largest picture in the viewer`, async () => {
+  test(`a ${provider} lookup shows the account's largest picture in the viewer`, async ({
+    app,
+  }) => {
     const { page } = app;
     app.sim.control.clearRequests();
-    await lookUp(provider, name);
+    await lookUp(page, provider, name);
     // OnlyFans is rendered in a browser on the server: allow it more time.
     await page.getByTestId('selected-picture').waitFor({ timeout: 40000 });
     await page.getByTestId('selected-picture').click();
     await page.getByTestId('viewer').waitFor({ timeout: 5000 });
-    const fetched = async () =>
+    const fetched = () =>
       app.sim.control.requests().filter((r) => r.route === 'pub:picture' && largest.test(r.path))
         .length;
-    for (let i = 0; i < 50 && (await fetched()) === 0; i++) await page.waitForTimeout(100);
-    assert.ok((await fetched()) > 0, `no request for the largest ${provider} picture`);
+    await expect
+      .poll(fetched, { message: `a request for the largest ${provider} picture` })
+      .toBeGreaterThan(0);
     const proxied = app.sim.control.requests().filter((r) => r.route === 'api:proxy');
-    assert.ok(
+    expect(
       proxied.some((r) => r.path.startsWith('/api/get')),
       'the lookup went to the real backend',
-    );
+    ).toBeTruthy();
     await page
       .getByTestId('viewer-close')
       .click({ timeout: 2000 })
@@ -66,16 +55,11 @@ for (const [provider, name, largest] of LARGEST) {
   });
 }
 
-test('a service that blocks the backend shows "try again later", not "User not found"', async () => {
+test('a service that blocks the backend shows "try again later", not "User not found"', async ({
+  app,
+}) => {
   const { page } = app;
-  await lookUp('TIKTOK', 'blocked.bot');
-  await page.waitForFunction(
-    (expected) =>
-      [...document.querySelectorAll('[data-testid="toast-errorText1"]')].some(
-        (el) => (el as HTMLElement).innerText === expected,
-      ),
-    'The service is busy right now. Please try again later.',
-    { timeout: 10000 },
-  );
-  assert.deepEqual(app.errors, []);
+  await lookUp(page, 'TIKTOK', 'blocked.bot');
+  await toastSays(page, 'The service is busy right now. Please try again later.');
+  expect(app.errors).toEqual([]);
 });

@@ -1,29 +1,18 @@
 // What a browser downloads, and when: the first start fetches only the app's own bundle; the
 // picture viewer's code comes with the first opened picture, the SQLite engine with the one
 // import from the legacy database that an older install asks for.
-import { expect, test } from '@playwright/test';
-
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from '@playwright/test';
 
 import { SliceSerializer } from '../src/state/persistence/SliceSerializer';
 import { PERSIST_META_TEXT, STORAGE_KEY } from '../src/state/persistence/storedTree';
-import { openApp, type AppSession } from './harness';
-import { lookUpInstagram } from './screenSteps';
+import { expect, test } from './fixture';
+import { BLANK_PATH, listsLoaded, newAppContext, type AppSession } from './harness';
+import { lookUpInstagram, nextFrames, settled } from './screenSteps';
 import { everythingStored } from './storedForm';
 
 test.describe.configure({ mode: 'serial' });
-
-/** Answered with a blank page, so storage can be set up on the app's origin before it starts. */
-const BLANK_PATH = '/__first_load_blank';
-
-let app: AppSession;
-
-test.beforeAll(async () => {
-  app = await openApp();
-});
-test.afterAll(async () => {
-  await app?.close();
-});
+// Each test visits in a fresh profile of its own beside the app's page.
+test.use({ appOptions: { readyTestId: null } });
 
 interface Visit {
   context: BrowserContext;
@@ -37,8 +26,8 @@ interface Visit {
 }
 
 /** A fresh browser profile that records its downloads from before the first request. */
-async function visit(): Promise<Visit> {
-  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+async function visit(app: AppSession): Promise<Visit> {
+  const context = await newAppContext(app);
   const page = await context.newPage();
   const seen: Visit = { context, page, fetched: [], workers: [], warnings: [], errors: [] };
   page.on('request', (request) => {
@@ -52,9 +41,6 @@ async function visit(): Promise<Visit> {
     }
   });
   page.on('pageerror', (error) => seen.errors.push(String(error)));
-  await context.route(`${app.sim.url}${BLANK_PATH}`, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html>' }),
-  );
   return seen;
 }
 
@@ -62,20 +48,25 @@ const isViewerChunk = (path: string) => /\/ImageZoomViewer-[0-9a-f]+\.js$/.test(
 const isFont = (path: string) => /\.(ttf|otf|woff2?)$/.test(path);
 const isWasm = (path: string) => path.endsWith('.wasm');
 
-async function openMain(page: Page): Promise<void> {
+async function openMain(app: AppSession, page: Page): Promise<void> {
   await page.goto(app.sim.url + '/');
-  await page.getByTestId('main-screen').waitFor({ timeout: 20000 });
+  await page.getByTestId('main-screen').waitFor({ timeout: 30_000 });
 }
 
-test('a first start fetches the app bundle only: no icon font, no SQLite engine, no viewer code', async () => {
-  const seen = await visit();
+test('a first start fetches the app bundle only: no icon font, no SQLite engine, no viewer code', async ({
+  app,
+}) => {
+  const seen = await visit(app);
   try {
-    await openMain(seen.page);
+    await openMain(app, seen.page);
     // The drawer's icons are drawn too: open it, so its icons would have asked for a font.
     await seen.page.getByTestId('header-menu').filter({ visible: true }).click();
     await seen.page.getByTestId('drawer-settings').waitFor();
-    // What start-up fetched late (a font, the database worker) would have arrived by now.
-    await seen.page.waitForTimeout(1500);
+    // Start-up is over (every stored list is in, the drawer drawn, the fonts it asked for
+    // loaded): whatever it fetched late, a font or the database worker, has been asked for.
+    await listsLoaded(seen.page);
+    await settled(seen.page, 'drawer-content');
+    await seen.page.evaluate(() => document.fonts.ready.then(() => undefined));
 
     expect(seen.fetched.filter(isFont)).toEqual([]);
     expect(seen.fetched.filter(isWasm)).toEqual([]);
@@ -88,11 +79,13 @@ test('a first start fetches the app bundle only: no icon font, no SQLite engine,
   }
 });
 
-test("the first opened picture fetches the viewer's code once; the viewer then works as before", async () => {
-  const seen = await visit();
+test("the first opened picture fetches the viewer's code once; the viewer then works as before", async ({
+  app,
+}) => {
+  const seen = await visit(app);
   const { page } = seen;
   try {
-    await openMain(page);
+    await openMain(app, page);
     await lookUpInstagram(page, 'lena_berg');
     expect(seen.fetched.filter(isViewerChunk)).toEqual([]);
 
@@ -113,11 +106,13 @@ test("the first opened picture fetches the viewer's code once; the viewer then w
   }
 });
 
-test("when the viewer's code cannot be fetched the press says so, and the next press opens it", async () => {
-  const seen = await visit();
+test("when the viewer's code cannot be fetched the press says so, and the next press opens it", async ({
+  app,
+}) => {
+  const seen = await visit(app);
   const { context, page } = seen;
   try {
-    await openMain(page);
+    await openMain(app, page);
     await lookUpInstagram(page, 'lena_berg');
     const chunk = /\/ImageZoomViewer-[0-9a-f]+\.js$/;
     await context.route(chunk, (route) => route.abort('internetdisconnected'));
@@ -141,11 +136,13 @@ test("when the viewer's code cannot be fetched the press says so, and the next p
   }
 });
 
-test("while the viewer's code is on its way a press on the backdrop gives up, and nothing opens later", async () => {
-  const seen = await visit();
+test("while the viewer's code is on its way a press on the backdrop gives up, and nothing opens later", async ({
+  app,
+}) => {
+  const seen = await visit(app);
   const { context, page } = seen;
   try {
-    await openMain(page);
+    await openMain(app, page);
     await lookUpInstagram(page, 'lena_berg');
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -157,9 +154,14 @@ test("while the viewer's code is on its way a press on the backdrop gives up, an
     await page.getByTestId('selected-picture').click();
     await page.getByTestId('viewer-loading').click();
     await page.getByTestId('viewer-loading').waitFor({ state: 'detached' });
+    const loaded = page.waitForEvent('requestfinished', (r) =>
+      isViewerChunk(new URL(r.url()).pathname),
+    );
     release();
-    await expect.poll(() => seen.fetched.filter(isViewerChunk).length).toBe(1);
-    await page.waitForTimeout(500);
+    await loaded;
+    // The code is in and has run; the screen has been drawn since.
+    await nextFrames(page);
+    expect(seen.fetched.filter(isViewerChunk)).toHaveLength(1);
     await expect(page.getByTestId('viewer')).toHaveCount(0);
 
     await page.getByTestId('selected-picture').click();
@@ -170,8 +172,10 @@ test("while the viewer's code is on its way a press on the backdrop gives up, an
   }
 });
 
-test('an older install that asks for the legacy import opens the legacy database then, and the import completes', async () => {
-  const seen = await visit();
+test('an older install that asks for the legacy import opens the legacy database then, and the import completes', async ({
+  app,
+}) => {
+  const seen = await visit(app);
   const { context, page } = seen;
   try {
     await page.goto(app.sim.url + BLANK_PATH);
@@ -191,7 +195,7 @@ test('an older install that asks for the legacy import opens the legacy database
       tree,
     ] as const);
 
-    await openMain(page);
+    await openMain(app, page);
     await expect
       .poll(async () => /legacyImport\\*":\\*"done/.test(await everythingStored(page)), {
         timeout: 15000,

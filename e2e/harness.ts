@@ -7,6 +7,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { startSim, startWithRealBackend, type SimHandle } from '../sim/index';
 import { WEB_DATABASE } from '../src/platform/keyValue/index.web';
+import { BATCH_WRITTEN_EVENT } from '../src/platform/stateStore/types';
+import { LOADED_MARK } from '../src/state/persistence/createPersistor';
 
 export const ROOT = join(__dirname, '..');
 export const DIST = join(ROOT, 'dist');
@@ -43,7 +45,10 @@ export interface AppSession {
   browser: Browser;
   context: BrowserContext;
   page: Page;
+  /** Uncaught errors of the app's pages. */
   errors: string[];
+  /** The app's console lines, `type: text`. */
+  logs: string[];
   close(): Promise<void>;
 }
 
@@ -86,9 +91,12 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     permissions: options.permissions,
     hasTouch: options.hasTouch ?? false,
   });
+  await listenForSignals(context);
   const page = await context.newPage();
   const errors: string[] = [];
+  const logs: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
+  page.on('console', (message) => logs.push(`${message.type()}: ${message.text()}`));
   await page.goto(sim.url + '/');
   return {
     sim,
@@ -96,6 +104,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     context,
     page,
     errors,
+    logs,
     close: async () => {
       await browser.close();
       if (stack) await stack.close();
@@ -150,4 +159,80 @@ export async function readWebStore(page: Page, key: string): Promise<string | nu
       }),
     [db.name, db.version, db.store, key] as const,
   );
+}
+
+/**
+ * A fresh browser profile on the app's origin, its page on a blank path that the app does not
+ * start on, so storage can be set up before the app reads it. Its errors go to the app's.
+ */
+export async function blankPage(
+  app: AppSession,
+  path = BLANK_PATH,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await newAppContext(app, path);
+  const page = await context.newPage();
+  page.on('pageerror', (error) => app.errors.push(String(error)));
+  await page.goto(app.sim.url + path);
+  return { context, page };
+}
+
+/** A blank page on the app's origin that the app does not start on. */
+export const BLANK_PATH = '/__blank';
+
+/**
+ * Another browser profile in the app's browser, as a second install or a second device: it
+ * counts the app's batches like the app's own, and answers `path` with a blank page.
+ */
+export async function newAppContext(app: AppSession, path = BLANK_PATH): Promise<BrowserContext> {
+  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+  await listenForSignals(context);
+  await context.route(`${app.sim.url}${path}`, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html>' }),
+  );
+  return context;
+}
+
+/** Slows the page's CPU `rate` times (DevTools emulation), as on a busy machine or a slow phone. */
+export async function throttleCpu(page: Page, rate: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** Every page of the context counts the app's written batches from its first script on. */
+async function listenForSignals(context: BrowserContext): Promise<void> {
+  await context.addInitScript((event) => {
+    const w = window as unknown as { __batchesWritten: number };
+    w.__batchesWritten = 0;
+    addEventListener(event, () => (w.__batchesWritten += 1));
+  }, BATCH_WRITTEN_EVENT);
+}
+
+/** How many batches the app has written since the page was loaded. */
+export function batchesWritten(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __batchesWritten: number }).__batchesWritten);
+}
+
+/**
+ * Waits until the app has written a batch after the `after`-th one (from `batchesWritten`), for
+ * as long as that takes (the test's own time-out bounds it), or, given `orAfterMs`, at most that
+ * long; returns the count then.
+ */
+export async function batchWritten(page: Page, after: number, orAfterMs = 0): Promise<number> {
+  await page
+    .waitForFunction(
+      (count) => (window as unknown as { __batchesWritten: number }).__batchesWritten > count,
+      after,
+      { timeout: orAfterMs },
+    )
+    .catch((error: unknown) => {
+      if (!orAfterMs || !(error instanceof Error) || error.name !== 'TimeoutError') throw error;
+    });
+  return batchesWritten(page);
+}
+
+/** Waits until every stored list is in the app's store (the mark it sets then). */
+export async function listsLoaded(page: Page): Promise<void> {
+  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, LOADED_MARK, {
+    timeout: 0,
+  });
 }

@@ -1,50 +1,33 @@
 // Pictures whose addresses expired are fetched again; the stale marker is never a picture.
-import assert from 'node:assert/strict';
-import { test } from '@playwright/test';
-
-import { openApp, type AppSession } from './harness';
+import type { AppSession } from './harness';
+import { expect, test } from './fixture';
 import { goTo, lookUpInstagram, shownPicture, visible } from './screenSteps';
+import { storedHistoryOf, storedListOf } from './storedForm';
 
-import { startSim, type SimHandle } from '../sim/index';
-import { DIST } from './harness';
-
-let sim: SimHandle;
-let app: AppSession;
-
-test.beforeAll(async () => {
-  sim = await startSim({ port: 0, webRoot: DIST });
-});
-test.afterAll(async () => {
-  await sim?.close();
-});
 // Each test starts in a fresh browser profile: empty history, no favourites.
-test.beforeEach(async () => {
-  sim.control.reset();
-  app = await openApp({ sim });
-  await app.page.getByTestId('main-screen').waitFor({ timeout: 20000 });
-});
-test.afterEach(async () => {
-  await app?.close();
-});
+test.use({ appOptions: { fresh: true } });
+test.describe.configure({ mode: 'parallel' });
 
 /** Looks the account up, lets its picture expire and starts the app again. */
-async function lookUpThenExpire(username: string) {
+async function lookUpThenExpire(app: AppSession, username: string) {
   const { page } = app;
   await lookUpInstagram(page, username);
   const fresh = app.sim.control.setPicture(username);
   // The history is written to the store shortly after it changes.
-  await page.waitForTimeout(1500);
+  await storedHistoryOf(page, 1);
   await page.reload();
   await page.getByTestId('main-screen').waitFor({ timeout: 20000 });
   return fresh;
 }
 
-const stalePictureRequests = () =>
+const stalePictureRequests = (app: AppSession) =>
   app.sim.control.requests().filter((r) => r.path.includes('pendingRetrieve'));
 
-test('a history entry whose picture expired shows the fresh picture, stored in place, and never asks for the marker', async () => {
+test('a history entry whose picture expired shows the fresh picture, stored in place, and never asks for the marker', async ({
+  app,
+}) => {
   const { page } = app;
-  const fresh = await lookUpThenExpire('lena_berg');
+  const fresh = await lookUpThenExpire(app, 'lena_berg');
   // A slow answer shows the spinner in the circle while the picture is looked up again.
   app.sim.control.injectFault('api:getProfilePic', { kind: 'delay', ms: 1500 });
   app.sim.control.injectFault('ig:profile', { kind: 'delay', ms: 1500 });
@@ -58,9 +41,9 @@ test('a history entry whose picture expired shows the fresh picture, stored in p
     fresh.hdProfilePicUrl,
     { timeout: 30000 },
   );
-  assert.deepEqual(stalePictureRequests(), []);
+  expect(stalePictureRequests(app)).toEqual([]);
   // Updated in place: still one entry.
-  assert.equal(await page.locator('[data-testid^="history-item-"]').count(), 1);
+  expect(await page.locator('[data-testid^="history-item-"]').count()).toBe(1);
   // The viewer opens on the fresh picture too.
   await visible(page, 'selected-picture').click();
   await page.getByTestId('viewer').waitFor();
@@ -77,34 +60,38 @@ test('a history entry whose picture expired shows the fresh picture, stored in p
   await page.getByTestId('viewer').waitFor({ state: 'detached', timeout: 5000 });
 });
 
-test('when the fresh lookup fails too and no copy was saved, the circle says the picture could not be loaded', async () => {
+test('when the fresh lookup fails too and no copy was saved, the circle says the picture could not be loaded', async ({
+  app,
+}) => {
   const { page } = app;
   // No saved copy to fall back on: the picture store is emptied before the app starts again.
   await page.addInitScript(() => indexedDB.deleteDatabase('glimra-pictures'));
-  await lookUpThenExpire('lena_berg');
+  await lookUpThenExpire(app, 'lena_berg');
   app.sim.control.injectFault('api:getProfilePic', { kind: 'status', status: 500 });
   app.sim.control.injectFault('ig:profile', { kind: 'status', status: 500 });
   await page.getByTestId('history-item-0').click();
   await page.getByTestId('picture-failed').waitFor({ timeout: 30000 });
-  assert.equal(
-    await page.getByTestId('picture-failed').innerText(),
+  expect(await page.getByTestId('picture-failed').innerText()).toBe(
     'The picture could not be loaded',
   );
-  assert.equal(await page.getByTestId('avatar-spinner').count(), 0);
+  expect(await page.getByTestId('avatar-spinner').count()).toBe(0);
   // Nothing to zoom, star or save.
-  assert.equal(await page.getByTestId('favourite-star').count(), 0);
-  assert.equal(await page.getByTestId('tap-to-zoom-hint').count(), 0);
-  assert.deepEqual(stalePictureRequests(), []);
+  expect(await page.getByTestId('favourite-star').count()).toBe(0);
+  expect(await page.getByTestId('tap-to-zoom-hint').count()).toBe(0);
+  expect(stalePictureRequests(app)).toEqual([]);
 });
 
-test('a favourite whose picture expired heals, also when it is no longer in the history', async () => {
+test('a favourite whose picture expired heals, also when it is no longer in the history', async ({
+  app,
+}) => {
   const { page } = app;
   await lookUpInstagram(page, 'lena_berg');
   await visible(page, 'favourite-star').click();
   page.once('dialog', (dialog) => void dialog.accept());
   await page.getByTestId('clear-history').click();
   const fresh = app.sim.control.setPicture('lena_berg');
-  await page.waitForTimeout(1500);
+  await storedHistoryOf(page, 0);
+  await expect.poll(async () => (await storedListOf(page, 'featured')).length).toBe(1);
   await page.reload();
   await page.getByTestId('main-screen').waitFor({ timeout: 20000 });
   await goTo(page, 'drawer-favorites', 'favorites-screen');
@@ -117,11 +104,13 @@ test('a favourite whose picture expired heals, also when it is no longer in the 
     fresh.hdProfilePicUrl,
     { timeout: 30000 },
   );
-  assert.deepEqual(stalePictureRequests(), []);
-  assert.ok((await shownPicture(page, 'favorites-picture'))?.includes('/cdn/'));
+  expect(stalePictureRequests(app)).toEqual([]);
+  expect((await shownPicture(page, 'favorites-picture'))?.includes('/cdn/')).toBeTruthy();
 });
 
-test('an account that is already a favourite shows a lit star when looked up again, and the star un-marks it', async () => {
+test('an account that is already a favourite shows a lit star when looked up again, and the star un-marks it', async ({
+  app,
+}) => {
   const { page } = app;
   await lookUpInstagram(page, 'lena_berg');
   await visible(page, 'favourite-star').click();
@@ -136,8 +125,8 @@ test('an account that is already a favourite shows a lit star when looked up aga
     { timeout: 5000 },
   );
   await star.click();
-  assert.equal(await star.getAttribute('aria-checked'), 'false');
+  expect(await star.getAttribute('aria-checked')).toBe('false');
   await goTo(page, 'drawer-favorites', 'favorites-screen');
   await visible(page, 'favorites-row-empty').waitFor({ timeout: 5000 });
-  assert.equal(await page.locator('[data-testid^="favorite-item-"]').count(), 0);
+  expect(await page.locator('[data-testid^="favorite-item-"]').count()).toBe(0);
 });

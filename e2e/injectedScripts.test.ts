@@ -1,42 +1,36 @@
 // The scripts the app injects into Instagram's pages, run in Chromium on the stand-in's pages,
 // with the posting bridge of the device's web view played by a recorder.
-import assert from 'node:assert/strict';
-import { test } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-
-import { startSim, type SimHandle } from '../sim/index';
+import type { SimHandle } from '../sim/index';
 import {
   CAPTURE_SCRIPT,
   END_CAPTURE_SCRIPT,
   SIGN_IN_SCRIPT,
   userInfoScript,
 } from '../src/core/igWebScripts';
-import { findChromium } from './harness';
+import { expect, test } from './fixture';
 
 test.describe.configure({ mode: 'serial' });
 
 const BRIDGE = `window.posted = [];
 window.ReactNativeWebView = { postMessage: function (text) { window.posted.push(JSON.parse(text)); } };`;
 
+// The stand-in's Instagram pages in a profile of their own; the app itself is not needed.
+test.use({ appOptions: { readyTestId: null } });
+
 let sim: SimHandle;
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
-test.beforeAll(async () => {
-  sim = await startSim({ port: 0 });
-  browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-});
-test.afterAll(async () => {
-  await browser?.close();
-  await sim?.close();
-});
-test.beforeEach(async () => {
+test.beforeEach(async ({ app }) => {
+  sim = app.sim;
   sim.control.reset();
-  await context?.close();
-  context = await browser.newContext();
+  context = await app.browser.newContext();
   page = await context.newPage();
+});
+test.afterEach(async () => {
+  await context?.close();
 });
 
 type Posted = Record<string, unknown>[];
@@ -58,12 +52,12 @@ test('the capture script forwards the headers the login page sets and still send
   await page.goto(`${sim.url}/ig/accounts/login/`);
   await page.waitForFunction(() => (window as unknown as { posted: Posted }).posted.length >= 2);
   const first = (await posted())[0] as { headers: Record<string, string> };
-  assert.equal(first.headers['X-IG-App-ID'], '936619743392459');
-  assert.equal(first.headers['X-Requested-With'], 'XMLHttpRequest');
+  expect(first.headers['X-IG-App-ID']).toBe('936619743392459');
+  expect(first.headers['X-Requested-With']).toBe('XMLHttpRequest');
   // The page's requests reached the host with their headers.
   const pings = sim.control.requests().filter((r) => r.route === 'ig:ajax');
-  assert.ok(pings.length >= 2);
-  assert.equal(pings[0].headers['x-ig-app-id'], '936619743392459');
+  expect(pings.length >= 2).toBeTruthy();
+  expect(pings[0].headers['x-ig-app-id']).toBe('936619743392459');
 
   // A request without headers is still sent, and answered; the page reads it as usual.
   const status = await page.evaluate(
@@ -75,9 +69,9 @@ test('the capture script forwards the headers the login page sets and still send
         xhr.send();
       }),
   );
-  assert.equal(status, 200);
-  assert.deepEqual((await posted()).at(-1), { headers: {} });
-  assert.equal(await page.evaluate(() => new XMLHttpRequest() instanceof XMLHttpRequest), true);
+  expect(status).toBe(200);
+  expect((await posted()).at(-1)).toEqual({ headers: {} });
+  expect(await page.evaluate(() => new XMLHttpRequest() instanceof XMLHttpRequest)).toBe(true);
 
   // Once ended, new requests are no longer recorded.
   await page.evaluate(END_CAPTURE_SCRIPT);
@@ -92,7 +86,7 @@ test('the capture script forwards the headers the login page sets and still send
         xhr.send();
       }),
   );
-  assert.equal((await posted()).length, before);
+  expect((await posted()).length).toBe(before);
 });
 
 test('the sign-in script posts the viewer record of the page after sign-in', async () => {
@@ -100,7 +94,7 @@ test('the sign-in script posts the viewer record of the page after sign-in', asy
   await page.addInitScript(BRIDGE);
   await page.goto(`${sim.url}/ig/accounts/onetap/?next=%2F`);
   await page.evaluate(SIGN_IN_SCRIPT);
-  assert.deepEqual(await posted(), [
+  expect(await posted()).toEqual([
     { user: { id: '51234567890', username: 'glimra.tester', full_name: 'Glimra Tester' } },
   ]);
 
@@ -108,7 +102,7 @@ test('the sign-in script posts the viewer record of the page after sign-in', asy
   sim.control.setLoginMode('modern');
   await page.goto(`${sim.url}/ig/accounts/onetap/?next=%2F`);
   await page.evaluate(SIGN_IN_SCRIPT);
-  assert.deepEqual(await posted(), []);
+  expect(await posted()).toEqual([]);
 });
 
 test('the user-info script posts a result, or an error, for the account it asked about', async () => {
@@ -119,15 +113,15 @@ test('the user-info script posts a result, or an error, for the account it asked
   await page.evaluate(userInfoScript({ igHost, pk: '1730458812', appId: '936619743392459' }));
   await page.waitForFunction(() => (window as unknown as { posted: Posted }).posted.length === 1);
   const [answer] = (await posted()) as { pk: string; result: { user: { username: string } } }[];
-  assert.equal(answer.pk, '1730458812');
-  assert.equal(answer.result.user.username, 'lena');
+  expect(answer.pk).toBe('1730458812');
+  expect(answer.result.user.username).toBe('lena');
 
   sim.control.injectFault('ig:info', { kind: 'nonJson', times: 1 });
   await page.evaluate(userInfoScript({ igHost, pk: '1730458812', appId: '936619743392459' }));
   await page.waitForFunction(() => (window as unknown as { posted: Posted }).posted.length === 2);
   const failed = (await posted())[1] as { pk: string; error: string };
-  assert.equal(failed.pk, '1730458812');
-  assert.equal(typeof failed.error, 'string');
+  expect(failed.pk).toBe('1730458812');
+  expect(typeof failed.error).toBe('string');
 });
 
 test('hostile values cannot break out of the script literals', async () => {
@@ -150,17 +144,13 @@ test('hostile values cannot break out of the script literals', async () => {
       i + 1,
     );
   }
-  assert.equal(
-    await page.evaluate(() => (window as unknown as { pwned?: number }).pwned),
+  expect(await page.evaluate(() => (window as unknown as { pwned?: number }).pwned)).toBe(
     undefined,
   );
   // Each request went out for exactly the value given, as one encoded path segment.
   const messages = (await posted()) as { pk: string }[];
-  assert.deepEqual(
-    messages.map((m) => m.pk),
-    hostile,
-  );
+  expect(messages.map((m) => m.pk)).toEqual(hostile);
   const infos = sim.control.requests().filter((r) => r.path.startsWith('/ig/api/v1/users/'));
   // A header value with a line break cannot be sent at all: that request fails in the page.
-  assert.equal(infos.length, hostile.filter((v) => !/[\n\u2028]/.test(v)).length);
+  expect(infos.length).toBe(hostile.filter((v) => !/[\n\u2028]/.test(v)).length);
 });

@@ -1,12 +1,11 @@
 // Every control fits the window and can be reached, from a small phone to a desktop.
-import assert from 'node:assert/strict';
-import { test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import type { Page } from 'playwright-core';
+import { expect, test } from './fixture';
+import { chooseService, goTo, lookUpInstagram, settled, visible } from './screenSteps';
 
-import { startSim, type SimHandle } from '../sim/index';
-import { DIST, openApp } from './harness';
-import { goTo, lookUpInstagram, visible } from './screenSteps';
+// One app for each window size and language, side by side.
+test.describe.configure({ mode: 'parallel' });
 
 const SIZES = [
   { width: 320, height: 568 },
@@ -14,14 +13,6 @@ const SIZES = [
   { width: 844, height: 390 },
   { width: 1280, height: 800 },
 ];
-
-let sim: SimHandle;
-test.beforeAll(async () => {
-  sim = await startSim({ port: 0, webRoot: DIST });
-});
-test.afterAll(async () => {
-  await sim?.close();
-});
 
 interface Placement {
   id: string;
@@ -74,85 +65,87 @@ async function shownProviders(page: Page): Promise<string[]> {
 
 function assertReachable(found: Placement[], where: string) {
   for (const place of found) {
-    assert.ok(place.inside, `${place.id} is outside the window at ${where}`);
-    assert.equal(place.hit, 'itself', `${place.id} is covered by ${place.hit} at ${where}`);
+    expect(place.inside, `${place.id} is outside the window at ${where}`).toBeTruthy();
+    expect(place.hit, `${place.id} is covered by ${place.hit} at ${where}`).toBe('itself');
   }
 }
 
 for (const size of SIZES) {
   const where = `${size.width}×${size.height}`;
-  test(`at ${where} the search and favourites screens fit, with every control reachable`, async () => {
-    const app = await openApp({ sim, viewport: size });
-    try {
-      const { page } = app;
-      await page.getByTestId('main-screen').waitFor({ timeout: 20000 });
-      await lookUpInstagram(page, 'lena_berg');
-      await visible(page, 'favourite-star').click();
-      await page.waitForTimeout(700);
-      const providers = await shownProviders(page);
-      assert.ok(
-        providers.length >= 3,
-        `only ${providers.join(', ')} of the picker show at ${where}`,
-      );
-      assertReachable(
-        await placements(page, [
-          'header-menu',
-          'header-provider',
-          'username-input',
-          'clear-input',
-          'selected-picture',
-          'favourite-star',
-          'tap-to-zoom-hint',
-          'clear-history',
-          'history-item-0',
-          ...providers,
-        ]),
-        `${where} (search)`,
-      );
-      // The heading of the history never lies over the picker: a tap on a service picks it.
-      const other = providers.find((id) => id !== 'provider-INSTAGRAM') as string;
-      page.once('dialog', (dialog) => void dialog.dismiss());
-      await page.getByTestId(other).click();
-      await page.waitForSelector(`[data-testid="${other}"][aria-checked="true"]`, {
-        timeout: 3000,
-      });
-      assert.equal(await page.locator('[data-testid^="history-item-"]').count(), 1);
+  test.describe(() => {
+    test.use({ appOptions: { fresh: true, viewport: size } });
+    test(`at ${where} the search and favourites screens fit, with every control reachable`, async ({
+      app,
+    }) => {
+      {
+        const { page } = app;
+        await lookUpInstagram(page, 'lena_berg');
+        await visible(page, 'favourite-star').click();
+        await settled(page, 'favourite-star');
+        await settled(page, 'social-selector');
+        const providers = await shownProviders(page);
+        expect(
+          providers.length >= 3,
+          `only ${providers.join(', ')} of the picker show at ${where}`,
+        ).toBeTruthy();
+        assertReachable(
+          await placements(page, [
+            'header-menu',
+            'header-provider',
+            'username-input',
+            'clear-input',
+            'selected-picture',
+            'favourite-star',
+            'tap-to-zoom-hint',
+            'clear-history',
+            'history-item-0',
+            ...providers,
+          ]),
+          `${where} (search)`,
+        );
+        // The heading of the history never lies over the picker: a tap on a service picks it.
+        const other = providers.find((id) => id !== 'provider-INSTAGRAM') as string;
+        page.once('dialog', (dialog) => void dialog.dismiss());
+        await page.getByTestId(other).click();
+        await page.waitForSelector(`[data-testid="${other}"][aria-checked="true"]`, {
+          timeout: 3000,
+        });
+        expect(await page.locator('[data-testid^="history-item-"]').count()).toBe(1);
 
-      await goTo(page, 'drawer-favorites', 'favorites-screen');
-      await visible(page, 'favorite-item-0').click();
-      await page.waitForTimeout(700);
-      assertReachable(
-        await placements(page, [
-          'header-menu',
-          'favorites-picture',
-          'favorites-star',
-          'favorites-clear-history',
-          'favorite-item-0',
-        ]),
-        `${where} (favourites)`,
-      );
-      // The column keeps the width of a large phone on a wide window.
-      const width = await page.evaluate(() => {
-        const row = document.querySelector('[data-testid="favorites-row"]');
-        return row ? row.getBoundingClientRect().width : 0;
-      });
-      assert.ok(width <= 480, `the favourites row is ${width} wide at ${where}`);
-      assert.deepEqual(app.errors, []);
-    } finally {
-      await app.close();
-    }
+        await goTo(page, 'drawer-favorites', 'favorites-screen');
+        await visible(page, 'favorite-item-0').click();
+        await settled(page, 'favorites-screen');
+        assertReachable(
+          await placements(page, [
+            'header-menu',
+            'favorites-picture',
+            'favorites-star',
+            'favorites-clear-history',
+            'favorite-item-0',
+          ]),
+          `${where} (favourites)`,
+        );
+        // The column keeps the width of a large phone on a wide window.
+        const width = await page.evaluate(() => {
+          const row = document.querySelector('[data-testid="favorites-row"]');
+          return row ? row.getBoundingClientRect().width : 0;
+        });
+        expect(width <= 480, `the favourites row is ${width} wide at ${where}`).toBeTruthy();
+        expect(app.errors).toEqual([]);
+      }
+    });
   });
 }
 
-test('the placeholder of every service fits the field in every language, on a small phone', async () => {
-  for (const locale of ['en-US', 'es-ES', 'de-DE', 'it-IT', 'fr-FR']) {
-    const app = await openApp({ sim, viewport: { width: 320, height: 568 }, locale });
-    try {
+for (const locale of ['en-US', 'es-ES', 'de-DE', 'it-IT', 'fr-FR']) {
+  test.describe(() => {
+    test.use({ appOptions: { fresh: true, viewport: { width: 320, height: 568 }, locale } });
+    test(`the placeholder of every service fits the field on a small phone (${locale})`, async ({
+      app,
+    }) => {
       const { page } = app;
-      await page.getByTestId('main-screen').waitFor({ timeout: 20000 });
       for (const provider of ['SNAPCHAT', 'INSTAGRAM', 'TINDER']) {
-        await page.getByTestId(`provider-${provider}`).click();
-        await page.waitForTimeout(400);
+        await chooseService(page, provider);
         const fit = await page.evaluate(() => {
           const input = document.querySelector(
             '[data-testid="username-input"]',
@@ -170,13 +163,11 @@ test('the placeholder of every service fits the field in every language, on a sm
             room,
           };
         });
-        assert.ok(
+        expect(
           fit.needed <= fit.room,
           `"${fit.text}" needs ${fit.needed} of ${fit.room} (${locale})`,
-        );
+        ).toBeTruthy();
       }
-    } finally {
-      await app.close();
-    }
-  }
-});
+    });
+  });
+}

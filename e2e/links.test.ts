@@ -1,21 +1,14 @@
 // Links from outside open the search screen with their lookup: a share into the app, a link
 // into it, and a profile link on the clipboard (read only when the chip is tapped).
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { openApp, type AppSession } from './harness';
+import { expect, test } from './fixture';
 import { goTo, visible } from './screenSteps';
 
 test.describe.configure({ mode: 'parallel' });
+test.use({ appOptions: { fresh: true } });
 
 const TIKTOK_LINK = 'https://www.tiktok.com/@dance.queen_88';
-
-let app: AppSession;
-test.beforeEach(async () => {
-  app = await openApp();
-});
-test.afterEach(async () => {
-  await app?.close();
-});
 
 /** Waits for the search screen to show a drawn picture of the stand-in's picture host. */
 async function pictureShown(page: Page) {
@@ -30,7 +23,9 @@ async function pictureShown(page: Page) {
   );
 }
 
-test('the web share target opens the search screen and looks the shared link up', async () => {
+test('the web share target opens the search screen and looks the shared link up', async ({
+  app,
+}) => {
   const { page, sim } = app;
   const text = encodeURIComponent(`Look at this ${TIKTOK_LINK}`);
   await page.goto(`${sim.url}/share?title=Dance&text=${text}`);
@@ -42,7 +37,7 @@ test('the web share target opens the search screen and looks the shared link up'
   expect(app.errors).toEqual([]);
 });
 
-test('a /u/<service>/<name> link opens the search screen with that lookup', async () => {
+test('a /u/<service>/<name> link opens the search screen with that lookup', async ({ app }) => {
   const { page, sim } = app;
   await page.goto(`${sim.url}/u/tiktok/dance.queen_88`);
   await pictureShown(page);
@@ -50,7 +45,7 @@ test('a /u/<service>/<name> link opens the search screen with that lookup', asyn
   expect(app.errors).toEqual([]);
 });
 
-test('a link to no profile opens the app as it is', async () => {
+test('a link to no profile opens the app as it is', async ({ app }) => {
   const { page, sim } = app;
   await page.goto(`${sim.url}/u/nowhere/some.one`);
   await page.getByTestId('main-screen').waitFor({ timeout: 20000 });
@@ -58,7 +53,9 @@ test('a link to no profile opens the app as it is', async () => {
   expect(app.errors).toEqual([]);
 });
 
-test('a copied profile link offers the chip; the clipboard is read only on the tap', async () => {
+test('a copied profile link offers the chip; the clipboard is read only on the tap', async ({
+  app,
+}) => {
   const { page } = app;
   // The browser's clipboard stands in: every read is counted.
   await page.addInitScript((link) => {

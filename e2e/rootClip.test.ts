@@ -1,20 +1,10 @@
 // The app's root never scrolls in a browser: bringing something near its edge into view (as focus
 // or a click does) must not shift the whole app and take the header out of the window.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixture';
 
-import { openApp, type AppSession } from './harness';
-
-let app: AppSession;
-
-test.beforeAll(async () => {
-  app = await openApp();
-  await app.page.getByTestId('main-screen').waitFor({ timeout: 20000 });
-});
-test.afterAll(async () => {
-  await app?.close();
-});
-
-test('scrolling the toast host below the window into view leaves the header where it is', async () => {
+test('scrolling the toast host below the window into view leaves the header where it is', async ({
+  app,
+}) => {
   const { page } = app;
   const menu = page.getByTestId('header-menu').filter({ visible: true });
   const before = await menu.boundingBox();

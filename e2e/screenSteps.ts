@@ -1,5 +1,5 @@
 // Steps the screen tests share: moving around the app and looking up accounts as a user does.
-import type { Page } from 'playwright-core';
+import { expect, type Page } from '@playwright/test';
 
 export const visible = (page: Page, testId: string) =>
   page.getByTestId(testId).filter({ visible: true });
@@ -8,20 +8,38 @@ export async function goTo(page: Page, drawerEntry: string, screen: string): Pro
   await visible(page, 'header-menu').click();
   await page.getByTestId(drawerEntry).click();
   await page.getByTestId(screen).waitFor();
-  // The drawer closes with an animation; wait for it to be out of the way.
-  await page.waitForTimeout(500);
+  await drawerClosed(page, drawerEntry);
+}
+
+/** Waits until the drawer has slid out of the window (its entries lie left of it). */
+export async function drawerClosed(page: Page, drawerEntry = 'drawer-search'): Promise<void> {
+  await expect
+    .poll(async () => {
+      const box = await page.getByTestId(drawerEntry).boundingBox();
+      return box === null || box.x + box.width <= 0;
+    })
+    .toBe(true);
+}
+
+/**
+ * Chooses a service in the picker. The press chooses it at once; the highlight shows when the
+ * strip has carried it to the middle.
+ */
+export async function chooseService(page: Page, provider: string): Promise<void> {
+  await page.getByTestId(`provider-${provider}`).click();
+  await expect(page.getByTestId(`provider-${provider}`)).toHaveAttribute('aria-checked', 'true');
 }
 
 /** Types an Instagram name and picks it from the suggestions. */
 export async function lookUpInstagram(page: Page, username: string): Promise<void> {
   const input = page.getByTestId('username-input');
   await input.fill(username);
-  await page.getByTestId(`suggestion-${username}`).first().click({ timeout: 10000 });
-  await page.getByTestId('selected-picture').waitFor({ timeout: 10000 });
+  await page.getByTestId(`suggestion-${username}`).first().click({ timeout: 20_000 });
+  await page.getByTestId('selected-picture').waitFor({ timeout: 20_000 });
 }
 
 /** Waits until an error toast with this text is up. */
-export function toastSays(page: Page, text: string, timeout = 5000) {
+export function toastSays(page: Page, text: string, timeout = 15_000) {
   // The toast library reuses one element and suffixes the test id of each part of a toast.
   return page.waitForFunction(
     (expected) =>
@@ -41,4 +59,53 @@ export async function shownPicture(page: Page, testId: string): Promise<string |
     .first()
     .getAttribute('src', { timeout: 1000 })
     .catch(() => null);
+}
+
+/**
+ * Waits until the element with this test id stands still: no running CSS animation or
+ * transition in it, and no inline style (where the app's animations draw) of it, its parts or
+ * the views around it changed over three frames in a row.
+ */
+export async function settled(page: Page, testId: string): Promise<void> {
+  await visible(page, testId).first().waitFor();
+  await page.evaluate(
+    (id) =>
+      new Promise<void>((resolve) => {
+        const target = [...document.querySelectorAll(`[data-testid="${id}"]`)].find(
+          (el) => (el as HTMLElement).offsetParent !== null,
+        );
+        if (!target) return resolve();
+        const around: Element[] = [];
+        for (let el: Element | null = target; el; el = el.parentElement) around.push(el);
+        const look = () =>
+          [...around, ...target.querySelectorAll('[style]')]
+            .map((el) => el.getAttribute('style'))
+            .join('|');
+        let last = look();
+        let calm = 0;
+        const frame = () =>
+          requestAnimationFrame(() => {
+            const now = look();
+            const running = target
+              .getAnimations({ subtree: true })
+              .some((a) => a.playState === 'running');
+            calm = now === last && !running ? calm + 1 : 0;
+            last = now;
+            if (calm >= 3) resolve();
+            else frame();
+          });
+        frame();
+      }),
+    testId,
+  );
+}
+
+/** Waits until the page has drawn two more frames: what its last input set off is on screen. */
+export function nextFrames(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
 }

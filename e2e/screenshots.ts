@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 
 import { startSim } from '../sim/index';
 import { DIST, openApp, ROOT } from './harness';
-import { goTo, visible } from './screenSteps';
+import { goTo, settled, visible } from './screenSteps';
 
 const SIZES = [
   { width: 320, height: 568 },
@@ -19,14 +19,10 @@ const SIZES = [
 ];
 const THEMES = ['light', 'dark'] as const;
 
-/** Waits until every picture on the page has loaded (or given up), then a moment for fades. */
-async function settled(page: Page): Promise<void> {
-  await page
-    .waitForFunction(() => [...document.images].every((img) => img.complete), undefined, {
-      timeout: 5000,
-    })
-    .catch(() => undefined);
-  await page.waitForTimeout(900);
+/** Waits until every picture on the page has loaded (or given up) and the screen stands still. */
+async function ready(page: Page, testId: string): Promise<void> {
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+  await settled(page, testId);
 }
 
 async function shootAll(outDir: string): Promise<string[]> {
@@ -37,8 +33,8 @@ async function shootAll(outDir: string): Promise<string[]> {
       for (const colorScheme of THEMES) {
         const app = await openApp({ sim, viewport, colorScheme, locale: 'de-DE' });
         const { page } = app;
-        const shot = async (name: string) => {
-          await settled(page);
+        const shot = async (name: string, testId = 'main-screen') => {
+          await ready(page, testId);
           const file = join(
             outDir,
             `${viewport.width}x${viewport.height}-${colorScheme}-${name}.png`,
@@ -60,7 +56,7 @@ async function shootAll(outDir: string): Promise<string[]> {
           await shot('search-picture');
           await visible(page, 'selected-picture').click();
           await page.getByTestId('viewer').waitFor();
-          await shot('viewer');
+          await shot('viewer', 'viewer');
           await page.keyboard.press('Escape');
           await page.getByTestId('viewer').waitFor({ state: 'detached', timeout: 5000 });
           await page.getByTestId('clear-input').click();
@@ -70,9 +66,9 @@ async function shootAll(outDir: string): Promise<string[]> {
           await page.getByTestId('clear-input').click();
           await page.mouse.click(5, viewport.height - 5);
           await goTo(page, 'drawer-favorites', 'favorites-screen');
-          await shot('favorites-empty-selection');
+          await shot('favorites-empty-selection', 'favorites-screen');
           await visible(page, 'favorite-item-0').click();
-          await shot('favorites');
+          await shot('favorites', 'favorites-screen');
           if (app.errors.length) console.error(`${viewport.width}x${viewport.height}`, app.errors);
         } finally {
           await app.close();

@@ -1,17 +1,8 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixture';
 
-import { type AppSession, openApp } from './harness';
+test.use({ appOptions: { readyTestId: 'glimra-root' } });
 
-let app: AppSession;
-
-test.beforeAll(async () => {
-  app = await openApp();
-});
-test.afterAll(async () => {
-  await app?.close();
-});
-
-test('the web build opens in Chromium and shows the root view', async () => {
-  await app.page.getByTestId('glimra-root').waitFor({ timeout: 20000 });
+test('the web build opens in Chromium and shows the root view', async ({ app }) => {
+  await expect(app.page.getByTestId('glimra-root')).toBeVisible();
   expect(app.errors).toEqual([]);
 });

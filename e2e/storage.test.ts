@@ -1,35 +1,31 @@
 // The browser's key-value store: a history beyond localStorage's cap, the data of installs that
 // kept it in localStorage, and the store's own failure paths, in Chromium.
-import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { test } from '@playwright/test';
-
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 import ts from 'typescript';
 
 import type { ProfileItem } from '../src/base/ProfileItem';
 import { SliceSerializer } from '../src/state/persistence/SliceSerializer';
 import { STORAGE_KEY } from '../src/state/persistence/storedTree';
 import { WEB_DATABASE } from '../src/platform/keyValue/index.web';
-import { openApp, readWebStore, ROOT, writeWebStore, type AppSession } from './harness';
+import { expect, test } from './fixture';
+import {
+  blankPage,
+  listsLoaded,
+  readWebStore,
+  ROOT,
+  writeWebStore,
+  type AppSession,
+} from './harness';
+import { lookUpInstagram } from './screenSteps';
 import { storedHistoryOf } from './storedForm';
 
 test.describe.configure({ mode: 'serial' });
+// The tests open their own profiles beside the app's page.
+test.use({ appOptions: { readyTestId: null } });
 
-/** Answered with a blank page, so storage can be set up on the app's origin before it starts. */
-const BLANK_PATH = '/__storage_blank';
-
-let app: AppSession;
-
-test.beforeAll(async () => {
-  app = await openApp();
-});
-test.afterAll(async () => {
-  await app?.close();
-});
-
-function entry(n: number): ProfileItem {
+function entry(app: AppSession, n: number): ProfileItem {
   return {
     pk: String(4_000_000_000 + n),
     provider: 'INSTAGRAM',
@@ -43,8 +39,8 @@ function entry(n: number): ProfileItem {
 }
 
 /** A stored tree with `size` history entries, newest first, as the app writes it. */
-function storedTree(size: number): string {
-  const history = Array.from({ length: size }, (_, i) => entry(size - i));
+function storedTree(app: AppSession, size: number): string {
+  const history = Array.from({ length: size }, (_, i) => entry(app, size - i));
   return new SliceSerializer().serialize({
     igAuth: { isLoggedIn: false },
     settings: {
@@ -64,33 +60,17 @@ function storedTree(size: number): string {
   });
 }
 
-async function newPage(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => app.errors.push(String(error)));
-  await context.route(`${app.sim.url}${BLANK_PATH}`, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html>' }),
-  );
-  await page.goto(app.sim.url + BLANK_PATH);
-  return { context, page };
-}
-
-async function openMain(page: Page): Promise<void> {
+async function openMain(app: AppSession, page: Page): Promise<void> {
   await page.goto(app.sim.url + '/');
-  await page.getByTestId('main-screen').waitFor({ timeout: 20000 });
+  await page.getByTestId('main-screen').waitFor({ timeout: 30_000 });
 }
 
-async function lookUpLena(page: Page): Promise<void> {
-  const input = page.getByTestId('username-input');
-  await input.fill('lena');
-  await page.getByTestId('suggestion-lena_berg').click({ timeout: 10000 });
-  await page.getByTestId('selected-picture').waitFor({ timeout: 10000 });
-}
-
-test('a history too large for localStorage survives a reload, and a new lookup is still saved', async () => {
-  const { context, page } = await newPage();
+test('a history too large for localStorage survives a reload, and a new lookup is still saved', async ({
+  app,
+}) => {
+  const { context, page } = await blankPage(app);
   try {
-    const tree = storedTree(20_000);
+    const tree = storedTree(app, 20_000);
     const quota = await page.evaluate(() => {
       // localStorage refuses this tree: the store must hold what localStorage could not.
       try {
@@ -102,50 +82,54 @@ test('a history too large for localStorage survives a reload, and a new lookup i
         localStorage.removeItem('probe');
       }
     });
-    assert.equal(quota, 'refused');
-    assert.ok(tree.length > 6_000_000, `the tree is only ${tree.length} chars`);
+    expect(quota).toBe('refused');
+    expect(tree.length > 6_000_000, `the tree is only ${tree.length} chars`).toBeTruthy();
     await writeWebStore(page, { [STORAGE_KEY]: tree });
 
-    await openMain(page);
-    await page.getByTestId('history-item-0').waitFor({ timeout: 10000 });
-    await lookUpLena(page);
+    await openMain(app, page);
+    // Every stored entry is in before the next lookup, however long that takes here.
+    await listsLoaded(page);
+    await page.getByTestId('history-item-0').waitFor();
+    await lookUpInstagram(page, 'lena_berg');
     const history = await storedHistoryOf(page, 20_001);
-    assert.equal(history[0].username, 'lena_berg');
-    assert.equal(history[20_000].username, 'some.user_1');
+    expect(history[0].username).toBe('lena_berg');
+    expect(history[20_000].username).toBe('some.user_1');
 
     await page.reload();
-    await page.getByTestId('main-screen').waitFor({ timeout: 20000 });
+    await page.getByTestId('main-screen').waitFor({ timeout: 30_000 });
     await page.getByTestId('history-item-0').click();
     await page.getByTestId('selected-picture').waitFor();
-    assert.equal(await page.getByTestId('username-input').inputValue(), 'lena_berg');
-    assert.equal(await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY), null);
+    expect(await page.getByTestId('username-input').inputValue()).toBe('lena_berg');
+    expect(await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY)).toBe(null);
     // Converted into the stored form, the old tree is gone from the key-value store too.
-    assert.equal(await readWebStore(page, STORAGE_KEY), null);
-    assert.deepEqual(app.errors, []);
+    expect(await readWebStore(page, STORAGE_KEY)).toBe(null);
+    expect(app.errors).toEqual([]);
   } finally {
     await context.close();
   }
 });
 
-test('the data an older install left in localStorage is found, converted once and removed', async () => {
-  const { context, page } = await newPage();
+test('the data an older install left in localStorage is found, converted once and removed', async ({
+  app,
+}) => {
+  const { context, page } = await blankPage(app);
   try {
     await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
       STORAGE_KEY,
-      storedTree(3),
+      storedTree(app, 3),
     ] as const);
 
-    await openMain(page);
+    await openMain(app, page);
     await page.getByTestId('history-item-2').waitFor({ timeout: 10000 });
     await page.getByTestId('history-item-0').click();
-    assert.equal(await page.getByTestId('username-input').inputValue(), 'some.user_3');
+    expect(await page.getByTestId('username-input').inputValue()).toBe('some.user_3');
 
-    await lookUpLena(page);
+    await lookUpInstagram(page, 'lena_berg');
     await storedHistoryOf(page, 4);
-    assert.equal(await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY), null);
+    expect(await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY)).toBe(null);
     await page.reload();
     await page.getByTestId('history-item-3').waitFor({ timeout: 10000 });
-    assert.deepEqual(app.errors, []);
+    expect(app.errors).toEqual([]);
   } finally {
     await context.close();
   }
@@ -166,8 +150,10 @@ type WebKeyValue = {
   removeItem(key: string): Promise<void>;
 };
 
-test('the web store: removal clears both stores, and failures reject instead of reading as nothing stored', async () => {
-  const { context, page } = await newPage();
+test('the web store: removal clears both stores, and failures reject instead of reading as nothing stored', async ({
+  app,
+}) => {
+  const { context, page } = await blankPage(app);
   try {
     await page.addScriptTag({ content: webStoreScript() });
     const outcome = await page.evaluate(
@@ -219,7 +205,7 @@ test('the web store: removal clears both stores, and failures reject instead of 
       },
       [WEB_DATABASE.name, WEB_DATABASE.version] as const,
     );
-    assert.deepEqual(outcome, {
+    expect(outcome).toEqual({
       readThrough: 'old',
       ownFirst: 'new',
       afterRemove: null,

@@ -1,37 +1,17 @@
 // The stored form in Chromium: two tabs of one origin making lookups at once, and an upgrade from
 // an older web build's localStorage tree holding a session.
-import assert from 'node:assert/strict';
-import { test } from '@playwright/test';
-
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from '@playwright/test';
 
 import { STORAGE_KEY } from '../src/state/persistence/storedTree';
-import { openApp, type AppSession } from './harness';
+import { expect, test } from './fixture';
+import { BLANK_PATH, newAppContext, type AppSession } from './harness';
 import { everythingStored, storedHistoryOf } from './storedForm';
 
 test.describe.configure({ mode: 'serial' });
+// The tests open their own profiles beside the app's page.
+test.use({ appOptions: { readyTestId: null } });
 
-/** Answered with a blank page, so storage can be set up on the app's origin before it starts. */
-const BLANK_PATH = '/__storage_tabs_blank';
-
-let app: AppSession;
-
-test.beforeAll(async () => {
-  app = await openApp();
-});
-test.afterAll(async () => {
-  await app?.close();
-});
-
-async function newContext(): Promise<BrowserContext> {
-  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.route(`${app.sim.url}${BLANK_PATH}`, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html>' }),
-  );
-  return context;
-}
-
-async function openMain(context: BrowserContext): Promise<Page> {
+async function openMain(app: AppSession, context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   page.on('pageerror', (error) => app.errors.push(String(error)));
   await page.goto(app.sim.url + '/');
@@ -45,11 +25,9 @@ const historyCount = (page: Page) => page.locator('[data-testid^="history-item-"
 async function lookUp(page: Page, link: string): Promise<void> {
   const before = await historyCount(page);
   await page.getByTestId('username-input').fill(link);
-  const deadline = Date.now() + 10_000;
-  while ((await historyCount(page)) <= before) {
-    if (Date.now() > deadline) throw new Error(`no history entry for ${link}`);
-    await page.waitForTimeout(100);
-  }
+  await expect
+    .poll(() => historyCount(page), { message: `a history entry for ${link}`, timeout: 30_000 })
+    .toBeGreaterThan(before);
 }
 
 const LINKS = [
@@ -61,27 +39,29 @@ const LINKS = [
   'https://twitter.com/bird.watcher_3?s=20',
 ];
 
-test('two tabs making lookups at once lose none of them', async () => {
-  const context = await newContext();
+test('two tabs making lookups at once lose none of them', async ({ app }) => {
+  const context = await newAppContext(app);
   try {
-    const first = await openMain(context);
-    const second = await openMain(context);
+    const first = await openMain(app, context);
+    const second = await openMain(app, context);
     for (const [index, link] of LINKS.entries()) {
       await lookUp(index % 2 === 0 ? first : second, link);
     }
     const stored = await storedHistoryOf(first, LINKS.length);
-    assert.equal(stored.length, LINKS.length);
+    expect(stored.length).toBe(LINKS.length);
 
-    const reloaded = await openMain(context);
+    const reloaded = await openMain(app, context);
     await reloaded.getByTestId(`history-item-${LINKS.length - 1}`).waitFor({ timeout: 10000 });
-    assert.equal(await historyCount(reloaded), LINKS.length);
-    assert.deepEqual(app.errors, []);
+    expect(await historyCount(reloaded)).toBe(LINKS.length);
+    expect(app.errors).toEqual([]);
   } finally {
     await context.close();
   }
 });
 
-test('an upgrade from an older web build with a session leaves no cookie text in any store', async () => {
+test('an upgrade from an older web build with a session leaves no cookie text in any store', async ({
+  app,
+}) => {
   const session =
     'sessionid=5566778899%3AqweRTY%22uiop; csrftoken=AsdfGhjk123456; ds_user_id=5566778899';
   const entry = {
@@ -111,7 +91,7 @@ test('an upgrade from an older web build with a session leaves no cookie text in
     }),
     _persist: JSON.stringify({ version: 4, rehydrated: true }),
   });
-  const context = await newContext();
+  const context = await newAppContext(app);
   try {
     const seed = await context.newPage();
     await seed.goto(app.sim.url + BLANK_PATH);
@@ -121,20 +101,20 @@ test('an upgrade from an older web build with a session leaves no cookie text in
     ] as const);
     await seed.close();
 
-    const page = await openMain(context);
+    const page = await openMain(app, context);
     await page.getByTestId('history-item-0').waitFor({ timeout: 10000 });
     await storedHistoryOf(page, 1);
-    const deadline = Date.now() + 10_000;
-    while ((await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY)) !== null) {
-      if (Date.now() > deadline) throw new Error('the old tree is still in localStorage');
-      await page.waitForTimeout(100);
-    }
+    await expect
+      .poll(() => page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY), {
+        message: 'the old tree leaves localStorage',
+      })
+      .toBe(null);
     const everything = await everythingStored(page);
-    assert.ok(everything.includes('lena_berg'), 'the stored form holds the history');
+    expect(everything.includes('lena_berg'), 'the stored form holds the history').toBeTruthy();
     for (const piece of ['5566778899', 'qweRTY', 'AsdfGhjk123456', 'sessionid']) {
-      assert.ok(!everything.includes(piece), `${piece} is still stored`);
+      expect(!everything.includes(piece), `${piece} is still stored`).toBeTruthy();
     }
-    assert.deepEqual(app.errors, []);
+    expect(app.errors).toEqual([]);
   } finally {
     await context.close();
   }

@@ -3,11 +3,17 @@ import type { Page } from 'playwright-core';
 
 import type { ProfileItem } from '../src/base/ProfileItem';
 import { STATE_DATABASE } from '../src/platform/stateStore/types';
+import { batchesWritten, batchWritten } from './harness';
 
 /** The stored history rows in list order, parsed; empty before the app has written any. */
-export async function readStoredHistory(page: Page): Promise<ProfileItem[]> {
+export function readStoredHistory(page: Page): Promise<ProfileItem[]> {
+  return storedListOf(page, 'history');
+}
+
+/** The stored rows of one list (history, featured, …) in list order, parsed. */
+export async function storedListOf(page: Page, list: string): Promise<ProfileItem[]> {
   const texts = await page.evaluate(
-    ([name, version, items, entries, order]) =>
+    ([name, version, items, entries, order, listName]) =>
       new Promise<string[]>((resolve, reject) => {
         const request = indexedDB.open(name, version);
         // Created as the app creates them, so a test that looks first does not break the app.
@@ -24,8 +30,8 @@ export async function readStoredHistory(page: Page): Promise<ProfileItem[]> {
         request.onsuccess = () => {
           const db = request.result;
           const range = IDBKeyRange.bound(
-            ['history', -Infinity, ''],
-            ['history', Infinity, '\uffff'],
+            [listName, -Infinity, ''],
+            [listName, Infinity, '\uffff'],
           );
           const all = db
             .transaction(entries, 'readonly')
@@ -45,26 +51,29 @@ export async function readStoredHistory(page: Page): Promise<ProfileItem[]> {
       STATE_DATABASE.items,
       STATE_DATABASE.entries,
       STATE_DATABASE.order,
+      list,
     ] as const,
   );
   return texts.map((text) => JSON.parse(text) as ProfileItem);
 }
 
-/** Waits until the stored history holds `length` entries; returns them. */
-export async function storedHistoryOf(
-  page: Page,
-  length: number,
-  timeoutMs = 10_000,
-): Promise<ProfileItem[]> {
-  const deadline = Date.now() + timeoutMs;
+/**
+ * Waits until the stored history holds `length` entries and returns them. It looks again after
+ * each batch this page writes, so a long write is waited for as long as it takes, not by a
+ * clock; writes of another tab of the origin are looked for every second.
+ */
+export async function storedHistoryOf(page: Page, length: number): Promise<ProfileItem[]> {
   for (;;) {
+    const seen = await batchesWritten(page);
     const history = await readStoredHistory(page);
     if (history.length === length) return history;
-    if (Date.now() > deadline)
-      throw new Error(`stored history has ${history.length}, not ${length}`);
-    await page.waitForTimeout(100);
+    if (process.env.E2E_DEBUG)
+      console.error(`stored history ${history.length}, waiting for ${length}`);
+    await batchWritten(page, seen, OTHER_TABS_MS);
   }
 }
+
+const OTHER_TABS_MS = 1000;
 
 /** Every text the origin keeps in localStorage and in every IndexedDB database, as one text. */
 export async function everythingStored(page: Page): Promise<string> {

@@ -1,12 +1,15 @@
 // Every large picture shown is kept once with the date first seen: it shows where its address
 // expired, it forms the account's timeline in the viewer, and the budget lets the oldest go.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { startSim, type SimHandle } from '../sim/index';
-import { DIST, openApp, readWebStore, writeWebStore, type AppSession } from './harness';
+import { expect, test } from './fixture';
+import { readWebStore, writeWebStore } from './harness';
 import { goTo, lookUpInstagram, visible } from './screenSteps';
+import { storedHistoryOf, storedListOf } from './storedForm';
 
 test.describe.configure({ mode: 'parallel' });
+// Each test starts from a fresh profile and stand-in.
+test.use({ appOptions: { fresh: true } });
 
 const LENA_BERG = '2290571046';
 const PHOTO_LENA = '3358120494';
@@ -40,9 +43,10 @@ async function savedCopies(page: Page, pk: string, count: number): Promise<Store
   return pictures;
 }
 
-async function reload(page: Page) {
-  // The history is written to the store shortly after it changes.
-  await page.waitForTimeout(1500);
+/** Starts the app again once the history and favourites it has are stored. */
+async function reload(page: Page, history: number, favourites = 0) {
+  await storedHistoryOf(page, history);
+  await expect.poll(async () => (await storedListOf(page, 'featured')).length).toBe(favourites);
   await page.reload();
   await page.getByTestId('main-screen').waitFor({ timeout: 20000 });
 }
@@ -60,33 +64,23 @@ async function drawnFrom(page: Page, testId: string, start: string) {
 }
 
 test.describe('saved copies', () => {
-  let sim: SimHandle;
-  let app: AppSession;
-  test.beforeEach(async () => {
-    sim = await startSim({ port: 0, webRoot: DIST });
-    app = await openApp({ sim });
-    await app.page.getByTestId('main-screen').waitFor({ timeout: 20000 });
-  });
-  test.afterEach(async () => {
-    await app?.close();
-    await sim?.close().catch(() => undefined);
-  });
-
-  test('a picture whose address expired shows from the saved copy, in the history, the viewer and with the stand-in stopped', async () => {
+  test('a picture whose address expired shows from the saved copy, in the history, the viewer and with the stand-in stopped', async ({
+    app,
+  }) => {
     const { page } = app;
     await lookUpInstagram(page, 'lena_berg');
     const [kept] = await savedCopies(page, LENA_BERG, 1);
     expect(kept.fileName).toMatch(/\.jpg$/);
     // Shown again: already saved, so not fetched again.
     const fetchesOfPicture = () =>
-      sim.control.requests().filter((r) => r.path.endsWith(kept.fileName)).length;
+      app.sim.control.requests().filter((r) => r.path.endsWith(kept.fileName)).length;
     const before = fetchesOfPicture();
 
     // The address expires, and the fresh lookup fails.
-    sim.control.setPicture('lena_berg');
-    sim.control.injectFault('api:getProfilePic', { kind: 'status', status: 500 });
-    sim.control.injectFault('ig:profile', { kind: 'status', status: 500 });
-    await reload(page);
+    app.sim.control.setPicture('lena_berg');
+    app.sim.control.injectFault('api:getProfilePic', { kind: 'status', status: 500 });
+    app.sim.control.injectFault('ig:profile', { kind: 'status', status: 500 });
+    await reload(page, 1);
     // The history row's own little picture expired too: the saved copy stands in.
     await drawnFrom(page, 'history-item-0', 'blob:');
     await page.getByTestId('history-item-0').click();
@@ -102,14 +96,16 @@ test.describe('saved copies', () => {
 
     // Nothing of the stand-in answers any more: the saved copy still shows.
     await page.getByTestId('clear-input').click();
-    await sim.close();
+    await app.sim.close();
     await page.getByTestId('history-item-0').click();
     await drawnFrom(page, 'selected-picture', 'blob:');
     expect(fetchesOfPicture()).toBeLessThanOrEqual(before + 1);
     expect(app.errors).toEqual([]);
   });
 
-  test('a change found by the check joins the timeline, which the viewer steps through by key, swipe and button', async () => {
+  test('a change found by the check joins the timeline, which the viewer steps through by key, swipe and button', async ({
+    app,
+  }) => {
     const { page } = app;
     await lookUpInstagram(page, 'photo.lena');
     const [first] = await savedCopies(page, PHOTO_LENA, 1);
@@ -120,7 +116,7 @@ test.describe('saved copies', () => {
       [key]: JSON.stringify({ version: 1, pictures: [{ ...first, firstSeen: threeDaysAgo }] }),
     });
 
-    sim.control.setPicture('photo.lena');
+    app.sim.control.setPicture('photo.lena');
     await page.evaluate(() =>
       (
         window as unknown as { __glimraRunBackgroundCheck: () => Promise<string> }
@@ -130,8 +126,9 @@ test.describe('saved copies', () => {
     expect(both.map((p) => p.fileName)[0]).toBe(first.fileName);
     expect(both[1].firstSeen).toBeGreaterThan(threeDaysAgo);
 
-    // The history entry still has the old picture; the viewer's newest is the check's.
-    await reload(page);
+    // The changed account is looked up again and enters the history a second time; the older
+    // entry still has the old picture, and the viewer's newest is the check's.
+    await reload(page, 2);
     await page.getByTestId('history-item-0').click();
     await visible(page, 'selected-picture').click();
     await page.getByTestId('viewer').waitFor();
@@ -162,7 +159,9 @@ test.describe('saved copies', () => {
     expect(app.errors).toEqual([]);
   });
 
-  test('over the budget the oldest copy of an account that is not a favourite goes first', async () => {
+  test('over the budget the oldest copy of an account that is not a favourite goes first', async ({
+    app,
+  }) => {
     const { page } = app;
     // The favourite is seen first, so it is the oldest of all.
     await lookUpInstagram(page, 'max.power_99');
@@ -181,7 +180,7 @@ test.describe('saved copies', () => {
     };
     summary.budget = favourite.size + newer.size;
     await writeWebStore(page, { pictureTimeline: JSON.stringify(summary) });
-    await reload(page);
+    await reload(page, 3, 1);
 
     await savedCopies(page, LENA_BERG, 0);
     expect((await timelineOf(page, NORA))[0].key).not.toBeNull();
@@ -192,11 +191,11 @@ test.describe('saved copies', () => {
   });
 });
 
-test('settings show the space used and clear the copies of all but the favourites', async () => {
-  const app = await openApp();
-  try {
+test('settings show the space used and clear the copies of all but the favourites', async ({
+  app,
+}) => {
+  {
     const { page } = app;
-    await page.getByTestId('main-screen').waitFor({ timeout: 20000 });
     await lookUpInstagram(page, 'max.power_99');
     await visible(page, 'favourite-star').click();
     await savedCopies(page, MAX, 1);
@@ -211,7 +210,5 @@ test('settings show the space used and clear the copies of all but the favourite
     await savedCopies(page, LENA_BERG, 0);
     await savedCopies(page, MAX, 1);
     expect(app.errors).toEqual([]);
-  } finally {
-    await app.close();
   }
 });

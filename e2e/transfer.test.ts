@@ -1,8 +1,9 @@
 // The history and favourites travel as one file: exported from one app, imported into an empty
 // one they come out the same; a second import adds nothing; a bad file changes nothing.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { openApp, readWebStore, type AppSession } from './harness';
+import { expect, test } from './fixture';
+import { readWebStore, type AppSession } from './harness';
 import { goTo, lookUpInstagram, visible } from './screenSteps';
 
 test.describe.configure({ mode: 'serial' });
@@ -12,11 +13,6 @@ const LENA_BERG = '2290571046';
 let source: AppSession;
 let target: AppSession;
 let exported: { name: string; text: string };
-
-test.afterAll(async () => {
-  await source?.close();
-  await target?.close();
-});
 
 /** Waits for a toast that says `text` (success and error toasts alike). */
 async function toastSays(page: Page, text: string) {
@@ -49,10 +45,11 @@ async function importFile(page: Page, name: string, content: string | Buffer) {
   });
 }
 
-test('the export holds the history, the favourites and the picture dates, and no session', async () => {
-  source = await openApp();
+test('the export holds the history, the favourites and the picture dates, and no session', async ({
+  app,
+}) => {
+  source = app;
   const { page } = source;
-  await page.getByTestId('main-screen').waitFor({ timeout: 20000 });
   await lookUpInstagram(page, 'lena_berg');
   await visible(page, 'favourite-star').click();
   await page.getByTestId('clear-input').click();
@@ -90,53 +87,60 @@ test('the export holds the history, the favourites and the picture dates, and no
   expect(source.errors).toEqual([]);
 });
 
-test('imported into an empty app it gives the same history, favourites and dates; twice adds nothing', async () => {
-  target = await openApp();
-  const { page } = target;
-  await page.getByTestId('main-screen').waitFor({ timeout: 20000 });
-  await goTo(page, 'drawer-settings', 'settings-screen');
-  await importFile(page, exported.name, exported.text);
-  await toastSays(page, '2 history entries added');
-  await toastSays(page, '1 favorite added');
+test.describe('another install', () => {
+  test.use({ appOptions: { group: 'target' } });
 
-  const dates = (text: string | null) =>
-    (JSON.parse(text ?? '{"pictures":[]}') as { pictures: { firstSeen: number }[] }).pictures.map(
-      (picture) => picture.firstSeen,
+  test('imported into an empty app it gives the same history, favourites and dates; twice adds nothing', async ({
+    app,
+  }) => {
+    target = app;
+    const { page } = target;
+    await goTo(page, 'drawer-settings', 'settings-screen');
+    await importFile(page, exported.name, exported.text);
+    await toastSays(page, '2 history entries added');
+    await toastSays(page, '1 favorite added');
+
+    const dates = (text: string | null) =>
+      (JSON.parse(text ?? '{"pictures":[]}') as { pictures: { firstSeen: number }[] }).pictures.map(
+        (picture) => picture.firstSeen,
+      );
+    const key = `pictureTimeline:INSTAGRAM:${LENA_BERG}`;
+    expect(dates(await readWebStore(page, key))).toEqual(
+      dates(await readWebStore(source.page, key)),
     );
-  const key = `pictureTimeline:INSTAGRAM:${LENA_BERG}`;
-  expect(dates(await readWebStore(page, key))).toEqual(dates(await readWebStore(source.page, key)));
 
-  await goTo(page, 'drawer-search', 'main-screen');
-  const history = await rowNames(page, 'history-item-');
-  expect(history).toEqual(['Show photo.lena', 'Show lena_berg']);
-  await goTo(page, 'drawer-favorites', 'favorites-screen');
-  expect(await rowNames(page, 'favorite-item-')).toEqual(['Show lena_berg']);
+    await goTo(page, 'drawer-search', 'main-screen');
+    const history = await rowNames(page, 'history-item-');
+    expect(history).toEqual(['Show photo.lena', 'Show lena_berg']);
+    await goTo(page, 'drawer-favorites', 'favorites-screen');
+    expect(await rowNames(page, 'favorite-item-')).toEqual(['Show lena_berg']);
 
-  await goTo(page, 'drawer-settings', 'settings-screen');
-  await importFile(page, exported.name, exported.text);
-  await toastSays(page, 'Nothing new: everything in this file is already here.');
-  await goTo(page, 'drawer-search', 'main-screen');
-  expect(await rowNames(page, 'history-item-')).toHaveLength(2);
-  expect(target.errors).toEqual([]);
-});
+    await goTo(page, 'drawer-settings', 'settings-screen');
+    await importFile(page, exported.name, exported.text);
+    await toastSays(page, 'Nothing new: everything in this file is already here.');
+    await goTo(page, 'drawer-search', 'main-screen');
+    expect(await rowNames(page, 'history-item-')).toHaveLength(2);
+    expect(target.errors).toEqual([]);
+  });
 
-test('a file that is not one, too large or from a newer version is named so and changes nothing', async () => {
-  const { page } = target;
-  await goTo(page, 'drawer-settings', 'settings-screen');
-  const cases: [string, string | Buffer, string][] = [
-    ['notes.json', 'not json at all', 'This file is not a Glimra history file.'],
-    [
-      'newer.json',
-      JSON.stringify({ ...JSON.parse(exported.text), version: 2, history: [] }),
-      'This file comes from a newer version of Glimra.',
-    ],
-    ['huge.json', Buffer.alloc(20_000_001, 0x20), 'This file is too large to import.'],
-  ];
-  for (const [name, content, message] of cases) {
-    await importFile(page, name, content);
-    await toastSays(page, message);
-  }
-  await goTo(page, 'drawer-search', 'main-screen');
-  expect(await rowNames(page, 'history-item-')).toHaveLength(2);
-  expect(target.errors).toEqual([]);
+  test('a file that is not one, too large or from a newer version is named so and changes nothing', async () => {
+    const { page } = target;
+    await goTo(page, 'drawer-settings', 'settings-screen');
+    const cases: [string, string | Buffer, string][] = [
+      ['notes.json', 'not json at all', 'This file is not a Glimra history file.'],
+      [
+        'newer.json',
+        JSON.stringify({ ...JSON.parse(exported.text), version: 2, history: [] }),
+        'This file comes from a newer version of Glimra.',
+      ],
+      ['huge.json', Buffer.alloc(20_000_001, 0x20), 'This file is too large to import.'],
+    ];
+    for (const [name, content, message] of cases) {
+      await importFile(page, name, content);
+      await toastSays(page, message);
+    }
+    await goTo(page, 'drawer-search', 'main-screen');
+    expect(await rowNames(page, 'history-item-')).toHaveLength(2);
+    expect(target.errors).toEqual([]);
+  });
 });

@@ -1,27 +1,16 @@
-import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { type AppSession, openApp } from './harness';
+import { expect, test } from './fixture';
+import { chooseService, nextFrames } from './screenSteps';
 
 // Each test goes on from where the one before left the app.
 test.describe.configure({ mode: 'serial' });
 
-let app: AppSession;
-
-test.beforeAll(async () => {
-  app = await openApp();
-  await app.page.getByTestId('glimra-root').waitFor({ timeout: 20000 });
-});
-test.afterAll(async () => {
-  await app?.close();
-});
-
 /** Looks the account up once; later calls open the picture the search screen still shows. */
-async function openViewerFor(username: string) {
-  const { page } = app;
+async function openViewerFor(page: Page, username: string) {
   const picture = page.getByTestId('selected-picture');
   if ((await page.getByTestId('username-input').inputValue()) !== username) {
-    await page.getByTestId('provider-INSTAGRAM').click();
-    await page.waitForTimeout(300);
+    await chooseService(page, 'INSTAGRAM');
     await page.getByTestId('username-input').fill(username);
     await page.getByTestId(`suggestion-${username}`).first().click({ timeout: 15000 });
   }
@@ -29,40 +18,44 @@ async function openViewerFor(username: string) {
   await page.getByTestId('viewer').waitFor();
 }
 
-const menuButton = () => app.page.getByTestId('header-menu').filter({ visible: true });
+const menuButton = (page: Page) => page.getByTestId('header-menu').filter({ visible: true });
 
-async function viewerCentre() {
-  const box = await app.page.getByTestId('viewer').boundingBox();
+async function viewerCentre(page: Page) {
+  const box = await page.getByTestId('viewer').boundingBox();
   if (!box) throw new Error('the viewer has no box');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-test('the viewer shows the picture and the close cross closes it', async () => {
-  await openViewerFor('lena');
-  await app.page.getByTestId('viewer-image').waitFor();
-  await app.page.getByTestId('viewer-close').click();
-  await app.page.getByTestId('viewer').waitFor({ state: 'detached' });
+test('the viewer shows the picture and the close cross closes it', async ({ app }) => {
+  const { page } = app;
+  await openViewerFor(page, 'lena');
+  await page.getByTestId('viewer-image').waitFor();
+  await page.getByTestId('viewer-close').click();
+  await page.getByTestId('viewer').waitFor({ state: 'detached' });
 });
 
-test('a drag pans without closing; a click on the picture closes', async () => {
+test('a drag pans without closing; a click on the picture closes', async ({ app }) => {
   const { page } = app;
-  await openViewerFor('lena');
+  await openViewerFor(page, 'lena');
   await page.getByTestId('viewer-image').waitFor();
-  const c = await viewerCentre();
+  const c = await viewerCentre(page);
   await page.mouse.move(c.x, c.y);
   await page.mouse.wheel(0, -400);
   await page.mouse.down();
   await page.mouse.move(c.x + 120, c.y + 80, { steps: 8 });
   await page.mouse.up();
-  await page.waitForTimeout(400);
+  // The release has been handled and the screen drawn twice since: a close would show by now.
+  await nextFrames(page);
   expect(await page.getByTestId('viewer').count(), 'a drag must leave the viewer open').toBe(1);
   await page.mouse.click(c.x, c.y);
   await page.getByTestId('viewer').waitFor({ state: 'detached' });
 });
 
-test('saving downloads the picture and confirms it; the toggle hides the actions', async () => {
+test('saving downloads the picture and confirms it; the toggle hides the actions', async ({
+  app,
+}) => {
   const { page } = app;
-  await openViewerFor('lena');
+  await openViewerFor(page, 'lena');
   const toggle = page.getByTestId('viewer-toggle');
   if ((await toggle.count()) === 0) {
     // Downloads switched off by the backend: no toggle, no download button, cross in view.
@@ -78,20 +71,26 @@ test('saving downloads the picture and confirms it; the toggle hides the actions
   expect(download.suggestedFilename()).toMatch(/\.jpg$/);
   await page.getByText('Picture downloaded').waitFor();
 
+  const closeBox = () => page.getByTestId('viewer-close').boundingBox();
   await toggle.click();
-  await page.waitForTimeout(450);
-  const close = await page.getByTestId('viewer-close').boundingBox();
-  expect(close, 'the close cross is still laid out').not.toBeNull();
-  expect(close!.y + close!.height, 'the close cross slides out of sight').toBeLessThanOrEqual(0);
+  await expect
+    .poll(
+      async () => {
+        const close = await closeBox();
+        return close && close.y + close.height;
+      },
+      { message: 'the close cross slides out of sight, still laid out' },
+    )
+    .toBeLessThanOrEqual(0);
   await toggle.click();
-  await page.waitForTimeout(450);
+  await expect.poll(async () => (await closeBox())?.y).toBeGreaterThanOrEqual(0);
   await page.getByTestId('viewer-close').click();
   await page.getByTestId('viewer').waitFor({ state: 'detached' });
 });
 
-test('settings: the theme rows act as one radio group and recolour the app', async () => {
+test('settings: the theme rows act as one radio group and recolour the app', async ({ app }) => {
   const { page } = app;
-  await menuButton().click();
+  await menuButton(page).click();
   await page.getByTestId('drawer-settings').click();
   await page.getByTestId('settings-screen').waitFor();
   // One group of radio buttons, named, each saying whether it is the chosen one.
@@ -117,9 +116,9 @@ test('settings: the theme rows act as one radio group and recolour the app', asy
   );
 });
 
-test('the drawer highlights the screen beneath it', async () => {
+test('the drawer highlights the screen beneath it', async ({ app }) => {
   const { page } = app;
-  await menuButton().click();
+  await menuButton(page).click();
   const current = await page.getByTestId('drawer-settings').getAttribute('aria-current');
   expect(current).toBe('page');
   expect(await page.getByTestId('drawer-search').getAttribute('aria-current')).toBe(null);

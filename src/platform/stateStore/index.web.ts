@@ -1,6 +1,7 @@
 import { IndexedDbConnection } from '../indexedDb/IndexedDbConnection';
 import { isStray, storedKeysOf, storedListOf, storedPageOf } from './storedList';
 import {
+  BATCH_WRITTEN_EVENT,
   STATE_DATABASE,
   StateStoreError,
   type ReadRowsOptions,
@@ -146,7 +147,15 @@ class IndexedDbStateStore implements StateStore {
       }
       for (const id of batch.remove) entries.delete(id);
       for (const row of batch.put) entries.put(row);
-      tx.oncomplete = () => resolve();
+      tx.oncomplete = () => {
+        resolve();
+        const detail = {
+          items: batch.items.length,
+          put: batch.put.length,
+          remove: batch.remove.length,
+        };
+        globalThis.dispatchEvent?.(new CustomEvent(BATCH_WRITTEN_EVENT, { detail }));
+      };
       // A quota failure surfaces as an abort with the transaction's error.
       tx.onabort = () => reject(failure(tx.error, 'Storing the state was aborted'));
     });

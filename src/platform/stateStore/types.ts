@@ -112,6 +112,12 @@ export class StateStoreError extends Error {
 }
 
 /** The database (SQLite file on the device, IndexedDB database on the web) of the stored state. */
+/**
+ * Raised on the page (web) each time a batch is in the stored form, with its row counts: the
+ * signal that a write is over, for anyone who must not guess when it is.
+ */
+export const BATCH_WRITTEN_EVENT = 'glimra:batch-written';
+
 export const STATE_DATABASE = {
   name: 'glimra-state',
   version: 1,

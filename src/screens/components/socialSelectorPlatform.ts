@@ -8,3 +8,17 @@ export const snapItemStyle: object | null = null;
 
 /** Extra events that mean the user's hand moved the strip; a device reports drags instead. */
 export const HAND_MOVE_EVENTS: readonly string[] = [];
+
+/** Keys that step the choice, by how many items; a device has no keys over the strip. */
+export const KEY_STEPS: Readonly<Record<string, number>> = {};
+
+/**
+ * Where the platform says when the strip has come to rest, calls `onRest` with its offset and
+ * returns the unsubscribe; a device says it with momentum events instead, so null here.
+ */
+export function watchScrollRest(
+  _scroller: unknown,
+  _onRest: (offset: number) => void,
+): (() => void) | null {
+  return null;
+}

@@ -62,12 +62,3 @@ export function scrollStep(
   if (position === highlighted) return { position, tick: false, setProvider: null };
   return { position, tick: true, setProvider: dragging ? PICKER_PROVIDERS[position] : null };
 }
-
-/**
- * When the strip has come to rest after a fling, the service follows the item in the middle, so
- * the highlighted icon and the screen's service never disagree.
- */
-export function restProvider(offset: number, provider: Provider): Provider | null {
-  const rested = PICKER_PROVIDERS[positionForOffset(offset)];
-  return rested === provider ? null : rested;
-}

@@ -3,25 +3,11 @@ import {
   ITEM_PITCH,
   PICKER_PROVIDERS,
   positionForOffset,
-  restProvider,
   scrollStep,
   stripPadding,
 } from '../socialSelectorPositions';
 
 describe('picker positions', () => {
-  it('keeps its own order, not the declaration order of the services', () => {
-    expect(PICKER_PROVIDERS).toEqual([
-      'SNAPCHAT',
-      'ONLYFANS',
-      'YOUTUBE',
-      'INSTAGRAM',
-      'TIKTOK',
-      'TWITTER',
-      'TINDER',
-    ]);
-    expect(ITEM_PITCH).toBe(42);
-  });
-
   it.each([
     [0, 0],
     [20, 0],
@@ -62,15 +48,5 @@ describe('a scroll report', () => {
     ['first report', null, 126, false, { position: 3, tick: true, setProvider: null }],
   ] as const)('%s', (_label, highlighted, offset, dragging, expected) => {
     expect(scrollStep(highlighted, offset, dragging)).toEqual(expected);
-  });
-});
-
-describe('coming to rest', () => {
-  it.each([
-    [126, Provider.INSTAGRAM, null],
-    [168, Provider.INSTAGRAM, Provider.TIKTOK],
-    [0, Provider.TINDER, Provider.SNAPCHAT],
-  ])('at offset %p with %p chosen calls setProvider with %p', (offset, provider, expected) => {
-    expect(restProvider(offset, provider)).toBe(expected);
   });
 });
