@@ -6,7 +6,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { SliceSerializer } from '../src/state/persistence/SliceSerializer';
 import { PERSIST_META_TEXT, STORAGE_KEY } from '../src/state/persistence/storedTree';
 import { expect, test } from './fixture';
-import { BLANK_PATH, listsLoaded, newAppContext, type AppSession } from './harness';
+import { BLANK_PATH, listsLoaded, newAppContext, writeWebStore, type AppSession } from './harness';
 import { lookUpInstagram, nextFrames, settled } from './screenSteps';
 import { everythingStored } from './storedForm';
 
@@ -190,10 +190,7 @@ test('an older install that asks for the legacy import opens the legacy database
         JSON.stringify(JSON.stringify({ version: 3, rehydrated: true })),
       );
     expect(tree).toContain('\\"version\\":3');
-    await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
-      STORAGE_KEY,
-      tree,
-    ] as const);
+    await writeWebStore(page, { [STORAGE_KEY]: tree });
 
     await openMain(app, page);
     await expect

@@ -4,11 +4,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { chromium, type BrowserContext, type Response } from 'playwright-core';
 
 import { startSim, type SimHandle } from '../sim/index';
-import { CHROMIUM_ARGS, DIST, findChromium, openApp, readWebStore } from './harness';
+import { expect, test } from './fixture';
+import { CHROMIUM_ARGS, DIST, findChromium, readWebStore } from './harness';
 import { lookUpInstagram } from './screenSteps';
 import { readStoredHistory } from './storedForm';
 
@@ -106,52 +107,51 @@ test.describe('installing', () => {
 });
 
 test.describe('offline', () => {
-  test('a reload without a network opens the app with its saved picture, at every app address, and the viewer opened before', async () => {
-    test.setTimeout(120_000);
-    const app = await openApp();
-    try {
-      const { page, sim } = app;
-      await page.getByTestId('main-screen').waitFor({ timeout: 30000 });
-      await lookUpInstagram(page, 'lena_berg');
-      // The picture saved and the history written before the network goes.
-      await expect
-        .poll(
-          async () => {
-            const text = await readWebStore(page, `pictureTimeline:INSTAGRAM:${LENA_BERG}`);
-            const pictures = text ? (JSON.parse(text) as { pictures: { key: unknown }[] }) : null;
-            return pictures?.pictures.some((picture) => picture.key !== null) ?? false;
-          },
-          { timeout: 15000 },
-        )
-        .toBe(true);
-      await expect
-        .poll(async () => (await readStoredHistory(page)).map((item) => item.username))
-        .toEqual(['lena_berg']);
-      await shellCached(page);
-      // The viewer's code is fetched the first time a picture opens, and kept from then on.
-      await page.getByTestId('selected-picture').click();
-      await page.getByTestId('viewer-image').waitFor({ timeout: 15000 });
-      await page.keyboard.press('Escape');
-      await page.getByTestId('viewer').waitFor({ state: 'detached' });
+  // The stand-in is stopped half-way: this app is nobody else's.
+  test.use({ appOptions: { fresh: true } });
 
-      await app.context.setOffline(true);
-      await sim.close();
-      for (const path of ['/', '/u/instagram/lena_berg', '/share?text=hello']) {
-        await page.goto(sim.url + path);
-        await page.getByTestId('main-screen').waitFor({ timeout: 30000 });
-        await drawnFromSavedCopy(page, 'history-item-0');
-        // The page kept from the cache is cross-origin isolated like the served one: the web
-        // SQLite can run.
-        expect(await page.evaluate(() => crossOriginIsolated), path).toBe(true);
-      }
-      await page.getByTestId('history-item-0').click();
-      await drawnFromSavedCopy(page, 'selected-picture');
-      await page.getByTestId('selected-picture').click();
-      await drawnFromSavedCopy(page, 'viewer');
-      expect(app.errors).toEqual([]);
-    } finally {
-      await app.close();
+  test('a reload without a network opens the app with its saved picture, at every app address, and the viewer opened before', async ({
+    app,
+  }) => {
+    test.setTimeout(120_000);
+    const { page, sim } = app;
+    await lookUpInstagram(page, 'lena_berg');
+    // The picture saved and the history written before the network goes.
+    await expect
+      .poll(
+        async () => {
+          const text = await readWebStore(page, `pictureTimeline:INSTAGRAM:${LENA_BERG}`);
+          const pictures = text ? (JSON.parse(text) as { pictures: { key: unknown }[] }) : null;
+          return pictures?.pictures.some((picture) => picture.key !== null) ?? false;
+        },
+        { timeout: 15000 },
+      )
+      .toBe(true);
+    await expect
+      .poll(async () => (await readStoredHistory(page)).map((item) => item.username))
+      .toEqual(['lena_berg']);
+    await shellCached(page);
+    // The viewer's code is fetched the first time a picture opens, and kept from then on.
+    await page.getByTestId('selected-picture').click();
+    await page.getByTestId('viewer-image').waitFor({ timeout: 15000 });
+    await page.keyboard.press('Escape');
+    await page.getByTestId('viewer').waitFor({ state: 'detached' });
+
+    await app.context.setOffline(true);
+    await sim.close();
+    for (const path of ['/', '/u/instagram/lena_berg', '/share?text=hello']) {
+      await page.goto(sim.url + path);
+      await page.getByTestId('main-screen').waitFor({ timeout: 30000 });
+      await drawnFromSavedCopy(page, 'history-item-0');
+      // The page kept from the cache is cross-origin isolated like the served one: the web
+      // SQLite can run.
+      expect(await page.evaluate(() => crossOriginIsolated), path).toBe(true);
     }
+    await page.getByTestId('history-item-0').click();
+    await drawnFromSavedCopy(page, 'selected-picture');
+    await page.getByTestId('selected-picture').click();
+    await drawnFromSavedCopy(page, 'viewer');
+    expect(app.errors).toEqual([]);
   });
 });
 

@@ -1,5 +1,5 @@
-// The browser's key-value store: a history beyond localStorage's cap, the data of installs that
-// kept it in localStorage, and the store's own failure paths, in Chromium.
+// The browser's key-value store: a history beyond localStorage's cap, the tree an older install
+// left in it, and the store's own failure paths, in Chromium.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
@@ -100,7 +100,6 @@ test('a history too large for localStorage survives a reload, and a new lookup i
     await page.getByTestId('history-item-0').click();
     await page.getByTestId('selected-picture').waitFor();
     expect(await page.getByTestId('username-input').inputValue()).toBe('lena_berg');
-    expect(await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY)).toBe(null);
     // Converted into the stored form, the old tree is gone from the key-value store too.
     expect(await readWebStore(page, STORAGE_KEY)).toBe(null);
     expect(app.errors).toEqual([]);
@@ -109,15 +108,12 @@ test('a history too large for localStorage survives a reload, and a new lookup i
   }
 });
 
-test('the data an older install left in localStorage is found, converted once and removed', async ({
+test('the tree an older install left in the key-value store is found, converted once and removed', async ({
   app,
 }) => {
   const { context, page } = await blankPage(app);
   try {
-    await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
-      STORAGE_KEY,
-      storedTree(app, 3),
-    ] as const);
+    await writeWebStore(page, { [STORAGE_KEY]: storedTree(app, 3) });
 
     await openMain(app, page);
     await page.getByTestId('history-item-2').waitFor({ timeout: 10000 });
@@ -126,7 +122,7 @@ test('the data an older install left in localStorage is found, converted once an
 
     await lookUpInstagram(page, 'lena_berg');
     await storedHistoryOf(page, 4);
-    expect(await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY)).toBe(null);
+    expect(await readWebStore(page, STORAGE_KEY)).toBe(null);
     await page.reload();
     await page.getByTestId('history-item-3').waitFor({ timeout: 10000 });
     expect(app.errors).toEqual([]);
@@ -150,7 +146,7 @@ type WebKeyValue = {
   removeItem(key: string): Promise<void>;
 };
 
-test('the web store: removal clears both stores, and failures reject instead of reading as nothing stored', async ({
+test('the web store: a removed item is gone, and a newer build upgrading the database makes calls fail instead of hanging', async ({
   app,
 }) => {
   const { context, page } = await blankPage(app);
@@ -159,24 +155,10 @@ test('the web store: removal clears both stores, and failures reject instead of 
     const outcome = await page.evaluate(
       async ([name, version]) => {
         const kv = (window as unknown as { webKeyValue: WebKeyValue }).webKeyValue;
-        localStorage.setItem('hashes', 'old');
-        const readThrough = await kv.getItem('hashes');
         await kv.setItem('hashes', 'new');
         const ownFirst = await kv.getItem('hashes');
         await kv.removeItem('hashes');
         const afterRemove = await kv.getItem('hashes');
-        const leftInLocalStorage = localStorage.getItem('hashes');
-
-        // localStorage failing to read: a missing key must not come back as "nothing stored".
-        const original = Storage.prototype.getItem;
-        Storage.prototype.getItem = () => {
-          throw new DOMException('blocked', 'SecurityError');
-        };
-        const earlierFails = await kv.getItem('x-ig-app-id').then(
-          (value) => `value ${value}`,
-          (error: unknown) => `error ${(error as Error).name}`,
-        );
-        Storage.prototype.getItem = original;
 
         // A newer build upgrading the database from another tab: this one lets go and then
         // fails its calls (no hang, no writes into a shape it does not know).
@@ -194,11 +176,8 @@ test('the web store: removal clears both stores, and failures reject instead of 
           (error: unknown) => `error ${(error as Error).name}`,
         );
         return {
-          readThrough,
           ownFirst,
           afterRemove,
-          leftInLocalStorage,
-          earlierFails,
           upgraded,
           afterUpgrade,
         };
@@ -206,11 +185,8 @@ test('the web store: removal clears both stores, and failures reject instead of 
       [WEB_DATABASE.name, WEB_DATABASE.version] as const,
     );
     expect(outcome).toEqual({
-      readThrough: 'old',
       ownFirst: 'new',
       afterRemove: null,
-      leftInLocalStorage: null,
-      earlierFails: 'error SecurityError',
       upgraded: 'upgraded',
       afterUpgrade: 'error VersionError',
     });

@@ -1,10 +1,10 @@
 // The stored form in Chromium: two tabs of one origin making lookups at once, and an upgrade from
-// an older web build's localStorage tree holding a session.
+// an older install's stored tree holding a session.
 import type { BrowserContext, Page } from '@playwright/test';
 
 import { STORAGE_KEY } from '../src/state/persistence/storedTree';
 import { expect, test } from './fixture';
-import { BLANK_PATH, newAppContext, type AppSession } from './harness';
+import { BLANK_PATH, newAppContext, readWebStore, writeWebStore, type AppSession } from './harness';
 import { everythingStored, storedHistoryOf } from './storedForm';
 
 test.describe.configure({ mode: 'serial' });
@@ -59,7 +59,7 @@ test('two tabs making lookups at once lose none of them', async ({ app }) => {
   }
 });
 
-test('an upgrade from an older web build with a session leaves no cookie text in any store', async ({
+test('an upgrade from an older install with a session leaves no cookie text in any store', async ({
   app,
 }) => {
   const session =
@@ -95,18 +95,15 @@ test('an upgrade from an older web build with a session leaves no cookie text in
   try {
     const seed = await context.newPage();
     await seed.goto(app.sim.url + BLANK_PATH);
-    await seed.evaluate(([key, value]) => localStorage.setItem(key, value), [
-      STORAGE_KEY,
-      tree,
-    ] as const);
+    await writeWebStore(seed, { [STORAGE_KEY]: tree });
     await seed.close();
 
     const page = await openMain(app, context);
     await page.getByTestId('history-item-0').waitFor({ timeout: 10000 });
     await storedHistoryOf(page, 1);
     await expect
-      .poll(() => page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY), {
-        message: 'the old tree leaves localStorage',
+      .poll(() => readWebStore(page, STORAGE_KEY), {
+        message: 'the old tree leaves the key-value store',
       })
       .toBe(null);
     const everything = await everythingStored(page);
