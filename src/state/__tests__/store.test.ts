@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ProfileItem } from '../../base/ProfileItem';
 import * as actions from '../actions';
 import { createAppStore } from '../store';
+import type { RootState } from '../types';
 
 const NOW = 1_700_000_000;
 
@@ -19,32 +20,41 @@ const ig = (pk: string, extra: Partial<ProfileItem> = {}): ProfileItem => ({
   ...extra,
 });
 
-describe('action type strings', () => {
-  it.each([
-    [actions.igLogIn, 'igLogIn'],
-    [actions.igLogOut, 'igLogOut'],
-    [actions.setNotificationsEnabled, 'setNotificationsEnabled'],
-    [actions.setTheme, 'setThemeMode'],
-    [actions.setThemeMode, 'Theme mode set'],
-    [actions.setAllowDownloads, 'setAllowDownloads'],
-    [actions.addNotification, 'addNotification'],
-    [actions.setHistory, 'setHistory'],
-    [actions.setFeatured, 'setFeatured'],
-    [actions.setFollowings, 'setFollowings'],
-    [actions.addToHistory, 'addToHistory'],
-    [actions.addToFeatured, 'addToFeatured'],
-    [actions.addToFollowings, 'addToFollowings'],
-    [actions.removeFromHistory, 'removeFromHistory'],
-    [actions.removeFromFeatured, 'removeFromFeatured'],
-    [actions.updateDataItem, 'updateDataItem'],
-    [actions.updateFollowingDataItem, 'updateFollowingDataItem'],
-    [actions.repairHistory, 'repairHistory'],
-    [actions.addToPendingNotificationIGPk, 'addToPendingNotificationIGPk'],
-    [actions.addToIGLastChecked, 'addToIGLastChecked'],
-    [actions.setZoomViewUser, 'setZoomViewUser'],
-    [actions.setActionBarHidden, 'setActionBarHidden'],
-  ])('%o has type %s', (creator, type) => {
-    expect(creator.type).toBe(type);
+describe('the type strings the store answers to', () => {
+  // Plain action objects, as stored notifications' follow-ups, older callers and devtools send
+  // them: each changes the state under its exact type string, the two exceptions included.
+  type Row = [
+    type: string,
+    payload: unknown,
+    read: (state: RootState) => unknown,
+    expected: unknown,
+  ];
+  const lena = ig('1', { timestamp: NOW - 5 });
+  it.each<Row>([
+    ['igLogIn', { cookies: 'sessionid=abc' }, (s) => s.igAuth.isLoggedIn, true],
+    ['setNotificationsEnabled', false, (s) => s.settings.notificationsEnabled, false],
+    ['setThemeMode', 'light', (s) => s.settings.theme, 'light'],
+    ['Theme mode set', 'light', (s) => s.settings.themeMode, 'light'],
+    ['setAllowDownloads', true, (s) => s.settings.allowDownloads, true],
+    ['setHistory', [lena], (s) => s.data.history.map((e) => e.username), ['user1']],
+    ['setFeatured', [lena], (s) => s.data.featured.length, 1],
+    ['setFollowings', [lena], (s) => s.data.followings.length, 1],
+    ['addToFollowings', lena, (s) => s.data.followings.length, 1],
+    ['setZoomViewUser', lena, (s) => s.ui.zoomViewUser?.username, 'user1'],
+    ['setActionBarHidden', true, (s) => s.ui.actionBarHidden, true],
+    ['igSessionExpired', undefined, (s) => s.ui.igSessionExpired, true],
+  ])('"%s" is handled', (type, payload, read, expected) => {
+    const { store } = makeStore();
+    expect(read(store.getState())).not.toEqual(expected);
+    store.dispatch({ type, payload });
+    expect(read(store.getState())).toEqual(expected);
+  });
+
+  it.each(['addToHistory', 'addToFeatured'])('"%s" puts its entry in front', (type) => {
+    const { store } = makeStore();
+    store.dispatch({ type, payload: ig('2', { timestamp: NOW }) });
+    const list = type === 'addToHistory' ? 'history' : 'featured';
+    expect(store.getState().data[list][0]).toMatchObject({ username: 'user2' });
   });
 
   it('no two actions share a type string', () => {
