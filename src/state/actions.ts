@@ -31,17 +31,31 @@ export const setFollowings = createAction<ProfileItem[]>('setFollowings');
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** The last timestamp the seconds clock gave a new entry in this run. */
+let lastGiven = 0;
+
 /**
- * A new history or favourite entry with its defaults: the timestamp it is stored under (`now`
- * unless it has one) and, for history, `isFavourite` false. A copy: the caller's record is left
- * as it was, and the dispatched action's payload tells the caller the timestamp.
+ * The seconds clock for new entries, never giving the same second twice: a history entry is
+ * known by its timestamp, so two lookups within one second would otherwise share one identity
+ * (removing or updating one would hit the other).
+ */
+function entryClock(): number {
+  lastGiven = Math.max(getCurrentTimestamp(), lastGiven + 1);
+  return lastGiven;
+}
+
+/**
+ * A new history or favourite entry with its defaults: the timestamp it is stored under (`now`,
+ * or the entry clock, unless it has one) and, for history, `isFavourite` false. A copy: the
+ * caller's record is left as it was, and the dispatched action's payload tells the caller the
+ * timestamp.
  */
 function newEntry(history: boolean) {
-  return (item: ProfileItem, now: number = getCurrentTimestamp()) => {
+  return (item: ProfileItem, now?: number) => {
     // A payload that is no record is left to the reducer, which ignores it.
     if (!isRecord(item)) return { payload: item };
     const entry: ProfileItem = { ...item };
-    if (!entry.timestamp) entry.timestamp = now;
+    if (!entry.timestamp) entry.timestamp = now ?? entryClock();
     if (history && entry.isFavourite === undefined) entry.isFavourite = false;
     return { payload: entry };
   };

@@ -63,6 +63,18 @@ describe('the type strings the store answers to', () => {
   });
 });
 
+describe('new entries', () => {
+  it('two lookups within one second are stored under two timestamps, the newer one later', () => {
+    const { store, data } = makeStore();
+    const first = store.dispatch(actions.addToHistory(ig('1'))).payload.timestamp!;
+    const second = store.dispatch(actions.addToHistory(ig('1'))).payload.timestamp!;
+    expect(second).toBeGreaterThan(first);
+    expect(data().history.map((entry) => entry.timestamp)).toEqual([second, first]);
+    store.dispatch(actions.removeFromHistory({ timestamp: first }));
+    expect(data().history.map((entry) => entry.timestamp)).toEqual([second]);
+  });
+});
+
 describe('initial state', () => {
   it('starts with the defaults and the system colour scheme', () => {
     const { store } = makeStore();
@@ -205,7 +217,9 @@ describe('history and favourites', () => {
     const before = Math.floor(Date.now() / 1000);
     store.dispatch(actions.addToHistory(ig('1')));
     expect(data().history[0].timestamp).toBeGreaterThanOrEqual(before);
-    expect(data().history[0].timestamp).toBeLessThanOrEqual(Math.floor(Date.now() / 1000));
+    // Each entry made earlier in this run within the same second moved it on by one second (the
+    // tests above make a few dozen at most).
+    expect(data().history[0].timestamp).toBeLessThanOrEqual(Math.floor(Date.now() / 1000) + 60);
   });
 
   it('adds a favourite with the timestamp default but no favourite default', () => {
