@@ -22,12 +22,30 @@ export async function drawerClosed(page: Page, drawerEntry = 'drawer-search'): P
 }
 
 /**
- * Chooses a service in the picker. The press chooses it at once; the highlight shows when the
- * strip has carried it to the middle.
+ * Chooses a service in the picker. An icon beyond the strip's edge is first brought in with the
+ * wheel, as a user with a mouse does: a scroll the page makes by itself (the one a click on a
+ * hidden element starts) is undone by the strip, which stays on the chosen service. The press
+ * chooses it at once; the highlight shows when the strip has carried it to the middle.
  */
 export async function chooseService(page: Page, provider: string): Promise<void> {
-  await page.getByTestId(`provider-${provider}`).click();
-  await expect(page.getByTestId(`provider-${provider}`)).toHaveAttribute('aria-checked', 'true');
+  const icon = page.getByTestId(`provider-${provider}`);
+  const strip = page.getByTestId('social-selector');
+  await strip.scrollIntoViewIfNeeded();
+  const inside = async () => {
+    const [box, around] = await Promise.all([icon.boundingBox(), strip.boundingBox()]);
+    if (!box || !around) throw new Error('the service picker is not shown');
+    const offset = box.x + box.width / 2 - (around.x + around.width / 2);
+    return { offset, inside: box.x >= around.x && box.x + box.width <= around.x + around.width };
+  };
+  const start = await inside();
+  if (!start.inside) {
+    const around = (await strip.boundingBox())!;
+    await page.mouse.move(around.x + around.width / 2, around.y + around.height / 2);
+    await page.mouse.wheel(start.offset, 0);
+    await expect.poll(async () => (await inside()).inside, { timeout: 30_000 }).toBe(true);
+  }
+  await icon.click();
+  await expect(icon).toHaveAttribute('aria-checked', 'true');
 }
 
 /** Types an Instagram name and picks it from the suggestions. */
