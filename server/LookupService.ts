@@ -192,12 +192,8 @@ export class LookupService {
         };
       }
       case 'notFound':
-        return { answer: NOT_FOUND, ttlMs: this.deps.config.cache.notFoundTtlMs };
       case 'noPicture':
-        return {
-          answer: answer(422, { message: MESSAGES.noPicture }),
-          ttlMs: this.deps.config.cache.notFoundTtlMs,
-        };
+        return this.missing(extraction.kind);
       case 'blocked':
         this.deps.logger.warn(
           { service, username, reason: extraction.reason },
@@ -208,6 +204,14 @@ export class LookupService {
         this.layoutAlarm.report(service, { username, reason: extraction.reason });
         return { answer: answer(502, { message: MESSAGES.tryAgainLater }), ttlMs: 0 };
     }
+  }
+
+  /** No such account, or one without a picture: both cached as long as a missing account. */
+  private missing(kind: 'notFound' | 'noPicture'): Computed {
+    return {
+      answer: kind === 'notFound' ? NOT_FOUND : answer(422, { message: MESSAGES.noPicture }),
+      ttlMs: this.deps.config.cache.notFoundTtlMs,
+    };
   }
 
   private failed(service: ServiceName, subject: string, error: unknown): Computed {
@@ -306,12 +310,8 @@ export class LookupService {
           ]),
         };
       case 'notFound':
-        return { answer: NOT_FOUND, ttlMs: this.deps.config.cache.notFoundTtlMs };
       case 'noPicture':
-        return {
-          answer: answer(422, { message: MESSAGES.noPicture }),
-          ttlMs: this.deps.config.cache.notFoundTtlMs,
-        };
+        return this.missing(outcome.kind);
       case 'blocked':
         return { answer: TRY_LATER, ttlMs: 0 };
       case 'unreadable':

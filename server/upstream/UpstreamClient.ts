@@ -9,7 +9,7 @@ import { type AddressPolicy, isPrivateAddress } from '../addresses';
 import type { RateBudget } from '../store';
 import { CircuitBreaker } from './CircuitBreaker';
 import { type DnsLookup, HostAgents } from './HostAgents';
-import { readAnswer } from './readAnswer';
+import { fetchAnswer } from './fetchAnswer';
 import { Semaphore, SlotWaitError } from './Semaphore';
 import { type UpstreamAnswer, UpstreamError, type UpstreamFailure } from './UpstreamError';
 
@@ -213,7 +213,7 @@ export class UpstreamClient {
     const bareHost = url.hostname.replace(/^\[|\]$/g, '');
     if (!this.policy.isStandIn(url) && isIP(bareHost) && isPrivateAddress(bareHost))
       return Promise.reject(new UpstreamError('refused', `private address ${bareHost}`));
-    return readAnswer(url, {
+    return fetchAnswer(url, {
       headers: {
         'user-agent': this.userAgent,
         accept: 'text/html,application/json;q=0.9,*/*;q=0.8',

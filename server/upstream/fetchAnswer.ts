@@ -17,7 +17,7 @@ export interface ReadOptions {
   deadline: number;
 }
 
-export async function readAnswer(url: URL, options: ReadOptions): Promise<UpstreamAnswer> {
+export async function fetchAnswer(url: URL, options: ReadOptions): Promise<UpstreamAnswer> {
   try {
     return await sendOn(url, options);
   } catch (error) {
