@@ -103,10 +103,13 @@ for (const [label, order] of [
   ['left to right', ORDER],
   [
     'in another order',
+    // Jumps of up to four places, so that each icon pressed is inside the strip, as it must be
+    // for a finger or a mouse (an icon beyond the edge is brought in by a hand's move first).
     [
       Provider.TINDER,
       Provider.YOUTUBE,
       Provider.TWITTER,
+      Provider.ONLYFANS,
       Provider.SNAPCHAT,
       Provider.INSTAGRAM,
       Provider.INSTAGRAM,
