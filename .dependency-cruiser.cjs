@@ -7,14 +7,17 @@
 //   2 state      src/state/: the store, its slices, persistence, the legacy database
 //   3 core       src/core/: services, links, lookups, the backend client
 //   4 watch      src/watch/: the picture change check and the notices
-//   5 compose    src/services.ts: builds the single instances from the real adapters
+//   5 compose    src/*.ts (src/services.ts and the files beside it): createApp builds the
+//                container of single instances from the platform adapters
 //   6 screens    src/screens/: what the user sees
 //   entry        index.ts: start-up; imports anything, imported by nothing
 //
 // base imports nothing of the app, and platform nothing but base. core does not import state
 // either: it reads and changes the store through a port of its own (src/core/LookupStore.ts),
-// which the composition module fills from src/state/lookupStoreOf.ts. Screens reach services and
-// platform adapters only through the services context (src/screens/components/ServicesContext.tsx).
+// which the composition floor fills from src/state/lookupStoreOf.ts. Screens reach services and
+// platform adapters only through the container's context and the feature hooks beside it
+// (src/screens/hooks/), and the services context on its way out; the entry builds the container.
+// What a screen imports from the composition floor is types only.
 //
 // src/texts/ (the text tables) sits beside the floors: every floor above platform may use it, and
 // it imports nothing of the app. sim/, server/, e2e/ and bench/ are never imported by the app
@@ -28,7 +31,7 @@ const FLOORS = [
   { name: 'state', path: ['^src/state/'] },
   { name: 'core', path: ['^src/core/'] },
   { name: 'watch', path: ['^src/watch/'] },
-  { name: 'compose', path: ['^src/services\\.ts$'] },
+  { name: 'compose', path: ['^src/[^/]+\\.tsx?$'] },
   { name: 'screens', path: ['^src/screens/'] },
 ];
 
@@ -90,16 +93,14 @@ module.exports = {
       to: { path: '^src/(?!platform/|base/)' },
     },
     {
-      name: 'screens-reach-services-through-the-context',
+      name: 'screens-reach-services-through-the-container',
       comment:
-        'a screen gets services and platform adapters from useServices(), so tests can swap them; only the web view, a view of its own, is imported as it is',
+        'a screen gets services and platform adapters from the container its provider hands down (feature hooks), so tests build their own; from the composition floor it takes types only',
       severity: 'error',
-      from: {
-        path: floorPaths('screens'),
-        pathNot: ['^src/screens/components/ServicesContext\\.tsx$', ...TESTS],
-      },
+      from: { path: floorPaths('screens'), pathNot: TESTS },
       to: {
-        path: [...floorPaths('compose'), '^src/platform/(?!webView/)[^/]+/index(\\.web)?\\.tsx?$'],
+        path: [...floorPaths('compose'), '^src/platform/[^/]+/index(\\.web)?\\.tsx?$'],
+        dependencyTypesNot: ['type-only'],
       },
     },
     {

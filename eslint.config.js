@@ -2,6 +2,58 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+/** Screens animate on the UI thread and show every wait with one indicator. */
+const SCREEN_IMPORT_PATHS = [
+  {
+    name: 'react-native',
+    importNames: ['Animated'],
+    message:
+      "React Native's Animated runs on the JavaScript thread: use Reanimated, or AnimatedStylesComponent.",
+  },
+  {
+    name: 'react-native',
+    importNames: ['ActivityIndicator'],
+    message: 'Show waiting with the Spinner component.',
+  },
+];
+const SCREEN_SYNTAX = [
+  {
+    selector: "Property[key.name='useNativeDriver'][value.value=false]",
+    message: 'Animations run on the UI thread: useNativeDriver must not be false.',
+  },
+  {
+    selector: 'Literal[value=/spinner-white/]',
+    message: 'Show waiting with the Spinner component.',
+  },
+];
+
+/** Folders whose components leave every store change to their hook files (use*.ts). */
+const HOOKS_ONLY_DISPATCH = [
+  'src/screens/shell',
+  'src/screens/favorites',
+  'src/screens/login',
+  'src/screens/components',
+  'src/screens/hooks',
+];
+const DISPATCH_MESSAGE =
+  'Components do not change the store: dispatch inside a feature hook (a use*.ts file) and call it.';
+const DISPATCH_IMPORT_PATTERNS = [
+  {
+    group: ['**/state/hooks'],
+    importNames: ['useAppDispatch', 'useAppStore'],
+    message: DISPATCH_MESSAGE,
+  },
+  { group: ['**/state/actions'], message: DISPATCH_MESSAGE },
+  { group: ['react-redux'], importNames: ['useDispatch', 'useStore'], message: DISPATCH_MESSAGE },
+];
+const DISPATCH_SYNTAX = [
+  { selector: "CallExpression[callee.name='dispatch']", message: DISPATCH_MESSAGE },
+  {
+    selector: "CallExpression[callee.property.name='dispatch'][callee.object.name=/store/i]",
+    message: DISPATCH_MESSAGE,
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -34,35 +86,21 @@ module.exports = defineConfig([
     files: ['src/screens/**/*.{ts,tsx}'],
     ignores: ['**/__tests__/**'],
     rules: {
+      'no-restricted-imports': ['error', { paths: SCREEN_IMPORT_PATHS }],
+      'no-restricted-syntax': ['error', ...SCREEN_SYNTAX],
+    },
+  },
+  {
+    // Components draw and call feature hooks; only hook files (use*.ts) dispatch actions or
+    // reach the store, so every change of the store from a screen is in one place.
+    files: HOOKS_ONLY_DISPATCH.map((folder) => `${folder}/**/*.{ts,tsx}`),
+    ignores: ['**/__tests__/**', '**/use*.ts'],
+    rules: {
       'no-restricted-imports': [
         'error',
-        {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Animated'],
-              message:
-                "React Native's Animated runs on the JavaScript thread: use Reanimated, or AnimatedStylesComponent.",
-            },
-            {
-              name: 'react-native',
-              importNames: ['ActivityIndicator'],
-              message: 'Show waiting with the Spinner component.',
-            },
-          ],
-        },
+        { paths: SCREEN_IMPORT_PATHS, patterns: DISPATCH_IMPORT_PATTERNS },
       ],
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "Property[key.name='useNativeDriver'][value.value=false]",
-          message: 'Animations run on the UI thread: useNativeDriver must not be false.',
-        },
-        {
-          selector: 'Literal[value=/spinner-white/]',
-          message: 'Show waiting with the Spinner component.',
-        },
-      ],
+      'no-restricted-syntax': ['error', ...SCREEN_SYNTAX, ...DISPATCH_SYNTAX],
     },
   },
   {

@@ -7,10 +7,10 @@ import { ProviderIcons } from '../../core/ProviderIcons';
 import { log } from '../../base/logger';
 import { t } from '../../texts';
 import { CachedImage } from '../shell/CachedImage';
+import { useLookups } from '../hooks/useLookups';
 import { useAppTheme } from '../theme/appTheme';
 import { AVATARS } from './avatars';
 import { rowMenuHandlers } from './rowMenuHandlers';
-import { useServices } from './ServicesContext';
 import { useSavedCopy } from './useSavedCopy';
 
 export const HISTORY_PICTURE_SIZE = 70;
@@ -43,7 +43,7 @@ function HistoryItemView({
   testID,
 }: HistoryItemProps) {
   const { mode, colors } = useAppTheme();
-  const { dataService } = useServices();
+  const { repairLittlePicture } = useLookups();
   const { showActionSheetWithOptions } = useActionSheet();
   const [failed, setFailed] = useState(false);
   const [repairFailed, setRepairFailed] = useState(false);
@@ -64,11 +64,11 @@ function HistoryItemView({
     }
     repairedThisRun?.add(repairKey);
     // The operation works on a copy of its own; a found picture comes back through the store.
-    dataService._updateLittlePic_migration({ ...item }).catch((error: unknown) => {
+    repairLittlePicture({ ...item }).catch((error: unknown) => {
       log.warn('History picture repair failed', error);
       setRepairFailed(true);
     });
-  }, [isVisible, failed, item, dataService, repairKey, repairedThisRun]);
+  }, [isVisible, failed, item, repairLittlePicture, repairKey, repairedThisRun]);
 
   const remove = () => onRemove?.(item);
   const openMenu = () => {

@@ -5,8 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ProfileItem } from '../../base/ProfileItem';
 import { ProviderIcons } from '../../core/ProviderIcons';
 import { t } from '../../texts';
+import { useOutsideLinks } from '../hooks/useOutsideLinks';
 import { useAppTheme } from '../theme/appTheme';
-import { useServices } from './ServicesContext';
 import { Icon } from './icons/Icon';
 
 const LOGO = require('../../../assets/images/logo-color-new.png');
@@ -23,7 +23,7 @@ export function MainHeaderComponent({ selectedUser = null, title = null }: MainH
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   const navigation = useNavigation();
-  const { goToProviderProfile } = useServices();
+  const { goToProviderProfile } = useOutsideLinks();
   // The bar's height takes in the top inset; its content starts below it.
   const barHeight = height < 800 ? 80 : 100;
   const provider = selectedUser?.provider;

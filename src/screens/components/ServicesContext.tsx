@@ -17,32 +17,8 @@ import type { MediaAdapter } from '../../platform/media/types';
 import type { Persistor } from '../../state/persistence';
 import type { AppStore } from '../../state/store';
 import type { NavigationHandle } from '../../watch/NotificationsService';
-import {
-  cookies,
-  device,
-  documentTransfer,
-  events,
-  getClipboardOffer,
-  getConfigService,
-  getDataService,
-  getHttpService,
-  getNotificationsService,
-  getPersistor,
-  getPictureTimeline,
-  getStore,
-  getThemeService,
-  goToProviderProfile,
-  haptics,
-  importFollowings,
-  incomingShare,
-  keyValue,
-  linking,
-  media,
-  rateGlimra,
-} from '../../services';
-import { prefetchImage } from '../shell/CachedImage';
-import { showErrorToast, showUnknownError } from '../shell/toasts';
-import { confirmAlert } from './confirmAlert';
+import type { GlimraApp } from '../../services';
+import { useAppIfGiven } from '../hooks/AppContext';
 
 /** The lookups the screens call; failures are Errors whose message is the text to show. */
 export interface ScreenLookups {
@@ -93,18 +69,16 @@ export type ScreenTimeline = Pick<
 >;
 
 /**
- * Everything the screens reach outside React: the only way from a screen to a service or a
- * platform adapter. Tests replace members with fakes through `ServicesProvider`.
+ * Everything the screens reached outside React through one context, before the feature hooks
+ * (src/screens/hooks/). On its way out: it is now a view of the app's container, kept for the
+ * screens not yet moved to the hooks. Tests replace members with fakes through
+ * `ServicesProvider`.
  */
 export interface ScreenServices {
   /** The one state store, for the shell's provider. */
   store: AppStore;
   /** The restore of the stored state, which the shell waits on, and its write-back. */
   persistor: Pick<Persistor, 'isRestored' | 'subscribe' | 'flush'>;
-  /** Made first at start-up: it asks for the remote configuration 200 ms later. */
-  startConfigService(): void;
-  /** Starts following the system's appearance; needs the restored settings. */
-  startThemeService(): void;
   dataService: ScreenLookups;
   httpService: Pick<HttpService, 'get' | 'imageStillExists'>;
   /** The followings import of a fresh sign-in; rejects with ImportFailedError when it gives up. */
@@ -140,51 +114,48 @@ export interface ScreenServices {
   stateLoaded(): Promise<void>;
 }
 
-// Getters: the single instances are made on first use, not when this module loads.
-const defaultServices: ScreenServices = {
-  get store() {
-    return getStore();
-  },
-  get persistor() {
-    return getPersistor();
-  },
-  startConfigService: () => void getConfigService(),
-  startThemeService: () => void getThemeService(),
-  get dataService() {
-    return getDataService();
-  },
-  get httpService() {
-    return getHttpService();
-  },
-  importFollowings,
-  get notificationsService() {
-    return getNotificationsService();
-  },
-  events,
-  haptics,
-  media,
-  device,
-  cookies,
-  keyValue,
-  linking,
-  rateGlimra,
-  goToProviderProfile: (username, provider) => goToProviderProfile(username, provider),
-  prefetchImage: (uri) => prefetchImage(uri),
-  showErrorToast: (text) => showErrorToast(text),
-  showUnknownError: () => showUnknownError(),
-  confirmAlert,
-  get timeline() {
-    return getPictureTimeline();
-  },
-  get clipboardOffer() {
-    return getClipboardOffer();
-  },
-  incomingShare,
-  documentTransfer,
-  stateLoaded: () => getPersistor().loaded,
-};
+/** The container's members under the names the screens used. */
+function screenServicesOf(app: GlimraApp): ScreenServices {
+  const { adapters } = app;
+  const { ui } = adapters;
+  return {
+    store: app.store,
+    persistor: app.persistor,
+    dataService: app.lookups.dataService,
+    httpService: app.lookups.httpService,
+    importFollowings: app.importFollowings,
+    notificationsService: app.watch.notificationsService,
+    events: adapters.events,
+    haptics: adapters.haptics,
+    media: adapters.media,
+    device: adapters.device,
+    cookies: adapters.cookies,
+    keyValue: adapters.keyValue,
+    linking: adapters.linking,
+    rateGlimra: app.rateGlimra,
+    goToProviderProfile: (username, provider) => app.goToProviderProfile(username, provider),
+    prefetchImage: (uri) => ui.prefetchImage(uri),
+    showErrorToast: (text) => ui.showErrorToast(text),
+    showUnknownError: () => ui.showUnknownError(),
+    confirmAlert: (message, confirmText, cancelText) =>
+      ui.confirm(message, confirmText, cancelText),
+    timeline: app.timeline,
+    clipboardOffer: app.clipboardOffer,
+    incomingShare: adapters.incomingShare,
+    documentTransfer: adapters.documentTransfer,
+    stateLoaded: () => app.persistor.loaded,
+  };
+}
 
-const ServicesContext = createContext<ScreenServices>(defaultServices);
+const ServicesContext = createContext<ScreenServices | null>(null);
+
+/** The services of the nearest provider, else the container's; none without either. */
+function useBaseServices(): ScreenServices {
+  const given = useContext(ServicesContext);
+  const app = useAppIfGiven();
+  const fromApp = useMemo(() => (app ? screenServicesOf(app) : null), [app]);
+  return given ?? fromApp ?? ({} as ScreenServices);
+}
 
 export function ServicesProvider({
   services,
@@ -193,7 +164,7 @@ export function ServicesProvider({
   services: Partial<ScreenServices>;
   children: ReactNode;
 }) {
-  const parent = useContext(ServicesContext);
+  const parent = useBaseServices();
   // Only the given members are replaced; the rest stay the app's own.
   const merged = useMemo(
     () => Object.create(parent, Object.getOwnPropertyDescriptors(services)) as ScreenServices,
@@ -202,8 +173,7 @@ export function ServicesProvider({
   return <ServicesContext.Provider value={merged}>{children}</ServicesContext.Provider>;
 }
 
+/** On its way out: new code asks a feature hook (src/screens/hooks/) instead. */
 export function useServices(): ScreenServices {
-  return useContext(ServicesContext);
+  return useBaseServices();
 }
-
-export { ServicesContext };

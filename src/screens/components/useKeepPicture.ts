@@ -4,7 +4,7 @@ import { log } from '../../base/logger';
 import { PictureTimelineError } from '../../core/PictureTimeline';
 import type { ProfileItem } from '../../base/ProfileItem';
 import { drawablePicture } from './pictureAddress';
-import { useServices } from './ServicesContext';
+import { useTimeline } from '../hooks/useTimeline';
 import { whenIdle } from './whenIdle';
 
 /**
@@ -13,7 +13,7 @@ import { whenIdle } from './whenIdle';
  * fetched again (the timeline checks its index first).
  */
 export function useKeepPicture(item: ProfileItem | null | undefined): void {
-  const { timeline } = useServices();
+  const timeline = useTimeline();
   const picture = drawablePicture(item?.bigPic);
   const provider = item?.provider;
   const pk = item?.pk === undefined || item?.pk === '' ? null : String(item.pk);

@@ -6,7 +6,7 @@ import { Provider } from '../../base/Provider';
 import { updateDataItem } from '../../state/actions';
 import { useAppDispatch } from '../../state/hooks';
 import { drawablePicture, needsBigPicture } from './pictureAddress';
-import { useServices } from './ServicesContext';
+import { useLookups } from '../hooks/useLookups';
 import { useSavedCopy } from './useSavedCopy';
 
 export type HealingPhase = 'idle' | 'healing' | 'failed';
@@ -32,7 +32,7 @@ export function usePictureHealing(
   item: ProfileItem | null,
   onHealed: (item: ProfileItem) => void,
 ): PictureHealing {
-  const { dataService } = useServices();
+  const lookups = useLookups();
   const dispatch = useAppDispatch();
   const tried = useRef(new Set<string>());
   const key = item ? `${accountKey(item)}|${item.bigPic ?? ''}` : '';
@@ -52,8 +52,8 @@ export function usePictureHealing(
     const copy: ProfileItem = { ...item };
     const lookup =
       item.provider === Provider.INSTAGRAM
-        ? dataService.getBigPic(copy).then(() => copy)
-        : dataService.getSecondaryProviderBigPic(copy);
+        ? lookups.getBigPic(copy).then(() => copy)
+        : lookups.getSecondaryProviderBigPic(copy);
     lookup.then(
       (found) => {
         if (!drawablePicture(found.bigPic)) {

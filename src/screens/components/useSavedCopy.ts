@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { log } from '../../base/logger';
 import type { ProfileItem } from '../../base/ProfileItem';
 import { drawablePicture } from './pictureAddress';
-import { useServices } from './ServicesContext';
+import { useTimeline } from '../hooks/useTimeline';
 
 /**
  * The saved copy of the item's big picture, looked up only while `wanted` (its address failed
@@ -11,7 +11,7 @@ import { useServices } from './ServicesContext';
  * Null until found, and when none is saved.
  */
 export function useSavedCopy(item: ProfileItem | null, wanted: boolean): string | null {
-  const { timeline } = useServices();
+  const timeline = useTimeline();
   const provider = item?.provider;
   const pk = item?.pk === undefined || item?.pk === '' ? null : String(item.pk);
   const picture = drawablePicture(item?.bigPic);

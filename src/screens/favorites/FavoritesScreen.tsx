@@ -1,20 +1,20 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { findFavourite } from '../../core/DataService';
-import { log } from '../../base/logger';
 import type { ProfileItem } from '../../base/ProfileItem';
-import { setZoomViewUser } from '../../state/actions';
-import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { useAppSelector } from '../../state/hooks';
 import { t } from '../../texts';
 import { MainHeaderComponent } from '../components/MainHeaderComponent';
 import { drawablePicture } from '../components/pictureAddress';
 import { PictureStage } from '../components/PictureStage';
 import { ProfileStrip } from '../components/ProfileStrip';
 import { FAVOURITES_PARTS, useScreenLayout } from '../components/screenLayout';
-import { useServices } from '../components/ServicesContext';
 import { useClearHistory } from '../components/useClearHistory';
+import { useLookups } from '../hooks/useLookups';
+import { useNotices } from '../hooks/useNotices';
+import { useOpenViewer } from '../hooks/useOpenViewer';
 import { useAppTheme } from '../theme/appTheme';
 
 /** The star spins, then shrinks after 120 ms over 300 ms; then the selection is cleared. */
@@ -22,12 +22,11 @@ const UNMARK_MS = 420;
 
 /** The favourites: pick one to see it large, open it in the viewer, or take it off the list. */
 export function FavoritesScreen() {
-  const services = useServices();
-  const { dataService, notificationsService } = services;
-  const dispatch = useAppDispatch();
+  const { toggleFavourite } = useLookups();
+  const { scheduleReminder } = useNotices();
+  const openViewer = useOpenViewer();
   const { colors } = useAppTheme();
   const featured = useAppSelector((state) => state.data.featured);
-  const notificationsEnabled = useAppSelector((state) => state.settings.notificationsEnabled);
   const layout = useScreenLayout(FAVOURITES_PARTS);
 
   const [selected, setSelected] = useState<ProfileItem | null>(null);
@@ -39,14 +38,7 @@ export function FavoritesScreen() {
   };
   useEffect(() => cancelLeave, []);
 
-  useFocusEffect(
-    useCallback(() => {
-      if (!notificationsEnabled) return;
-      notificationsService.scheduleNotification().catch((error: unknown) => {
-        log.warn('Could not schedule the reminder', error);
-      });
-    }, [notificationsEnabled, notificationsService]),
-  );
+  useFocusEffect(scheduleReminder);
 
   const pick = (item: ProfileItem) => {
     cancelLeave();
@@ -57,7 +49,7 @@ export function FavoritesScreen() {
   const isFavourite = !!selected && !!findFavourite(featured, selected);
   const unmark = () => {
     if (!selected) return;
-    setSelected(dataService.toggleFavourite({ ...selected, isFavourite }));
+    setSelected(toggleFavourite({ ...selected, isFavourite }));
     setLeaving(true);
     // A second press restarts the shrink; the selection goes when the last one ends.
     cancelLeave();
@@ -82,7 +74,7 @@ export function FavoritesScreen() {
         columnWidth={layout.columnWidth}
         isFavourite={isFavourite}
         shrinking={leaving}
-        onOpen={(item) => dispatch(setZoomViewUser(item))}
+        onOpen={openViewer}
         onToggleFavourite={unmark}
         onHealed={(item) => setSelected((shown) => (shown ? item : shown))}
         testID="favorites-picture"

@@ -2,31 +2,29 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { IG_PATHS } from '../../core/instagram';
-import { log } from '../../base/logger';
-import { igLogOut, setFollowings, setZoomViewUser } from '../../state/actions';
-import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { useAppSelector } from '../../state/hooks';
 import { t } from '../../texts';
 import type { DrawerRoutes } from '../shell/drawerRoutes';
 import { Icon } from '../components/icons/Icon';
 import { MainHeaderComponent } from '../components/MainHeaderComponent';
 import { ProfilePictureCircle } from '../components/ProfilePictureCircle';
 import { useKeepPicture } from '../components/useKeepPicture';
-import { useServices } from '../components/ServicesContext';
 import { TapToZoomHint } from '../components/TapToZoomHint';
+import { useDialogs } from '../hooks/useDialogs';
+import { useOpenViewer } from '../hooks/useOpenViewer';
+import { useSignIn } from '../hooks/useSignIn';
 import { useFreeHeight } from '../shell/useFreeHeight';
 import { useAppTheme } from '../theme/appTheme';
 import { AuthUserFetch, type AuthUserFetchHandle } from './AuthUserFetch';
 import { FollowingsRow } from './FollowingsRow';
-import { useSignInServices } from './SignInServices';
 import { useFollowingPick } from './useFollowingPick';
 
 /** The signed-in account: its followings, the large picture of the one picked, and sign-out. */
 export function IGLoggedInScreen() {
-  const services = useServices();
-  const { igHost, cookies } = useSignInServices();
+  const { confirm } = useDialogs();
+  const { signOut } = useSignIn();
+  const openViewer = useOpenViewer();
   const navigation = useNavigation<NavigationProp<DrawerRoutes>>();
-  const dispatch = useAppDispatch();
   const { mode, colors } = useAppTheme();
   const followings = useAppSelector((state) => state.data.followings);
   const { width, height } = useWindowDimensions();
@@ -35,21 +33,14 @@ export function IGLoggedInScreen() {
   const { selectedUser, loadingUserAvatar, hintScale, selectUser } = useFollowingPick(fetcher);
 
   const logOut = useCallback(() => {
-    void services
-      .confirmAlert(t('loggedIn.sureToLogout'), t('loggedIn.logout'), t('cancel'))
-      .then(async (confirmed) => {
+    void confirm(t('loggedIn.sureToLogout'), t('loggedIn.logout'), t('cancel')).then(
+      async (confirmed) => {
         if (!confirmed) return;
-        dispatch(setFollowings([]));
-        dispatch(igLogOut());
-        // Signing out leaves no session in the web views either.
-        try {
-          await cookies.clearAll({ logOutUrl: igHost + IG_PATHS.logout });
-        } catch (error) {
-          log.warn('Web view cookies not cleared:', error);
-        }
+        await signOut();
         setTimeout(() => navigation.navigate('IGLogin'), 0);
-      });
-  }, [cookies, dispatch, igHost, navigation, services]);
+      },
+    );
+  }, [confirm, navigation, signOut]);
 
   const hasPicture = !!selectedUser?.bigPic;
   useKeepPicture(selectedUser);
@@ -73,7 +64,7 @@ export function IGLoggedInScreen() {
           username={selectedUser?.username}
           busy={loadingUserAvatar}
           testID="igloggedin-picture"
-          onPress={() => selectedUser && dispatch(setZoomViewUser(selectedUser))}
+          onPress={() => selectedUser && openViewer(selectedUser)}
         />
         <TapToZoomHint visible={hasPicture} scale={hintScale} testID="tap-to-zoom-hint" />
       </View>

@@ -5,7 +5,7 @@ import { log } from '../../base/logger';
 import type { ProfileItem } from '../../base/ProfileItem';
 import { updateFollowingDataItem } from '../../state/actions';
 import { useAppDispatch } from '../../state/hooks';
-import { useServices } from '../components/ServicesContext';
+import { useLookups } from '../hooks/useLookups';
 import type { AuthUserFetchHandle } from './AuthUserFetch';
 
 /**
@@ -14,7 +14,7 @@ import type { AuthUserFetchHandle } from './AuthUserFetch';
  * it found; only the one of the following picked last changes what the screen shows.
  */
 export function useFollowingPick(fetcher: RefObject<AuthUserFetchHandle | null>) {
-  const services = useServices();
+  const lookups = useLookups();
   const dispatch = useAppDispatch();
   const [selectedUser, setSelectedUser] = useState<ProfileItem | null>(null);
   const [loadingUserAvatar, setLoadingUserAvatar] = useState(false);
@@ -41,9 +41,7 @@ export function useFollowingPick(fetcher: RefObject<AuthUserFetchHandle | null>)
         setSelectedUser({ ...copy });
         let stillThere: boolean;
         try {
-          stillThere = copy.littlePic
-            ? await services.httpService.imageStillExists(copy.littlePic)
-            : false;
+          stillThere = copy.littlePic ? await lookups.imageStillExists(copy.littlePic) : false;
         } catch (error) {
           log.info('Picture existence test failed:', error);
           return;
@@ -58,17 +56,16 @@ export function useFollowingPick(fetcher: RefObject<AuthUserFetchHandle | null>)
         }
       }
 
-      const { dataService } = services;
       try {
         const record = await fetcher.current?.fetch(copy.pk);
         if (record === undefined) throw new Error('No signed-in page');
-        dataService.setBigPicFromUserData(copy, record);
+        lookups.setBigPicFromUserData(copy, record);
       } catch (error) {
         log.info('In-page user info failed:', error);
       }
       if (!copy.bigPic) {
         try {
-          await dataService.getBigPic(copy);
+          await lookups.getBigPic(copy);
         } catch (error) {
           log.info('Picture lookup failed:', error);
         }
@@ -79,7 +76,7 @@ export function useFollowingPick(fetcher: RefObject<AuthUserFetchHandle | null>)
         showHint();
       }
     },
-    [dispatch, fetcher, hintScale, services, showHint],
+    [dispatch, fetcher, hintScale, lookups, showHint],
   );
 
   return { selectedUser, loadingUserAvatar, hintScale, selectUser };

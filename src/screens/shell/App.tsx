@@ -7,7 +7,9 @@ import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
 import { linkingConfig } from '../../core/incomingLinks';
-import { useServices } from '../components/ServicesContext';
+import type { GlimraApp } from '../../services';
+import { AppProvider } from '../hooks/AppContext';
+import { useIncomingShare } from '../hooks/useIncomingShare';
 import { takeOpeningShare } from '../main/sharedLinks';
 import { useAppTheme, type AppTheme } from '../theme/appTheme';
 import { ViewerSlot } from '../viewer/ViewerSlot';
@@ -15,7 +17,7 @@ import { DrawerNavigator } from './DrawerNavigator';
 import { GestureRoot } from './GestureRoot';
 import { RestoreGate } from './RestoreGate';
 import { rootClip } from './rootClip';
-import { prepareRootView } from './startup';
+import { configurePictureCache } from './CachedImage';
 import { ThemedStatusBar } from './ThemedStatusBar';
 import { toastConfig } from './toasts';
 import { useTimelineUpkeep } from './useTimelineUpkeep';
@@ -35,7 +37,7 @@ function navigationTheme({ dark, colors: colours }: AppTheme): Theme {
 
 function Shell() {
   const theme = useAppTheme();
-  const { incomingShare } = useServices();
+  const incomingShare = useIncomingShare();
   // Before the navigation takes the page address over.
   useState(() => takeOpeningShare(incomingShare));
   useTimelineUpkeep();
@@ -63,19 +65,23 @@ function Shell() {
   );
 }
 
-/** The root view: providers, then nothing until the stored state is back, then the app. */
-export function App() {
-  const services = useServices();
-  // Runs during the first render, before anything is drawn.
-  useState(() => prepareRootView(services));
+/**
+ * The root view: providers, then nothing until the stored state is back, then the app. The
+ * entry hands it the container it built and started.
+ */
+export function App({ app }: { app: GlimraApp }) {
+  // Once, during the first render, before anything is drawn.
+  useState(configurePictureCache);
   return (
     <GestureRoot>
       <SafeAreaProvider>
-        <Provider store={services.store}>
-          <RestoreGate>
-            <Shell />
-          </RestoreGate>
-        </Provider>
+        <AppProvider app={app}>
+          <Provider store={app.store}>
+            <RestoreGate>
+              <Shell />
+            </RestoreGate>
+          </Provider>
+        </AppProvider>
       </SafeAreaProvider>
     </GestureRoot>
   );

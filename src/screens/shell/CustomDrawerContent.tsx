@@ -1,14 +1,12 @@
 import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SUPPORT_MAIL_URL } from '../../core/appLinks';
-import { repairHistory } from '../../state/actions';
-import { useAppDispatch, useAppStore } from '../../state/hooks';
 import { t } from '../../texts';
-import { useServices } from '../components/ServicesContext';
 import { Icon, type IconName } from '../components/icons/Icon';
+import { useOutsideLinks } from '../hooks/useOutsideLinks';
+import { useSignIn } from '../hooks/useSignIn';
 import { useAppTheme } from '../theme/appTheme';
 import {
   currentRouteFromHistory,
@@ -18,6 +16,7 @@ import {
 } from './drawerHighlight';
 import type { DrawerRoutes } from './drawerRoutes';
 import { useHiddenWhileClosed } from './useHiddenWhileClosed';
+import { useRepairHistoryOnce } from './useRepairHistoryOnce';
 
 const PATTERN = {
   light: require('../../../assets/images/pattern2.png'),
@@ -35,20 +34,14 @@ interface MenuEntry {
 
 /** The drawer's menu: a themed header block and the navigation and contact entries. */
 export function CustomDrawerContent({ state, navigation }: DrawerContentComponentProps) {
-  const { linking, rateGlimra } = useServices();
-  const dispatch = useAppDispatch();
-  const store = useAppStore();
+  const { rateGlimra, writeToSupport } = useOutsideLinks();
+  const { isSignedIn } = useSignIn();
   const { mode, colors } = useAppTheme();
   const insets = useSafeAreaInsets();
   const rootRef = useRef<View>(null);
   const hiddenProps = useHiddenWhileClosed(rootRef, useDrawerStatus() === 'closed');
 
-  const repaired = useRef(false);
-  useEffect(() => {
-    if (repaired.current) return;
-    repaired.current = true;
-    dispatch(repairHistory());
-  }, [dispatch]);
+  useRepairHistoryOnce();
 
   const currentRoute = currentRouteFromHistory(state.history as DrawerHistoryRecord[]);
 
@@ -79,10 +72,7 @@ export function CustomDrawerContent({ state, navigation }: DrawerContentComponen
       testID: 'drawer-your-ig',
       // Read at the press, so a sign-in since the drawer was built is honoured; a session that
       // has died leads to the sign-in.
-      onPress: () => {
-        const { igAuth, ui } = store.getState();
-        go(igAuth.isLoggedIn && !ui.igSessionExpired ? 'IGLoggedIn' : 'IGLogin');
-      },
+      onPress: () => go(isSignedIn() ? 'IGLoggedIn' : 'IGLogin'),
     },
     {
       id: 'Settings',
@@ -104,18 +94,14 @@ export function CustomDrawerContent({ state, navigation }: DrawerContentComponen
       label: t('menu.rateUs'),
       icon: 'thumbs-up',
       testID: 'drawer-rate',
-      onPress: () => void rateGlimra(),
+      onPress: rateGlimra,
     },
     {
       id: 'GetInTouch',
       label: t('menu.getInTouch'),
       icon: 'envelope',
       testID: 'drawer-get-in-touch',
-      onPress: () => {
-        linking.openURL(SUPPORT_MAIL_URL).catch(() => {
-          // No mail app: nothing to tell the user.
-        });
-      },
+      onPress: writeToSupport,
     },
   ];
 

@@ -1,5 +1,4 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
-import { useLayoutEffect } from 'react';
 
 import { FavoritesScreen } from '../favorites/FavoritesScreen';
 import { IGLoggedInScreen } from '../login/IGLoggedInScreen';
@@ -7,7 +6,6 @@ import { IGLoginScreen } from '../login/IGLoginScreen';
 import { SessionExpiredNotice } from '../login/SessionExpiredNotice';
 import { MainScreen } from '../main/MainScreen';
 import { NotificationsScreen } from '../notifications/NotificationsScreen';
-import { useServices } from '../components/ServicesContext';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { t } from '../../texts';
 import { useAppTheme } from '../theme/appTheme';
@@ -18,12 +16,6 @@ const Drawer = createDrawerNavigator<DrawerRoutes>();
 
 export function DrawerNavigator() {
   const { colors } = useAppTheme();
-  const services = useServices();
-
-  // The theme service reads the restored settings, so it starts here, before the first paint.
-  useLayoutEffect(() => {
-    services.startThemeService();
-  }, [services]);
 
   return (
     <>

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 
 import { log } from '../../base/logger';
-import { useServices } from '../components/ServicesContext';
 import { whenIdle } from '../components/whenIdle';
+import { useTimeline } from '../hooks/useTimeline';
 
 /**
  * Once after start, at an idle moment: saves the pictures the background check had no time
@@ -10,7 +10,7 @@ import { whenIdle } from '../components/whenIdle';
  * lets go of what no longer fits the budget.
  */
 export function useTimelineUpkeep(): void {
-  const { timeline } = useServices();
+  const timeline = useTimeline();
   useEffect(
     () =>
       whenIdle(() => {

@@ -4,10 +4,10 @@ import { Provider as StoreProvider } from 'react-redux';
 
 import type { ProfileItem } from '../../../base/ProfileItem';
 import { setThemeMode } from '../../../state/actions';
-import { createAppStore } from '../../../state/store';
 import { fakeLookups } from '../../main/__tests__/renderMainScreen';
+import { AppProvider } from '../../hooks/AppContext';
+import { createTestApp } from '../../hooks/__tests__/testApp';
 import { HistoryItem } from '../HistoryItem';
-import { ServicesProvider } from '../ServicesContext';
 
 jest.useFakeTimers();
 
@@ -29,12 +29,12 @@ const entry: ProfileItem = {
 function setup(repair?: () => Promise<void>) {
   const lookups = fakeLookups();
   if (repair) lookups._updateLittlePic_migration.mockImplementation(repair);
-  const services = { dataService: lookups };
-  const store = createAppStore();
+  const { app } = createTestApp({ replace: { dataService: lookups } });
+  const { store } = app;
   const onSelected = jest.fn();
   const view = (isVisible: boolean) => (
     <StoreProvider store={store}>
-      <ServicesProvider services={services}>
+      <AppProvider app={app}>
         <HistoryItem
           testID="row"
           item={entry}
@@ -42,7 +42,7 @@ function setup(repair?: () => Promise<void>) {
           onRemove={jest.fn()}
           isVisible={isVisible}
         />
-      </ServicesProvider>
+      </AppProvider>
     </StoreProvider>
   );
   const utils = render(view(false));

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import Toast from 'react-native-toast-message';
 
 import { createMemoryCookieStore } from '../../../platform/cookies/memory';
 import { igLogIn, igSessionExpired, setFollowings } from '../../../state/actions';
@@ -64,8 +63,8 @@ describe('FollowingsRow', () => {
 
 describe('SessionExpiredNotice', () => {
   it('says so once per ended session, however often the end is reported', () => {
-    const show = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
     const app = renderScreen(<SessionExpiredNotice />);
+    const show = app.services.showErrorToast;
     expect(show).not.toHaveBeenCalled();
     act(() => {
       app.store.dispatch(igSessionExpired());
@@ -76,10 +75,7 @@ describe('SessionExpiredNotice', () => {
       app.store.dispatch(setFollowings([]));
     });
     expect(show).toHaveBeenCalledTimes(1);
-    expect(show.mock.calls[0][0]).toMatchObject({
-      type: 'error',
-      text1: 'Your Instagram session has ended. Please sign in again.',
-    });
+    expect(show).toHaveBeenCalledWith('Your Instagram session has ended. Please sign in again.');
     // A new sign-in, and that session ending too, is told again.
     act(() => {
       app.store.dispatch(igLogIn({ cookies: 'sessionid=new' }));
@@ -88,6 +84,5 @@ describe('SessionExpiredNotice', () => {
       app.store.dispatch(igSessionExpired());
     });
     expect(show).toHaveBeenCalledTimes(2);
-    show.mockRestore();
   });
 });

@@ -9,7 +9,6 @@ import { createFakeWebView } from '../../../platform/webView/memory';
 import { lookupStoreOf } from '../../../state/lookupStoreOf';
 import type { AppStore } from '../../../state/store';
 import { renderScreen } from '../../main/__tests__/renderMainScreen';
-import { SignInServicesProvider, type SignInServices } from '../SignInServices';
 
 export const IG_HOST = 'https://ig.test';
 
@@ -60,37 +59,43 @@ export function renderWithSignIn(
   screen: ReactElement,
   options: { total?: number; cookieStore?: ReturnType<typeof createMemoryCookieStore> } = {},
 ) {
-  const web = createFakeWebView();
-  const cookies = options.cookieStore ?? createMemoryCookieStore();
   const followings = scriptedFollowings(options.total ?? 120);
-  const kept = new Map<string, string>();
+  const web = createFakeWebView();
   let store: AppStore | null = null;
-  const services: SignInServices = {
-    igHost: IG_HOST,
-    WebView: web.WebView,
-    cookies,
-    keyValue: {
-      getItem: async (key) => kept.get(key) ?? null,
-      setItem: async (key, value) => void kept.set(key, value),
+  const app = renderScreen(screen, {
+    app: {
+      addresses: { apiBaseUrl: 'https://api.test/api/', igHost: IG_HOST },
+      cookies: options.cookieStore,
+      WebView: web.WebView,
+      replace: {
+        httpService: {
+          get: async (path: string) => {
+            if (path !== 'getHashes') throw new Error(`No stand-in answer for ${path}`);
+            return { followings: 'hash-1' };
+          },
+        },
+        importFollowings: (importOptions) =>
+          runFollowingsImport({
+            ...importOptions,
+            http: followings,
+            // The store is made with the container, before the first sign-in can start.
+            store: lookupStoreOf({
+              getState: () => store!.getState(),
+              dispatch: (action) => store!.dispatch(action),
+            }),
+            sleep: async () => undefined,
+            random: () => 0,
+            pictures: createPictureAddressRule(),
+          }),
+      },
     },
-    getHashes: async () => ({ followings: 'hash-1' }),
-    importFollowings: (options) =>
-      runFollowingsImport({
-        ...options,
-        http: followings,
-        // The store is made by the render below, before the first sign-in can start.
-        store: lookupStoreOf({
-          getState: () => store!.getState(),
-          dispatch: (action) => store!.dispatch(action),
-        }),
-        sleep: async () => undefined,
-        random: () => 0,
-        pictures: createPictureAddressRule(),
-      }),
-  };
-  const app = renderScreen(
-    <SignInServicesProvider services={services}>{screen}</SignInServicesProvider>,
-  );
+  });
   store = app.store;
-  return { ...app, web, cookies, followings, kept };
+  return {
+    ...app,
+    web,
+    cookies: app.memory.cookies,
+    followings,
+    kept: app.memory.keyValue.items,
+  };
 }

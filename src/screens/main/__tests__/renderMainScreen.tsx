@@ -16,12 +16,13 @@ import { createMemoryIncomingShare } from '../../../platform/incomingShare/memor
 import { createMemoryKeyValueStore } from '../../../platform/keyValue/memory';
 import { createMemoryPictureFiles } from '../../../platform/pictureFiles/memory';
 import { setHistory, setNotificationsEnabled } from '../../../state/actions';
-import { createAppStore } from '../../../state/store';
 import {
   ServicesProvider,
   type ScreenLookups,
   type ScreenServices,
 } from '../../components/ServicesContext';
+import { AppProvider } from '../../hooks/AppContext';
+import { createTestApp, type TestAppOptions } from '../../hooks/__tests__/testApp';
 
 export interface Deferred<T> {
   promise: Promise<T>;
@@ -80,14 +81,11 @@ export function renderScreen(
     checkClipboard?: boolean;
     /** The search screen's route parameters (a link into the app). */
     params?: object;
+    /** The container's adapters and members besides the fakes below. */
+    app?: TestAppOptions;
   } = {},
 ) {
   let second = 1_700_000_000;
-  const store = createAppStore({ clock: () => ++second });
-  if (options.history) store.dispatch(setHistory(options.history));
-  if (options.notificationsEnabled !== undefined) {
-    store.dispatch(setNotificationsEnabled(options.notificationsEnabled));
-  }
   const lookups = fakeLookups();
   const pictureFiles = createMemoryPictureFiles();
   const clipboard = createMemoryClipboard({ text: options.clipboardText });
@@ -135,6 +133,30 @@ export function renderScreen(
     documentTransfer: transfer.adapter,
     stateLoaded: async () => undefined,
   } satisfies Partial<ScreenServices>;
+  // The container holds the same fakes, for the screens that use the feature hooks.
+  const { app, memory } = createTestApp({
+    clock: () => ++second,
+    ...options.app,
+    replace: {
+      dataService: lookups,
+      notificationsService: services.notificationsService,
+      timeline,
+      clipboardOffer: services.clipboardOffer,
+      goToProviderProfile: services.goToProviderProfile,
+      ui: {
+        confirm: services.confirmAlert,
+        showErrorToast: services.showErrorToast,
+        showUnknownError: services.showUnknownError,
+        prefetchImage: services.prefetchImage,
+      },
+      ...options.app?.replace,
+    },
+  });
+  const { store } = app;
+  if (options.history) store.dispatch(setHistory(options.history));
+  if (options.notificationsEnabled !== undefined) {
+    store.dispatch(setNotificationsEnabled(options.notificationsEnabled));
+  }
   const navigation = {
     navigate: jest.fn(),
     dispatch: jest.fn(),
@@ -147,15 +169,29 @@ export function renderScreen(
   };
   const route = { key: 'Main-test', name: 'Main', params: options.params };
   const view = render(
-    <StoreProvider store={store}>
-      <ActionSheetProvider>
-        <NavigationContext.Provider value={navigation as never}>
-          <NavigationRouteContext.Provider value={route as never}>
-            <ServicesProvider services={services}>{screen}</ServicesProvider>
-          </NavigationRouteContext.Provider>
-        </NavigationContext.Provider>
-      </ActionSheetProvider>
-    </StoreProvider>,
+    <AppProvider app={app}>
+      <StoreProvider store={store}>
+        <ActionSheetProvider>
+          <NavigationContext.Provider value={navigation as never}>
+            <NavigationRouteContext.Provider value={route as never}>
+              <ServicesProvider services={services}>{screen}</ServicesProvider>
+            </NavigationRouteContext.Provider>
+          </NavigationContext.Provider>
+        </ActionSheetProvider>
+      </StoreProvider>
+    </AppProvider>,
   );
-  return { store, lookups, services, navigation, view, clipboard, share, transfer, pictureFiles };
+  return {
+    store,
+    lookups,
+    services,
+    navigation,
+    view,
+    clipboard,
+    share,
+    transfer,
+    pictureFiles,
+    app,
+    memory,
+  };
 }

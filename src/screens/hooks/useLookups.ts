@@ -1,0 +1,36 @@
+import { useMemo } from 'react';
+
+import type { ProfileItem } from '../../base/ProfileItem';
+import { useApp } from './AppContext';
+
+/** The lookups a component starts itself (the search screen has its own, larger hook). */
+export interface ComponentLookups {
+  /** Finds the item's large Instagram picture; fills the given copy's pictures. */
+  getBigPic(item: ProfileItem): Promise<void>;
+  /** The large picture of an account of another service: a new item. */
+  getSecondaryProviderBigPic(item: ProfileItem): Promise<ProfileItem>;
+  /** A history row whose little picture failed: looks it up again; the store gets the result. */
+  repairLittlePicture(item: ProfileItem): Promise<void>;
+  /** Marks or unmarks a favourite; the store changes, and the changed copy comes back. */
+  toggleFavourite(item: ProfileItem): ProfileItem;
+  /** Sets `bigPic` from an account's info record read inside a signed-in page. */
+  setBigPicFromUserData(item: ProfileItem, record: unknown): void;
+  /** Whether a picture address still answers (pictures expire). */
+  imageStillExists(url: string): Promise<boolean>;
+}
+
+/** The picture lookups of rows, pictures and followings. */
+export function useLookups(): ComponentLookups {
+  const { dataService, httpService } = useApp().lookups;
+  return useMemo(
+    () => ({
+      getBigPic: (item) => dataService.getBigPic(item),
+      getSecondaryProviderBigPic: (item) => dataService.getSecondaryProviderBigPic(item),
+      repairLittlePicture: (item) => dataService._updateLittlePic_migration(item),
+      toggleFavourite: (item) => dataService.toggleFavourite(item),
+      setBigPicFromUserData: (item, record) => dataService.setBigPicFromUserData(item, record),
+      imageStillExists: (url) => httpService.imageStillExists(url),
+    }),
+    [dataService, httpService],
+  );
+}
