@@ -1,0 +1,146 @@
+// The feature hooks over a container built from in-memory adapters: what each one changes in
+// the store and asks of the platform.
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { Provider as StoreProvider } from 'react-redux';
+
+import type { ProfileItem } from '../../../base/ProfileItem';
+import {
+  igLogIn,
+  igSessionExpired,
+  setFollowings,
+  setNotificationsEnabled,
+} from '../../../state/actions';
+import { AppProvider } from '../AppContext';
+import { useLookups } from '../useLookups';
+import { useNotices } from '../useNotices';
+import { useSettings } from '../useSettings';
+import { useSignIn } from '../useSignIn';
+import { createTestApp, type TestAppOptions } from './testApp';
+
+function renderWithApp<T>(hook: () => T, options: TestAppOptions = {}) {
+  const built = createTestApp(options);
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <AppProvider app={built.app}>
+      <StoreProvider store={built.app.store}>{children}</StoreProvider>
+    </AppProvider>
+  );
+  return { ...built, ...renderHook(hook, { wrapper }) };
+}
+
+const lena: ProfileItem = {
+  pk: '42',
+  provider: 'INSTAGRAM',
+  username: 'lena',
+  littlePic: 'https://cdn.test/lena-s.jpg',
+  bigPic: 'https://cdn.test/lena-l.jpg',
+  timestamp: 1_700_000_001,
+};
+
+describe('useSettings', () => {
+  it('turning the notices off cancels every notice; on again schedules the weekly reminder', async () => {
+    const { result, app, memory } = renderWithApp(useSettings);
+    expect(result.current.notificationsEnabled).toBe(true);
+    act(() => result.current.toggleNotifications());
+    expect(app.store.getState().settings.notificationsEnabled).toBe(false);
+    await waitFor(() => expect(memory.notifications.record.cancelAllCalls).toBe(1));
+    expect(memory.notifications.record.scheduled).toEqual([]);
+    act(() => result.current.toggleNotifications());
+    expect(result.current.notificationsEnabled).toBe(true);
+    await waitFor(() => expect(memory.notifications.record.scheduled).toHaveLength(1));
+  });
+
+  it('two presses in one moment leave the notices as they were', () => {
+    const { result, app } = renderWithApp(useSettings);
+    act(() => {
+      result.current.toggleNotifications();
+      result.current.toggleNotifications();
+    });
+    expect(app.store.getState().settings.notificationsEnabled).toBe(true);
+  });
+
+  it.each([
+    { system: 'dark', choice: 'light', mode: 'light' },
+    { system: 'light', choice: 'dark', mode: 'dark' },
+    { system: 'dark', choice: 'auto', mode: 'dark' },
+  ] as const)(
+    'with the system $system, choosing $choice puts the $mode theme in force',
+    async ({ system, choice, mode }) => {
+      const { result, app, memory } = renderWithApp(useSettings, { appearance: system });
+      // Another choice first, so that the one under test is a change.
+      act(() => result.current.chooseTheme(choice === 'light' ? 'dark' : 'light'));
+      await waitFor(() => expect(app.store.getState().settings.themeMode).not.toBe(mode));
+      memory.appearance.set(system);
+      act(() => result.current.chooseTheme(choice));
+      expect(result.current.theme).toBe(choice);
+      await waitFor(() => expect(app.store.getState().settings.themeMode).toBe(mode));
+    },
+  );
+
+  it('the clipboard offer follows its switch', () => {
+    const { result } = renderWithApp(useSettings);
+    expect(result.current.checkClipboard).toBe(false);
+    act(() => result.current.setCheckClipboard(true));
+    expect(result.current.checkClipboard).toBe(true);
+  });
+});
+
+describe('useSignIn', () => {
+  it.each([
+    { what: 'never signed in', signIn: false, expire: false, signedIn: false },
+    { what: 'signed in', signIn: true, expire: false, signedIn: true },
+    { what: 'signed in, then the session died', signIn: true, expire: true, signedIn: false },
+  ])('$what: signed in is $signedIn', ({ signIn, expire, signedIn }) => {
+    const { result, app } = renderWithApp(useSignIn);
+    act(() => {
+      if (signIn) app.store.dispatch(igLogIn({ cookies: 'sessionid=abc' }));
+      if (expire) app.store.dispatch(igSessionExpired());
+    });
+    expect(result.current.isSignedIn()).toBe(signedIn);
+  });
+
+  it('signing out forgets the session and the followings and logs the web views out', async () => {
+    const { result, app, memory } = renderWithApp(useSignIn, {
+      addresses: { apiBaseUrl: 'http://127.0.0.1:9/api/', igHost: 'https://ig.test' },
+    });
+    act(() => {
+      app.store.dispatch(setFollowings([lena]));
+      app.store.dispatch(igLogIn({ cookies: 'sessionid=abc' }));
+    });
+    memory.cookies.set('https://ig.test/', 'sessionid', 'abc');
+    await act(() => result.current.signOut());
+    expect(app.store.getState().igAuth.isLoggedIn).toBe(false);
+    expect(app.store.getState().data.followings).toEqual([]);
+    expect(memory.cookies.logOuts).toEqual(['https://ig.test/accounts/logout/ajax/']);
+    expect(await memory.cookies.list('https://ig.test/')).toEqual([]);
+  });
+});
+
+describe('useNotices', () => {
+  it('with the notices off the reminder is left alone; turned on, one reminder replaces any before', async () => {
+    const { result, app, memory } = renderWithApp(useNotices);
+    act(() => void app.store.dispatch(setNotificationsEnabled(false)));
+    act(() => result.current.scheduleReminder());
+    act(() => void app.store.dispatch(setNotificationsEnabled(true)));
+    act(() => result.current.scheduleReminder());
+    // Reminders are replaced one after the other: had the first call scheduled, there would be two.
+    await waitFor(() => expect(memory.notifications.record.scheduled).toHaveLength(1));
+    expect(memory.notifications.record.cancelAllCalls).toBe(1);
+  });
+});
+
+describe('useLookups', () => {
+  it('marking a favourite puts it on the list and unmarking takes it off, through the store', () => {
+    const { result, app } = renderWithApp(useLookups);
+    let marked!: ProfileItem;
+    act(() => {
+      marked = result.current.toggleFavourite({ ...lena, isFavourite: false });
+    });
+    expect(marked.isFavourite).toBe(true);
+    expect(app.store.getState().data.featured.map((item) => item.username)).toEqual(['lena']);
+    act(() => {
+      result.current.toggleFavourite(marked);
+    });
+    expect(app.store.getState().data.featured).toEqual([]);
+  });
+});
