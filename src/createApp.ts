@@ -1,5 +1,6 @@
 import { log } from './base/logger';
 import { pkEquals } from './base/ProfileItem';
+import type { Provider } from './base/Provider';
 import { makeRateGlimra } from './core/appLinks';
 import { ClipboardLinkOffer } from './core/ClipboardLinkOffer';
 import { runFollowingsImport, type FollowingsImportOptions } from './core/FollowingsImport';
@@ -55,7 +56,7 @@ export interface GlimraApp {
   /** The followings import of a fresh sign-in; rejects with ImportFailedError when it gives up. */
   importFollowings(options: ImportFollowingsOptions): Promise<unknown>;
   /** Opens an account on its service (its app where installed, else its page). */
-  goToProviderProfile(username: string, provider: Parameters<ProfileOpener>[1]): Promise<void>;
+  goToProviderProfile(username: string, provider: Provider | null | undefined): Promise<void>;
   /** Opens the app's review page in the platform's store. */
   rateGlimra(): Promise<void>;
   /**
@@ -66,8 +67,6 @@ export interface GlimraApp {
    */
   start(): Promise<void>;
 }
-
-type ProfileOpener = ReturnType<typeof makeGoToProviderProfile>;
 
 export interface CreateAppOptions {
   /** Seconds clock of the store (tests fix it). */
@@ -87,7 +86,13 @@ function afterStart(
   return {
     configure: (config) =>
       new Promise((resolve, reject) => {
-        gate.run(() => background.configure(config).then(resolve, reject));
+        gate.run(() => {
+          try {
+            background.configure(config).then(resolve, reject);
+          } catch (error) {
+            reject(error);
+          }
+        });
       }),
     finish: (taskId) => background.finish(taskId),
     setHeadlessStarter: (start) => background.setHeadlessStarter(start),
