@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { startSim, type SimHandle } from '../../sim';
+import { FOLLOWINGS_HASH, VIEWER_ID } from '../core/__tests__/simHarness';
 import { createApp, type GlimraApp } from '../createApp';
 import { createMemoryAdapters, type MemoryAdapterOptions } from '../memoryAdapters';
 import type { SqliteDriver } from '../platform/sqlite/types';
@@ -154,5 +155,29 @@ describe('starting the app', () => {
     memory.leave('background');
     await settle(app, memory, before);
     expect(memory.stateStore.batches.length).toBeGreaterThan(before);
+  });
+});
+
+describe('the followings import of a fresh sign-in', () => {
+  it('reads every page with the session, then stores the list and the sign-in', async () => {
+    const { app } = build({
+      keyValue: { hashes: JSON.stringify({ followings: FOLLOWINGS_HASH, followers: 'x' }) },
+    });
+    const { cookies } = sim.control.signIn();
+    const progress: number[] = [];
+    await app.importFollowings({
+      accountId: VIEWER_ID,
+      cookies,
+      onProgress: (percent) => progress.push(percent),
+    });
+    const { data, igAuth } = app.store.getState();
+    expect(data.followings).toHaveLength(120);
+    // The stand-in's pictures are on its own (plain http) origin, a peer of this build.
+    expect(data.followings.every((item) => item.littlePic?.startsWith(sim.url))).toBe(true);
+    expect(igAuth).toMatchObject({ isLoggedIn: true, cookies });
+    expect(progress.at(-1)).toBe(100);
+    const pages = sim.control.requests().filter((r) => r.path.includes('graphql'));
+    expect(pages).toHaveLength(3);
+    expect(pages.every((r) => r.headers.cookie === cookies)).toBe(true);
   });
 });
