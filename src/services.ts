@@ -32,6 +32,7 @@ import { linking } from './platform/linking';
 import { media } from './platform/media';
 import { notifications } from './platform/notifications';
 import { pictureFiles } from './platform/pictureFiles';
+import { pictureSampler } from './platform/pictureSampler';
 import { secureStore } from './platform/secureStore';
 import { sqliteDriver } from './platform/sqlite';
 import { igSessionExpired } from './state/actions';
@@ -44,6 +45,7 @@ import { createAppStore, type AppStore } from './state/store';
 import { ThemeService } from './state/ThemeService';
 import type { ThemeMode } from './state/types';
 import { initTexts, setLanguage } from './texts';
+import { createCurrentNameLookup } from './watch/currentInstagramName';
 import type { NotificationsService } from './watch/NotificationsService';
 import { createWatchServices, type WatchServices } from './watch/watchServices';
 
@@ -202,7 +204,11 @@ export { documentTransfer, incomingShare };
 
 export { initTexts };
 
-/** The notices and the picture check, made together: making them configures the background task. */
+/**
+ * The notices and the picture check, made together: making them configures the background task.
+ * The check covers every service: Instagram by its pages, the others through the backend as the
+ * lookups ask it; a new address is judged by the picture against the timeline's saved copy.
+ */
 const getWatchServices = lazy<WatchServices>(() =>
   createWatchServices({
     store: getStore(),
@@ -211,13 +217,22 @@ const getWatchServices = lazy<WatchServices>(() =>
     events,
     // The lookups' page rule: the check reads the same pages the same way.
     pageRule: getLookupServices().pageRule,
-    // A change it notifies keeps the large picture, looked up as the screens look it up.
+    otherPictures: (entry) => getDataService().getSecondaryProviderBigPic(entry),
+    // A new address keeps the large picture, looked up as the screens look it up.
     timeline: getPictureTimeline(),
     bigPictureFor: async (entry) => {
       const copy = { ...entry };
       await getDataService().getBigPic(copy);
       return copy.bigPic ?? null;
     },
+    sampler: pictureSampler,
+    // A renamed account is found by its pk with the session, on the Instagram host alone.
+    currentName: createCurrentNameLookup({
+      igHost: appAddresses.igHost,
+      session: () => getStore().getState().igAuth,
+      appId: () => keyValue.getItem('x-ig-app-id'),
+      fetch: http.createFetch({ maxRedirects: 0, mayFollow: () => false }),
+    }),
     // A run waits for the stored tree (and, without screens, this starts restoring it), and
     // writes its bookkeeping out before it signals the end.
     ready: () => getPersistor().loaded,
