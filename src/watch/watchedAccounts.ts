@@ -15,16 +15,22 @@ export const MAX_OTHER_ACCOUNTS_PER_RUN = 10;
  * service's name and "_$_", Instagram's are plain numbers).
  */
 export function recordProvider(record: { pk: unknown; provider?: unknown }): Provider {
-  if (isProvider(record.provider)) return record.provider;
+  if (record.provider !== undefined && isProvider(record.provider)) return record.provider;
   const pk = toPkText(record.pk);
   const at = pk.indexOf(PK_SEPARATOR);
-  const named = at > 0 ? pk.slice(0, at) : '';
+  if (at <= 0) return Provider.INSTAGRAM;
+  const named = pk.slice(0, at);
   return isProvider(named) ? named : Provider.INSTAGRAM;
 }
 
-/** One key per account: service and id (a number id and its decimal text are the same). */
+/**
+ * One key per account: service and id (a number id and its decimal text are the same). An
+ * Instagram account is keyed by its id alone, which keeps a pass over 100,000 of them from
+ * building as many new texts.
+ */
 export function accountKey(provider: string, pk: unknown): string {
-  return `${provider}\n${toPkText(pk)}`;
+  const id = toPkText(pk);
+  return provider === Provider.INSTAGRAM ? id : `${provider}\n${id}`;
 }
 
 /** The last check of every account, by `accountKey`; a check of 0 counts as none. */
