@@ -13,7 +13,7 @@ import {
   lookupParamsOf,
   type WatchLookupParams,
 } from './changeNotice';
-import type { RunFindings, WatchStore } from './PictureCheck';
+import type { RunFindings, WatchStore } from './RunFindings';
 
 export { IG_PICS_UPDATED } from './changeNotice';
 export const DEFAULT_CHANNEL = { id: 'default', name: 'Default Channel' } as const;

@@ -1,17 +1,12 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
-
 import { getCurrentTimestamp } from '../base/getCurrentTimestamp';
 import { log as appLog, type Logger } from '../base/logger';
 import { toPkText, type ProfileItem } from '../base/ProfileItem';
-import { Provider } from '../base/Provider';
-import { getFilenameFromURL } from '../core/getFilenameFromURL';
 import type { BackgroundRunArg, BackgroundTaskAdapter } from '../platform/backgroundTask/types';
-import { addToIGLastChecked, addToPendingNotificationIGPk, updateAccount } from '../state/actions';
-import type { RootState } from '../state/types';
-import type { ChangedPicture, RenamedAccount } from './changeNotice';
 import type { PictureJudge } from './judgePictures';
 import type { PictureCandidate } from './keepChangedPictures';
 import { readAll, type AccountReaders } from './readAccounts';
+import { hasChanged, recordRun } from './recordRun';
+import type { RunFindings, WatchStore } from './RunFindings';
 import { accountKey, reportedUrls, selectDueAccounts } from './watchedAccounts';
 
 export {
@@ -21,28 +16,13 @@ export {
   selectProfilesToCheck,
 } from './watchedAccounts';
 export type { ChangedPicture } from './changeNotice';
+export type { RunFindings, WatchStore } from './RunFindings';
 
 export const CHECK_INTERVAL_MINUTES = 15;
 /** Under the ~30 s the platforms give a background run. */
 export const DEFAULT_RUN_DEADLINE_MS = 25_000;
 /** What is left of the platform's ~30 s after the checks' deadline: the most the flush may take. */
 export const FLUSH_MARGIN_MS = 3_000;
-
-/** The store as the change watch uses it: it reads the whole tree and dispatches its records. */
-export interface WatchStore {
-  getState(): RootState;
-  dispatch(action: UnknownAction): unknown;
-}
-
-/** What one run found. */
-export interface RunFindings {
-  /** New pictures, to be notified. */
-  changed: ChangedPicture[];
-  /** Instagram accounts found under a new name, to be notified. */
-  renamed: RenamedAccount[];
-  /** The same picture at a new address: taken quietly. */
-  same: (ChangedPicture & { bigUrl: string | null })[];
-}
 
 export interface PictureCheckDeps {
   store: WatchStore;
@@ -261,54 +241,7 @@ export class PictureCheck {
       if (newName && newName !== entry.username) found.renamed.push({ entry, newName });
     });
 
-    this.store.dispatch(
-      addToIGLastChecked(checked.map((entry) => ({ ...recordOf(entry), lastChecked: now }))),
-    );
-    this.store.dispatch(
-      addToPendingNotificationIGPk(
-        [...found.changed, ...found.same].map((r) => ({ ...recordOf(r.entry), lastUrl: r.url })),
-      ),
-    );
-    // The same picture at a new address: the entries take the address that still answers.
-    for (const { entry, url, bigUrl } of found.same) {
-      this.store.dispatch(
-        updateAccount({
-          provider: entry.provider,
-          pk: toPkText(entry.pk),
-          littlePic: url,
-          ...(bigUrl ? { bigPic: bigUrl } : {}),
-        }),
-      );
-    }
-    for (const { entry, newName } of found.renamed) {
-      this.store.dispatch(
-        updateAccount({ provider: entry.provider, pk: toPkText(entry.pk), username: newName }),
-      );
-    }
+    recordRun(this.store, checked, found, now);
     return found;
   }
-}
-
-/**
- * Whose record: Instagram's in the form it has always had (its pk), the other services' with
- * their `provider` as well.
- */
-function recordOf(entry: ProfileItem): { pk: string; provider?: Provider } {
-  const pk = toPkText(entry.pk);
-  return entry.provider === Provider.INSTAGRAM ? { pk } : { pk, provider: entry.provider };
-}
-
-/**
- * A found address is a change when its file name is not empty and differs from the file name
- * of both the history's small picture and the picture already reported.
- */
-export function hasChanged(
-  found: string | null,
-  littlePic: string | null | undefined,
-  reportedUrl: string,
-): boolean {
-  if (!found) return false;
-  const name = getFilenameFromURL(found);
-  if (!name) return false;
-  return name !== getFilenameFromURL(littlePic) && name !== getFilenameFromURL(reportedUrl);
 }

@@ -1,4 +1,5 @@
 import { log as appLog, type Logger } from '../base/logger';
+import { pkEquals } from '../base/ProfileItem';
 import { signedInHeaders, userInfoPath } from '../core/instagram';
 import { isRecord } from '../core/json';
 import { fetchText, type FetchLike } from '../core/fetchWithTimeout';
@@ -39,7 +40,9 @@ export function createCurrentNameLookup(deps: CurrentNameDeps) {
       });
       if (response.status !== 200) return null;
       const user = (JSON.parse(response.text) as { user?: unknown } | null)?.user;
-      const name = isRecord(user) ? user.username : undefined;
+      // The answer must be about this account: a name taken from another would rename it wrongly.
+      if (!isRecord(user) || (user.pk !== undefined && !pkEquals(user.pk, pk))) return null;
+      const name = user.username;
       return typeof name === 'string' && name !== '' ? name : null;
     } catch (error) {
       log.info('The current name of a gone account could not be read', error);
