@@ -76,7 +76,7 @@ export interface DueAccounts {
  * The accounts a run checks, in one pass over the history: entries not checked within the last
  * 5 hours, least recently checked first (ties keep history order, newest first), one entry per
  * account (its newest), at most 10 Instagram profiles and, apart from them, at most 10 accounts
- * of the other services, so neither crowds out the other.
+ * of the other services, taken from each service in turn, so no service crowds out another.
  */
 export function selectDueAccounts(
   history: readonly ProfileItem[],
@@ -87,7 +87,7 @@ export function selectDueAccounts(
   const last = lastChecks(lastChecked);
   const seen = new Set<string>();
   const instagram = new LeastRecent(MAX_PROFILES_PER_RUN);
-  const others = new LeastRecent(MAX_OTHER_ACCOUNTS_PER_RUN);
+  const others = new Map<string, LeastRecent>();
   for (const entry of history) {
     const isInstagram = entry.provider === Provider.INSTAGRAM;
     if (!isInstagram && (!options.allServices || !isProvider(entry.provider))) continue;
@@ -98,12 +98,37 @@ export function selectDueAccounts(
     seen.add(key);
     const checked = last.get(key) ?? 0;
     if (checked >= now - RECHECK_AFTER_SECONDS) continue;
-    (isInstagram ? instagram : others).offer(entry, checked);
+    let queue = instagram;
+    if (!isInstagram) {
+      queue = others.get(entry.provider) ?? new LeastRecent(MAX_OTHER_ACCOUNTS_PER_RUN);
+      others.set(entry.provider, queue);
+    }
+    queue.offer(entry, checked);
   }
   return {
     instagram: instagram.best.map(({ entry }) => entry),
-    others: others.best.map(({ entry }) => entry),
+    others: takeInTurn([...others.values()].map((queue) => queue.best)),
   };
+}
+
+/**
+ * Up to 10 accounts from the services' queues (each least recently checked first), one from each
+ * service in turn; within a turn the service whose next account waited longest goes first.
+ */
+function takeInTurn(queues: { entry: ProfileItem; last: number }[][]): ProfileItem[] {
+  const taken: ProfileItem[] = [];
+  for (let turn = 0; taken.length < MAX_OTHER_ACCOUNTS_PER_RUN; turn++) {
+    const heads = queues
+      .filter((queue) => turn < queue.length)
+      .map((queue) => queue[turn])
+      // A stable sort: equal checks keep the order the services first came in the history.
+      .sort((a, b) => a.last - b.last);
+    if (heads.length === 0) break;
+    for (const head of heads.slice(0, MAX_OTHER_ACCOUNTS_PER_RUN - taken.length)) {
+      taken.push(head.entry);
+    }
+  }
+  return taken;
 }
 
 /**

@@ -74,6 +74,24 @@ describe('the accounts a run checks', () => {
     expect(found.others).toEqual(['c', 'b', 'a']);
   });
 
+  it('takes the other services in turn, so many accounts of one leave room for another', () => {
+    const tiktok = Array.from({ length: 12 }, (_, i) => other('TIKTOK', `tt${i}`));
+    const youtube = Array.from({ length: 3 }, (_, i) => other('YOUTUBE', `yt${i}`));
+    // TikTok's accounts are the newest in the history, yet YouTube's three get their turns.
+    expect(due([...tiktok, ...youtube]).others).toEqual([
+      'tt0',
+      'yt0',
+      'tt1',
+      'yt1',
+      'tt2',
+      'yt2',
+      'tt3',
+      'tt4',
+      'tt5',
+      'tt6',
+    ]);
+  });
+
   it('with all services off takes Instagram alone', () => {
     expect(due([other('YOUTUBE', 'a'), instagramItem('1', 'lena', null)], [], false)).toEqual({
       instagram: ['lena'],
