@@ -3,12 +3,15 @@ import { type Fault, FaultError, type FaultRoute, checkFault } from './faults';
 import { BodyTooLargeError, type RequestContext, readBody, sendJson } from './http';
 import type { InstagramPictureAddresses } from './pictures';
 import type { LoginMode, RequestRecord, SimState } from './simState';
+import { PROVIDER_NAMES, type ProviderName, WorldError } from './world';
 
 export const CONTROL_PREFIX = '/__sim/';
 
 export interface PictureChange {
   /** Index of the stored picture to show; default the next one. */
   picture?: number;
+  /** The same picture under new addresses (a new CDN path or file name for the same image). */
+  samePicture?: boolean;
   /** Keep the old addresses answering; by default they stop (404), as expired CDN addresses do. */
   keepOld?: boolean;
 }
@@ -55,6 +58,33 @@ export class SimControl {
       hdProfilePicUrl: pictures.hd,
       versions: pictures.versions,
     };
+  }
+
+  /** Gives an account of another service a new picture; returns its new addresses. */
+  setProviderPicture(
+    provider: ProviderName,
+    username: string,
+    opts: PictureChange = {},
+    origin = this.defaultOrigin(),
+  ): { username: string; littlePic: string; bigPic: string } {
+    const account = this.state.world.providers[provider]?.find((a) => a.username === username);
+    if (!account) throw new ControlError(`no ${provider} account "${username}"`);
+    this.state.pictures.changeProvider(provider, account, opts);
+    return { username, ...this.state.pictures.provider(provider, account, origin) };
+  }
+
+  /**
+   * Renames an Instagram account: its page under the old name is Instagram's generic page from
+   * now on, its user info by pk (and every other answer) carries the new name.
+   */
+  renameAccount(username: string, newName: string): { pk: string; username: string } {
+    try {
+      const account = this.state.world.rename(username, newName);
+      return { pk: account.pk, username: account.username };
+    } catch (error) {
+      if (error instanceof WorldError) throw new ControlError(error.message);
+      throw error;
+    }
   }
 
   setAllowDownloads(value: boolean): void {
@@ -125,8 +155,31 @@ export async function handleControl(ctx: RequestContext, control: SimControl): P
         const opts: PictureChange = {};
         if (typeof body.picture === 'number') opts.picture = body.picture;
         if (typeof body.keepOld === 'boolean') opts.keepOld = body.keepOld;
+        if (typeof body.samePicture === 'boolean') opts.samePicture = body.samePicture;
         return sendJson(res, 200, control.setPicture(body.username, opts, ctx.origin));
       }
+      case 'POST providerPicture': {
+        const provider = body.provider;
+        if (
+          typeof provider !== 'string' ||
+          !(PROVIDER_NAMES as readonly string[]).includes(provider)
+        )
+          throw new ControlError(`provider must be one of ${PROVIDER_NAMES.join(', ')}`);
+        if (typeof body.username !== 'string') throw new ControlError('username is required');
+        const opts: PictureChange = {};
+        if (typeof body.picture === 'number') opts.picture = body.picture;
+        if (typeof body.keepOld === 'boolean') opts.keepOld = body.keepOld;
+        if (typeof body.samePicture === 'boolean') opts.samePicture = body.samePicture;
+        return sendJson(
+          res,
+          200,
+          control.setProviderPicture(provider as ProviderName, body.username, opts, ctx.origin),
+        );
+      }
+      case 'POST rename':
+        if (typeof body.username !== 'string' || typeof body.newName !== 'string')
+          throw new ControlError('username and newName are required');
+        return sendJson(res, 200, control.renameAccount(body.username, body.newName));
       case 'POST fault': {
         // times and match may sit inside the fault or next to it.
         const raw =

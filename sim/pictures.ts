@@ -121,7 +121,8 @@ export class PictureCatalog {
     provider: ProviderName,
     account: WorldProviderAccount,
   ): { little: string; big: string } {
-    const base = `${provider.toLowerCase()}_${slug(account.username)}_${digits(`${provider}:${account.username}`, 10)}`;
+    const seed = `${provider}:${account.username}${account.version ? `:${account.version}` : ''}`;
+    const base = `${provider.toLowerCase()}_${slug(account.username)}_${digits(seed, 10)}`;
     return { little: `${base}_s.jpg`, big: `${base}_l.jpg` };
   }
 
@@ -161,16 +162,40 @@ export class PictureCatalog {
   /** Gives the account a new picture under new file names; the old names stop answering unless kept. */
   changeInstagram(
     account: InstagramAccountState,
-    opts: { picture?: number; keepOld?: boolean } = {},
+    opts: { picture?: number; samePicture?: boolean; keepOld?: boolean } = {},
   ): void {
     const old = this.instagramFiles(account);
     if (!opts.keepOld) for (const name of Object.values(old)) this.retired.add(name);
     account.version += 1;
-    account.picture =
-      opts.picture === undefined
-        ? (account.picture + 1) % PICTURE_COUNT
-        : ((opts.picture % PICTURE_COUNT) + PICTURE_COUNT) % PICTURE_COUNT;
+    if (!opts.samePicture) {
+      account.picture =
+        opts.picture === undefined
+          ? (account.picture + 1) % PICTURE_COUNT
+          : ((opts.picture % PICTURE_COUNT) + PICTURE_COUNT) % PICTURE_COUNT;
+    }
     this.registerInstagram(account);
+  }
+
+  /**
+   * Gives an account of another service a new picture (or, with `samePicture`, the same picture)
+   * under new file names, as its service's CDN hands them out; the old names stop answering
+   * unless kept.
+   */
+  changeProvider(
+    provider: ProviderName,
+    account: WorldProviderAccount,
+    opts: { picture?: number; samePicture?: boolean; keepOld?: boolean } = {},
+  ): void {
+    const old = this.providerFiles(provider, account);
+    if (!opts.keepOld) for (const name of Object.values(old)) this.retired.add(name);
+    account.version = (account.version ?? 0) + 1;
+    if (!opts.samePicture) {
+      account.picture =
+        opts.picture === undefined
+          ? (account.picture + 1) % PICTURE_COUNT
+          : ((opts.picture % PICTURE_COUNT) + PICTURE_COUNT) % PICTURE_COUNT;
+    }
+    this.registerProvider(provider, account);
   }
 
   /**

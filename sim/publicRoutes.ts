@@ -187,7 +187,12 @@ function profileOf(
     name: account.name,
     pictures: account.noProfileImage
       ? undefined
-      : PICTURE_STYLES[key].make(origin, picture, digits(`${key}:${account.username}`)),
+      : PICTURE_STYLES[key].make(
+          origin,
+          picture,
+          // A changed picture (even the same one again) comes under a new address.
+          digits(`${key}:${account.username}${account.version ? `:${account.version}` : ''}`),
+        ),
     stock: account.noProfileImage ? STOCK[key]?.(origin) : undefined,
   };
 }

@@ -37,6 +37,8 @@ export interface WorldProviderAccount {
   username: string;
   name: string;
   picture: number;
+  /** Bumped by each picture change (also one that keeps the picture); part of its addresses. */
+  version?: number;
   /** The backend answers 422 "errors.userHasNotProfileImg". */
   noProfileImage?: boolean;
 }
@@ -177,6 +179,21 @@ export class WorldState {
 
   accountByExactUsername(username: string): InstagramAccountState | undefined {
     return this.accounts.find((a) => a.username === username);
+  }
+
+  /**
+   * Gives an Instagram account a new user name, as its owner can: the pk stays, the page under
+   * the old name becomes Instagram's generic page, and the name is free for nobody else here.
+   */
+  rename(username: string, newName: string): InstagramAccountState {
+    const account = this.accountByExactUsername(username);
+    if (!account) throw new WorldError(`no Instagram account "${username}"`);
+    if (!/^[\p{L}\p{N}._]{1,30}$/u.test(newName))
+      throw new WorldError(`"${newName}" is not an Instagram user name`);
+    const taken = this.accountByUsername(newName);
+    if (taken && taken !== account) throw new WorldError(`"${newName}" is taken`);
+    account.username = newName;
+    return account;
   }
 
   providerAccount(provider: ProviderName, username: string): WorldProviderAccount | undefined {

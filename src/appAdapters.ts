@@ -15,6 +15,7 @@ import type { LinkingAdapter } from './platform/linking/types';
 import type { MediaAdapter } from './platform/media/types';
 import type { NotificationsAdapter } from './platform/notifications/types';
 import type { PictureFilesAdapter } from './platform/pictureFiles/types';
+import type { PictureSampler } from './platform/pictureSampler/types';
 import type { SecureStore } from './platform/secureStore/types';
 import type { PrepackagedDatabase, SqliteDriver } from './platform/sqlite/types';
 import type { StateStore } from './platform/stateStore/types';
@@ -71,6 +72,8 @@ export interface AppAdapters {
   events: EventChannel;
   cookies: CookieStore;
   pictureFiles: PictureFilesAdapter;
+  /** Scales a picture down to the few grey pixels the change watch compares. */
+  pictureSampler: PictureSampler;
   clipboard: ClipboardAdapter;
   incomingShare: IncomingShareAdapter;
   documentTransfer: DocumentTransferAdapter;

@@ -20,6 +20,7 @@ import { createAppStore, type AppStore } from './state/store';
 import { ThemeService } from './state/ThemeService';
 import type { ThemeChoice, ThemeMode } from './state/types';
 import { initTexts, setLanguage } from './texts';
+import { createCurrentNameLookup } from './watch/currentInstagramName';
 import { createWatchServices, type WatchServices } from './watch/watchServices';
 import type { AppAdapters } from './appAdapters';
 import { persistorAfterStart } from './persistorAfterStart';
@@ -177,13 +178,22 @@ export function createApp(adapters: AppAdapters, options: CreateAppOptions = {})
     events: adapters.events,
     // The lookups' page rule: the check reads the same pages the same way.
     pageRule: lookups.pageRule,
-    // A change it notifies keeps the large picture, looked up as the screens look it up.
+    otherPictures: (entry) => lookups.dataService.getSecondaryProviderBigPic(entry),
+    // A new address keeps the large picture, looked up as the screens look it up.
     timeline,
     bigPictureFor: async (entry) => {
       const copy = { ...entry };
       await lookups.dataService.getBigPic(copy);
       return copy.bigPic ?? null;
     },
+    sampler: adapters.pictureSampler,
+    // A renamed account is found by its pk with the session, on the Instagram host alone.
+    currentName: createCurrentNameLookup({
+      igHost: adapters.addresses.igHost,
+      session: () => store.getState().igAuth,
+      appId: () => adapters.keyValue.getItem('x-ig-app-id'),
+      fetch: adapters.http.createFetch({ maxRedirects: 0, mayFollow: () => false }),
+    }),
     // A run waits for the whole stored tree, and writes its bookkeeping out before it ends.
     ready: () => restoration.persistor.loaded,
     flush: () => restoration.persistor.flush(),

@@ -16,6 +16,7 @@ import { linking } from './platform/linking';
 import { media } from './platform/media';
 import { notifications } from './platform/notifications';
 import { pictureFiles } from './platform/pictureFiles';
+import { pictureSampler } from './platform/pictureSampler';
 import { secureStore } from './platform/secureStore';
 import { sqliteDriver } from './platform/sqlite';
 import { stateStore } from './platform/stateStore';
@@ -68,6 +69,7 @@ export function deviceAdapters(): Omit<AppAdapters, 'ui'> {
     events,
     cookies,
     pictureFiles,
+    pictureSampler,
     clipboard,
     incomingShare,
     documentTransfer,

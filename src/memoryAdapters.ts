@@ -16,6 +16,7 @@ import { createMemoryLinking } from './platform/linking/memory';
 import { createMemoryMedia } from './platform/media/memory';
 import { createMemoryNotifications } from './platform/notifications/memory';
 import { createMemoryPictureFiles } from './platform/pictureFiles/memory';
+import { createMemoryPictureSampler } from './platform/pictureSampler/memory';
 import { createMemorySecureStore } from './platform/secureStore/memory';
 import { SqliteError, type SqliteDriver } from './platform/sqlite/types';
 import { createMemoryStateStore } from './platform/stateStore/memory';
@@ -122,6 +123,8 @@ export function createMemoryAdapters(options: MemoryAdapterOptions = {}) {
     events: createEventChannel(),
     cookies,
     pictureFiles: pictureFiles.adapter,
+    // No picture decodes here: the watch falls back to comparing file names.
+    pictureSampler: createMemoryPictureSampler(() => null),
     clipboard: clipboard.adapter,
     incomingShare: share.adapter,
     documentTransfer: transfer.adapter,

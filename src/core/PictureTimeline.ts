@@ -307,6 +307,30 @@ export class PictureTimeline {
     return newest?.key ? this.options.files.uri(newest.key) : null;
   }
 
+  /**
+   * The newest saved copy of the account's pictures with its file name and bytes, or null: what
+   * the change watch compares a new picture with.
+   */
+  async latestSaved(
+    account: TimelineAccount,
+  ): Promise<{ fileName: string; bytes: Uint8Array } | null> {
+    const index = await this.serial(() => this.readAccount(account));
+    for (const entry of [...index.pictures].reverse()) {
+      if (!entry.key) continue;
+      const bytes = await this.options.files.read(entry.key);
+      if (bytes) return { fileName: entry.fileName, bytes };
+    }
+    return null;
+  }
+
+  /** The saved bytes of the picture at `pictureUrl` (matched by file name), or null. */
+  async savedBytes(account: TimelineAccount, pictureUrl: string): Promise<Uint8Array | null> {
+    const fileName = pictureFileName(pictureUrl);
+    if (!fileName) return null;
+    const entry = await this.serial(() => this.findEntry(account, fileName));
+    return entry?.key ? this.options.files.read(entry.key) : null;
+  }
+
   /** Bytes used by all saved copies. */
   async spaceUsed(): Promise<number> {
     const summary = await this.serial(() => this.readSummary());

@@ -3,6 +3,7 @@ import { createAction } from '@reduxjs/toolkit';
 import { getCurrentTimestamp } from '../base/getCurrentTimestamp';
 import type { ProfileItem } from '../base/ProfileItem';
 import type {
+  AccountUpdate,
   LastCheckedRecord,
   NotificationLogEntry,
   PendingNotificationRecord,
@@ -22,6 +23,8 @@ export const setThemeMode = createAction<ThemeMode>('Theme mode set');
 export const setAllowDownloads = createAction<boolean>('setAllowDownloads');
 /** Whether the search screen offers to look up a copied profile link. */
 export const setCheckClipboard = createAction<boolean>('setCheckClipboard');
+/** Whether the change watch checks every service's accounts or only Instagram's. */
+export const setWatchAllServices = createAction<boolean>('setWatchAllServices');
 
 export const addNotification = createAction<NotificationLogEntry>('addNotification');
 
@@ -73,6 +76,11 @@ export const addToPendingNotificationIGPk = createAction<PendingNotificationReco
   'addToPendingNotificationIGPk',
 );
 export const addToIGLastChecked = createAction<LastCheckedRecord[]>('addToIGLastChecked');
+/**
+ * The change watch learned an account's new name (a rename, found by its pk) or the new address
+ * of the same picture: every history and favourite entry of that account takes it; pk stays.
+ */
+export const updateAccount = createAction<AccountUpdate>('updateAccount');
 
 export const setZoomViewUser = createAction<ProfileItem | null>('setZoomViewUser');
 export const setActionBarHidden = createAction<boolean>('setActionBarHidden');

@@ -1,6 +1,12 @@
 import type { Middleware, UnknownAction } from '@reduxjs/toolkit';
 
-import { removeFromHistory, repairHistory, setHistory, updateDataItem } from './actions';
+import {
+  removeFromHistory,
+  repairHistory,
+  setHistory,
+  updateAccount,
+  updateDataItem,
+} from './actions';
 
 /** Rules that read or replace the whole history: they must see the older part too. */
 const NEEDS_WHOLE_HISTORY = new Set<string>([
@@ -8,6 +14,7 @@ const NEEDS_WHOLE_HISTORY = new Set<string>([
   removeFromHistory.type,
   updateDataItem.type,
   repairHistory.type,
+  updateAccount.type,
 ]);
 
 /**

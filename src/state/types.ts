@@ -1,4 +1,5 @@
 import type { ProfileItem } from '../base/ProfileItem';
+import type { Provider } from '../base/Provider';
 
 export type ThemeChoice = 'auto' | 'light' | 'dark';
 export type ThemeMode = 'light' | 'dark';
@@ -17,6 +18,8 @@ export interface SettingsState {
   /** Written by old migrations; kept as stored. */
   checkClipboard?: boolean;
   provider?: string;
+  /** Whether the change watch checks the accounts of every service, not only Instagram's; absent is on. */
+  watchAllServices?: boolean;
   [extra: string]: unknown;
 }
 
@@ -38,14 +41,30 @@ export interface NotificationsState {
   notifications: NotificationLogEntry[];
 }
 
+/**
+ * The change watch's records are kept per service and account id. Records written before the
+ * watch covered every service have no `provider`: theirs is the one the pk implies (Instagram for
+ * a plain number; other services' pks start with the service's name).
+ */
 export interface PendingNotificationRecord {
   pk: string;
   lastUrl: string;
+  provider?: Provider;
 }
 
 export interface LastCheckedRecord {
   pk: string;
   lastChecked: number;
+  provider?: Provider;
+}
+
+/** New details of one account (service + pk) for every history and favourite entry of it. */
+export interface AccountUpdate {
+  provider: Provider;
+  pk: string;
+  username?: string;
+  littlePic?: string;
+  bigPic?: string;
 }
 
 export interface DataState {

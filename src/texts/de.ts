@@ -146,4 +146,12 @@ export const de = {
   links: {
     notAProfile: 'Dieser Link ist kein Profil eines unterstützten Dienstes.',
   },
+  watch: {
+    changedPictures: 'Neues Profilbild',
+    changedPictures_plural: 'Neue Profilbilder',
+    renamed: '{{oldName}} heißt jetzt {{newName}}',
+    renamedTitle: 'Ein Konto hat einen neuen Namen',
+    renamedTitle_plural: 'Konten haben neue Namen',
+    allServicesSetting: 'Konten aller Dienste beobachten',
+  },
 } satisfies TextTable;

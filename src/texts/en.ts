@@ -143,6 +143,14 @@ export const en = {
   links: {
     notAProfile: 'This link is not a profile of a supported service.',
   },
+  watch: {
+    changedPictures: 'New profile picture',
+    changedPictures_plural: 'New profile pictures',
+    renamed: '{{oldName}} is now {{newName}}',
+    renamedTitle: 'An account has a new name',
+    renamedTitle_plural: 'Accounts have new names',
+    allServicesSetting: 'Watch accounts of all services',
+  },
 };
 
 /** The shape every language's table has: the English tree with any texts. */

@@ -145,4 +145,12 @@ export const es = {
   links: {
     notAProfile: 'Este enlace no es un perfil de un servicio compatible.',
   },
+  watch: {
+    changedPictures: 'Nueva foto de perfil',
+    changedPictures_plural: 'Nuevas fotos de perfil',
+    renamed: '{{oldName}} ahora es {{newName}}',
+    renamedTitle: 'Una cuenta tiene un nombre nuevo',
+    renamedTitle_plural: 'Hay cuentas con nombres nuevos',
+    allServicesSetting: 'Vigilar las cuentas de todos los servicios',
+  },
 } satisfies TextTable;

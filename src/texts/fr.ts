@@ -145,4 +145,12 @@ export const fr = {
   links: {
     notAProfile: "Ce lien n'est pas un profil d'un service pris en charge.",
   },
+  watch: {
+    changedPictures: 'Nouvelle photo de profil',
+    changedPictures_plural: 'Nouvelles photos de profil',
+    renamed: '{{oldName}} s’appelle désormais {{newName}}',
+    renamedTitle: 'Un compte a changé de nom',
+    renamedTitle_plural: 'Des comptes ont changé de nom',
+    allServicesSetting: 'Surveiller les comptes de tous les services',
+  },
 } satisfies TextTable;

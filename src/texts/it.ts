@@ -145,4 +145,12 @@ export const it = {
   links: {
     notAProfile: 'Questo link non è il profilo di un servizio supportato.',
   },
+  watch: {
+    changedPictures: 'Nuova immagine del profilo',
+    changedPictures_plural: 'Nuove immagini del profilo',
+    renamed: '{{oldName}} ora è {{newName}}',
+    renamedTitle: 'Un account ha un nuovo nome',
+    renamedTitle_plural: 'Alcuni account hanno un nuovo nome',
+    allServicesSetting: 'Controlla gli account di tutti i servizi',
+  },
 } satisfies TextTable;

@@ -1,7 +1,5 @@
 import { getCurrentTimestamp } from '../base/getCurrentTimestamp';
 import { log as appLog, type Logger } from '../base/logger';
-import { toPkText } from '../base/ProfileItem';
-import type { EventChannel } from '../platform/events/types';
 import type {
   NotificationEvent,
   NotificationPayload,
@@ -9,9 +7,15 @@ import type {
 } from '../platform/notifications/types';
 import { addNotification } from '../state/actions';
 import type { NotificationData } from '../state/types';
-import type { ChangedPicture, WatchStore } from './PictureCheck';
+import {
+  changeNotice,
+  firstNoticeAccount,
+  lookupParamsOf,
+  type WatchLookupParams,
+} from './changeNotice';
+import type { RunFindings, WatchStore } from './RunFindings';
 
-export const IG_PICS_UPDATED = 'IG_PICS_UPDATED';
+export { IG_PICS_UPDATED } from './changeNotice';
 export const DEFAULT_CHANNEL = { id: 'default', name: 'Default Channel' } as const;
 /** The reminder's channel; created here so Android has somewhere to put the reminder. */
 export const REMINDER_CHANNEL = { id: 'your-channel-id', name: 'Reminders' } as const;
@@ -19,13 +23,13 @@ export const REMINDER_INTERVAL_SECONDS = 7 * 24 * 60 * 60;
 
 /** The part of the drawer's navigation a pressed notice needs. */
 export interface NavigationHandle {
-  navigate(route: 'Main'): void;
+  navigate(route: 'Main', params: WatchLookupParams): void;
 }
 
 export interface NotificationsServiceDeps {
-  store: Pick<WatchStore, 'dispatch'>;
+  /** Dispatches the log entries; reads the history for the name of an older notice's account. */
+  store: Pick<WatchStore, 'dispatch' | 'getState'>;
   notifications: NotificationsAdapter;
-  events: EventChannel;
   texts: { t(key: string, options?: { count?: number }): string };
   /** Seconds clock. */
   clock?: () => number;
@@ -39,7 +43,6 @@ export interface NotificationsServiceDeps {
 export class NotificationsService {
   private readonly store: NotificationsServiceDeps['store'];
   private readonly notifications: NotificationsAdapter;
-  private readonly events: EventChannel;
   private readonly texts: NotificationsServiceDeps['texts'];
   private readonly clock: () => number;
   private readonly log: Logger;
@@ -54,13 +57,10 @@ export class NotificationsService {
    * app returns to the front: that press must not bring the account up again.
    */
   private lastHandledId: string | null = null;
-  /** The account of the last change notification the user pressed, until a screen asks. */
-  private pressedPk: string | null = null;
 
   constructor(deps: NotificationsServiceDeps) {
     this.store = deps.store;
     this.notifications = deps.notifications;
-    this.events = deps.events;
     this.texts = deps.texts;
     this.clock = deps.clock ?? (() => getCurrentTimestamp());
     this.log = deps.logger ?? appLog;
@@ -71,16 +71,13 @@ export class NotificationsService {
     this.navigation = navigation;
   }
 
-  /** Tells the user which accounts have a new picture; the press brings up the first. */
-  notifyPicturesChanged(changed: readonly ChangedPicture[]): Promise<void> {
-    return this.showNotification(
-      this.texts.t('notificationTexts.igPicsUpdatedTitle'),
-      `${changed.map((r) => r.entry.username).join(', ')} ${this.texts.t(
-        'notificationTexts.igPicsUpdatedBody',
-        { count: changed.length },
-      )}`,
-      { type: IG_PICS_UPDATED, pks: JSON.stringify(changed.map((r) => r.entry.pk)) },
-    );
+  /**
+   * Tells the user, in one notification, which accounts have a new picture and which were
+   * renamed; the press brings up the first.
+   */
+  notifyPicturesChanged(found: Pick<RunFindings, 'changed' | 'renamed'>): Promise<void> {
+    const notice = changeNotice(this.texts, found.changed, found.renamed);
+    return this.showNotification(notice.title, notice.message, notice.data);
   }
 
   /** Asks for permission to show notifications; the answer is not examined. Never rejects. */
@@ -169,28 +166,24 @@ export class NotificationsService {
     };
   }
 
-  /** A change notification brings up the search screen with its first changed profile. */
-  handleForegroundEvent(event: NotificationEvent | null | undefined): void {
-    const data = event?.notification?.data;
-    if (!data || data.type !== IG_PICS_UPDATED) return;
-    const navigation = this.navigation;
-    if (!navigation) return;
-    const pk = firstPk(data.pks);
-    if (pk === null) return;
-    this.lastHandledId = event?.notification.id ?? null;
-    this.pressedPk = event?.kind === 'pressed' ? toPkText(pk) : null;
-    navigation.navigate('Main');
-    this.events.emit(IG_PICS_UPDATED, pk);
-  }
-
   /**
-   * Whether the account brought up last came from a press on its notification (not one that
-   * merely arrived while the app was open); asked once, by the screen that shows it.
+   * A change notification brings up the search screen with its first account, looked up again;
+   * a press on it (not one that merely arrived while the app was open) also asks for the
+   * comparison of the account's two newest pictures.
    */
-  takePressed(pk: string | number): boolean {
-    const pressed = this.pressedPk !== null && this.pressedPk === toPkText(pk);
-    this.pressedPk = null;
-    return pressed;
+  handleForegroundEvent(event: NotificationEvent | null | undefined): void {
+    const navigation = this.navigation;
+    if (!event || !navigation) return;
+    const account = firstNoticeAccount(
+      event.notification?.data,
+      () => this.store.getState().data.history,
+    );
+    if (!account) return;
+    this.lastHandledId = event.notification.id ?? null;
+    navigation.navigate(
+      'Main',
+      lookupParamsOf(account, { compare: event.kind === 'pressed', at: String(Date.now()) }),
+    );
   }
 
   /** Handles the press that opened the app, once. Never rejects. */
@@ -204,18 +197,6 @@ export class NotificationsService {
     }
     if (!event || event.notification.id === this.lastHandledId) return;
     this.handleForegroundEvent(event);
-  }
-}
-
-function firstPk(pks: unknown): string | number | null {
-  if (typeof pks !== 'string') return null;
-  try {
-    const list: unknown = JSON.parse(pks);
-    if (!Array.isArray(list) || list.length === 0) return null;
-    const pk: unknown = list[0];
-    return typeof pk === 'string' || typeof pk === 'number' ? pk : null;
-  } catch {
-    return null;
   }
 }
 

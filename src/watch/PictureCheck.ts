@@ -1,46 +1,41 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
-
 import { getCurrentTimestamp } from '../base/getCurrentTimestamp';
 import { log as appLog, type Logger } from '../base/logger';
 import { toPkText, type ProfileItem } from '../base/ProfileItem';
-import { getFilenameFromURL } from '../core/getFilenameFromURL';
 import type { BackgroundRunArg, BackgroundTaskAdapter } from '../platform/backgroundTask/types';
-import { addToIGLastChecked, addToPendingNotificationIGPk } from '../state/actions';
-import type { RootState } from '../state/types';
+import type { PictureJudge } from './judgePictures';
+import type { PictureCandidate } from './keepChangedPictures';
+import { readAll, type AccountReaders } from './readAccounts';
+import { hasChanged, recordRun } from './recordRun';
+import type { RunFindings, WatchStore } from './RunFindings';
+import { accountKey, reportedUrls, selectDueAccounts } from './watchedAccounts';
+
+export {
+  MAX_OTHER_ACCOUNTS_PER_RUN,
+  MAX_PROFILES_PER_RUN,
+  RECHECK_AFTER_SECONDS,
+  selectProfilesToCheck,
+} from './watchedAccounts';
+export type { ChangedPicture } from './changeNotice';
+export type { RunFindings, WatchStore } from './RunFindings';
 
 export const CHECK_INTERVAL_MINUTES = 15;
-/** A profile is due for another check this long after its last one. */
-export const RECHECK_AFTER_SECONDS = 18000;
-export const MAX_PROFILES_PER_RUN = 10;
 /** Under the ~30 s the platforms give a background run. */
 export const DEFAULT_RUN_DEADLINE_MS = 25_000;
 /** What is left of the platform's ~30 s after the checks' deadline: the most the flush may take. */
 export const FLUSH_MARGIN_MS = 3_000;
 
-/** The store as the change watch uses it: it reads the whole tree and dispatches its records. */
-export interface WatchStore {
-  getState(): RootState;
-  dispatch(action: UnknownAction): unknown;
-}
-
-/** An account whose picture changed since the history's and the last reported one. */
-export interface ChangedPicture {
-  entry: ProfileItem;
-  /** The new picture's address. */
-  url: string;
-}
-
 export interface PictureCheckDeps {
   store: WatchStore;
   background: BackgroundTaskAdapter;
-  pageRule: { pictureFor(pk: string | number, username: string): Promise<string | null> };
-  /** Told what a run found changed (never an empty list); a run waits for it until its deadline. */
-  onChanged?: (changed: ChangedPicture[]) => Promise<void>;
-  /**
-   * Keeps what changed (the pictures' files); given the run's deadline, which it keeps to itself,
-   * so that what it could not finish is noted before the run ends.
-   */
-  keep?: (changed: ChangedPicture[], deadline: Promise<unknown>) => Promise<void>;
+  pageRule: AccountReaders['pageRule'];
+  /** Looks up accounts of the other services; without it only Instagram is checked. */
+  otherPictures?: AccountReaders['otherPictures'];
+  /** Judges a new address by the picture (and keeps it); without it a new file name is new. */
+  judge?: PictureJudge;
+  /** The current name of an Instagram account by pk (signed in); without it renames are not followed. */
+  currentName?: (pk: string) => Promise<string | null>;
+  /** Told what a run found to notify; a run waits for it until its deadline. */
+  onChanged?: (found: RunFindings) => Promise<void>;
   /** Seconds clock. */
   clock?: () => number;
   /** Writes the stored state out; a run without screens may be killed right after it ends. */
@@ -57,15 +52,17 @@ export interface PictureCheckDeps {
 }
 
 /**
- * The periodic picture check: configures the background task, and on each run reads the due
- * profiles' pages, keeps its bookkeeping in the store and hands what changed to `onChanged`.
+ * The periodic picture check: configures the background task, and on each run checks the due
+ * accounts of every watched service, judges new addresses by the picture, follows renamed
+ * Instagram accounts, keeps its bookkeeping in the store and hands what it found to `onChanged`.
  */
 export class PictureCheck {
   private readonly store: WatchStore;
   private readonly background: BackgroundTaskAdapter;
-  private readonly pageRule: PictureCheckDeps['pageRule'];
+  private readonly readers: AccountReaders;
+  private readonly judge?: PictureJudge;
+  private readonly currentName?: PictureCheckDeps['currentName'];
   private readonly onChanged?: PictureCheckDeps['onChanged'];
-  private readonly keep?: PictureCheckDeps['keep'];
   private readonly clock: () => number;
   private readonly flush?: () => Promise<void>;
   private readonly ready?: () => Promise<void>;
@@ -82,9 +79,14 @@ export class PictureCheck {
   constructor(deps: PictureCheckDeps) {
     this.store = deps.store;
     this.background = deps.background;
-    this.pageRule = deps.pageRule;
+    this.readers = {
+      pageRule: deps.pageRule,
+      otherPictures: deps.otherPictures,
+      logger: deps.logger,
+    };
+    this.judge = deps.judge;
+    this.currentName = deps.currentName;
     this.onChanged = deps.onChanged;
-    this.keep = deps.keep;
     this.clock = deps.clock ?? (() => getCurrentTimestamp());
     this.flush = deps.flush;
     this.ready = deps.ready;
@@ -174,102 +176,72 @@ export class PictureCheck {
         this.log.warn('Background check ended: the stored state was not restored in time');
         return;
       }
-      const changed = await this.check(deadline);
-      if (changed.length === 0) return;
-      const kept = this.keep?.(changed, deadline);
+      const found = await this.check(deadline);
+      if (found.changed.length === 0 && found.renamed.length === 0) return;
       // A display that hangs must not hold the run past its deadline either.
-      if (this.onChanged) await Promise.race([this.onChanged(changed), deadline]);
-      await kept;
+      if (this.onChanged) await Promise.race([this.onChanged(found), deadline]);
     } finally {
       this.clearTimer(timer);
     }
   }
 
   /**
-   * Reads the pages of the profiles due, records when each was checked and which new pictures
-   * are reported, and returns the changed ones. Reads still in flight at `deadline` count as no
-   * picture. Nothing is read while notifications are off.
+   * Checks the accounts due, records when each was checked and which new pictures are known,
+   * follows renamed Instagram accounts, and returns what the run found. Reads still in flight at
+   * `deadline` count as no picture. Nothing is read while notifications are off.
    */
-  async check(deadline: Promise<unknown> = new Promise(() => {})): Promise<ChangedPicture[]> {
+  async check(deadline: Promise<unknown> = new Promise(() => {})): Promise<RunFindings> {
+    const found: RunFindings = { changed: [], renamed: [], same: [] };
     const state = this.store.getState();
-    if (!state.settings.notificationsEnabled) return [];
+    if (!state.settings.notificationsEnabled) return found;
 
     const now = this.clock();
     const { history, IGPkLastChecked, pendingNotificationsAboutIG } = state.data;
-    const checked = selectProfilesToCheck(history, IGPkLastChecked, now);
+    const due = selectDueAccounts(history, IGPkLastChecked, now, {
+      allServices: state.settings.watchAllServices !== false && !!this.readers.otherPictures,
+    });
+    const reads = await readAll(this.readers, due, deadline);
+    const checked = [...due.instagram, ...due.others];
+    const results = [...reads.instagram, ...reads.others];
 
-    const urls = await Promise.all(
-      checked.map((entry) =>
-        Promise.race([
-          this.pageRule.pictureFor(entry.pk, entry.username).catch(() => null),
-          deadline.then(() => null),
-        ]),
-      ),
-    );
-
-    const pendingByPk = new Map(
-      pendingNotificationsAboutIG.map((r) => [toPkText(r.pk), r.lastUrl]),
-    );
-    const changed: ChangedPicture[] = [];
+    const reported = reportedUrls(pendingNotificationsAboutIG);
+    const candidates: PictureCandidate[] = [];
+    const gone: ProfileItem[] = [];
     checked.forEach((entry, index) => {
-      const url = urls[index];
-      if (url && hasChanged(url, entry.littlePic, pendingByPk.get(toPkText(entry.pk)) ?? '')) {
-        changed.push({ entry, url });
+      const read = results[index];
+      if (read.kind === 'gone') gone.push(entry);
+      if (read.kind !== 'found') return;
+      const last = reported.get(accountKey(entry.provider, entry.pk)) ?? '';
+      if (hasChanged(read.url, entry.littlePic, last)) {
+        candidates.push({ entry, url: read.url, bigUrl: read.bigUrl });
       }
     });
 
-    this.store.dispatch(
-      addToIGLastChecked(checked.map((entry) => ({ pk: entry.pk, lastChecked: now }))),
-    );
-    this.store.dispatch(
-      addToPendingNotificationIGPk(changed.map((r) => ({ pk: r.entry.pk, lastUrl: r.url }))),
-    );
-    return changed;
-  }
-}
+    const [verdicts, newNames] = await Promise.all([
+      Promise.all(
+        candidates.map((candidate) =>
+          this.judge ? this.judge(candidate, deadline) : { same: false, bigUrl: null },
+        ),
+      ),
+      Promise.all(
+        gone.map((entry) =>
+          this.currentName
+            ? Promise.race([this.currentName(toPkText(entry.pk)), deadline.then(() => null)])
+            : null,
+        ),
+      ),
+    ]);
+    candidates.forEach((candidate, index) => {
+      const { same, bigUrl } = verdicts[index];
+      if (same) found.same.push({ entry: candidate.entry, url: candidate.url, bigUrl });
+      else found.changed.push({ entry: candidate.entry, url: candidate.url });
+    });
+    gone.forEach((entry, index) => {
+      const newName = newNames[index];
+      if (newName && newName !== entry.username) found.renamed.push({ entry, newName });
+    });
 
-/**
- * The profiles a run checks: Instagram history entries not checked within the last 5 hours,
- * least recently checked first (ties keep history order), one entry per pk, at most 10.
- */
-export function selectProfilesToCheck(
-  history: readonly ProfileItem[],
-  lastChecked: readonly { pk: string | number; lastChecked: number }[],
-  now: number,
-): ProfileItem[] {
-  const lastCheck = new Map<string, number>();
-  for (const record of lastChecked) lastCheck.set(toPkText(record.pk), record.lastChecked || 0);
-  // One pass keeping the ten least recently checked, oldest first, ties in history order. An
-  // account's every entry shares its last check, so its first entry is the one that counts.
-  const seen = new Set<string>();
-  const best: { entry: ProfileItem; last: number }[] = [];
-  for (const entry of history) {
-    if (entry.provider !== 'INSTAGRAM') continue;
-    const pk = toPkText(entry.pk);
-    if (seen.has(pk)) continue;
-    seen.add(pk);
-    const last = lastCheck.get(pk) ?? 0;
-    if (last >= now - RECHECK_AFTER_SECONDS) continue;
-    if (best.length === MAX_PROFILES_PER_RUN && last >= best[best.length - 1].last) continue;
-    let at = best.length;
-    while (at > 0 && best[at - 1].last > last) at--;
-    best.splice(at, 0, { entry, last });
-    if (best.length > MAX_PROFILES_PER_RUN) best.pop();
+    recordRun(this.store, checked, found, now);
+    return found;
   }
-  return best.map(({ entry }) => entry);
-}
-
-/**
- * A found address is a change when its file name is not empty and differs from the file name
- * of both the history's small picture and the picture already reported.
- */
-export function hasChanged(
-  found: string | null,
-  littlePic: string | null | undefined,
-  reportedUrl: string,
-): boolean {
-  if (!found) return false;
-  const name = getFilenameFromURL(found);
-  if (!name) return false;
-  return name !== getFilenameFromURL(littlePic) && name !== getFilenameFromURL(reportedUrl);
 }

@@ -1,4 +1,4 @@
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppSelector } from '../../state/hooks';
 import type { NotificationLogEntry } from '../../state/types';
@@ -6,11 +6,16 @@ import { t } from '../../texts';
 import { Icon } from '../components/icons/Icon';
 import { MainHeaderComponent } from '../components/MainHeaderComponent';
 import { useAppTheme, type ThemeColors } from '../theme/appTheme';
+import { useOpenNotice } from './useOpenNotice';
 
-/** The log of change notifications the app has shown, oldest first. Read only. */
+/**
+ * The log of change notifications the app has shown, oldest first. A row opens the account it
+ * names, as the notification did; the log itself is never changed here.
+ */
 export function NotificationsScreen() {
   const { colors } = useAppTheme();
   const log = useAppSelector((state) => state.notifications.notifications);
+  const notices = useOpenNotice();
 
   return (
     <View
@@ -26,7 +31,12 @@ export function NotificationsScreen() {
         // Entries carry no identity of their own: a row is known by its position.
         keyExtractor={(_, index) => String(index)}
         renderItem={({ item, index }) => (
-          <NotificationRow entry={item} index={index} colors={colors} />
+          <NotificationRow
+            entry={item}
+            index={index}
+            colors={colors}
+            onPress={notices.canOpen(item) ? () => notices.open(item) : undefined}
+          />
         )}
         ListEmptyComponent={
           <Text testID="notifications-empty" style={[styles.empty, { color: colors.textMuted }]}>
@@ -42,22 +52,31 @@ function NotificationRow({
   entry,
   index,
   colors,
+  onPress,
 }: {
   entry: NotificationLogEntry;
   index: number;
   colors: ThemeColors;
+  /** Opens the account the entry names; none for an entry that names none. */
+  onPress?: () => void;
 }) {
   return (
-    <View
+    <Pressable
       testID={`notification-row-${index}`}
-      style={[styles.row, { backgroundColor: colors.cardFill }]}
+      disabled={!onPress}
+      onPress={onPress}
+      accessibilityRole={onPress ? 'button' : undefined}
+      style={({ pressed }) => [
+        styles.row,
+        { backgroundColor: colors.cardFill, opacity: pressed ? 0.7 : 1 },
+      ]}
     >
       <Icon name="bell" size={18} color={colors.icon} style={styles.icon} />
       <View style={styles.texts}>
         <Text style={[styles.title, { color: colors.heading }]}>{entry.title}</Text>
         <Text style={[styles.message, { color: colors.textBody }]}>{entry.message}</Text>
       </View>
-    </View>
+    </Pressable>
   );
 }
 

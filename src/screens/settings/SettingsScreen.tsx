@@ -18,6 +18,7 @@ import { useServices } from '../components/ServicesContext';
 import { HistoryTransferSettings } from './HistoryTransferSettings';
 import { PictureStorageSettings } from './PictureStorageSettings';
 import { rowStyles } from './settingsRowStyles';
+import { WatchAllServicesRow } from './WatchAllServicesRow';
 import { useAppTheme } from '../theme/appTheme';
 
 const TICK = require('../../../assets/images/tick.png');
@@ -69,6 +70,7 @@ export function SettingsScreen() {
             style={styles.switch}
           />
         </View>
+        <WatchAllServicesRow />
 
         <Text style={[rowStyles.heading, { color: colors.rowMuted }]}>
           {t('settings.appearance')}

@@ -166,6 +166,7 @@ const SETTINGS_FIELDS: Record<string, z.ZodType> = {
   allowDownloads: z.boolean(),
   checkClipboard: z.boolean(),
   provider: z.string(),
+  watchAllServices: z.boolean(),
 };
 
 /** Stored settings over the defaults; a missing `themeMode` follows the system scheme. */

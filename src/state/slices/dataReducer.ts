@@ -14,6 +14,7 @@ import {
   setFeatured,
   setFollowings,
   setHistory,
+  updateAccount,
   updateDataItem,
   updateFollowingDataItem,
 } from '../actions';
@@ -67,6 +68,29 @@ export function mergeByPk<T extends { pk: string }>(list: T[], records: readonly
     }
   }
   return merged;
+}
+
+/**
+ * Every entry of the account (service + pk) with the update's fields; the others keep their
+ * identity, and the same list comes back when no entry changes.
+ */
+function updateEntriesOf(list: ProfileItem[], update: Record<string, unknown>): ProfileItem[] {
+  const fields: Partial<ProfileItem> = {};
+  for (const field of ['username', 'littlePic', 'bigPic'] as const) {
+    if (typeof update[field] === 'string') fields[field] = update[field];
+  }
+  let next: ProfileItem[] | null = null;
+  for (let i = 0; i < list.length; i++) {
+    const entry = list[i];
+    if (entry?.provider !== update.provider || !pkEquals(entry.pk, update.pk)) continue;
+    if (
+      Object.entries(fields).every(([field, value]) => entry[field as keyof ProfileItem] === value)
+    )
+      continue;
+    next ??= list.slice();
+    next[i] = { ...entry, ...fields };
+  }
+  return next ?? list;
 }
 
 /** Values compare: a timestamp held as text (an old database's column) equals the number. */
@@ -135,6 +159,16 @@ export function createDataReducer(clock: () => number) {
             return state;
           }
           return { ...state, history, featured, followings };
+        }),
+      )
+      .addCase(
+        updateAccount,
+        on((state, payload) => {
+          if (!isRecord(payload) || typeof payload.provider !== 'string') return state;
+          const history = updateEntriesOf(state.history, payload);
+          const featured = updateEntriesOf(state.featured, payload);
+          if (history === state.history && featured === state.featured) return state;
+          return { ...state, history, featured };
         }),
       )
       .addCase(

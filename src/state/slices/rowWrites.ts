@@ -12,6 +12,7 @@ import {
   setFeatured,
   setFollowings,
   setHistory,
+  updateAccount,
   updateDataItem,
   updateFollowingDataItem,
 } from '../actions';
@@ -51,6 +52,7 @@ export const ROW_WRITES: Readonly<
   [removeFromFeatured.type]: { featured: 'rows' },
   [updateDataItem.type]: { history: 'rows', featured: 'rows', followings: 'rows' },
   [updateFollowingDataItem.type]: { followings: 'rows' },
+  [updateAccount.type]: { history: 'rows', featured: 'rows' },
   [repairHistory.type]: { history: 'rows' },
   [addToPendingNotificationIGPk.type]: { pendingNotificationsAboutIG: 'rows' },
   [addToIGLastChecked.type]: { IGPkLastChecked: 'rows' },

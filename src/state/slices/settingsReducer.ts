@@ -6,6 +6,7 @@ import {
   setNotificationsEnabled,
   setTheme,
   setThemeMode,
+  setWatchAllServices,
 } from '../actions';
 import type { SettingsState, ThemeMode } from '../types';
 import { plainCase } from './plainCase';
@@ -38,6 +39,7 @@ export function createSettingsReducer(initial: SettingsState) {
     builder
       .addCase(setNotificationsEnabled, plainCase(setField('notificationsEnabled', isBoolean)))
       .addCase(setCheckClipboard, plainCase(setField('checkClipboard', isBoolean)))
+      .addCase(setWatchAllServices, plainCase(setField('watchAllServices', isBoolean)))
       .addCase(setTheme, plainCase(setField('theme', oneOf('auto', 'light', 'dark'))))
       // Text only: the theme service also meets (and mends) an empty mode.
       .addCase(setThemeMode, plainCase(setField('themeMode', (value) => typeof value === 'string')))

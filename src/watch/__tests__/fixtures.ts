@@ -18,6 +18,7 @@ import {
 import { createAppStore } from '../../state/store';
 import type { LastCheckedRecord, PendingNotificationRecord } from '../../state/types';
 import { t } from '../../texts';
+import type { WatchLookupParams } from '../changeNotice';
 import type { PictureCheckDeps } from '../PictureCheck';
 import { createWatchServices, type WatchServicesDeps } from '../watchServices';
 
@@ -70,14 +71,21 @@ export function makeFixture(options: FixtureOptions = {}) {
   const events = createEventChannel();
   const logLines: string[] = [];
   const logger = new Logger((level, line) => logLines.push(`${level}: ${line}`));
-  const navigations: string[] = [];
-  const navigation = { navigate: (route: string) => void navigations.push(route) };
+  const navigations: { route: string; params: WatchLookupParams }[] = [];
+  const navigation = {
+    navigate: (route: string, params: WatchLookupParams) =>
+      void navigations.push({ route, params }),
+  };
   const { notificationsService: service, pictureCheck: check } = createWatchServices({
     store,
     notifications,
     background,
     events,
-    pageRule: options.pageRule ?? { pictureFor: async () => null },
+    pageRule: options.pageRule ?? {
+      readPage: async () => {
+        throw new Error('no page here');
+      },
+    },
     texts: { t },
     clock: () => clock.now,
     logger,

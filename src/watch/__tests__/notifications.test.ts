@@ -122,31 +122,69 @@ describe('the weekly reminder', () => {
   });
 });
 
+const NAMED_DATA = {
+  type: 'IG_PICS_UPDATED',
+  pks: JSON.stringify(['YOUTUBE_$_tech_tips.42', '5']),
+  accounts: JSON.stringify([
+    { service: 'youtube', name: 'tech_tips.42', pk: 'YOUTUBE_$_tech_tips.42', change: 'picture' },
+    { service: 'instagram', name: 'five', pk: '5', change: 'picture' },
+  ]),
+};
+const RENAMED_DATA = {
+  type: 'IG_PICS_UPDATED',
+  pks: '["5"]',
+  accounts: JSON.stringify([
+    { service: 'instagram', name: 'five.now', pk: '5', change: 'renamed' },
+  ]),
+};
+
+/** A history where the older notices' pks 5 and 7 have their names. */
+const HISTORY = [
+  instagramItem('5', 'five', null, NOW - 10),
+  instagramItem('7', 'seven', null, NOW - 20),
+];
+
 describe('a notification event in the foreground', () => {
-  it('switches to Main and raises the first changed pk', () => {
-    const f = makeFixture();
-    const raised: unknown[] = [];
-    f.events.on('IG_PICS_UPDATED', (pk) => raised.push(pk));
+  it.each([
+    ['a press', 'pressed', NAMED_DATA, { service: 'youtube', name: 'tech_tips.42', compare: '1' }],
+    ['an arrival', 'received', NAMED_DATA, { service: 'youtube', name: 'tech_tips.42' }],
+    ['a press on a rename', 'pressed', RENAMED_DATA, { service: 'instagram', name: 'five.now' }],
+    // Notices from before they named their accounts: the first pk's history entry gives the name.
+    [
+      'a press on an older notice',
+      'pressed',
+      { type: 'IG_PICS_UPDATED', pks: '[5,7]' },
+      { service: 'instagram', name: 'five', compare: '1' },
+    ],
+  ] as const)(
+    'on %s switches to Main with the first account (and the comparison for a picture pressed)',
+    (_label, kind, data, params) => {
+      const f = makeFixture({ history: HISTORY });
+      f.service.registerForegroundHandler();
+      f.service.registerForegroundHandler();
+
+      f.notifications.emit(event(data, kind));
+
+      expect(f.navigations).toEqual([
+        { route: 'Main', params: { ...params, at: expect.stringMatching(/^\d+$/) } },
+      ]);
+    },
+  );
+
+  it('tells two presses on the same notice apart, so the second looks up again', () => {
+    const f = makeFixture({ history: HISTORY });
     f.service.registerForegroundHandler();
-    f.service.registerForegroundHandler();
-
-    f.notifications.emit(event({ type: 'IG_PICS_UPDATED', pks: '[5,7]' }, 'received'));
-
-    expect(f.navigations).toEqual(['Main']);
-    expect(raised).toEqual([5]);
-  });
-
-  it('tells the screen once whether the account came from a press, not from a mere arrival', () => {
-    const f = makeFixture();
-    f.service.registerForegroundHandler();
-    f.notifications.emit(event({ type: 'IG_PICS_UPDATED', pks: '[5,7]' }, 'received'));
-    expect(f.service.takePressed(5)).toBe(false);
-
-    f.notifications.emit(event({ type: 'IG_PICS_UPDATED', pks: '[5,7]' }, 'pressed'));
-    expect(f.service.takePressed('7')).toBe(false);
-    f.notifications.emit(event({ type: 'IG_PICS_UPDATED', pks: '["5"]' }, 'pressed'));
-    expect(f.service.takePressed(5)).toBe(true);
-    expect(f.service.takePressed(5)).toBe(false);
+    let time = 1_000;
+    const realNow = Date.now;
+    Date.now = () => (time += 1);
+    try {
+      f.notifications.emit(event(NAMED_DATA));
+      f.notifications.emit(event(NAMED_DATA));
+    } finally {
+      Date.now = realNow;
+    }
+    const [first, second] = f.navigations.map((n) => n.params.at);
+    expect(first).not.toBe(second);
   });
 
   it.each([
@@ -154,53 +192,52 @@ describe('a notification event in the foreground', () => {
     ['the reminder (no data)', {}, true],
     ['unreadable pks', { type: 'IG_PICS_UPDATED', pks: 'not json' }, true],
     ['an empty pks list', { type: 'IG_PICS_UPDATED', pks: '[]' }, true],
-    ['no navigation yet', { type: 'IG_PICS_UPDATED', pks: '[5]' }, false],
+    [
+      'an older notice whose account left the history',
+      { type: 'IG_PICS_UPDATED', pks: '[9]' },
+      true,
+    ],
+    ['no navigation yet', NAMED_DATA, false],
   ])('is dropped for %s', (_label, data, hasNavigation) => {
-    const f = makeFixture();
+    const f = makeFixture({ history: HISTORY });
     if (!hasNavigation) f.service.attachNavigation(null);
-    const raised: unknown[] = [];
-    f.events.on('IG_PICS_UPDATED', (pk) => raised.push(pk));
     f.service.registerForegroundHandler();
 
     f.notifications.emit(event(data));
 
     expect(f.navigations).toEqual([]);
-    expect(raised).toEqual([]);
   });
 
   it('handles the notification that opened the app once', async () => {
-    const f = makeFixture({ notificationsOptions: { initial: event(CHANGE_DATA) } });
-    const raised: unknown[] = [];
-    f.events.on('IG_PICS_UPDATED', (pk) => raised.push(pk));
+    const f = makeFixture({
+      history: HISTORY,
+      notificationsOptions: { initial: event(CHANGE_DATA) },
+    });
 
     await f.service.handleInitialNotification();
     await f.service.handleInitialNotification();
 
-    expect(f.navigations).toEqual(['Main']);
-    expect(raised).toEqual(['5']);
+    expect(f.navigations.map((n) => [n.route, n.params.name, n.params.compare])).toEqual([
+      ['Main', 'five', '1'],
+    ]);
   });
 
   it('does not bring up again a press the foreground handler already acted on', async () => {
     // The platform keeps reporting its latest press as the one that opened the app.
     const pressed = event(CHANGE_DATA);
-    const f = makeFixture({ notificationsOptions: { initial: pressed } });
-    const raised: unknown[] = [];
-    f.events.on('IG_PICS_UPDATED', (pk) => raised.push(pk));
+    const f = makeFixture({ history: HISTORY, notificationsOptions: { initial: pressed } });
     f.service.registerForegroundHandler();
 
     f.notifications.emit(pressed);
     await f.service.handleInitialNotification();
     await f.service.handleInitialNotification();
 
-    expect(f.navigations).toEqual(['Main']);
-    expect(raised).toEqual(['5']);
+    expect(f.navigations.map((n) => n.params.name)).toEqual(['five']);
   });
 
   it('still handles a press that arrived before the search screen was shown', async () => {
     const pressed = event(CHANGE_DATA);
-    const f = makeFixture({ notificationsOptions: { initial: pressed } });
-    const raised: unknown[] = [];
-    f.events.on('IG_PICS_UPDATED', (pk) => raised.push(pk));
+    const f = makeFixture({ history: HISTORY, notificationsOptions: { initial: pressed } });
     f.service.registerForegroundHandler();
     f.service.attachNavigation(null);
     f.notifications.emit(pressed);
@@ -208,8 +245,7 @@ describe('a notification event in the foreground', () => {
     f.service.attachNavigation(f.navigation);
     await f.service.handleInitialNotification();
 
-    expect(f.navigations).toEqual(['Main']);
-    expect(raised).toEqual(['5']);
+    expect(f.navigations.map((n) => n.params.name)).toEqual(['five']);
   });
 });
 
@@ -232,9 +268,9 @@ describe('the background task', () => {
         notifications: createMemoryNotifications(),
         background,
         pageRule: {
-          pictureFor: async (_pk, username) => {
+          readPage: async (username: string) => {
             pagesAsked.push(username);
-            return null;
+            return '<html></html>';
           },
         },
         clock: () => NOW,

@@ -77,7 +77,7 @@ describe('a run finds changed pictures', () => {
 
     const found = await alone.check();
 
-    expect(found).toEqual([
+    expect(found.changed).toEqual([
       { entry: expect.objectContaining({ username: 'kai_22' }), url: changed.profilePicUrl },
     ]);
     expect(f.notifications.record.displayed).toEqual([]);
@@ -88,7 +88,7 @@ describe('a run finds changed pictures', () => {
     ]);
     expect(data.IGPkLastChecked.map((r) => r.pk)).toEqual([byName('lena').pk, byName('kai_22').pk]);
     // Found once, reported once: the next check finds nothing new.
-    await expect(alone.check()).resolves.toEqual([]);
+    await expect(alone.check()).resolves.toEqual({ changed: [], renamed: [], same: [] });
   });
 
   it('reports one changed profile with the singular text and records it as pending', async () => {
@@ -104,6 +104,9 @@ describe('a run finds changed pictures', () => {
     expect(shown.data).toEqual({
       type: 'IG_PICS_UPDATED',
       pks: JSON.stringify([byName('lena').pk]),
+      accounts: JSON.stringify([
+        { service: 'instagram', name: 'lena', pk: byName('lena').pk, change: 'picture' },
+      ]),
     });
     const state = f.store.getState();
     expect(state.notifications.notifications).toHaveLength(1);
