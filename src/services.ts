@@ -33,6 +33,7 @@ import { media } from './platform/media';
 import { notifications } from './platform/notifications';
 import { pictureFiles } from './platform/pictureFiles';
 import { secureStore } from './platform/secureStore';
+import { sharing } from './platform/sharing';
 import { sqliteDriver } from './platform/sqlite';
 import { igSessionExpired } from './state/actions';
 import { stateStore } from './platform/stateStore';
@@ -60,7 +61,7 @@ function lazy<T>(make: () => T): () => T {
 }
 
 // ---- platform adapters and small shared operations ------------------------------------------
-export { cookies, device, events, haptics, keyValue, linking, media };
+export { clipboard, cookies, device, events, haptics, keyValue, linking, media, sharing };
 export const goToProviderProfile = makeGoToProviderProfile(linking);
 export const rateGlimra = makeRateGlimra(linking, device);
 

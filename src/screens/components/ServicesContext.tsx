@@ -6,6 +6,7 @@ import type { ClipboardLinkOffer } from '../../core/ClipboardLinkOffer';
 import type { FollowingsImportOptions } from '../../core/FollowingsImport';
 import type { HttpService } from '../../core/HttpService';
 import type { PictureTimeline } from '../../core/PictureTimeline';
+import type { ClipboardAdapter } from '../../platform/clipboard/types';
 import type { CookieStore } from '../../platform/cookies/types';
 import type { DeviceAdapter } from '../../platform/device/types';
 import type { DocumentTransferAdapter } from '../../platform/documentTransfer/types';
@@ -14,10 +15,12 @@ import type { IncomingShareAdapter } from '../../platform/incomingShare/types';
 import type { KeyValueStore } from '../../platform/keyValue/types';
 import type { LinkingAdapter } from '../../platform/linking/types';
 import type { MediaAdapter } from '../../platform/media/types';
+import type { SharingAdapter } from '../../platform/sharing/types';
 import type { Persistor } from '../../state/persistence';
 import type { AppStore } from '../../state/store';
 import type { NavigationHandle } from '../../watch/NotificationsService';
 import {
+  clipboard,
   cookies,
   device,
   documentTransfer,
@@ -39,6 +42,7 @@ import {
   linking,
   media,
   rateGlimra,
+  sharing,
 } from '../../services';
 import { prefetchImage } from '../shell/CachedImage';
 import { showErrorToast, showUnknownError } from '../shell/toasts';
@@ -116,6 +120,10 @@ export interface ScreenServices {
   haptics: HapticsAdapter;
   /** Saving a picture: the photo library on a device, a download in a browser. */
   media: MediaAdapter;
+  /** Handing a picture to another app: the share sheet, or a download where there is none. */
+  sharing: SharingAdapter;
+  /** Copying a picture's address. */
+  clipboard: Pick<ClipboardAdapter, 'writeText'>;
   /** Picture sizes, for the viewer's spinner; the locale, for the texts. */
   device: Pick<DeviceAdapter, 'getImageSize' | 'localeIdentifier'>;
   /** The web views' cookies: the Instagram session of the sign-in. */
@@ -163,6 +171,8 @@ const defaultServices: ScreenServices = {
   events,
   haptics,
   media,
+  sharing,
+  clipboard,
   device,
   cookies,
   keyValue,
