@@ -32,18 +32,22 @@ function fileNameOf({ item, firstSeen }: ViewerSubject): string {
   return savedPictureFileName(item.provider, item.username, date);
 }
 
+/** Closes the viewer: the store lets go of the item; nothing else changes. */
+export function useCloseViewer(): () => void {
+  const dispatch = useAppDispatch();
+  return useCallback(() => {
+    dispatch(setZoomViewUser(null));
+  }, [dispatch]);
+}
+
 /**
  * What the viewer's buttons do, in one place: close, save, share, copy the picture's address
  * and open the account on its service. Failures of saving are only logged (the user keeps the
  * viewer); a share or copy that fails says so.
  */
 export function useViewerActions(subject: ViewerSubject | null) {
-  const dispatch = useAppDispatch();
+  const close = useCloseViewer();
   const { media, sharing, clipboard, goToProviderProfile, showErrorToast } = useServices();
-
-  const close = useCallback(() => {
-    dispatch(setZoomViewUser(null));
-  }, [dispatch]);
 
   const save = async () => {
     if (!subject?.picture) return;
