@@ -43,12 +43,12 @@ export function BudgetChoice({
             onPress={() => onChoose(bytes)}
             style={[
               styles.choice,
-              { borderColor: chosen ? colors.switchOn : colors.rowMuted },
-              chosen && { backgroundColor: colors.switchOn },
+              { borderColor: chosen ? colors.button : colors.rowMuted },
+              chosen && { backgroundColor: colors.button },
             ]}
           >
             <Text
-              style={[styles.label, { color: chosen ? colors.switchThumb : colors.rowText }]}
+              style={[styles.label, { color: chosen ? colors.onButton : colors.rowText }]}
               numberOfLines={1}
             >
               {label}
