@@ -32,6 +32,8 @@ async function shootAll(outDir: string): Promise<string[]> {
       for (const colorScheme of THEMES) {
         const app = await openApp({ sim, viewport, colorScheme });
         const { page } = app;
+        // tsx keeps function names with a helper the page does not have.
+        await page.evaluate('window.__name = (f) => f');
         const shot = async (name: string, testId: string) => {
           await ready(page, testId);
           const file = join(
