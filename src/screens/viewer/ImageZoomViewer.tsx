@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Easing, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
@@ -7,7 +7,7 @@ import { ResumableZoom, type ResumableZoomRefType } from 'react-native-zoom-tool
 
 import type { ProfileItem } from '../../base/ProfileItem';
 import { useAppSelector } from '../../state/hooks';
-import { currentLanguage, t } from '../../texts';
+import { t } from '../../texts';
 import { drawablePicture } from '../components/pictureAddress';
 import { useServices } from '../components/ServicesContext';
 import { Spinner } from '../components/Spinner';
@@ -21,28 +21,16 @@ import { useBackCloses } from './useBackCloses';
 import { useModalFocus } from './useModalFocus';
 import { usePictureSize } from './usePictureSize';
 import { usePictureTaps } from './usePictureTaps';
-import { displayNameOf, useViewerActions } from './useViewerActions';
+import { useViewerActions } from './useViewerActions';
+import { detailsOf, displayNameOf, isWebAddress } from './viewerCaption';
 import { useViewerTimeline } from './useViewerTimeline';
-import { isLargePicture, wheelZoom } from './viewerRules';
+import { useWheelZoom } from './useWheelZoom';
+import { isLargePicture } from './viewerRules';
 import { ViewerTopBar } from './ViewerTopBar';
 
 const MAX_SCALE = 6;
 const BAR_MS = 300;
 const REMOUNT_DELAY_MS = 10;
-
-const isWebAddress = (uri: string | null | undefined): uri is string =>
-  !!uri && /^https?:\/\//i.test(uri);
-
-/** "lena_berg · 1,080 × 1,080 px": the user name when a display name stands above, and the size. */
-function detailsOf(item: ProfileItem, size: { width: number; height: number } | null): string {
-  const parts: string[] = [];
-  if (displayNameOf(item) !== item.username) parts.push(item.username);
-  if (size) {
-    const number = new Intl.NumberFormat(currentLanguage());
-    parts.push(`${number.format(size.width)} × ${number.format(size.height)} px`);
-  }
-  return parts.join(' · ');
-}
 
 /** The one full-screen picture viewer, over everything while `ui.zoomViewUser` holds an item. */
 export function ImageZoomViewer() {
@@ -118,31 +106,7 @@ export function ImageZoomViewer() {
     resetKey: `${step}|${presentFor === item}`,
   });
 
-  // Browsers: the mouse wheel zooms about the pointer (the zoom view only knows touch pinches).
-  useEffect(() => {
-    if (Platform.OS !== 'web' || !zoomPresent) return;
-    const node = areaRef.current as unknown as HTMLElement | null;
-    if (!node || typeof node.addEventListener !== 'function') return;
-    const onWheel = (event: WheelEvent) => {
-      const zoom = zoomRef.current;
-      if (!zoom) return;
-      event.preventDefault();
-      const state = zoom.getState();
-      const rect = node.getBoundingClientRect();
-      const next = wheelZoom(
-        state,
-        event.deltaY,
-        {
-          x: event.clientX - rect.left - rect.width / 2,
-          y: event.clientY - rect.top - rect.height / 2,
-        },
-        { min: 1, max: state.maxScale || MAX_SCALE },
-      );
-      zoom.setTransformState(next, false);
-    };
-    node.addEventListener('wheel', onWheel, { passive: false });
-    return () => node.removeEventListener('wheel', onWheel);
-  }, [zoomPresent]);
+  useWheelZoom(areaRef, zoomRef, zoomPresent, MAX_SCALE);
 
   const actionsToggleSlide = () => {
     bar.set(

@@ -9,6 +9,7 @@ import { t } from '../../texts';
 import { useServices } from '../components/ServicesContext';
 import { showSuccessToast } from '../shell/toasts';
 import { SAVED_TEXT } from './savedText';
+import { displayNameOf } from './viewerCaption';
 
 /** The picture the viewer shows: where it is drawn from and the day it was first seen. */
 export interface ViewerSubject {
@@ -19,12 +20,6 @@ export interface ViewerSubject {
   webAddress: string | null;
   /** Seconds since the epoch. */
   firstSeen: number | null;
-}
-
-/** The name an account goes by on screen: its display name, else its user name. */
-export function displayNameOf(item: ProfileItem): string {
-  const name = (item.fullname ?? item.fullName ?? '').trim();
-  return name || item.username;
 }
 
 function fileNameOf({ item, firstSeen }: ViewerSubject): string {

@@ -139,7 +139,7 @@ describe('a run finds changed pictures', () => {
     await f.background.trigger();
 
     const [shown] = f.notifications.record.displayed;
-    expect(shown.body).toBe('lena, zoë.müller have updated their IG profile pics!');
+    expect(shown.body).toBe('lena, zoë.müller have new IG profile pics!');
     expect(JSON.parse(shown.data.pks)).toEqual([byName('lena').pk, byName('zoë.müller').pk]);
   });
 
