@@ -173,7 +173,7 @@ test('a picture changed on Instagram is reported by the background check and lis
   await row.waitFor({ timeout: 5000 });
   const text = await row.innerText();
   expect(text).toMatch(/New profile pictures!/);
-  expect(text).toMatch(/photo\.lena has updated his IG profile pic!/);
+  expect(text).toMatch(/photo\.lena has a new IG profile pic!/);
   // The same new picture is not reported twice.
   await page.evaluate(() =>
     (
@@ -220,7 +220,7 @@ test('text typed the moment the search screen appears stays, with the service un
     // The search ran on the typed text: whatever the strip reported on its way out is in.
     await page.getByTestId('suggestion-lena_berg').waitFor({ timeout: 20_000 });
     expect(await input.inputValue(), `attempt ${attempt + 1}`).toBe('lena');
-    expect(await input.getAttribute('placeholder')).toBe('Username or url...');
+    expect(await input.getAttribute('placeholder')).toBe('Username or URL...');
   }
   await page.getByTestId('clear-input').click();
 });

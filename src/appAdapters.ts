@@ -16,6 +16,7 @@ import type { MediaAdapter } from './platform/media/types';
 import type { NotificationsAdapter } from './platform/notifications/types';
 import type { PictureFilesAdapter } from './platform/pictureFiles/types';
 import type { PictureSampler } from './platform/pictureSampler/types';
+import type { SharingAdapter } from './platform/sharing/types';
 import type { SecureStore } from './platform/secureStore/types';
 import type { PrepackagedDatabase, SqliteDriver } from './platform/sqlite/types';
 import type { StateStore } from './platform/stateStore/types';
@@ -78,6 +79,8 @@ export interface AppAdapters {
   incomingShare: IncomingShareAdapter;
   documentTransfer: DocumentTransferAdapter;
   media: MediaAdapter;
+  /** Handing a picture to another app: the share sheet, or a download where there is none. */
+  sharing: SharingAdapter;
   haptics: HapticsAdapter;
   linking: LinkingAdapter;
   device: DeviceAdapter;

@@ -18,6 +18,7 @@ import { notifications } from './platform/notifications';
 import { pictureFiles } from './platform/pictureFiles';
 import { pictureSampler } from './platform/pictureSampler';
 import { secureStore } from './platform/secureStore';
+import { sharing } from './platform/sharing';
 import { sqliteDriver } from './platform/sqlite';
 import { stateStore } from './platform/stateStore';
 import { WebView } from './platform/webView';
@@ -74,6 +75,7 @@ export function deviceAdapters(): Omit<AppAdapters, 'ui'> {
     incomingShare,
     documentTransfer,
     media,
+    sharing,
     haptics,
     linking,
     device,

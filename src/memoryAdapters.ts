@@ -17,6 +17,7 @@ import { createMemoryMedia } from './platform/media/memory';
 import { createMemoryNotifications } from './platform/notifications/memory';
 import { createMemoryPictureFiles } from './platform/pictureFiles/memory';
 import { createMemoryPictureSampler } from './platform/pictureSampler/memory';
+import { createMemorySharing } from './platform/sharing/memory';
 import { createMemorySecureStore } from './platform/secureStore/memory';
 import { SqliteError, type SqliteDriver } from './platform/sqlite/types';
 import { createMemoryStateStore } from './platform/stateStore/memory';
@@ -101,6 +102,7 @@ export function createMemoryAdapters(options: MemoryAdapterOptions = {}) {
   const share = createMemoryIncomingShare();
   const transfer = createMemoryDocumentTransfer();
   const media = createMemoryMedia();
+  const sharing = createMemorySharing();
   const pictureFiles = createMemoryPictureFiles();
   const notifications = createMemoryNotifications();
   const background = createMemoryBackgroundTask();
@@ -129,6 +131,7 @@ export function createMemoryAdapters(options: MemoryAdapterOptions = {}) {
     incomingShare: share.adapter,
     documentTransfer: transfer.adapter,
     media: media.adapter,
+    sharing: sharing.adapter,
     haptics: createMemoryHaptics(),
     linking,
     device: createMemoryDevice({ locale: options.locale ?? 'en_US' }),
@@ -149,6 +152,7 @@ export function createMemoryAdapters(options: MemoryAdapterOptions = {}) {
     share,
     transfer,
     media,
+    sharing,
     pictureFiles,
     notifications,
     background,

@@ -63,8 +63,8 @@ export const de = {
   },
   notificationTexts: {
     igPicsUpdatedTitle: 'Neue Profilbilder!',
-    igPicsUpdatedBody: 'hat sein Profilbild aktualisiert!',
-    igPicsUpdatedBody_plural: 'haben ihre Profilbilder aktualisiert',
+    igPicsUpdatedBody: 'hat ein neues Profilbild!',
+    igPicsUpdatedBody_plural: 'haben neue Profilbilder!',
   },
   errors: {
     userHasNotProfileImg: 'Der Benutzer hat kein Profilbild',
@@ -77,6 +77,12 @@ export const de = {
     toggleActions: 'Aktionen ein- oder ausblenden',
     downloaded: 'Bild heruntergeladen',
     open: 'Bildansicht',
+    share: 'Bild teilen',
+    shareFailed: 'Das Bild konnte nicht geteilt werden.',
+    copyAddress: 'Bildadresse kopieren',
+    addressCopied: 'Bildadresse kopiert',
+    copyFailed: 'Die Adresse konnte nicht kopiert werden.',
+    openProfile: 'Profil öffnen',
   },
   a11y: {
     openMenu: 'Menü öffnen',

@@ -62,8 +62,8 @@ export const es = {
   },
   notificationTexts: {
     igPicsUpdatedTitle: '¡Nuevas fotos de perfil!',
-    igPicsUpdatedBody: 'ha actualizado su foto de perfil',
-    igPicsUpdatedBody_plural: 'han actualizado sus fotos de perfil',
+    igPicsUpdatedBody: 'tiene una nueva foto de perfil',
+    igPicsUpdatedBody_plural: 'tienen nuevas fotos de perfil',
   },
   errors: {
     userHasNotProfileImg: 'El usuario no tiene foto de perfil',
@@ -76,6 +76,12 @@ export const es = {
     toggleActions: 'Mostrar u ocultar acciones',
     downloaded: 'Imagen descargada',
     open: 'Visor de imágenes',
+    share: 'Compartir foto',
+    shareFailed: 'No se ha podido compartir la foto.',
+    copyAddress: 'Copiar la dirección de la foto',
+    addressCopied: 'Dirección de la foto copiada',
+    copyFailed: 'No se ha podido copiar la dirección.',
+    openProfile: 'Abrir el perfil',
   },
   a11y: {
     openMenu: 'Abrir menú',

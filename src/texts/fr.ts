@@ -62,8 +62,8 @@ export const fr = {
   },
   notificationTexts: {
     igPicsUpdatedTitle: 'Nouvelles photos de profil!',
-    igPicsUpdatedBody: 'a mis à jour sa photo de profil!',
-    igPicsUpdatedBody_plural: 'ont mis à jour leurs photos de profil',
+    igPicsUpdatedBody: 'a une nouvelle photo de profil!',
+    igPicsUpdatedBody_plural: 'ont de nouvelles photos de profil!',
   },
   errors: {
     userHasNotProfileImg: "L'utilisateur n'a pas de photo de profil",
@@ -76,6 +76,12 @@ export const fr = {
     toggleActions: 'Afficher ou masquer les actions',
     downloaded: 'Image téléchargée',
     open: "Visionneuse d'images",
+    share: 'Partager la photo',
+    shareFailed: "La photo n'a pas pu être partagée.",
+    copyAddress: "Copier l'adresse de la photo",
+    addressCopied: 'Adresse de la photo copiée',
+    copyFailed: "L'adresse n'a pas pu être copiée.",
+    openProfile: 'Ouvrir le profil',
   },
   a11y: {
     openMenu: 'Ouvrir le menu',

@@ -62,8 +62,8 @@ export const it = {
   },
   notificationTexts: {
     igPicsUpdatedTitle: 'Nuove immagini del profilo!',
-    igPicsUpdatedBody: 'ha aggiornato la sua immagine del profilo!',
-    igPicsUpdatedBody_plural: 'hanno aggiornato le foto del loro profilo',
+    igPicsUpdatedBody: 'ha una nuova immagine del profilo!',
+    igPicsUpdatedBody_plural: 'hanno nuove immagini del profilo!',
   },
   errors: {
     userHasNotProfileImg: "L'utente non ha un'immagine del profilo",
@@ -76,6 +76,12 @@ export const it = {
     toggleActions: 'Mostra o nascondi le azioni',
     downloaded: 'Immagine scaricata',
     open: 'Visualizzatore immagini',
+    share: 'Condividi immagine',
+    shareFailed: "Non è stato possibile condividere l'immagine.",
+    copyAddress: "Copia l'indirizzo dell'immagine",
+    addressCopied: "Indirizzo dell'immagine copiato",
+    copyFailed: "Non è stato possibile copiare l'indirizzo.",
+    openProfile: 'Apri il profilo',
   },
   a11y: {
     openMenu: 'Apri il menu',

@@ -1,4 +1,4 @@
-import { getStringAsync, hasStringAsync, hasUrlAsync } from 'expo-clipboard';
+import { getStringAsync, hasStringAsync, hasUrlAsync, setStringAsync } from 'expo-clipboard';
 import { Platform } from 'react-native';
 
 import { ClipboardError, type ClipboardAdapter } from './types';
@@ -23,5 +23,14 @@ export const clipboard = {
     } catch (error) {
       throw new ClipboardError('The clipboard could not be read', { cause: error });
     }
+  },
+  writeText: async (text: string) => {
+    let written: boolean;
+    try {
+      written = await setStringAsync(text);
+    } catch (error) {
+      throw new ClipboardError('The clipboard could not be written', { cause: error });
+    }
+    if (!written) throw new ClipboardError('The clipboard could not be written');
   },
 } satisfies ClipboardAdapter;

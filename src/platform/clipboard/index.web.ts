@@ -21,4 +21,13 @@ export const clipboard = {
       throw new ClipboardError('The clipboard could not be read', { cause: error });
     }
   },
+  writeText: async (text: string) => {
+    const api = clipboardApi();
+    if (!api?.writeText) throw new ClipboardError('This browser cannot write the clipboard');
+    try {
+      await api.writeText(text);
+    } catch (error) {
+      throw new ClipboardError('The clipboard could not be written', { cause: error });
+    }
+  },
 } satisfies ClipboardAdapter;

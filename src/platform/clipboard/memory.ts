@@ -5,7 +5,7 @@ import { ClipboardError, type ClipboardAdapter, type ClipboardUrlHint } from './
  * starts with https://). `reads` counts the reads, so a test can tell that none happened.
  */
 export function createMemoryClipboard(
-  options: { text?: string; hint?: ClipboardUrlHint; failRead?: boolean } = {},
+  options: { text?: string; hint?: ClipboardUrlHint; failRead?: boolean; failWrite?: boolean } = {},
 ) {
   const state = { text: options.text ?? '', hint: options.hint, reads: 0, checks: 0 };
   const adapter = {
@@ -19,6 +19,11 @@ export function createMemoryClipboard(
       state.reads += 1;
       if (options.failRead) throw new ClipboardError('The clipboard could not be read');
       return state.text;
+    },
+    writeText: async (text: string) => {
+      if (options.failWrite) throw new ClipboardError('The clipboard could not be written');
+      state.text = text;
+      state.hint = undefined;
     },
   } satisfies ClipboardAdapter;
   return { adapter, state };

@@ -14,9 +14,11 @@ export interface ClipboardAdapter {
    * holds no text or the user refuses access; fails with a ClipboardError otherwise.
    */
   readText(): Promise<string>;
+  /** Puts `text` on the clipboard (a user's tap: copy); fails with a ClipboardError. */
+  writeText(text: string): Promise<void>;
 }
 
-/** Failure to read the clipboard. */
+/** Failure to read or write the clipboard. */
 export class ClipboardError extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);

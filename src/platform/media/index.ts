@@ -6,7 +6,7 @@ import { http } from '../http';
 import { isHttpsAddress, MAX_REDIRECTS } from '../http/types';
 import { ensureAndroidReadPermission } from './androidPermission';
 import { ensureIosAddPermission } from './iosAddPermission';
-import { base64OfDataUri } from './saveName';
+import { base64OfDataUri, freeFileName } from './saveName';
 import { MediaError, type MediaAdapter } from './types';
 
 /** A saved picture larger than this is refused (a full-size profile picture is far smaller). */
@@ -31,6 +31,14 @@ async function downloadBytes(url: string): Promise<Uint8Array> {
   return bytes;
 }
 
+/** Cache files written and not yet handed to the library: a second save of that name waits its turn. */
+const inUse = new Set<string>();
+
+/** Lets the name of a cache file from `downloadToCache` be used again (it has been handed on). */
+export function releaseCacheFile(fileUri: string): void {
+  inUse.delete(decodeURIComponent(fileUri.slice(fileUri.lastIndexOf('/') + 1)));
+}
+
 export const media = {
   ensureSavePermission: async () => {
     if (Platform.OS === 'ios') {
@@ -48,7 +56,9 @@ export const media = {
       typeof Platform.Version === 'number' ? Platform.Version : Number(Platform.Version),
     );
   },
-  downloadToCache: async (url: string, fileName: string) => {
+  downloadToCache: async (url: string, wanted: string) => {
+    const fileName = freeFileName(wanted, inUse);
+    inUse.add(fileName);
     const target = new File(Paths.cache, fileName);
     try {
       const inline = base64OfDataUri(url);
@@ -67,6 +77,7 @@ export const media = {
       }
       return target.uri;
     } catch (error) {
+      inUse.delete(fileName);
       throw new MediaError('The picture could not be downloaded', { cause: error });
     }
   },
@@ -76,6 +87,8 @@ export const media = {
       await Asset.create(fileUri);
     } catch (error) {
       throw new MediaError('The picture could not be saved to the library', { cause: error });
+    } finally {
+      releaseCacheFile(fileUri);
     }
   },
 } satisfies MediaAdapter;

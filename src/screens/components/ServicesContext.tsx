@@ -14,6 +14,8 @@ import type { IncomingShareAdapter } from '../../platform/incomingShare/types';
 import type { KeyValueStore } from '../../platform/keyValue/types';
 import type { LinkingAdapter } from '../../platform/linking/types';
 import type { MediaAdapter } from '../../platform/media/types';
+import type { SharingAdapter } from '../../platform/sharing/types';
+import type { ClipboardAdapter } from '../../platform/clipboard/types';
 import type { Persistor } from '../../state/persistence';
 import type { AppStore } from '../../state/store';
 import type { NavigationHandle } from '../../watch/NotificationsService';
@@ -90,6 +92,10 @@ export interface ScreenServices {
   haptics: HapticsAdapter;
   /** Saving a picture: the photo library on a device, a download in a browser. */
   media: MediaAdapter;
+  /** Handing a picture to another app: the share sheet, or a download where there is none. */
+  sharing: SharingAdapter;
+  /** Copying a picture's address. */
+  clipboard: Pick<ClipboardAdapter, 'writeText'>;
   /** Picture sizes, for the viewer's spinner; the locale, for the texts. */
   device: Pick<DeviceAdapter, 'getImageSize' | 'localeIdentifier'>;
   /** The web views' cookies: the Instagram session of the sign-in. */
@@ -128,6 +134,8 @@ function screenServicesOf(app: GlimraApp): ScreenServices {
     events: adapters.events,
     haptics: adapters.haptics,
     media: adapters.media,
+    sharing: adapters.sharing,
+    clipboard: adapters.clipboard,
     device: adapters.device,
     cookies: adapters.cookies,
     keyValue: adapters.keyValue,

@@ -1,17 +1,15 @@
 import { Platform, Pressable, Switch, Text, View } from 'react-native';
 
-import { setCheckClipboard } from '../../state/actions';
-import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { t } from '../../texts';
 import { useAppTheme } from '../theme/appTheme';
 import { rowStyles } from './settingsRowStyles';
 import { useHistoryTransfer } from './useHistoryTransfer';
+import { useSettingsActions } from './useSettingsActions';
 import { Icon } from '../components/icons/Icon';
 
 /** The clipboard offer's switch and the history file's export and import rows. */
 export function HistoryTransferSettings() {
-  const dispatch = useAppDispatch();
-  const checkClipboard = useAppSelector((state) => state.settings.checkClipboard === true);
+  const { checkClipboard, setCheckClipboard } = useSettingsActions();
   const { colors } = useAppTheme();
   const { exportFile, importFile } = useHistoryTransfer();
   const row = [rowStyles.row, { borderBottomColor: colors.divider }];
@@ -25,9 +23,7 @@ export function HistoryTransferSettings() {
           testID="settings-clipboard-switch"
           accessibilityLabel={t('clipboard.setting')}
           value={checkClipboard}
-          onValueChange={(on) => {
-            dispatch(setCheckClipboard(on));
-          }}
+          onValueChange={setCheckClipboard}
           trackColor={{ false: colors.switchOff, true: colors.switchOn }}
           thumbColor={colors.switchThumb}
           {...(Platform.OS === 'web' ? { activeThumbColor: colors.switchThumb } : {})}

@@ -9,19 +9,20 @@ import {
   View,
 } from 'react-native';
 
-import { setNotificationsEnabled, setTheme } from '../../state/actions';
-import { useAppDispatch, useAppSelector, useAppStore } from '../../state/hooks';
 import type { ThemeChoice } from '../../state/types';
 import { t } from '../../texts';
 import { MainHeaderComponent } from '../components/MainHeaderComponent';
-import { useServices } from '../components/ServicesContext';
+import { useAppTheme } from '../theme/appTheme';
 import { HistoryTransferSettings } from './HistoryTransferSettings';
 import { PictureStorageSettings } from './PictureStorageSettings';
 import { rowStyles } from './settingsRowStyles';
+import { useSettingsActions } from './useSettingsActions';
 import { WatchAllServicesRow } from './WatchAllServicesRow';
-import { useAppTheme } from '../theme/appTheme';
 
 const TICK = require('../../../assets/images/tick.png');
+
+/** On a wide window the rows keep to a column this wide, in the middle, so a line stays readable. */
+export const SETTINGS_COLUMN_MAX = 640;
 
 const THEME_ROWS: {
   value: ThemeChoice;
@@ -34,79 +35,70 @@ const THEME_ROWS: {
 
 /** The notifications switch and the colour theme; everything shown comes from the store. */
 export function SettingsScreen() {
-  const services = useServices();
-  const dispatch = useAppDispatch();
-  const store = useAppStore();
-  const { notificationsEnabled, theme } = useAppSelector((state) => state.settings);
+  const { notificationsEnabled, theme, toogleNotifications, chooseTheme } = useSettingsActions();
   const { colors } = useAppTheme();
   const text = { color: colors.rowText };
-
-  const toogleNotifications = () => {
-    const enabled = !store.getState().settings.notificationsEnabled;
-    dispatch(setNotificationsEnabled(enabled));
-    const service = services.notificationsService;
-    // Not awaited: the switch follows the store, the service logs its own failures.
-    void (enabled ? service.scheduleNotification() : service.cancelAllNotifications());
-  };
 
   return (
     <View testID="settings-screen" style={[styles.root, { backgroundColor: colors.background }]}>
       <MainHeaderComponent title={t('settings.settings')} />
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={[rowStyles.heading, styles.firstHeading, { color: colors.rowMuted }]}>
-          {t('settings.notifications')}
-        </Text>
-        <View style={[rowStyles.row, { borderBottomColor: colors.divider }]}>
-          <Text style={[rowStyles.rowText, text]}>{t('settings.general')}</Text>
-          <Switch
-            testID="settings-notifications-switch"
-            accessibilityLabel={t('settings.general')}
-            value={notificationsEnabled}
-            onValueChange={toogleNotifications}
-            trackColor={{ false: colors.switchOff, true: colors.switchOn }}
-            thumbColor={colors.switchThumb}
-            // The browser's switch takes the thumb colour of the "on" state separately.
-            {...(Platform.OS === 'web' ? { activeThumbColor: colors.switchThumb } : {})}
-            style={styles.switch}
-          />
-        </View>
-        <WatchAllServicesRow />
+        <View testID="settings-column" style={styles.column}>
+          <Text style={[rowStyles.heading, styles.firstHeading, { color: colors.rowMuted }]}>
+            {t('settings.notifications')}
+          </Text>
+          <View style={[rowStyles.row, { borderBottomColor: colors.divider }]}>
+            <Text style={[rowStyles.rowText, text]}>{t('settings.general')}</Text>
+            <Switch
+              testID="settings-notifications-switch"
+              accessibilityLabel={t('settings.general')}
+              value={notificationsEnabled}
+              onValueChange={toogleNotifications}
+              trackColor={{ false: colors.switchOff, true: colors.switchOn }}
+              thumbColor={colors.switchThumb}
+              // The browser's switch takes the thumb colour of the "on" state separately.
+              {...(Platform.OS === 'web' ? { activeThumbColor: colors.switchThumb } : {})}
+              style={styles.switch}
+            />
+          </View>
+          <WatchAllServicesRow />
 
-        <Text style={[rowStyles.heading, { color: colors.rowMuted }]}>
-          {t('settings.appearance')}
-        </Text>
-        <View role="radiogroup" aria-label={t('settings.appearance')}>
-          {THEME_ROWS.map((row) => {
-            const chosen = theme === row.value;
-            return (
-              <Pressable
-                key={row.value}
-                testID={`settings-theme-${row.value}`}
-                accessibilityRole="radio"
-                accessibilityLabel={t(row.key)}
-                accessibilityState={{ checked: chosen }}
-                aria-checked={chosen}
-                onPress={() => dispatch(setTheme(row.value))}
-                style={[rowStyles.row, { borderBottomColor: colors.divider }]}
-              >
-                <Text style={[rowStyles.rowText, text]}>{t(row.key)}</Text>
-                <View style={styles.mark}>
-                  {chosen ? (
-                    <Image
-                      testID={`settings-theme-${row.value}-tick`}
-                      source={TICK}
-                      style={styles.tick}
-                    />
-                  ) : (
-                    <View style={styles.circle} />
-                  )}
-                </View>
-              </Pressable>
-            );
-          })}
+          <Text style={[rowStyles.heading, { color: colors.rowMuted }]}>
+            {t('settings.appearance')}
+          </Text>
+          <View role="radiogroup" aria-label={t('settings.appearance')}>
+            {THEME_ROWS.map((row) => {
+              const chosen = theme === row.value;
+              return (
+                <Pressable
+                  key={row.value}
+                  testID={`settings-theme-${row.value}`}
+                  accessibilityRole="radio"
+                  accessibilityLabel={t(row.key)}
+                  accessibilityState={{ checked: chosen }}
+                  aria-checked={chosen}
+                  onPress={() => chooseTheme(row.value)}
+                  style={[rowStyles.row, { borderBottomColor: colors.divider }]}
+                >
+                  <Text style={[rowStyles.rowText, text]}>{t(row.key)}</Text>
+                  <View style={styles.mark}>
+                    {chosen ? (
+                      <Image
+                        testID={`settings-theme-${row.value}-tick`}
+                        source={TICK}
+                        style={styles.tick}
+                      />
+                    ) : (
+                      <View style={styles.circle} />
+                    )}
+                  </View>
+                </Pressable>
+              );
+            })}
+          </View>
+          <PictureStorageSettings />
+          <HistoryTransferSettings />
         </View>
-        <PictureStorageSettings />
-        <HistoryTransferSettings />
       </ScrollView>
     </View>
   );
@@ -115,6 +107,7 @@ export function SettingsScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   content: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 32 },
+  column: { width: '100%', maxWidth: SETTINGS_COLUMN_MAX, alignSelf: 'center' },
   // The first heading sits at the top of the list.
   firstHeading: { marginTop: 0 },
   switch: { transform: [{ scale: 0.8 }] },

@@ -17,6 +17,8 @@ export const rowStyles = StyleSheet.create({
     minHeight: 52,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
+  // A row that runs on into what stands under it (the limit over its sizes).
+  rowWithoutLine: { borderBottomWidth: 0 },
   rowText: { fontSize: 16, flex: 1 },
   value: { fontSize: 16, fontWeight: '600', marginLeft: 12 },
   note: { fontSize: 13, marginTop: 8, lineHeight: 18 },

@@ -22,6 +22,7 @@ export function DrawerNavigator() {
       <SessionExpiredNotice />
       <Drawer.Navigator
         initialRouteName="Main"
+        backBehavior="history"
         drawerContent={(props) => <CustomDrawerContent {...props} />}
         screenOptions={{
           headerShown: false,

@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, type ReactNode, type RefObject } from 'react';
+import { useEffect, useEffectEvent, useRef, type ReactNode, type RefObject } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 type Point = { x: number; y: number };
@@ -27,32 +27,46 @@ function swallowTheTapsClick(): void {
 export interface PressAreaProps {
   areaRef: RefObject<View | null>;
   style?: StyleProp<ViewStyle>;
+  /** The first pointer came down. */
   onPressStart(point: Point): void;
-  onPressEnd(point: Point): void;
+  /** The last pointer went up; `multi` when more than one was down on the way (a pinch). */
+  onPressEnd(point: Point, multi: boolean): void;
   children: ReactNode;
 }
 
 /**
  * The area over the picture in a browser. Mouse, pen and finger all arrive as pointer events,
  * heard on the way down (capture) because the zoom view keeps a finger's events to itself; so a
- * tap with a finger closes the viewer as a click does.
+ * tap with a finger closes the viewer as a click does. Each pointer is followed, so a pinch
+ * (two fingers) ends once, when its last finger lifts, and says it was more than one.
  */
 export function PressArea({ areaRef, style, onPressStart, onPressEnd, children }: PressAreaProps) {
-  const start = useEffectEvent((event: PointerEvent) =>
-    onPressStart({ x: event.pageX, y: event.pageY }),
-  );
+  const down = useRef(new Set<number>());
+  const multi = useRef(false);
+  const start = useEffectEvent((event: PointerEvent) => {
+    down.current.add(event.pointerId);
+    if (down.current.size > 1) {
+      multi.current = true;
+      return;
+    }
+    multi.current = false;
+    onPressStart({ x: event.pageX, y: event.pageY });
+  });
   const end = useEffectEvent((event: PointerEvent) => {
+    if (!down.current.delete(event.pointerId) || down.current.size > 0) return;
     if (event.pointerType !== 'mouse') swallowTheTapsClick();
-    onPressEnd({ x: event.pageX, y: event.pageY });
+    onPressEnd({ x: event.pageX, y: event.pageY }, multi.current);
   });
   useEffect(() => {
     const node = areaRef.current as unknown as HTMLElement | null;
     if (!node || typeof node.addEventListener !== 'function') return;
     node.addEventListener('pointerdown', start, true);
     node.addEventListener('pointerup', end, true);
+    node.addEventListener('pointercancel', end, true);
     return () => {
       node.removeEventListener('pointerdown', start, true);
       node.removeEventListener('pointerup', end, true);
+      node.removeEventListener('pointercancel', end, true);
     };
   }, [areaRef]);
   return (

@@ -2,11 +2,11 @@ import { Component, lazy, Suspense, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { log } from '../../base/logger';
-import { setZoomViewUser } from '../../state/actions';
-import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { useAppSelector } from '../../state/hooks';
 import { t } from '../../texts';
 import { Spinner } from '../components/Spinner';
 import { showUnknownError } from '../shell/toasts';
+import { useCloseViewer } from './useViewerActions';
 
 // A chunk of its own with the zoom and gesture libraries: fetched the first time a picture opens.
 const loadViewer = () =>
@@ -39,13 +39,12 @@ class LoadFailure extends Component<{ onFail(error: unknown): void; children: Re
  * closes with the generic failure toast.
  */
 export function ViewerSlot() {
-  const dispatch = useAppDispatch();
+  const close = useCloseViewer();
   const open = useAppSelector((state) => !!state.ui.zoomViewUser);
   const [wanted, setWanted] = useState(open);
   if (open && !wanted) setWanted(true);
   if (!wanted) return null;
 
-  const close = () => dispatch(setZoomViewUser(null));
   const onFail = (error: unknown) => {
     log.error('The picture viewer could not be loaded:', error);
     LazyViewer = lazy(loadViewer);

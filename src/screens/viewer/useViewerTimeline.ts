@@ -5,6 +5,7 @@ import { pictureFileName, type ShownTimelinePicture } from '../../core/PictureTi
 import type { ProfileItem } from '../../base/ProfileItem';
 import { getCurrentTimestamp } from '../../base/getCurrentTimestamp';
 import { useServices } from '../components/ServicesContext';
+import { drawablePicture } from '../components/pictureAddress';
 import { takeComparison } from './comparisonRequest';
 
 /** One picture of the viewer's timeline. */
@@ -30,53 +31,102 @@ export interface ViewerTimeline {
   stopComparing(): void;
 }
 
-/** How long after opening the timeline is read once more: the shown picture is being saved. */
-const REREAD_MS = 1500;
-
-function picturesOf(item: ProfileItem, saved: ShownTimelinePicture[]): ViewerPicture[] {
-  const currentName = item.bigPic ? pictureFileName(item.bigPic) : null;
-  const out: ViewerPicture[] = saved.map((entry) => ({
-    fileName: entry.fileName,
-    firstSeen: entry.firstSeen,
-    uri: entry.uri,
-    savedUri: entry.saved ? entry.uri : null,
-    current: entry.fileName === currentName,
-  }));
-  const current = out.find((picture) => picture.current);
-  if (current) {
-    // The account's newest address is shown as it is; the copy stays the fallback.
-    current.uri = item.bigPic ?? current.uri;
-    // The current picture is the newest, whatever an import said about its date.
-    out.splice(out.indexOf(current), 1);
-    out.push(current);
-  } else if (item.bigPic) {
-    out.push({
-      fileName: currentName ?? item.bigPic,
-      firstSeen: getCurrentTimestamp(),
-      uri: item.bigPic,
-      savedUri: null,
-      current: true,
-    });
-  }
-  return out;
-}
+/** How often the open timeline is read again: the shown picture, or a newer one, is being saved. */
+export const REREAD_MS = 2000;
 
 /**
- * The open item's picture timeline, oldest to newest, starting on the newest (the current
- * picture); the saved pictures are read when the viewer opens and once more a moment later.
+ * The viewer's pictures, oldest first by the date each was first seen, and where to start.
+ *
+ * Each saved picture keeps its own date and its own address; the item's big picture (what the
+ * user opened) is matched to its saved entry by file name and shown from its live address, the
+ * copy as fallback. A picture the timeline does not know yet is the newest. An item whose big
+ * picture is still to be fetched again (a repaired row) adds nothing: the marker is no picture.
+ * Entries with no address at all (dates only, from an import) cannot be drawn and are left out.
+ */
+export function picturesOf(
+  item: ProfileItem,
+  saved: readonly ShownTimelinePicture[],
+  now: number = getCurrentTimestamp(),
+): { pictures: ViewerPicture[]; start: number } {
+  const own = drawablePicture(item.bigPic);
+  const ownName = own ? pictureFileName(own) : null;
+  const out = saved
+    .filter((entry) => !!drawablePicture(entry.uri))
+    .map((entry, order) => ({ entry, order }))
+    // Stable: pictures of the same second stay in the order they were seen.
+    .sort((a, b) => a.entry.firstSeen - b.entry.firstSeen || a.order - b.order)
+    .map(({ entry }): ViewerPicture => ({
+      fileName: entry.fileName,
+      firstSeen: entry.firstSeen,
+      uri: entry.uri,
+      savedUri: entry.saved ? entry.uri : null,
+      current: false,
+    }));
+  let start = -1;
+  if (own) {
+    start = out.findIndex((picture) => picture.fileName === ownName);
+    if (start >= 0) {
+      // The account's address as the lookup gave it; the copy stays the fallback.
+      out[start] = { ...out[start], uri: own };
+    } else {
+      out.push({
+        fileName: ownName ?? own,
+        firstSeen: Math.max(now, out.at(-1)?.firstSeen ?? 0),
+        uri: own,
+        savedUri: null,
+        current: false,
+      });
+      start = out.length - 1;
+    }
+  }
+  if (out.length > 0) out[out.length - 1].current = true;
+  return { pictures: out, start: start >= 0 ? start : out.length - 1 };
+}
+
+/** Whether two reads of the timeline show the same pictures at the same addresses. */
+function sameSaved(a: readonly ShownTimelinePicture[], b: readonly ShownTimelinePicture[]) {
+  return (
+    a.length === b.length &&
+    a.every(
+      (entry, i) =>
+        entry.fileName === b[i].fileName &&
+        entry.firstSeen === b[i].firstSeen &&
+        entry.uri === b[i].uri &&
+        entry.saved === b[i].saved,
+    )
+  );
+}
+
+const accountOf = (item: ProfileItem | null) =>
+  item && item.pk !== undefined && item.pk !== '' ? `${item.provider}|${String(item.pk)}` : null;
+
+/**
+ * The open item's picture timeline, oldest to newest, starting on the picture the user opened
+ * (the newest when it has none to show); the saved pictures are read when the viewer opens and
+ * again every couple of seconds while it stays open, so a picture saved meanwhile (the change
+ * check's, or the one just fetched again) joins it with its own date.
  */
 export function useViewerTimeline(item: ProfileItem | null): ViewerTimeline {
   const { timeline } = useServices();
   const [state, setState] = useState<{
     item: ProfileItem | null;
+    account: string | null;
     saved: ShownTimelinePicture[];
     chosen: number | null;
     comparing: boolean;
-  }>({ item: null, saved: [], chosen: null, comparing: false });
+  }>({ item: null, account: null, saved: [], chosen: null, comparing: false });
   if (state.item !== item) {
+    const account = accountOf(item);
     const compare =
-      !!item && !!item.pk && takeComparison({ provider: item.provider, pk: String(item.pk) });
-    setState({ item, saved: [], chosen: null, comparing: compare });
+      !!item && !!account && takeComparison({ provider: item.provider, pk: String(item.pk) });
+    // A new copy of the same account keeps the pictures read for it until they are read again.
+    setState({
+      item,
+      account,
+      saved: account !== null && account === state.account ? state.saved : [],
+      chosen: null,
+      comparing: compare,
+    });
   }
 
   const provider = item?.provider;
@@ -87,21 +137,25 @@ export function useViewerTimeline(item: ProfileItem | null): ViewerTimeline {
     const read = () =>
       timeline.timeline({ provider, pk }).then(
         (saved) => {
-          if (live) setState((now) => (now.item === item ? { ...now, saved } : now));
+          if (!live) return;
+          setState((now) =>
+            now.item === item && !sameSaved(now.saved, saved) ? { ...now, saved } : now,
+          );
         },
         (error: unknown) => log.warn('The picture timeline could not be read', error),
       );
     void read();
-    const timer = setTimeout(() => void read(), REREAD_MS);
+    const timer = setInterval(() => void read(), REREAD_MS);
     return () => {
       live = false;
-      clearTimeout(timer);
+      clearInterval(timer);
     };
   }, [item, provider, pk, timeline]);
 
-  const pictures = item && state.item === item ? picturesOf(item, state.saved) : [];
+  const { pictures, start } =
+    item && state.item === item ? picturesOf(item, state.saved) : { pictures: [], start: -1 };
   const last = pictures.length - 1;
-  const index = state.chosen === null ? last : Math.min(Math.max(state.chosen, 0), last);
+  const index = state.chosen === null ? start : Math.min(Math.max(state.chosen, 0), last);
   const select = (to: number) =>
     setState((now) => ({ ...now, chosen: Math.min(Math.max(to, 0), Math.max(last, 0)) }));
   return {

@@ -70,3 +70,41 @@ export function wheelZoom(
     translateY: focal.y - ratio * (focal.y - current.translateY),
   };
 }
+
+/** A second tap this soon after the first one ended, and this near it, makes a double tap. */
+export const DOUBLE_TAP_MS = 300;
+export const DOUBLE_TAP_DISTANCE = 40;
+/** How far a double tap zooms in. */
+export const DOUBLE_TAP_SCALE = 2.5;
+
+/** Whether a touch starting at `start` is the second tap of a double tap after `firstTap`. */
+export function isSecondTap(firstTap: TouchPoint | null, start: TouchPoint): boolean {
+  if (!firstTap) return false;
+  const d = Math.sqrt((start.x - firstTap.x) ** 2 + (start.y - firstTap.y) ** 2);
+  return start.time - firstTap.time <= DOUBLE_TAP_MS && d < DOUBLE_TAP_DISTANCE;
+}
+
+/**
+ * The transform after a double tap: a zoomed picture goes back to whole and centred; a whole
+ * one zooms in about the tapped point (relative to the area's centre), kept inside the area so
+ * no black edge slides in.
+ */
+export function doubleTapZoom(
+  current: ZoomTransform,
+  focal: { x: number; y: number },
+  area: { width: number; height: number },
+  scale: number = DOUBLE_TAP_SCALE,
+): ZoomTransform {
+  if (current.scale > 1.01) return { scale: 1, translateX: 0, translateY: 0 };
+  const ratio = scale / current.scale;
+  const clamp = (value: number, extent: number) => {
+    const limit = ((scale - 1) * extent) / 2;
+    return Math.min(limit, Math.max(-limit, value));
+  };
+  return {
+    scale,
+    // The tapped point stays under the finger: the picture grows away from it.
+    translateX: clamp(focal.x - ratio * (focal.x - current.translateX), area.width),
+    translateY: clamp(focal.y - ratio * (focal.y - current.translateY), area.height),
+  };
+}

@@ -47,19 +47,19 @@ describe('the tables', () => {
     [
       'notificationTexts.igPicsUpdatedBody',
       [
-        'ha actualizado su foto de perfil',
-        'hat sein Profilbild aktualisiert!',
-        'ha aggiornato la sua immagine del profilo!',
-        'a mis à jour sa photo de profil!',
+        'tiene una nueva foto de perfil',
+        'hat ein neues Profilbild!',
+        'ha una nuova immagine del profilo!',
+        'a une nouvelle photo de profil!',
       ],
     ],
     [
       'notificationTexts.igPicsUpdatedBody_plural',
       [
-        'han actualizado sus fotos de perfil',
-        'haben ihre Profilbilder aktualisiert',
-        'hanno aggiornato le foto del loro profilo',
-        'ont mis à jour leurs photos de profil',
+        'tienen nuevas fotos de perfil',
+        'haben neue Profilbilder!',
+        'hanno nuove immagini del profilo!',
+        'ont de nouvelles photos de profil!',
       ],
     ],
     ['menu.rateUs', ['Califica Glimra', 'Glimra bewerten', 'Valuta Glimra', 'Évaluer Glimra']],
@@ -82,13 +82,26 @@ describe('lookups', () => {
 
   it('gives the English reference texts', () => {
     expect(t('notificationTexts.igPicsUpdatedBody', { count: 1 })).toBe(
-      'has updated his IG profile pic!',
+      'has a new IG profile pic!',
     );
     expect(t('notificationTexts.igPicsUpdatedBody', { count: 3 })).toBe(
-      'have updated their IG profile pics!',
+      'have new IG profile pics!',
     );
     expect(t('settings.notifications')).toBe('Notifications');
-    expect(t('logIn.text1')).toBe('Now you can securily signin into your Instagram account.');
+    expect(t('logIn.text1')).toBe('Now you can securely sign in to your Instagram account.');
+  });
+
+  // The body follows the account's name ("lena has …"); whoever the account is, it fits.
+  it.each([
+    ['en', /\b(he|she|his|her|hers|him)\b/i],
+    ['es', /(^|\s)(él|ella|suyo|suya|suyos|suyas)(\s|$)/i],
+    ['de', /\b(er|sie|sein|seine|seinem|seinen|seiner|ihr|ihre|ihrem|ihren|ihrer)\b/i],
+    ['it', /\b(lui|lei|suo|sua|suoi|sue)\b/i],
+    ['fr', /\b(il|elle|ils|elles|son|sa|ses)\b/i],
+  ] as const)('a change notification in %s names no gender', (code, gendered) => {
+    const { igPicsUpdatedBody, igPicsUpdatedBody_plural } = tables[code].notificationTexts;
+    expect(igPicsUpdatedBody).not.toMatch(gendered);
+    expect(igPicsUpdatedBody_plural).not.toMatch(gendered);
   });
 
   it.each([

@@ -100,7 +100,7 @@ describe('a run finds changed pictures', () => {
     expect(f.notifications.record.displayed).toHaveLength(1);
     const shown = f.notifications.record.displayed[0];
     expect(shown.title).toBe('New profile pictures!');
-    expect(shown.body).toBe('lena has updated his IG profile pic!');
+    expect(shown.body).toBe('lena has a new IG profile pic!');
     expect(shown.data).toEqual({
       type: 'IG_PICS_UPDATED',
       pks: JSON.stringify([byName('lena').pk]),
@@ -123,7 +123,7 @@ describe('a run finds changed pictures', () => {
     await f.background.trigger();
 
     const shown = f.notifications.record.displayed;
-    expect(shown.map((n) => n.body)).toEqual(['kai_22 has updated his IG profile pic!']);
+    expect(shown.map((n) => n.body)).toEqual(['kai_22 has a new IG profile pic!']);
     expect(shown[0].data.pks).toBe(JSON.stringify([byName('kai_22').pk]));
     const { data } = f.store.getState();
     expect(data.pendingNotificationsAboutIG).toEqual([
@@ -142,7 +142,7 @@ describe('a run finds changed pictures', () => {
     await f.background.trigger();
 
     const [shown] = f.notifications.record.displayed;
-    expect(shown.body).toBe('lena, zoë.müller have updated their IG profile pics!');
+    expect(shown.body).toBe('lena, zoë.müller have new IG profile pics!');
     expect(JSON.parse(shown.data.pks)).toEqual([byName('lena').pk, byName('zoë.müller').pk]);
   });
 
@@ -290,7 +290,7 @@ describe('a run always ends', () => {
 
       expect(f.background.record.finishes).toEqual([taskId]);
       expect(f.notifications.record.displayed.map((n) => n.body)).toEqual([
-        'lena has updated his IG profile pic!',
+        'lena has a new IG profile pic!',
       ]);
       // The silent profile counts as checked, so it is not tried again for 5 hours.
       expect(f.store.getState().data.IGPkLastChecked.map((r) => r.pk)).toEqual([

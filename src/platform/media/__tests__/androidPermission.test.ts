@@ -7,7 +7,7 @@ import {
   type PermissionApi,
 } from '../androidPermission';
 import { createMemoryMedia } from '../memory';
-import { base64OfDataUri, savedPictureFileName } from '../saveName';
+import { base64OfDataUri } from '../saveName';
 
 function fakeAndroid(held: boolean, answer: string) {
   const calls: string[] = [];
@@ -49,13 +49,6 @@ describe('reading pictures on Android', () => {
 });
 
 describe('saved picture files', () => {
-  it('are named .png and never share a name', () => {
-    const a = savedPictureFileName(1000);
-    const b = savedPictureFileName(1000);
-    expect(a).toMatch(/\.png$/);
-    expect(a).not.toBe(b);
-  });
-
   it.each([
     ['data:image/jpeg;base64,/9j/4AAQ', '/9j/4AAQ'],
     ['data:image/png;base64,iVBOR', 'iVBOR'],

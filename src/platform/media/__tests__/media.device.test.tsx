@@ -2,7 +2,7 @@
  * The device adapter's picture download over stand-ins for expo-file-system's files and Expo's
  * native fetch (neither exists under jest): a map of paths, and scripted answers by address.
  */
-import { media } from '../index';
+import { media, releaseCacheFile } from '../index';
 import { MediaError } from '../types';
 
 const mockDisk = new Map<string, Uint8Array>();
@@ -71,6 +71,21 @@ describe('downloadToCache on a device', () => {
     expect(uri).toBe('file:///cache/Glimra_1.jpg');
     expect([...mockDisk.get(uri)!]).toEqual(BYTES);
     expect(mockAsked).toHaveLength(hops + 1);
+    releaseCacheFile(uri);
+  });
+
+  it('two saves of one name at once write two files; a handed-on file frees its name', async () => {
+    chain(0);
+    const first = await media.downloadToCache(PICTURE, 'instagram-lena-2026-12-05.jpg');
+    const second = await media.downloadToCache(PICTURE, 'instagram-lena-2026-12-05.jpg');
+    expect([first, second]).toEqual([
+      'file:///cache/instagram-lena-2026-12-05.jpg',
+      'file:///cache/instagram-lena-2026-12-05-2.jpg',
+    ]);
+    releaseCacheFile(first);
+    releaseCacheFile(second);
+    expect(await media.downloadToCache(PICTURE, 'instagram-lena-2026-12-05.jpg')).toBe(first);
+    releaseCacheFile(first);
   });
 
   it.each([

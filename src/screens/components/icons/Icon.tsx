@@ -115,6 +115,35 @@ const SHAPES = {
       <Polyline points="3.5,18 9.5,12.5 13,15.5 16,13 20.5,17" {...line(color)} />
     </>
   ),
+  // Three linked dots: hand the picture to another app.
+  share: (color) => (
+    <>
+      <Circle cx={17.5} cy={5.5} r={2.6} {...line(color)} />
+      <Circle cx={6.5} cy={12} r={2.6} {...line(color)} />
+      <Circle cx={17.5} cy={18.5} r={2.6} {...line(color)} />
+      <Path d="M8.8 10.7 L15.2 6.8 M8.8 13.3 L15.2 17.2" {...line(color)} />
+    </>
+  ),
+  // Two sheets, one over the other: copy.
+  copy: (color) => (
+    <>
+      <Rect x={8.5} y={8.5} width={12} height={12} rx={2} {...line(color)} />
+      <Path
+        d="M15.5 5.5 V5 A1.5 1.5 0 0 0 14 3.5 H5 A1.5 1.5 0 0 0 3.5 5 V14 A1.5 1.5 0 0 0 5 15.5 H5.5"
+        {...line(color)}
+      />
+    </>
+  ),
+  // A box with an arrow leaving it at the corner: open elsewhere.
+  'external-link': (color) => (
+    <>
+      <Path
+        d="M18 13.5 V19 A1.5 1.5 0 0 1 16.5 20.5 H5 A1.5 1.5 0 0 1 3.5 19 V7.5 A1.5 1.5 0 0 1 5 6 H10.5"
+        {...line(color)}
+      />
+      <Path d="M14.5 3.5 H20.5 V9.5 M20.5 3.5 L11 13" {...line(color)} />
+    </>
+  ),
   'arrow-down': (color) => <Path d="M12 4 V20 M5 13 L12 20 L19 13" {...line(color)} />,
   search: (color) => (
     <>

@@ -1,4 +1,11 @@
-import { isLargePicture, shouldCloseOnRelease, wheelZoom } from '../viewerRules';
+import {
+  DOUBLE_TAP_SCALE,
+  doubleTapZoom,
+  isLargePicture,
+  isSecondTap,
+  shouldCloseOnRelease,
+  wheelZoom,
+} from '../viewerRules';
 
 const at = (x: number, y: number, time: number) => ({ x, y, time });
 
@@ -71,5 +78,48 @@ describe('wheel zoom', () => {
     expect(
       wheelZoom({ scale: 2, translateX: 0, translateY: 0 }, delta, { x: 0, y: 0 }, limits).scale,
     ).toBe(scale);
+  });
+});
+
+describe('double taps', () => {
+  it.each([
+    // [what, second start, ms after the first tap ended, a double tap]
+    ['at the same spot at once', [100, 100], 80, true],
+    ['a little beside it, just in time', [130, 120], 300, true],
+    ['too late', [100, 100], 301, false],
+    ['too far away (40 points)', [140, 100], 100, false],
+  ] as const)('a second touch %s', (_what, [x, y], after, double) => {
+    expect(isSecondTap(at(100, 100, 1000), at(x, y, 1000 + after))).toBe(double);
+  });
+
+  it('no tap before: never a double tap', () => {
+    expect(isSecondTap(null, at(0, 0, 0))).toBe(false);
+  });
+
+  const area = { width: 400, height: 800 };
+
+  it('zooms a whole picture in about the tapped point', () => {
+    const focal = { x: 40, y: -60 };
+    const next = doubleTapZoom({ scale: 1, translateX: 0, translateY: 0 }, focal, area);
+    expect(next.scale).toBe(DOUBLE_TAP_SCALE);
+    // The tapped point of the picture is still under the finger.
+    expect((focal.x - next.translateX) / next.scale).toBeCloseTo(focal.x, 6);
+    expect((focal.y - next.translateY) / next.scale).toBeCloseTo(focal.y, 6);
+  });
+
+  it.each([
+    ['at the corner', { x: 200, y: 400 }],
+    ['beyond the corner (under the bar)', { x: 260, y: 500 }],
+  ])('a tap %s zooms in no further than the edge', (_where, focal) => {
+    const next = doubleTapZoom({ scale: 1, translateX: 0, translateY: 0 }, focal, area);
+    // At 2.5 times the picture may move by (2.5 - 1) / 2 of the area each way, no more.
+    expect(next.translateX).toBeCloseTo(-300, 6);
+    expect(next.translateY).toBeCloseTo(-600, 6);
+  });
+
+  it.each([1.02, 2.5, 6])('a picture zoomed to %d goes back whole and centred', (scale) => {
+    expect(
+      doubleTapZoom({ scale, translateX: 35, translateY: -12 }, { x: 10, y: 10 }, area),
+    ).toEqual({ scale: 1, translateX: 0, translateY: 0 });
   });
 });
