@@ -56,7 +56,7 @@ function fill(template: string, values: Record<string, string>): string {
 
 /**
  * The change notification of a run: title, message and data. Instagram picture changes alone
- * read as they always have ("a, b have updated their IG profile pics!"); otherwise the message
+ * read as they always have ("a, b have new IG profile pics!"); otherwise the message
  * names the changed accounts grouped by service, in the order the check took them, and a line
  * "<old> is now <new>" for each renamed account. The data keeps `pks` and adds `accounts`, the
  * text of a JSON array of `NoticeAccount`s, which a press or a row of the log opens.

@@ -106,7 +106,7 @@ describe('a run over every service', () => {
 
     expect(requestsTo(env.sim, 'api:provider')).toEqual([]);
     expect(h.notifications.displayed.map((n) => n.body)).toEqual([
-      'lena has updated his IG profile pic!',
+      'lena has a new IG profile pic!',
     ]);
     const { data } = h.store.getState();
     expect(data.IGPkLastChecked.map((r) => r.provider ?? 'INSTAGRAM')).toEqual(['INSTAGRAM']);
@@ -177,7 +177,7 @@ describe('judged by what the picture shows', () => {
     await h.run();
 
     expect(h.notifications.displayed.map((n) => n.body)).toEqual([
-      'lena has updated his IG profile pic!',
+      'lena has a new IG profile pic!',
     ]);
     expect(h.sampler.calls).toBe(2);
   });

@@ -29,7 +29,7 @@ describe('a change notice', () => {
       changed(lena, kai),
       [],
       'New profile pictures!',
-      'lena, kai have updated their IG profile pics!',
+      'lena, kai have new IG profile pics!',
     ],
     [
       'several services, grouped in the order the check took them',
