@@ -222,7 +222,8 @@ export function plainName(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;
   // Without a tag or an entity the text is the value itself: no tree to build.
   const text = (/[<&]/.test(value) ? markupText(value) : value)
-    .replace(/[\u0000-\u001f\u007f\u200b-\u200f\u202a-\u202e]/g, '')
+    // Line breaks and tabs part words as spaces do; other controls are dropped.
+    .replace(/[\u0000-\u0008\u000e-\u001f\u007f\u200b-\u200f\u202a-\u202e]/g, '')
     .replace(/\s+/g, ' ')
     .trim();
   return text === '' ? undefined : text.slice(0, 200);
