@@ -3,6 +3,8 @@
  * - one instance, in-memory cache: cache hits beside a bare Hono route on @hono/node-server answering
  *   a fixed profile (target ≥ 0.7×), misses beside the stand-in's own page fetched alone over kept-alive
  *   connections (target ≥ 0.5×), and a hit's time inside the server (Server-Timing, target < 1 ms);
+ *   beside them a bare relay (a Hono route that fetches the page and answers without reading it), to
+ *   show how much of the page's rate a miss loses before any work of the server's own;
  * - scale-out: 1, 2 and 4 instances sharing one Redis behind Node's cluster round-robin: hit
  *   throughput (targets ≥ 1.6× at 2, ≥ 2.8× at 4), the shared rate budget holding across them, and
  *   every instance giving the same answer.
@@ -32,12 +34,18 @@ const SHARED_BUDGET = 300;
 const BUDGET_MISSES = 600;
 const HIT_KEYS = 16;
 
+/**
+ * Answers per second of each run: autocannon's own figure for a timed run; for a run of a fixed
+ * number of requests the total over the time it took, as its last second is only partly used.
+ */
+const rates = new WeakMap<autocannon.Result, number>();
+const rate = (r: autocannon.Result) => rates.get(r) ?? r.requests.average;
+
 function row(label: string, r: autocannon.Result): string {
   const bad = r.non2xx + r.errors + r.timeouts;
-  return `${label.padEnd(52)} ${r.requests.average.toFixed(0).padStart(8)} req/s   p50 ${String(r.latency.p50).padStart(4)} ms   p99 ${String(r.latency.p99).padStart(4)} ms${bad ? `   (${bad} failed)` : ''}`;
+  return `${label.padEnd(52)} ${rate(r).toFixed(0).padStart(8)} req/s   p50 ${String(r.latency.p50).padStart(4)} ms   p99 ${String(r.latency.p99).padStart(4)} ms${bad ? `   (${bad} failed)` : ''}`;
 }
-const ratio = (a: autocannon.Result, b: autocannon.Result) =>
-  (a.requests.average / b.requests.average).toFixed(2);
+const ratio = (a: autocannon.Result, b: autocannon.Result) => (rate(a) / rate(b)).toFixed(2);
 
 /** A GET on a connection of its own, so Node's cluster hands each to the next instance in turn. */
 function freshGet(url: string, headers: Record<string, string>): Promise<string> {
@@ -79,21 +87,39 @@ export async function run(): Promise<void> {
     await autocannon({ ...options, amount: WARM_UP_REQUESTS });
     return autocannon({ ...options, duration: DURATION_S });
   };
-  const rotating = (prefix: string) => {
+  /**
+   * Every account once, so that each of the server's lookups is a miss: the first ones warm up, the
+   * rest are measured. The page alone and the relay walk the same accounts, as the stand-in's cost
+   * of a page depends on the account.
+   */
+  const MEASURED_ACCOUNTS = BENCH_ACCOUNTS - WARM_UP_REQUESTS - 1;
+  const walk = async (url: string, prefix: string) => {
     let next = 1;
-    const requests: autocannon.Request[] = [
-      {
-        method: 'GET',
-        headers,
-        setupRequest: (req) => ({ ...req, path: `${prefix}bench_${next++ % BENCH_ACCOUNTS}` }),
-      },
-    ];
-    return { requests, count: () => next - 1 };
+    const options = {
+      url,
+      connections: CONNECTIONS,
+      requests: [
+        {
+          method: 'GET',
+          headers,
+          setupRequest: (req: autocannon.Request) => ({ ...req, path: `${prefix}bench_${next++}` }),
+        },
+      ],
+    };
+    await autocannon({ ...options, amount: WARM_UP_REQUESTS });
+    // autocannon notices the last answer only at its next sample: sampled every 10 ms, not every second.
+    const measured = { ...options, amount: MEASURED_ACCOUNTS, sampleInt: 10 };
+    const started = performance.now();
+    const result = await autocannon(measured);
+    rates.set(result, result.requests.total / ((performance.now() - started) / 1000));
+    if (next > BENCH_ACCOUNTS) throw new Error(`${prefix} asked for accounts the stand-in lacks`);
+    return result;
   };
   const redis = await startRedis();
   try {
     const sim = await startChild('sim');
     const bare = await startChild('bare');
+    const relay = await startChild('relay', sim.url);
     const server = await startChild('server', sim.url);
     const hitPath = '/api/getTwitterUser/bench_0';
     await fetch(server.url + hitPath, { headers });
@@ -101,10 +127,9 @@ export async function run(): Promise<void> {
     // Hits and their floor with client threads of their own, so the client is not what limits them.
     const floor = await load(bare.url + hitPath, { workers: HIT_WORKERS });
     const hits = await load(server.url + hitPath, { workers: HIT_WORKERS });
-    const pageAlone = rotating('/pub/twitter/');
-    const page = await load(sim.url, { requests: pageAlone.requests });
-    const missing = rotating('/api/getTwitterUser/');
-    const misses = await load(server.url, { requests: missing.requests });
+    const page = await walk(sim.url, '/pub/twitter/');
+    const passThrough = await walk(relay.url, '/api/getTwitterUser/');
+    const misses = await walk(server.url, '/api/getTwitterUser/');
 
     const times: number[] = [];
     for (let i = 0; i < 2000; i++) {
@@ -123,14 +148,17 @@ export async function run(): Promise<void> {
     );
     console.log(row('bare Hono route on @hono/node-server (floor)', floor));
     console.log(row(`server, cache hits (${ratio(hits, floor)}× the floor, target ≥ 0.7×)`, hits));
-    console.log(row(`stand-in page alone, kept alive (${pageAlone.count()} accounts)`, page));
+    console.log(
+      `Misses, the page alone and the relay: ${MEASURED_ACCOUNTS} accounts, each once, after ${WARM_UP_REQUESTS} others`,
+    );
+    console.log(row(`stand-in page alone, kept alive`, page));
+    console.log(
+      row(`bare relay of the page, nothing read (${ratio(passThrough, page)}×)`, passThrough),
+    );
     console.log(
       row(`server, cache misses (${ratio(misses, page)}× the page, target ≥ 0.5×)`, misses),
     );
-    if (missing.count() > BENCH_ACCOUNTS)
-      console.log(
-        `   (${missing.count()} misses went round the accounts: the last ones were hits)`,
-      );
+    console.log(`   (misses at ${ratio(misses, passThrough)}× the bare relay)`);
     console.log(
       `cache hit time inside the server: median ${at(0.5)} ms, p99 ${at(0.99)} ms (target < 1 ms)`,
     );

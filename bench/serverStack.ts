@@ -3,10 +3,12 @@
  * `sim` starts the stand-in with many accounts; `server <sim url> [redis url] [prefix] [rate]` the
  * backend against it; `cluster <n> <sim url> <redis url> <prefix> <rate>` n backends sharing one port
  * behind Node's cluster round-robin; `bare` a bare Hono route on @hono/node-server answering a fixed
- * profile, the floor a cache hit is measured against. Each prints its address on one line and stops
- * on SIGTERM.
+ * profile, the floor a cache hit is measured against; `relay <sim url>` a bare Hono route that fetches
+ * the account's stand-in page over kept-alive connections and answers the fixed profile without
+ * reading it, the least a miss can cost. Each prints its address on one line and stops on SIGTERM.
  */
 import cluster from 'node:cluster';
+import http from 'node:http';
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { startServer } from '../server/GlimraServer';
@@ -57,6 +59,33 @@ async function main(): Promise<void> {
       console.log(`http://127.0.0.1:${info.port}`),
     );
     close = () => new Promise((resolve) => server.close(() => resolve()));
+  } else if (role === 'relay') {
+    const [simUrl] = args;
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 64, maxFreeSockets: 64 });
+    const page = (name: string) =>
+      new Promise<string>((resolve, reject) => {
+        http
+          .get(`${simUrl}/pub/twitter/${name}`, { agent }, (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (chunk: Buffer) => chunks.push(chunk));
+            res.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+            res.on('error', reject);
+          })
+          .on('error', reject);
+      });
+    const app = new Hono();
+    app.get('/api/:route/:name', async (c) => {
+      await page(c.req.param('name'));
+      return c.json(BARE_PROFILE, 200, { 'Cache-Control': 'no-store', 'X-Cache': 'miss' });
+    });
+    const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info) =>
+      console.log(`http://127.0.0.1:${info.port}`),
+    );
+    close = () =>
+      new Promise((resolve) => {
+        agent.destroy();
+        server.close(() => resolve());
+      });
   } else if (role === 'cluster' && cluster.isPrimary) {
     const [count, ...rest] = args;
     const ports: number[] = [];

@@ -4,6 +4,7 @@
  */
 import type { Logger } from 'pino';
 import { type AddressPolicy, pictureExpiry } from './addresses';
+import type { Cancellation } from './Cancellation';
 import type { ServerConfig, ServiceName } from './config';
 import type { Metrics } from './metrics';
 import { LayoutChangeAlarm } from './LayoutChangeAlarm';
@@ -61,8 +62,8 @@ export interface LookupDeps {
   renderer?: PageRenderer;
 }
 
-/** The asking client's abort signal, made when first needed. */
-export type ClientSignal = () => AbortSignal;
+/** The asking client's cancellation (an AbortSignal will do), made when first needed. */
+export type ClientSignal = () => Cancellation;
 
 export interface LookupResult {
   answer: CachedAnswer;
@@ -78,7 +79,7 @@ export class LookupService {
   }
 
   /**
-   * `signal` gives the asking client's abort signal: when all who wait for a lookup have left, its
+   * `signal` gives the asking client's cancellation: when all who wait for a lookup have left, its
    * queued work stops. It is asked for only on a miss, so a cache hit never pays for one.
    */
   async provider(
@@ -124,7 +125,7 @@ export class LookupService {
   /** Cache first; otherwise one computation per key, shared by everyone asking meanwhile. */
   private async once(
     key: string,
-    compute: (abandoned: AbortSignal) => Promise<Computed>,
+    compute: (abandoned: Cancellation) => Promise<Computed>,
     signal?: ClientSignal,
   ): Promise<LookupResult> {
     const running = this.work.join(key, signal);
@@ -159,7 +160,7 @@ export class LookupService {
   private async resolveProvider(
     service: ProviderService,
     username: string,
-    abandoned: AbortSignal,
+    abandoned: Cancellation,
   ): Promise<Computed> {
     const resolver = RESOLVERS[service];
     const address = this.base(service) + resolver.pagePath(username);
@@ -255,7 +256,7 @@ export class LookupService {
     }
   }
 
-  private async searchInstagram(query: string, abandoned: AbortSignal): Promise<Computed> {
+  private async searchInstagram(query: string, abandoned: Cancellation): Promise<Computed> {
     let page: UpstreamAnswer;
     try {
       page = await this.deps.upstream.get(
@@ -286,7 +287,7 @@ export class LookupService {
   private async pictureInstagram(
     pk: string,
     username: string,
-    abandoned: AbortSignal,
+    abandoned: Cancellation,
   ): Promise<Computed> {
     let page: UpstreamAnswer;
     try {

@@ -79,6 +79,8 @@ export class AddressPolicy {
  * seconds), TikTok's `x-expires` and the common `Expires`/`expires` (decimal seconds).
  */
 export function pictureExpiry(address: string): number | undefined {
+  // No query, no stamp: most addresses need not be parsed.
+  if (!address.includes('?')) return undefined;
   let url: URL;
   try {
     url = new URL(address);

@@ -7,6 +7,7 @@ import type { HttpBindings } from '@hono/node-server';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import type { Logger } from 'pino';
+import { Cancel, type Cancellation } from './Cancellation';
 import type { ServerConfig } from './config';
 import type { LookupResult, LookupService, ProviderService } from './LookupService';
 import type { Metrics } from './metrics';
@@ -58,14 +59,14 @@ const serverTiming = (started: number) => `app;dur=${(performance.now() - starte
  * misses the cache asks for it. On Node it is read off the response stream, as the request's own
  * signal would make a full Request object for every lookup.
  */
-function clientGone(env: Partial<HttpBindings> | undefined, request: Request): AbortSignal {
+function clientGone(env: Partial<HttpBindings> | undefined, request: Request): Cancellation {
   const outgoing = env?.outgoing;
   if (!outgoing) return request.signal;
-  const gone = new AbortController();
+  const gone = new Cancel();
   outgoing.once('close', () => {
     if (!outgoing.writableFinished) gone.abort();
   });
-  return gone.signal;
+  return gone;
 }
 
 /** Per request: the route's name for metrics, and when the server took it up. */

@@ -220,14 +220,20 @@ export function interstitialOf(page: Page): Interstitial | undefined {
 /** Plain text of a name that may hold markup: tags and script contents dropped, controls removed, capped. */
 export function plainName(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;
-  const doc = parseDocument(value);
-  for (const el of DomUtils.getElementsByTagName((n) => n === 'script' || n === 'style', doc))
-    DomUtils.removeElement(el);
-  const text = DomUtils.textContent(doc)
-    .replace(/[\u0000-\u001f\u007f\u200b-\u200f\u202a-\u202e]/g, '')
+  // Without a tag or an entity the text is the value itself: no tree to build.
+  const text = (/[<&]/.test(value) ? markupText(value) : value)
+    // Line breaks and tabs part words as spaces do; other controls are dropped.
+    .replace(/[\u0000-\u0008\u000e-\u001f\u007f\u200b-\u200f\u202a-\u202e]/g, '')
     .replace(/\s+/g, ' ')
     .trim();
   return text === '' ? undefined : text.slice(0, 200);
+}
+
+function markupText(value: string): string {
+  const doc = parseDocument(value);
+  for (const el of DomUtils.getElementsByTagName((n) => n === 'script' || n === 'style', doc))
+    DomUtils.removeElement(el);
+  return DomUtils.textContent(doc);
 }
 
 /** Member access on unknown JSON without throwing. */

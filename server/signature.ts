@@ -32,7 +32,8 @@ export function verifySignature(header: string | undefined, nowMs: number): Sign
   if (!header) return { ok: false, reason: 'missing' };
   const outer = strictBase64(header.trim());
   if (!outer) return { ok: false, reason: 'outer layer is not Base64' };
-  const inner = strictBase64(reverse(outer.toString('utf8')));
+  // Reversed byte by byte: Base64 is ASCII, so any other byte fails the inner layer either way.
+  const inner = strictBase64(outer.reverse().toString('latin1'));
   if (!inner) return { ok: false, reason: 'inner layer is not Base64' };
   const json = inner.toString('utf8');
   let value: unknown;

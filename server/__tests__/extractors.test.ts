@@ -20,7 +20,7 @@ import { tinder } from '../resolvers/tinder';
 import { twitter, twitterOriginal } from '../resolvers/twitter';
 import type { Extraction, PageResolver } from '../resolvers/types';
 import { youtube, youtubeOriginal } from '../resolvers/youtube';
-import { readPage, scriptAssignment } from '../html';
+import { plainName, readPage, scriptAssignment } from '../html';
 
 const small = 'https://cdn.example/p_small.jpg';
 const large = 'https://cdn.example/p_large.jpg';
@@ -320,5 +320,21 @@ describe('page data written as script assignments', () => {
         'ytInitialData',
       ),
     ).toBeUndefined();
+  });
+});
+
+describe('a display name is plain text', () => {
+  test.each([
+    ['Bench 5', 'Bench 5'],
+    ['Tom &amp; Jerry', 'Tom & Jerry'],
+    ['<b>Bold</b>  name', 'Bold name'],
+    ['Mal<script>alert(1)</script>lory', 'Mallory'],
+    ['a < b', 'a < b'],
+    ['tab\there\u200b\u202e and\nline', 'tab here and line'],
+    ['   ', undefined],
+    ['<img src=x>', undefined],
+    ['x'.repeat(250), 'x'.repeat(200)],
+  ])('%j reads as %j', (raw, text) => {
+    expect(plainName(raw)).toBe(text);
   });
 });

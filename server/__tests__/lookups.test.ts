@@ -1,3 +1,4 @@
+import http from 'node:http';
 import pino from 'pino';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { standInServerConfig } from '../../sim/realBackend';
@@ -5,6 +6,7 @@ import { type SimHandle, startSim } from '../../sim/server';
 import { AddressPolicy } from '../addresses';
 import { LookupService } from '../LookupService';
 import { Metrics } from '../metrics';
+import { buildSignature } from '../signature';
 import { MemoryCache, MemoryRateBudget } from '../store';
 import { UpstreamClient } from '../upstream/UpstreamClient';
 import { RecordingCache, type Stack, api, startStack } from './helpers';
@@ -103,6 +105,40 @@ describe('lookups waiting behind a busy service', () => {
       expect(performance.now() - started).toBeLessThan(1_100);
       const metrics = await (await fetch(`${stack.server.metricsUrl}/metrics`)).text();
       expect(metrics).toMatch(/glimra_lookups_total\{service="TINDER",outcome="busy"\} 2/);
+    } finally {
+      await stack.close();
+    }
+  });
+
+  test('a client that closes its connection while its lookup is queued: the page is never asked for', async () => {
+    const stack = await startStack({
+      limits: { timeoutMs: 5_000, retries: 0, concurrencyPerHost: 1 },
+    });
+    try {
+      stack.sim.control.injectFault('pub:tinder', { kind: 'delay', ms: 400 });
+      const holder = api(stack.server.url, 'getTinderUser/alex_1990.berlin');
+      // The server answers "100 Continue" as it takes the request up; the lookup is queued before
+      // the server reads anything more, so the close below comes after it.
+      await new Promise<void>((resolve, reject) => {
+        const req = http.get(`${stack.server.url}/api/getTinderUser/leaves.early`, {
+          agent: false,
+          headers: { signature: buildSignature('ANDROID', Date.now()), expect: '100-continue' },
+        });
+        req.on('continue', () => {
+          req.destroy();
+          resolve();
+        });
+        req.on('response', () => reject(new Error('answered before it was queued')));
+        req.on('error', () => undefined);
+      });
+      expect((await holder).status).toBe(200);
+      const metrics = async () => (await fetch(`${stack.server.metricsUrl}/metrics`)).text();
+      const cancelled = /glimra_upstream_request_seconds_count\{[^}]*result="cancelled"\} 1/;
+      const until = performance.now() + 5_000;
+      let text = await metrics();
+      while (!cancelled.test(text) && performance.now() < until) text = await metrics();
+      expect(text).toMatch(cancelled);
+      expect(pageRequests(stack)).toEqual(['/pub/tinder/@alex_1990.berlin']);
     } finally {
       await stack.close();
     }

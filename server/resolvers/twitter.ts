@@ -58,8 +58,8 @@ export const twitter: PageResolver = {
     const candidates = [...fromLd, og].filter(
       (v): v is string => typeof v === 'string' && v !== '',
     );
-    const own = candidates.some((c) => !twitterGeneric(c));
-    if (!person && !own) {
+    // Only a page without the profile's JSON-LD needs an address of the user's own to count.
+    if (!person && !candidates.some((c) => !twitterGeneric(c))) {
       if (GONE.test(pageText(page)) || GONE.test(page.title)) return { kind: 'notFound' };
       const stop = interstitialOf(page);
       if (stop) return { kind: 'blocked', reason: stop };

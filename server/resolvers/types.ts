@@ -61,10 +61,24 @@ export function foundOf(
   safe: SafePicture,
   generic: GenericAsset = noGenericAssets,
 ): Extraction {
-  const usable = (list: unknown[]) =>
-    list.map(safe).filter((v): v is string => v !== undefined && !generic(v));
-  const bigPic = usable(big)[0] ?? usable(little)[0];
-  const littlePic = usable(little)[0] ?? bigPic;
+  // Pages offer the same address in several places: each raw value is checked once.
+  const checked = new Map<unknown, string | undefined>();
+  const usable = (value: unknown) => {
+    if (!checked.has(value)) {
+      const address = safe(value);
+      checked.set(value, address !== undefined && !generic(address) ? address : undefined);
+    }
+    return checked.get(value);
+  };
+  const first = (list: unknown[]) => {
+    for (const value of list) {
+      const address = usable(value);
+      if (address !== undefined) return address;
+    }
+    return undefined;
+  };
+  const bigPic = first(big) ?? first(little);
+  const littlePic = first(little) ?? bigPic;
   if (!bigPic || !littlePic) {
     const given = [...big, ...little].filter((v) => v !== undefined && v !== null && v !== '');
     return given.some((v) => safe(v) === undefined)

@@ -1,3 +1,5 @@
+import type { Cancellation } from '../Cancellation';
+
 /** Why a task never got a slot: it waited past its deadline, or whoever wanted it went away. */
 export class SlotWaitError extends Error {
   constructor(readonly kind: 'deadline' | 'cancelled') {
@@ -9,7 +11,7 @@ export interface SlotWait {
   /** Longest wait for a slot; past it the task is dropped from the queue. */
   timeoutMs?: number;
   /** Aborted when the task is no longer wanted: it leaves the queue at once. */
-  signal?: AbortSignal;
+  signal?: Cancellation;
 }
 
 /**

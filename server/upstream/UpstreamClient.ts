@@ -6,6 +6,7 @@
  */
 import { isIP } from 'node:net';
 import { type AddressPolicy, isPrivateAddress } from '../addresses';
+import type { Cancellation } from '../Cancellation';
 import type { RateBudget } from '../store';
 import { CircuitBreaker } from './CircuitBreaker';
 import { type DnsLookup, HostAgents } from './HostAgents';
@@ -82,7 +83,7 @@ export class UpstreamClient {
   async get(
     address: string,
     headers: Record<string, string> = {},
-    signal?: AbortSignal,
+    signal?: Cancellation,
   ): Promise<UpstreamAnswer> {
     let url = new URL(address);
     for (let hop = 0; ; hop++) {
@@ -127,7 +128,7 @@ export class UpstreamClient {
   private async withRetries(
     url: URL,
     headers: Record<string, string>,
-    signal?: AbortSignal,
+    signal?: Cancellation,
   ): Promise<UpstreamAnswer> {
     for (let attempt = 0; ; attempt++) {
       const answer = await this.once(url, headers, signal);
@@ -143,7 +144,7 @@ export class UpstreamClient {
   private async once(
     url: URL,
     headers: Record<string, string>,
-    signal?: AbortSignal,
+    signal?: Cancellation,
   ): Promise<UpstreamAnswer> {
     const refusal = this.policy.refusal(url);
     if (refusal) throw new UpstreamError('refused', refusal);
