@@ -213,11 +213,7 @@ const getWatchServices = lazy<WatchServices>(() =>
     pageRule: getLookupServices().pageRule,
     // A change it notifies keeps the large picture, looked up as the screens look it up.
     timeline: getPictureTimeline(),
-    bigPictureFor: async (entry) => {
-      const copy = { ...entry };
-      await getDataService().getBigPic(copy);
-      return copy.bigPic ?? null;
-    },
+    bigPictureFor: async (entry) => (await getDataService().getBigPic(entry)).bigPic ?? null,
     // A run waits for the stored tree (and, without screens, this starts restoring it), and
     // writes its bookkeeping out before it signals the end.
     ready: () => getPersistor().loaded,

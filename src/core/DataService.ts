@@ -9,6 +9,7 @@ import {
   type HttpService,
   type LookupTimeouts,
 } from './HttpService';
+import { failureKindOf, kindOfRequestFailure, type FailureKind } from './failureKind';
 import { IGSessionWatch } from './IGSessionWatch';
 import type { LookupStore } from './LookupStore';
 import { signedInHeaders, topsearchPath, userInfoPath } from './instagram';
@@ -23,10 +24,6 @@ export const PROBLEM_MESSAGE = 'There was a problem, please try again later.';
 export const NO_SUCH_USER_MESSAGE = "This Instagram user doesn't exists!";
 export const MISSING_BIG_PIC_MESSAGE = 'Missing big pic in response';
 
-/**
- * The failure of a lookup made by DataService; `message` is the text for the caller. Failures
- * passed on unchanged from the backend are BackendErrors (also with `message`).
- */
 /**
  * The favourite that stands for an item: the same entry (timestamps compared by value, as an
  * old database held them as text) or another lookup of the same account of the same service.
@@ -45,8 +42,16 @@ export function findFavourite(
   );
 }
 
+/**
+ * The failure of a lookup made by DataService: `message` is the lookup's own text, `kind` what
+ * the screens tell apart. Failures passed on unchanged from the backend are BackendErrors, with
+ * a `kind` as well.
+ */
 export class LookupError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly kind: FailureKind = 'unknown',
+  ) {
     super(message);
     this.name = 'LookupError';
   }
@@ -100,7 +105,12 @@ export function chooseBigPicUrl(
       if (best) return best.url as string;
     }
   }
-  throw new LookupError(MISSING_BIG_PIC_MESSAGE);
+  throw new LookupError(MISSING_BIG_PIC_MESSAGE, 'noPicture');
+}
+
+/** A new item with these pictures; a small picture that could not be taken keeps the old one. */
+function withPictures(item: ProfileItem, bigPic: string, littlePic: string | null): ProfileItem {
+  return littlePic === null ? { ...item, bigPic } : { ...item, bigPic, littlePic };
 }
 
 function instagramItem(user: JsonRecord, pictures: PictureAddressRule): ProfileItem {
@@ -188,7 +198,7 @@ export class DataService {
       } catch (error) {
         // No connection at all: the backend would not answer either.
         log.warn('Signed-in search could not be made:', error);
-        throw new LookupError(UNKNOWN_ERROR_MESSAGE);
+        throw new LookupError(UNKNOWN_ERROR_MESSAGE, kindOfRequestFailure(error));
       }
       if (response) {
         let answer: unknown;
@@ -223,15 +233,15 @@ export class DataService {
   async fromUsername(name: string): Promise<ProfileItem> {
     const results = await this.searchUsers(name);
     const match = results.find((item) => item.username === name);
-    if (!match) throw new LookupError(NO_SUCH_USER_MESSAGE);
+    if (!match) throw new LookupError(NO_SUCH_USER_MESSAGE, 'notFound');
     return match;
   }
 
   /**
-   * Fills `bigPic` and `littlePic` of an Instagram item in place. On failure the item keeps
-   * both of its old pictures.
+   * The Instagram item with its full-size and small pictures looked up, as a new item; the one
+   * given is left as it is.
    */
-  async getBigPic(item: ProfileItem): Promise<void> {
+  async getBigPic(item: ProfileItem): Promise<ProfileItem> {
     const session = await this.session();
     if (session.isLoggedIn) {
       try {
@@ -240,10 +250,7 @@ export class DataService {
         const user = (JSON.parse(response.text) as { user?: unknown } | null)?.user;
         if (!isRecord(user)) throw new Error('user info answered without user');
         const bigPic = chooseBigPicUrl(user, this.pictures);
-        const littlePic = this.pictures.small(user.profile_pic_url);
-        item.bigPic = bigPic;
-        if (littlePic !== null) item.littlePic = littlePic;
-        return;
+        return withPictures(item, bigPic, this.pictures.small(user.profile_pic_url));
       } catch (error) {
         log.warn('Signed-in user info failed; asking the backend:', error);
       }
@@ -255,31 +262,27 @@ export class DataService {
       );
     } catch (error) {
       log.info('Backend picture lookup failed:', error);
+      const kind = failureKindOf(error);
       // An account the backend does not know is told as such, not as a passing problem.
-      if (error instanceof BackendError && error.message === NOT_FOUND_MESSAGE) {
-        throw new LookupError(NOT_FOUND_MESSAGE);
-      }
-      throw new LookupError(PROBLEM_MESSAGE);
+      throw new LookupError(kind === 'notFound' ? NOT_FOUND_MESSAGE : PROBLEM_MESSAGE, kind);
     }
     const hdProfilePicture = isRecord(answer) ? this.pictures.large(answer.hdProfilePicture) : null;
     if (!isRecord(answer) || hdProfilePicture === null) {
       log.info('Backend picture answer without a usable hdProfilePicture');
       throw new LookupError(PROBLEM_MESSAGE);
     }
-    const littlePic = this.pictures.small(answer.profilePicture);
-    item.bigPic = hdProfilePicture;
-    if (littlePic !== null) item.littlePic = littlePic;
+    return withPictures(item, hdProfilePicture, this.pictures.small(answer.profilePicture));
   }
 
-  /** Sets `bigPic` from a user-info record; the item is unchanged when the record has none. */
-  setBigPicFromUserData(item: ProfileItem, record: unknown): void {
-    item.bigPic = chooseBigPicUrl(record, this.pictures);
+  /** The item with `bigPic` from a user-info record, as a new item; fails when it has none. */
+  setBigPicFromUserData(item: ProfileItem, record: unknown): ProfileItem {
+    return { ...item, bigPic: chooseBigPicUrl(record, this.pictures) };
   }
 
   /** A copy of an item of another service with its pictures filled from the backend. */
   async getSecondaryProviderBigPic(item: ProfileItem): Promise<ProfileItem> {
     const endpoint = ProviderApiEndpoint[item.provider];
-    if (!endpoint) throw new LookupError(UNKNOWN_ERROR_MESSAGE);
+    if (!endpoint) throw new LookupError(UNKNOWN_ERROR_MESSAGE, 'notFound');
     const copy: ProfileItem = { ...item };
     const answer = await this.deps.http.get(backendPath(endpoint, item.username));
     if (isRecord(answer)) {
@@ -313,7 +316,7 @@ export class DataService {
       html = await this.deps.pageRule.readPage(item.username);
     } catch (error) {
       log.info('Profile page not readable:', error);
-      throw new LookupError(UNKNOWN_ERROR_MESSAGE);
+      throw new LookupError(UNKNOWN_ERROR_MESSAGE, kindOfRequestFailure(error));
     }
     const result = readPictureFromPage(html, item.pk);
     if (result.kind === 'invalid') throw new LookupError(UNKNOWN_ERROR_MESSAGE);

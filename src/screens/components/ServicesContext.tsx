@@ -48,13 +48,13 @@ import { confirmAlert } from './confirmAlert';
 export interface ScreenLookups {
   searchUsers(text: string): Promise<ProfileItem[]>;
   fromUsername(name: string): Promise<ProfileItem>;
-  /** Fills the item's pictures in place. */
-  getBigPic(item: ProfileItem): Promise<void>;
+  /** The item with its pictures looked up, as a new item. */
+  getBigPic(item: ProfileItem): Promise<ProfileItem>;
   getSecondaryProviderBigPic(item: ProfileItem): Promise<ProfileItem>;
   toggleFavourite(item: ProfileItem): ProfileItem;
   _updateLittlePic_migration(item: ProfileItem): Promise<void>;
-  /** Sets `bigPic` from an account's info record read inside a signed-in page. */
-  setBigPicFromUserData(item: ProfileItem, record: unknown): void;
+  /** The item with `bigPic` from an account's info record read inside a signed-in page. */
+  setBigPicFromUserData(item: ProfileItem, record: unknown): ProfileItem;
 }
 
 export interface ScreenNotifications {

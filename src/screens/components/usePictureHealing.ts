@@ -49,11 +49,10 @@ export function usePictureHealing(
     }
     tried.current.add(account);
     setState({ key: startedFor, phase: 'healing' });
-    const copy: ProfileItem = { ...item };
     const lookup =
       item.provider === Provider.INSTAGRAM
-        ? dataService.getBigPic(copy).then(() => copy)
-        : dataService.getSecondaryProviderBigPic(copy);
+        ? dataService.getBigPic(item)
+        : dataService.getSecondaryProviderBigPic(item);
     lookup.then(
       (found) => {
         if (!drawablePicture(found.bigPic)) {

@@ -33,9 +33,7 @@ async function pickSuggestionWithSlowPicture() {
   app.lookups.searchUsers.mockResolvedValue([instagramItem('2', 'lena')]);
   const picture = deferred<void>();
   app.lookups.getBigPic.mockImplementation((item: ProfileItem) =>
-    picture.promise.then(() => {
-      item.bigPic = 'https://cdn.test/lena-l.jpg';
-    }),
+    picture.promise.then(() => ({ ...item, bigPic: 'https://cdn.test/lena-l.jpg' })),
   );
   await typeAndWait('lena');
   fireEvent.press(screen.getByTestId('suggestion-lena'));

@@ -96,7 +96,7 @@ describe('the shown history entry', () => {
     const lookup = deferred<void>();
     app.lookups.getBigPic.mockImplementationOnce(async (item) => {
       await lookup.promise;
-      item.bigPic = 'https://cdn.test/kept-fresh.jpg';
+      return { ...item, bigPic: 'https://cdn.test/kept-fresh.jpg' };
     });
     await act(async () => {
       fireEvent.press(screen.getByTestId('history-item-0'));

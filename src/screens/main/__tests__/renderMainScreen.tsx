@@ -58,16 +58,17 @@ export function fakeLookups(): jest.Mocked<ScreenLookups> {
   return {
     searchUsers: jest.fn(async (_text: string): Promise<ProfileItem[]> => []),
     fromUsername: jest.fn(async (name: string) => instagramItem('1', name)),
-    getBigPic: jest.fn(async (item: ProfileItem) => {
-      item.bigPic = `https://cdn.test/${item.username}-l.jpg`;
-    }),
+    getBigPic: jest.fn(async (item: ProfileItem) => ({
+      ...item,
+      bigPic: `https://cdn.test/${item.username}-l.jpg`,
+    })),
     getSecondaryProviderBigPic: jest.fn(async (item: ProfileItem) => ({
       ...item,
       bigPic: 'https://cdn.test/x-l.jpg',
     })),
     toggleFavourite: jest.fn((item: ProfileItem) => ({ ...item, isFavourite: !item.isFavourite })),
     _updateLittlePic_migration: jest.fn(async (_item: ProfileItem): Promise<void> => undefined),
-    setBigPicFromUserData: jest.fn(),
+    setBigPicFromUserData: jest.fn((item: ProfileItem, _record: unknown) => item),
   };
 }
 
