@@ -2,7 +2,6 @@ import type { KeyValueStore } from '../platform/keyValue/types';
 import { isDotSegment } from './encodePathSegment';
 import { DEFAULT_TIMEOUTS, fetchText, type FetchLike } from './fetchWithTimeout';
 import {
-  BackendError,
   backendPath,
   NOT_FOUND_MESSAGE,
   UNKNOWN_ERROR_MESSAGE,

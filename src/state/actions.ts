@@ -2,6 +2,7 @@ import { createAction } from '@reduxjs/toolkit';
 
 import { getCurrentTimestamp } from '../base/getCurrentTimestamp';
 import type { ProfileItem } from '../base/ProfileItem';
+import type { Provider } from '../base/Provider';
 import type {
   LastCheckedRecord,
   NotificationLogEntry,
@@ -22,6 +23,8 @@ export const setThemeMode = createAction<ThemeMode>('Theme mode set');
 export const setAllowDownloads = createAction<boolean>('setAllowDownloads');
 /** Whether the search screen offers to look up a copied profile link. */
 export const setCheckClipboard = createAction<boolean>('setCheckClipboard');
+/** The service last chosen on the search screen, kept for the next start. */
+export const setProvider = createAction<Provider>('setProvider');
 
 export const addNotification = createAction<NotificationLogEntry>('addNotification');
 
@@ -75,6 +78,8 @@ export const addToPendingNotificationIGPk = createAction<PendingNotificationReco
 export const addToIGLastChecked = createAction<LastCheckedRecord[]>('addToIGLastChecked');
 
 export const setZoomViewUser = createAction<ProfileItem | null>('setZoomViewUser');
+/** Opens the viewer on the item's new picture beside its previous one. */
+export const openComparison = createAction<ProfileItem>('openComparison');
 export const setActionBarHidden = createAction<boolean>('setActionBarHidden');
 export const igSessionExpired = createAction('igSessionExpired');
 

@@ -5,7 +5,7 @@ import { pictureFileName, type ShownTimelinePicture } from '../../core/PictureTi
 import type { ProfileItem } from '../../base/ProfileItem';
 import { getCurrentTimestamp } from '../../base/getCurrentTimestamp';
 import { useServices } from '../components/ServicesContext';
-import { takeComparison } from './comparisonRequest';
+import { useComparisonAsked } from './comparisonRequest';
 
 /** One picture of the viewer's timeline. */
 export interface ViewerPicture {
@@ -73,10 +73,9 @@ export function useViewerTimeline(item: ProfileItem | null): ViewerTimeline {
     chosen: number | null;
     comparing: boolean;
   }>({ item: null, saved: [], chosen: null, comparing: false });
+  const compareAsked = useComparisonAsked();
   if (state.item !== item) {
-    const compare =
-      !!item && !!item.pk && takeComparison({ provider: item.provider, pk: String(item.pk) });
-    setState({ item, saved: [], chosen: null, comparing: compare });
+    setState({ item, saved: [], chosen: null, comparing: !!item && !!item.pk && compareAsked });
   }
 
   const provider = item?.provider;

@@ -4,10 +4,12 @@ import {
   setAllowDownloads,
   setCheckClipboard,
   setNotificationsEnabled,
+  setProvider,
   setTheme,
   setThemeMode,
 } from '../actions';
 import type { SettingsState, ThemeMode } from '../types';
+import { isProvider } from '../../base/Provider';
 import { plainCase } from './plainCase';
 
 export function initialSettings(systemScheme: ThemeMode | null | undefined): SettingsState {
@@ -38,6 +40,7 @@ export function createSettingsReducer(initial: SettingsState) {
     builder
       .addCase(setNotificationsEnabled, plainCase(setField('notificationsEnabled', isBoolean)))
       .addCase(setCheckClipboard, plainCase(setField('checkClipboard', isBoolean)))
+      .addCase(setProvider, plainCase(setField('provider', isProvider)))
       .addCase(setTheme, plainCase(setField('theme', oneOf('auto', 'light', 'dark'))))
       // Text only: the theme service also meets (and mends) an empty mode.
       .addCase(setThemeMode, plainCase(setField('themeMode', (value) => typeof value === 'string')))
