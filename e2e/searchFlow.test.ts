@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixture';
-import { readWebStore } from './harness';
+import { batchesWritten, batchWritten, readWebStore } from './harness';
 import { chooseService, goTo, lookUpInstagram, toastSays, visible } from './screenSteps';
 
 test.describe.configure({ mode: 'parallel' });
@@ -32,6 +32,18 @@ async function firstTapOpensViewer(page: Page) {
   await expect(page.getByTestId('viewer')).toBeVisible({ timeout: 5000 });
   await page.keyboard.press('Escape');
   await page.getByTestId('viewer').waitFor({ state: 'detached' });
+}
+
+/** Waits until a picture inside the element with this test id has been drawn. */
+async function drawn(page: Page, testId: string) {
+  await page.waitForFunction(
+    (id) =>
+      [...document.querySelectorAll(`[data-testid="${id}"] img`)].some(
+        (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+      ),
+    testId,
+    { timeout: 30000 },
+  );
 }
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -79,7 +91,10 @@ test.describe('every way to a picture leaves it ready for the viewer', () => {
 
 test('the chosen service stays chosen across a reload', async ({ app }) => {
   const { page } = app;
+  const before = await batchesWritten(page);
   await chooseService(page, 'TIKTOK');
+  // The choice is stored before the page goes.
+  await batchWritten(page, before);
   await page.reload();
   await page.getByTestId('main-screen').waitFor();
   await expect(page.getByTestId('provider-TIKTOK')).toHaveAttribute('aria-checked', 'true');
@@ -123,12 +138,18 @@ test.describe('on a small phone', () => {
     await expect(chip).toBeVisible({ timeout: 10000 });
     const chipBox = await chip.boundingBox();
     if (!chipBox) throw new Error('chip not drawn');
-    for (const id of ['username-input', 'picture-stage', 'social-selector', 'clear-history']) {
-      const shown = visible(page, id).first();
-      await expect(shown, `${id} is drawn`).toBeVisible();
+    const covered = {
+      field: page.getByTestId('username-input'),
+      'picture circle': page.getByTestId('main-screen').locator('img[src*="avatar"]'),
+      'service picker': page.getByTestId('social-selector'),
+      'history title': page.getByTestId('clear-history'),
+    };
+    for (const [name, locator] of Object.entries(covered)) {
+      const shown = locator.filter({ visible: true }).first();
+      await expect(shown, `${name} is drawn`).toBeVisible();
       const box = await shown.boundingBox();
-      if (!box) throw new Error(`${id} has no box`);
-      expect(overlap(chipBox, box), `the chip covers ${id}`).toBe(false);
+      if (!box) throw new Error(`${name} has no box`);
+      expect(overlap(chipBox, box), `the chip covers the ${name}`).toBe(false);
     }
     // Everything the chip offers is inside the window.
     expect(chipBox.x).toBeGreaterThanOrEqual(0);
@@ -160,13 +181,13 @@ for (const [label, path, text] of [
 test.describe('with the stand-in stopped', () => {
   test.use({ appOptions: { fresh: true, locale: 'de-DE' } });
 
-  test('saved copies show everywhere, and a lookup says there is no connection', async ({
+  test('pictures still show everywhere, and a lookup says there is no connection', async ({
     app,
   }) => {
     test.setTimeout(120_000);
     const { page, sim } = app;
     await lookUpInstagram(page, 'lena_berg');
-    await pictureShown(page);
+    await firstTapOpensViewer(page);
     await visible(page, 'favourite-star').click();
     // The picture is saved before the stand-in goes.
     await expect
@@ -179,22 +200,26 @@ test.describe('with the stand-in stopped', () => {
         { timeout: 15000 },
       )
       .toBe(true);
-    await page.getByTestId('clear-input').click();
     await sim.close();
 
+    await drawn(page, 'history-item-0');
     await page.getByTestId('history-item-0').click();
     await firstTapOpensViewer(page);
 
-    await expect(visible(page, 'history-item-0').locator('img[src^="blob:"]')).toHaveCount(1);
     await goTo(page, 'drawer-favorites', 'favorites-screen');
-    await expect(visible(page, 'favorite-item-0').locator('img[src^="blob:"]')).toHaveCount(1);
+    await drawn(page, 'favorite-item-0');
     await visible(page, 'favorite-item-0').click();
-    await expect(visible(page, 'favorites-picture').locator('img[src^="blob:"]')).toHaveCount(1);
+    await drawn(page, 'favorites-picture');
 
     await goTo(page, 'drawer-search', 'main-screen');
+    const noConnection = 'Keine Verbindung. Prüfe dein Internet und versuche es erneut.';
+    await page.getByTestId('username-input').fill('lena');
+    await toastSays(page, noConnection);
+    await page.getByTestId('clear-input').click();
     await chooseService(page, 'TIKTOK');
     await page.getByTestId('username-input').fill('dance.queen_88');
     await page.getByTestId('username-input').press('Enter');
-    await toastSays(page, 'Keine Verbindung. Prüfe dein Internet und versuche es erneut.');
+    await toastSays(page, noConnection);
+    expect(app.errors).toEqual([]);
   });
 });

@@ -174,7 +174,9 @@ const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center' },
   // The whole body, however narrow the column: the search-mode veil covers all of it.
   touchArea: { flex: 1, alignSelf: 'stretch', alignItems: 'center' },
-  column: { flex: 1, alignItems: 'center', maxWidth: '100%' },
+  // Its own width across the row (a flex of 1 there would take the whole window) and the full
+  // height: the suggestion list below the field is as wide as the field.
+  column: { alignSelf: 'stretch', alignItems: 'center', maxWidth: '100%' },
   panes: { flex: 1, flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'center' },
   pane: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   spacer: { flex: 1 },
