@@ -8,20 +8,22 @@ import {
   type HttpService,
   type LookupTimeouts,
 } from './HttpService';
-import { failureKindOf, kindOfRequestFailure, type FailureKind } from './failureKind';
+import { failureKindOf, kindOfRequestFailure } from './failureKind';
 import { IGSessionWatch } from './IGSessionWatch';
+import { chooseBigPicUrl, instagramItem, LookupError, withPictures } from './instagramRecords';
 import type { LookupStore } from './LookupStore';
 import { signedInHeaders, topsearchPath, userInfoPath } from './instagram';
-import { isRecord, type JsonRecord } from './json';
+import { isRecord } from './json';
 import { log } from '../base/logger';
 import { readPictureFromPage, type PageRule } from './pageRule';
 import { createPictureAddressRule, type PictureAddressRule } from './pictureAddress';
-import { PENDING_RETRIEVE, pkEquals, toPkText, type ProfileItem } from '../base/ProfileItem';
-import { Provider, ProviderApiEndpoint } from '../base/Provider';
+import { PENDING_RETRIEVE, pkEquals, type ProfileItem } from '../base/ProfileItem';
+import { ProviderApiEndpoint } from '../base/Provider';
 
 export const PROBLEM_MESSAGE = 'There was a problem, please try again later.';
+export { chooseBigPicUrl, LookupError, MISSING_BIG_PIC_MESSAGE } from './instagramRecords';
+
 export const NO_SUCH_USER_MESSAGE = "This Instagram user doesn't exists!";
-export const MISSING_BIG_PIC_MESSAGE = 'Missing big pic in response';
 
 /**
  * The favourite that stands for an item: the same entry (timestamps compared by value, as an
@@ -39,21 +41,6 @@ export function findFavourite(
       ? featured.find((entry) => entry.provider === item.provider && pkEquals(entry.pk, item.pk))
       : undefined)
   );
-}
-
-/**
- * The failure of a lookup made by DataService: `message` is the lookup's own text, `kind` what
- * the screens tell apart. Failures passed on unchanged from the backend are BackendErrors, with
- * a `kind` as well.
- */
-export class LookupError extends Error {
-  constructor(
-    message: string,
-    readonly kind: FailureKind = 'unknown',
-  ) {
-    super(message);
-    this.name = 'LookupError';
-  }
 }
 
 export interface DataServiceDeps {
@@ -78,50 +65,6 @@ interface Session {
   isLoggedIn: boolean;
   cookies: string | null;
   appId: string | null;
-}
-
-/**
- * The full-size address in a user-info record: `hd_profile_pic_url_info.url`, else the widest of
- * `hd_profile_pic_versions` (the first listed among equally wide ones).
- */
-export function chooseBigPicUrl(
-  record: unknown,
-  pictures: PictureAddressRule = createPictureAddressRule(),
-): string {
-  if (isRecord(record)) {
-    const info = record.hd_profile_pic_url_info;
-    if (isRecord(info) && pictures.large(info.url) !== null) return info.url as string;
-    const versions = record.hd_profile_pic_versions;
-    if (Array.isArray(versions)) {
-      let best: JsonRecord | null = null;
-      for (const version of versions) {
-        // An address that may not be shown counts as no picture.
-        if (!isRecord(version) || pictures.large(version.url) === null) continue;
-        const width = typeof version.width === 'number' ? version.width : -Infinity;
-        const bestWidth = best && typeof best.width === 'number' ? best.width : -Infinity;
-        if (best === null || width > bestWidth) best = version;
-      }
-      if (best) return best.url as string;
-    }
-  }
-  throw new LookupError(MISSING_BIG_PIC_MESSAGE, 'noPicture');
-}
-
-/** A new item with these pictures; a small picture that could not be taken keeps the old one. */
-function withPictures(item: ProfileItem, bigPic: string, littlePic: string | null): ProfileItem {
-  return littlePic === null ? { ...item, bigPic } : { ...item, bigPic, littlePic };
-}
-
-function instagramItem(user: JsonRecord, pictures: PictureAddressRule): ProfileItem {
-  return {
-    pk: toPkText(user.pk),
-    provider: Provider.INSTAGRAM,
-    username: typeof user.username === 'string' ? user.username : '',
-    fullname: typeof user.full_name === 'string' ? user.full_name : undefined,
-    littlePic: pictures.small(user.profile_pic_url),
-    bigPic: null,
-    isFavourite: false,
-  };
 }
 
 /**

@@ -1,13 +1,11 @@
-import { useEffect, useMemo, useReducer, useRef } from 'react';
+import { useMemo, useReducer } from 'react';
 
-import { log } from '../../base/logger';
 import { otherProviderPk, type ProfileItem } from '../../base/ProfileItem';
 import { isProvider, Provider } from '../../base/Provider';
 import { findFavourite } from '../../core/DataService';
 import type { LookupRequest } from '../../core/incomingLinks';
 import { filterProviderUrl } from '../../core/providerLinks';
 import {
-  addToHistory,
   openComparison,
   removeFromHistory,
   setProvider,
@@ -15,10 +13,10 @@ import {
 } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { t } from '../../texts';
-import { lookupFailureText } from '../components/lookupFailureText';
 import { useServices } from '../components/ServicesContext';
 import { useClearHistory } from '../components/useClearHistory';
 import { initialLookupState, lookupReducer, shownEntry } from './lookupState';
+import { useLookupRun } from './useLookupRun';
 
 /** What the search screen hands the lookups, to take part in what the user sees. */
 export interface LookupScreenHooks {
@@ -37,13 +35,11 @@ export function withoutAt(text: string): string {
 const LINK_SUBMIT_DELAY_MS = 100;
 
 /**
- * The search screen's lookups: the state machine of `lookupState`, and the lookups it starts.
- * Each lookup has an AbortSignal of its own; any later step of the user aborts it, and an
- * aborted lookup neither shows nor stores what it found. Each result is one action into the
- * store, dispatched here.
+ * The search screen's lookups: the state machine of `lookupState`, and the lookups it starts
+ * (run by `useLookupRun`, each with an AbortSignal that any later step of the user aborts).
  */
 export function useLookup(hooks: LookupScreenHooks) {
-  const { dataService, prefetchImage, showErrorToast, showUnknownError } = useServices();
+  const { dataService, prefetchImage, showErrorToast } = useServices();
   const dispatch = useAppDispatch();
   const featured = useAppSelector((state) => state.data.featured);
   const history = useAppSelector((state) => state.data.history);
@@ -51,51 +47,17 @@ export function useLookup(hooks: LookupScreenHooks) {
   const [state, send] = useReducer(lookupReducer, storedProvider, (stored) =>
     initialLookupState(isProvider(stored) ? stored : Provider.INSTAGRAM),
   );
-  const running = useRef<AbortController | null>(null);
-  useEffect(() => () => running.current?.abort(), []);
-
-  /** Ends the lookup under way: the user has moved on. */
-  const stop = () => {
-    running.current?.abort();
-    running.current = null;
-  };
-  const begin = (): AbortSignal => {
-    stop();
-    const controller = new AbortController();
-    running.current = controller;
-    return controller.signal;
-  };
-
   const choose = (provider: Provider) => {
     if (provider !== storedProvider) dispatch(setProvider(provider));
   };
 
-  /** Runs a lookup to its end: the entry found goes into the history, a failure into a toast. */
-  const run = (
-    signal: AbortSignal,
-    lookup: () => Promise<ProfileItem>,
-    context: string,
-    after?: (stored: ProfileItem) => void,
-  ) => {
-    lookup().then(
-      (found) => {
-        if (signal.aborted) return;
-        // The entry as stored, with the timestamp it is stored under.
-        const { payload } = dispatch(addToHistory(found));
-        send({ type: 'found', item: payload });
-        choose(payload.provider);
-        after?.(payload);
-      },
-      (error: unknown) => {
-        log.warn(context, error);
-        if (signal.aborted) return;
-        send({ type: 'failed' });
-        const failure = lookupFailureText(error);
-        if (failure.generic) showUnknownError();
-        else showErrorToast(failure.text);
-      },
-    );
-  };
+  const { begin, stop, run } = useLookupRun(
+    (found) => {
+      send({ type: 'found', item: found });
+      choose(found.provider);
+    },
+    () => send({ type: 'failed' }),
+  );
 
   const selectUser = (item: ProfileItem) => {
     const signal = begin();
