@@ -7,7 +7,7 @@ import { createPictureAddressRule, type PictureAddressRule } from './pictureAddr
 export const MISSING_BIG_PIC_MESSAGE = 'Missing big pic in response';
 
 /**
- * The failure of a lookup made by the lookups: `message` is the lookup's own text, `kind` what
+ * The failure of a lookup: `message` is the lookup's own text, `kind` what
  * the screens tell apart. Failures passed on unchanged from the backend are BackendErrors, with
  * a `kind` as well.
  */
