@@ -107,8 +107,14 @@ export function useLookup(hooks: LookupScreenHooks) {
     }
     const provisional: ProfileItem = { pk: '', provider: Provider.INSTAGRAM, username: name };
     send({ type: 'started', provider: service, username: name, provisional });
+    // An account in the history is known by its id already: no search is needed to find it.
+    const known = history.find(
+      (entry) => entry.provider === Provider.INSTAGRAM && entry.username === name && entry.pk,
+    );
     const lookup = async () => {
-      const found = await dataService.fromUsername(name);
+      const found = known
+        ? { pk: known.pk, provider: Provider.INSTAGRAM, username: name, littlePic: known.littlePic }
+        : await dataService.fromUsername(name);
       if (!signal.aborted) {
         send({ type: 'started', provider: service, username: name, provisional: found });
         prefetchImage(found.littlePic);

@@ -7,13 +7,16 @@ import {
 import { useEffect, useEffectEvent } from 'react';
 
 import { log } from '../../base/logger';
+import { pkEquals } from '../../base/ProfileItem';
 import {
   judgeRouteParams,
   routeParamsFromShare,
+  routeParamsOf,
   type LinkVerdict,
   type LookupRequest,
   type LookupRouteParams,
 } from '../../core/incomingLinks';
+import { useAppStore } from '../../state/hooks';
 import { t } from '../../texts';
 import { useServices } from '../components/ServicesContext';
 import type { DrawerRoutes } from '../shell/drawerRoutes';
@@ -37,12 +40,14 @@ const HANDLED: Record<keyof LookupRouteParams, undefined> = {
  * the app (glimra://… or /u/<service>/<name>), a share from another app, the clipboard chip, a
  * pressed notification and a row of the notifications screen all navigate here with
  * `{ service, name, compare?, at? }`; each is looked up once, or the screen says why it
- * cannot be, and the parameters are emptied again.
+ * cannot be, and the parameters are emptied again. A change notice still raised as the in-app
+ * event "IG_PICS_UPDATED" (an account id alone) is turned into the same parameters.
  */
 export function useRouteLookups(
   lookUp: (request: LookupRequest, options: { compare: boolean }) => void,
 ): void {
-  const { incomingShare, showErrorToast } = useServices();
+  const { events, incomingShare, showErrorToast } = useServices();
+  const store = useAppStore();
   const route = useRoute<RouteProp<DrawerRoutes, 'Main'>>();
   const navigation = useNavigation<NavigationProp<DrawerRoutes, 'Main'>>();
   const params = route.params;
@@ -78,4 +83,11 @@ export function useRouteLookups(
     handleShares();
     return incomingShare.subscribe(() => handleShares());
   }, [incomingShare]);
+
+  // A change notice that names an account by its id only: its history entry gives the name.
+  const picsUpdated = useEffectEvent((pk: string | number) => {
+    const entry = store.getState().data.history.find((item) => pkEquals(item.pk, pk));
+    if (entry) navigation.navigate('Main', routeParamsOf(entry, String(Date.now())));
+  });
+  useEffect(() => events.on('IG_PICS_UPDATED', (pk) => picsUpdated(pk)), [events]);
 }

@@ -163,12 +163,49 @@ describe('a change notification', () => {
       app.navigation.navigate('Main', { service: 'instagram', name: 'kept', at: '5', ...extra });
     });
     await settle();
-    expect(app.lookups.fromUsername).toHaveBeenCalledWith('kept');
+    // The account is in the history: its id is known, no search is needed.
+    expect(app.lookups.fromUsername).not.toHaveBeenCalled();
+    expect(app.lookups.getBigPic).toHaveBeenCalledWith(
+      expect.objectContaining({ pk: '123', username: 'kept' }),
+    );
     const { ui, data } = app.store.getState();
     expect(ui.zoomViewUser?.username ?? null).toBe(opened);
     expect(ui.zoomViewCompare).toBe(comparing);
     expect(data.history[0]).toMatchObject({ username: 'kept', isFavourite: false });
     expect(input().props.value).toBe('kept');
+  });
+
+  it.each([
+    ['a number', 123],
+    ['text', '123'],
+  ])(
+    'raised as an event with an id held as %s looks its account up by the route',
+    async (_label, pk) => {
+      const app = renderScreen(<MainScreen />, { history: [kept] });
+      await act(async () => {
+        app.services.events.emit('IG_PICS_UPDATED', pk);
+      });
+      await settle();
+      expect(app.navigation.navigate).toHaveBeenCalledWith(
+        'Main',
+        expect.objectContaining({ service: 'instagram', name: 'kept' }),
+      );
+      expect(app.lookups.getBigPic).toHaveBeenCalledWith(
+        expect.objectContaining({ pk: '123', username: 'kept' }),
+      );
+      expect(app.store.getState().data.history[0]).toMatchObject({ username: 'kept' });
+    },
+  );
+
+  it('raised as an event for an id no longer in the history is ignored', async () => {
+    const app = renderScreen(<MainScreen />, { history: [kept] });
+    await act(async () => {
+      app.services.events.emit('IG_PICS_UPDATED', '999');
+    });
+    await settle();
+    expect(app.lookups.fromUsername).not.toHaveBeenCalled();
+    expect(app.lookups.getBigPic).not.toHaveBeenCalled();
+    expect(app.store.getState().data.history).toHaveLength(1);
   });
 
   it('whose lookup fails says so and opens nothing', async () => {
