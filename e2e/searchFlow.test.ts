@@ -4,7 +4,8 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixture';
-import { batchesWritten, batchWritten, readWebStore } from './harness';
+import { readWebStore } from './harness';
+import { everythingStored } from './storedForm';
 import { chooseService, goTo, lookUpInstagram, toastSays, visible } from './screenSteps';
 
 test.describe.configure({ mode: 'parallel' });
@@ -81,7 +82,7 @@ test.describe('every way to a picture leaves it ready for the viewer', () => {
     await firstTapOpensViewer(page);
   });
 
-  test('while typing, a link into the app', async ({ app }) => {
+  test('a link into the app, opened while typing', async ({ app }) => {
     const { page, sim } = app;
     await page.getByTestId('username-input').click();
     await page.goto(`${sim.url}/u/tiktok/dance.queen_88`);
@@ -91,10 +92,9 @@ test.describe('every way to a picture leaves it ready for the viewer', () => {
 
 test('the chosen service stays chosen across a reload', async ({ app }) => {
   const { page } = app;
-  const before = await batchesWritten(page);
   await chooseService(page, 'TIKTOK');
   // The choice is stored before the page goes.
-  await batchWritten(page, before);
+  await expect.poll(() => everythingStored(page)).toMatch(/provider\W+TIKTOK/);
   await page.reload();
   await page.getByTestId('main-screen').waitFor();
   await expect(page.getByTestId('provider-TIKTOK')).toHaveAttribute('aria-checked', 'true');
