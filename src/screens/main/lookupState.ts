@@ -1,4 +1,4 @@
-import { pkEquals, type ProfileItem } from '../../base/ProfileItem';
+import { otherProviderPk, pkEquals, type ProfileItem } from '../../base/ProfileItem';
 import { Provider } from '../../base/Provider';
 
 /** What the search screen shows of its lookups; none of it outlives the screen. */
@@ -122,4 +122,21 @@ export function shownEntry(
   const stamp = selected?.timestamp;
   if (!selected || stamp === undefined) return selected;
   return history.find((entry) => pkEquals(entry.timestamp, stamp)) ?? selected;
+}
+
+/** A leading "@" is the field's own prefix: typed or pasted, it is not part of the name. */
+export function withoutAt(text: string): string {
+  return text.trim().replace(/^@+/, '').trim();
+}
+
+/** The item a lookup of another service starts from: its pictures are still to be found. */
+export function otherServiceItem(provider: Provider, username: string): ProfileItem {
+  return {
+    pk: otherProviderPk(provider, username),
+    provider,
+    username,
+    littlePic: '',
+    bigPic: '',
+    isFavourite: false,
+  };
 }

@@ -1,6 +1,6 @@
-import { useMemo, useReducer } from 'react';
+import { useMemo, useReducer, useRef } from 'react';
 
-import { otherProviderPk, type ProfileItem } from '../../base/ProfileItem';
+import type { ProfileItem } from '../../base/ProfileItem';
 import { isProvider, Provider } from '../../base/Provider';
 import { findFavourite } from '../../core/DataService';
 import type { LookupRequest } from '../../core/incomingLinks';
@@ -15,7 +15,13 @@ import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { t } from '../../texts';
 import { useServices } from '../components/ServicesContext';
 import { useClearHistory } from '../components/useClearHistory';
-import { initialLookupState, lookupReducer, shownEntry } from './lookupState';
+import {
+  initialLookupState,
+  lookupReducer,
+  otherServiceItem,
+  shownEntry,
+  withoutAt,
+} from './lookupState';
 import { useLookupRun } from './useLookupRun';
 
 /** What the search screen hands the lookups, to take part in what the user sees. */
@@ -24,11 +30,6 @@ export interface LookupScreenHooks {
   blurField(): void;
   /** Plain text was typed: the suggestions follow from it. */
   textTyped(text: string): void;
-}
-
-/** A leading "@" is the field's own prefix: typed or pasted, it is not part of the name. */
-export function withoutAt(text: string): string {
-  return text.trim().replace(/^@+/, '').trim();
 }
 
 /** A pasted link of another service waits this long, so the field shows the bare name first. */
@@ -47,7 +48,11 @@ export function useLookup(hooks: LookupScreenHooks) {
   const [state, send] = useReducer(lookupReducer, storedProvider, (stored) =>
     initialLookupState(isProvider(stored) ? stored : Provider.INSTAGRAM),
   );
+  // The service as last set, for a picker report that arrives before the next render.
+  const providerNow = useRef(state.provider);
+  /** Every change of the service goes through here: it is kept for the next start, too. */
   const choose = (provider: Provider) => {
+    providerNow.current = provider;
     if (provider !== storedProvider) dispatch(setProvider(provider));
   };
 
@@ -62,6 +67,7 @@ export function useLookup(hooks: LookupScreenHooks) {
   const selectUser = (item: ProfileItem) => {
     const signal = begin();
     hooks.blurField();
+    choose(Provider.INSTAGRAM);
     send({
       type: 'started',
       provider: Provider.INSTAGRAM,
@@ -75,17 +81,9 @@ export function useLookup(hooks: LookupScreenHooks) {
   const submitLookup = (service: Provider, name: string, signal = begin(), compare = false) => {
     if (service === Provider.INSTAGRAM || !name) return;
     send({ type: 'started', provider: service, username: name, provisional: null });
-    const item: ProfileItem = {
-      pk: otherProviderPk(service, name),
-      provider: service,
-      username: name,
-      littlePic: '',
-      bigPic: '',
-      isFavourite: false,
-    };
     run(
       signal,
-      () => dataService.getSecondaryProviderBigPic(item),
+      () => dataService.getSecondaryProviderBigPic(otherServiceItem(service, name)),
       `Lookup on ${service} failed`,
       compare ? (stored) => dispatch(openComparison(stored)) : undefined,
     );
@@ -176,7 +174,7 @@ export function useLookup(hooks: LookupScreenHooks) {
     clearUser,
     /** The user chose a service in the picker. */
     changeProvider: (provider: Provider) => {
-      if (provider === state.provider) return;
+      if (provider === providerNow.current) return;
       stop();
       choose(provider);
       send({ type: 'providerChosen', provider });
