@@ -102,19 +102,23 @@ export class DataService {
    * asked the app to slow down, and for any answer but a usable one (expired session, a redirect,
    * another host, an error status), so that the caller falls back to the backend.
    */
-  private async igGet(session: Session, path: string): Promise<{ text: string } | null> {
+  private async igGet(
+    session: Session,
+    path: string,
+    signal?: AbortSignal,
+  ): Promise<{ text: string } | null> {
     if (!this.watch.maySend()) {
       log.info('Signed-in requests are held back; asking the backend');
       return null;
     }
-    const response = await this.igFetch(session, path);
+    const response = await this.igFetch(session, path, signal);
     const verdict = this.watch.judge(response);
     if (verdict === 'ok' && response.status === 200) return response;
     log.info(`Signed-in request answered ${response.status} (${verdict}); asking the backend`);
     return null;
   }
 
-  private igFetch(session: Session, path: string) {
+  private igFetch(session: Session, path: string, signal?: AbortSignal) {
     return fetchText(this.deps.igHost + path, {
       headers: signedInHeaders({
         igHost: this.deps.igHost,
@@ -127,16 +131,20 @@ export class DataService {
       redirect: 'manual',
       timeoutMs: this.timeoutMs,
       fetch: this.deps.fetch,
+      signal,
     });
   }
 
-  /** Instagram accounts matching a search text, best matches first. */
-  async searchUsers(text: string): Promise<ProfileItem[]> {
+  /**
+   * Instagram accounts matching a search text, best matches first. Each lookup takes an optional
+   * AbortSignal: aborting it ends its requests, and the lookup fails.
+   */
+  async searchUsers(text: string, signal?: AbortSignal): Promise<ProfileItem[]> {
     const session = await this.session();
     if (session.isLoggedIn) {
       let response;
       try {
-        response = await this.igGet(session, topsearchPath(text));
+        response = await this.igGet(session, topsearchPath(text), signal);
       } catch (error) {
         // No connection at all: the backend would not answer either.
         log.warn('Signed-in search could not be made:', error);
@@ -163,7 +171,7 @@ export class DataService {
         }
       }
     }
-    const answer = await this.deps.http.get(backendPath('usernameSearch', text));
+    const answer = await this.deps.http.get(backendPath('usernameSearch', text), signal);
     if (!Array.isArray(answer)) {
       log.warn('Backend search answer is not a list');
       throw new LookupError(UNKNOWN_ERROR_MESSAGE);
@@ -172,8 +180,8 @@ export class DataService {
   }
 
   /** The Instagram account with exactly this user name (letter case included). */
-  async fromUsername(name: string): Promise<ProfileItem> {
-    const results = await this.searchUsers(name);
+  async fromUsername(name: string, signal?: AbortSignal): Promise<ProfileItem> {
+    const results = await this.searchUsers(name, signal);
     const match = results.find((item) => item.username === name);
     if (!match) throw new LookupError(NO_SUCH_USER_MESSAGE, 'notFound');
     return match;
@@ -183,11 +191,11 @@ export class DataService {
    * The Instagram item with its full-size and small pictures looked up, as a new item; the one
    * given is left as it is.
    */
-  async getBigPic(item: ProfileItem): Promise<ProfileItem> {
+  async getBigPic(item: ProfileItem, signal?: AbortSignal): Promise<ProfileItem> {
     const session = await this.session();
     if (session.isLoggedIn) {
       try {
-        const response = await this.igGet(session, userInfoPath(item.pk));
+        const response = await this.igGet(session, userInfoPath(item.pk), signal);
         if (!response) throw new Error('user info not usable');
         const user = (JSON.parse(response.text) as { user?: unknown } | null)?.user;
         if (!isRecord(user)) throw new Error('user info answered without user');
@@ -201,6 +209,7 @@ export class DataService {
     try {
       answer = await this.deps.http.get(
         backendPath('getProfilePicFromUserIdAndUsername', item.pk, item.username),
+        signal,
       );
     } catch (error) {
       log.info('Backend picture lookup failed:', error);
@@ -222,11 +231,11 @@ export class DataService {
   }
 
   /** A copy of an item of another service with its pictures filled from the backend. */
-  async getSecondaryProviderBigPic(item: ProfileItem): Promise<ProfileItem> {
+  async getSecondaryProviderBigPic(item: ProfileItem, signal?: AbortSignal): Promise<ProfileItem> {
     const endpoint = ProviderApiEndpoint[item.provider];
     if (!endpoint) throw new LookupError(UNKNOWN_ERROR_MESSAGE, 'notFound');
     const copy: ProfileItem = { ...item };
-    const answer = await this.deps.http.get(backendPath(endpoint, item.username));
+    const answer = await this.deps.http.get(backendPath(endpoint, item.username), signal);
     if (isRecord(answer)) {
       copy.littlePic = this.pictures.small(answer.littlePic);
       copy.bigPic = this.pictures.large(answer.bigPic);

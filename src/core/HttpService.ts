@@ -122,15 +122,21 @@ export class HttpService {
     return buildSignature(this.config.os, this.now());
   }
 
-  get(path: string): Promise<unknown> {
-    return this.request('GET', path);
+  /** A backend GET; `signal` ends it early (the lookup it serves was left). */
+  get(path: string, signal?: AbortSignal): Promise<unknown> {
+    return this.request('GET', path, undefined, signal);
   }
 
   /**
    * Sends one backend request. Completes with the parsed answer (null for an empty or non-JSON
    * body) or fails with a BackendError.
    */
-  async request(method: string, path: string, body?: unknown): Promise<unknown> {
+  async request(
+    method: string,
+    path: string,
+    body?: unknown,
+    signal?: AbortSignal,
+  ): Promise<unknown> {
     let response: TimedResponse;
     try {
       response = await fetchText(this.baseUrl + path, {
@@ -141,6 +147,7 @@ export class HttpService {
         credentials: 'omit',
         timeoutMs: this.timeouts.request,
         fetch: this.config.fetch,
+        signal,
       });
     } catch (error) {
       log.warn(`Backend ${method} ${path} failed:`, error);

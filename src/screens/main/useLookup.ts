@@ -75,7 +75,7 @@ export function useLookup(hooks: LookupScreenHooks) {
       provisional: item,
     });
     prefetchImage(item.littlePic);
-    run(signal, () => dataService.getBigPic(item), 'Picture lookup failed');
+    run(signal, () => dataService.getBigPic(item, signal), 'Picture lookup failed');
   };
 
   const submitLookup = (service: Provider, name: string, signal = begin(), compare = false) => {
@@ -83,7 +83,7 @@ export function useLookup(hooks: LookupScreenHooks) {
     send({ type: 'started', provider: service, username: name, provisional: null });
     run(
       signal,
-      () => dataService.getSecondaryProviderBigPic(otherServiceItem(service, name)),
+      () => dataService.getSecondaryProviderBigPic(otherServiceItem(service, name), signal),
       `Lookup on ${service} failed`,
       compare ? (stored) => dispatch(openComparison(stored)) : undefined,
     );
@@ -112,12 +112,12 @@ export function useLookup(hooks: LookupScreenHooks) {
     const lookup = async () => {
       const found = known
         ? { pk: known.pk, provider: Provider.INSTAGRAM, username: name, littlePic: known.littlePic }
-        : await dataService.fromUsername(name);
+        : await dataService.fromUsername(name, signal);
       if (!signal.aborted) {
         send({ type: 'started', provider: service, username: name, provisional: found });
         prefetchImage(found.littlePic);
       }
-      return dataService.getBigPic(found);
+      return dataService.getBigPic(found, signal);
     };
     run(
       signal,

@@ -44,7 +44,7 @@ export function useSuggestions(enabled: boolean): Suggestions {
     const controller = new AbortController();
     running.current = controller;
     const { signal } = controller;
-    services.dataService.searchUsers(text).then(
+    services.dataService.searchUsers(text, signal).then(
       (found) => {
         if (signal.aborted) return;
         setUsers(found);

@@ -25,6 +25,7 @@ describe('links from outside', () => {
     await settle();
     expect(app.lookups.getSecondaryProviderBigPic).toHaveBeenCalledWith(
       expect.objectContaining({ provider: 'TIKTOK', username: 'dance.queen_88' }),
+      expect.any(AbortSignal),
     );
     expect(input().props.value).toBe('dance.queen_88');
     expect(app.navigation.setParams).toHaveBeenCalledWith({
@@ -121,6 +122,7 @@ describe('the clipboard chip', () => {
     await settle();
     expect(app.lookups.getSecondaryProviderBigPic).toHaveBeenCalledWith(
       expect.objectContaining({ provider: 'TIKTOK', username: 'dance.queen_88' }),
+      expect.any(AbortSignal),
     );
     expect(screen.queryByTestId('clipboard-chip')).toBeNull();
   });
@@ -167,6 +169,7 @@ describe('a change notification', () => {
     expect(app.lookups.fromUsername).not.toHaveBeenCalled();
     expect(app.lookups.getBigPic).toHaveBeenCalledWith(
       expect.objectContaining({ pk: '123', username: 'kept' }),
+      expect.any(AbortSignal),
     );
     const { ui, data } = app.store.getState();
     expect(ui.zoomViewUser?.username ?? null).toBe(opened);
@@ -192,6 +195,7 @@ describe('a change notification', () => {
       );
       expect(app.lookups.getBigPic).toHaveBeenCalledWith(
         expect.objectContaining({ pk: '123', username: 'kept' }),
+        expect.any(AbortSignal),
       );
       expect(app.store.getState().data.history[0]).toMatchObject({ username: 'kept' });
     },

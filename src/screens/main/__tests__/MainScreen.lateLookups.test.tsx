@@ -105,7 +105,7 @@ describe('a lookup that completes after the user has moved on', () => {
     app.lookups.searchUsers.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
     await typeAndWait('len');
     await typeAndWait('lena');
-    expect(app.lookups.searchUsers.mock.calls).toEqual([['len'], ['lena']]);
+    expect(app.lookups.searchUsers.mock.calls.map(([text]) => text)).toEqual(['len', 'lena']);
     await act(async () => second.resolve([instagramItem('2', 'lena')]));
     await act(async () =>
       first.resolve([instagramItem('3', 'lena_berg'), instagramItem('4', 'len.old')]),
@@ -129,7 +129,7 @@ describe('searching and looking up', () => {
     await act(async () => {
       jest.advanceTimersByTime(1);
     });
-    expect(app.lookups.searchUsers.mock.calls).toEqual([['abc']]);
+    expect(app.lookups.searchUsers.mock.calls.map(([text]) => text)).toEqual(['abc']);
   });
 
   it.each([
@@ -191,6 +191,7 @@ describe('searching and looking up', () => {
         provider: 'TWITTER',
         username: 'bird.watcher_3',
       }),
+      expect.any(AbortSignal),
     );
     await act(async () => {
       jest.advanceTimersByTime(10);
