@@ -188,11 +188,8 @@ async function oneRun(sim: SimHandle, page: Page, judge: boolean): Promise<Measu
       ? {
           timeline,
           sampler,
-          bigPictureFor: async (entry: ProfileItem) => {
-            const copy = { ...entry };
-            await services.dataService.getBigPic(copy);
-            return copy.bigPic ?? null;
-          },
+          bigPictureFor: async (entry: ProfileItem) =>
+            (await services.dataService.getBigPic(entry)).bigPic ?? null,
         }
       : {}),
     texts: { t },

@@ -181,11 +181,7 @@ export function createApp(adapters: AppAdapters, options: CreateAppOptions = {})
     otherPictures: (entry) => lookups.dataService.getSecondaryProviderBigPic(entry),
     // A new address keeps the large picture, looked up as the screens look it up.
     timeline,
-    bigPictureFor: async (entry) => {
-      const copy = { ...entry };
-      await lookups.dataService.getBigPic(copy);
-      return copy.bigPic ?? null;
-    },
+    bigPictureFor: async (entry) => (await lookups.dataService.getBigPic(entry)).bigPic ?? null,
     sampler: adapters.pictureSampler,
     // A renamed account is found by its pk with the session, on the Instagram host alone.
     currentName: createCurrentNameLookup({

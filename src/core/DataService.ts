@@ -2,31 +2,29 @@ import type { KeyValueStore } from '../platform/keyValue/types';
 import { isDotSegment } from './encodePathSegment';
 import { DEFAULT_TIMEOUTS, fetchText, type FetchLike } from './fetchWithTimeout';
 import {
-  BackendError,
   backendPath,
   NOT_FOUND_MESSAGE,
   UNKNOWN_ERROR_MESSAGE,
   type HttpService,
   type LookupTimeouts,
 } from './HttpService';
+import { failureKindOf, kindOfRequestFailure } from './failureKind';
 import { IGSessionWatch } from './IGSessionWatch';
+import { chooseBigPicUrl, instagramItem, LookupError, withPictures } from './instagramRecords';
 import type { LookupStore } from './LookupStore';
 import { signedInHeaders, topsearchPath, userInfoPath } from './instagram';
-import { isRecord, type JsonRecord } from './json';
+import { isRecord } from './json';
 import { log } from '../base/logger';
 import { readPictureFromPage, type PageRule } from './pageRule';
 import { createPictureAddressRule, type PictureAddressRule } from './pictureAddress';
-import { PENDING_RETRIEVE, pkEquals, toPkText, type ProfileItem } from '../base/ProfileItem';
-import { Provider, ProviderApiEndpoint } from '../base/Provider';
+import { PENDING_RETRIEVE, pkEquals, type ProfileItem } from '../base/ProfileItem';
+import { ProviderApiEndpoint } from '../base/Provider';
 
 export const PROBLEM_MESSAGE = 'There was a problem, please try again later.';
-export const NO_SUCH_USER_MESSAGE = "This Instagram user doesn't exists!";
-export const MISSING_BIG_PIC_MESSAGE = 'Missing big pic in response';
+export { chooseBigPicUrl, LookupError, MISSING_BIG_PIC_MESSAGE } from './instagramRecords';
 
-/**
- * The failure of a lookup made by DataService; `message` is the text for the caller. Failures
- * passed on unchanged from the backend are BackendErrors (also with `message`).
- */
+export const NO_SUCH_USER_MESSAGE = "This Instagram user doesn't exists!";
+
 /**
  * The favourite that stands for an item: the same entry (timestamps compared by value, as an
  * old database held them as text) or another lookup of the same account of the same service.
@@ -43,13 +41,6 @@ export function findFavourite(
       ? featured.find((entry) => entry.provider === item.provider && pkEquals(entry.pk, item.pk))
       : undefined)
   );
-}
-
-export class LookupError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'LookupError';
-  }
 }
 
 export interface DataServiceDeps {
@@ -74,45 +65,6 @@ interface Session {
   isLoggedIn: boolean;
   cookies: string | null;
   appId: string | null;
-}
-
-/**
- * The full-size address in a user-info record: `hd_profile_pic_url_info.url`, else the widest of
- * `hd_profile_pic_versions` (the first listed among equally wide ones).
- */
-export function chooseBigPicUrl(
-  record: unknown,
-  pictures: PictureAddressRule = createPictureAddressRule(),
-): string {
-  if (isRecord(record)) {
-    const info = record.hd_profile_pic_url_info;
-    if (isRecord(info) && pictures.large(info.url) !== null) return info.url as string;
-    const versions = record.hd_profile_pic_versions;
-    if (Array.isArray(versions)) {
-      let best: JsonRecord | null = null;
-      for (const version of versions) {
-        // An address that may not be shown counts as no picture.
-        if (!isRecord(version) || pictures.large(version.url) === null) continue;
-        const width = typeof version.width === 'number' ? version.width : -Infinity;
-        const bestWidth = best && typeof best.width === 'number' ? best.width : -Infinity;
-        if (best === null || width > bestWidth) best = version;
-      }
-      if (best) return best.url as string;
-    }
-  }
-  throw new LookupError(MISSING_BIG_PIC_MESSAGE);
-}
-
-function instagramItem(user: JsonRecord, pictures: PictureAddressRule): ProfileItem {
-  return {
-    pk: toPkText(user.pk),
-    provider: Provider.INSTAGRAM,
-    username: typeof user.username === 'string' ? user.username : '',
-    fullname: typeof user.full_name === 'string' ? user.full_name : undefined,
-    littlePic: pictures.small(user.profile_pic_url),
-    bigPic: null,
-    isFavourite: false,
-  };
 }
 
 /**
@@ -150,19 +102,23 @@ export class DataService {
    * asked the app to slow down, and for any answer but a usable one (expired session, a redirect,
    * another host, an error status), so that the caller falls back to the backend.
    */
-  private async igGet(session: Session, path: string): Promise<{ text: string } | null> {
+  private async igGet(
+    session: Session,
+    path: string,
+    signal?: AbortSignal,
+  ): Promise<{ text: string } | null> {
     if (!this.watch.maySend()) {
       log.info('Signed-in requests are held back; asking the backend');
       return null;
     }
-    const response = await this.igFetch(session, path);
+    const response = await this.igFetch(session, path, signal);
     const verdict = this.watch.judge(response);
     if (verdict === 'ok' && response.status === 200) return response;
     log.info(`Signed-in request answered ${response.status} (${verdict}); asking the backend`);
     return null;
   }
 
-  private igFetch(session: Session, path: string) {
+  private igFetch(session: Session, path: string, signal?: AbortSignal) {
     return fetchText(this.deps.igHost + path, {
       headers: signedInHeaders({
         igHost: this.deps.igHost,
@@ -175,20 +131,24 @@ export class DataService {
       redirect: 'manual',
       timeoutMs: this.timeoutMs,
       fetch: this.deps.fetch,
+      signal,
     });
   }
 
-  /** Instagram accounts matching a search text, best matches first. */
-  async searchUsers(text: string): Promise<ProfileItem[]> {
+  /**
+   * Instagram accounts matching a search text, best matches first. Each lookup takes an optional
+   * AbortSignal: aborting it ends its requests, and the lookup fails.
+   */
+  async searchUsers(text: string, signal?: AbortSignal): Promise<ProfileItem[]> {
     const session = await this.session();
     if (session.isLoggedIn) {
       let response;
       try {
-        response = await this.igGet(session, topsearchPath(text));
+        response = await this.igGet(session, topsearchPath(text), signal);
       } catch (error) {
         // No connection at all: the backend would not answer either.
         log.warn('Signed-in search could not be made:', error);
-        throw new LookupError(UNKNOWN_ERROR_MESSAGE);
+        throw new LookupError(UNKNOWN_ERROR_MESSAGE, kindOfRequestFailure(error));
       }
       if (response) {
         let answer: unknown;
@@ -211,7 +171,7 @@ export class DataService {
         }
       }
     }
-    const answer = await this.deps.http.get(backendPath('usernameSearch', text));
+    const answer = await this.deps.http.get(backendPath('usernameSearch', text), signal);
     if (!Array.isArray(answer)) {
       log.warn('Backend search answer is not a list');
       throw new LookupError(UNKNOWN_ERROR_MESSAGE);
@@ -220,30 +180,27 @@ export class DataService {
   }
 
   /** The Instagram account with exactly this user name (letter case included). */
-  async fromUsername(name: string): Promise<ProfileItem> {
-    const results = await this.searchUsers(name);
+  async fromUsername(name: string, signal?: AbortSignal): Promise<ProfileItem> {
+    const results = await this.searchUsers(name, signal);
     const match = results.find((item) => item.username === name);
-    if (!match) throw new LookupError(NO_SUCH_USER_MESSAGE);
+    if (!match) throw new LookupError(NO_SUCH_USER_MESSAGE, 'notFound');
     return match;
   }
 
   /**
-   * Fills `bigPic` and `littlePic` of an Instagram item in place. On failure the item keeps
-   * both of its old pictures.
+   * The Instagram item with its full-size and small pictures looked up, as a new item; the one
+   * given is left as it is.
    */
-  async getBigPic(item: ProfileItem): Promise<void> {
+  async getBigPic(item: ProfileItem, signal?: AbortSignal): Promise<ProfileItem> {
     const session = await this.session();
     if (session.isLoggedIn) {
       try {
-        const response = await this.igGet(session, userInfoPath(item.pk));
+        const response = await this.igGet(session, userInfoPath(item.pk), signal);
         if (!response) throw new Error('user info not usable');
         const user = (JSON.parse(response.text) as { user?: unknown } | null)?.user;
         if (!isRecord(user)) throw new Error('user info answered without user');
         const bigPic = chooseBigPicUrl(user, this.pictures);
-        const littlePic = this.pictures.small(user.profile_pic_url);
-        item.bigPic = bigPic;
-        if (littlePic !== null) item.littlePic = littlePic;
-        return;
+        return withPictures(item, bigPic, this.pictures.small(user.profile_pic_url));
       } catch (error) {
         log.warn('Signed-in user info failed; asking the backend:', error);
       }
@@ -252,36 +209,33 @@ export class DataService {
     try {
       answer = await this.deps.http.get(
         backendPath('getProfilePicFromUserIdAndUsername', item.pk, item.username),
+        signal,
       );
     } catch (error) {
       log.info('Backend picture lookup failed:', error);
+      const kind = failureKindOf(error);
       // An account the backend does not know is told as such, not as a passing problem.
-      if (error instanceof BackendError && error.message === NOT_FOUND_MESSAGE) {
-        throw new LookupError(NOT_FOUND_MESSAGE);
-      }
-      throw new LookupError(PROBLEM_MESSAGE);
+      throw new LookupError(kind === 'notFound' ? NOT_FOUND_MESSAGE : PROBLEM_MESSAGE, kind);
     }
     const hdProfilePicture = isRecord(answer) ? this.pictures.large(answer.hdProfilePicture) : null;
     if (!isRecord(answer) || hdProfilePicture === null) {
       log.info('Backend picture answer without a usable hdProfilePicture');
       throw new LookupError(PROBLEM_MESSAGE);
     }
-    const littlePic = this.pictures.small(answer.profilePicture);
-    item.bigPic = hdProfilePicture;
-    if (littlePic !== null) item.littlePic = littlePic;
+    return withPictures(item, hdProfilePicture, this.pictures.small(answer.profilePicture));
   }
 
-  /** Sets `bigPic` from a user-info record; the item is unchanged when the record has none. */
-  setBigPicFromUserData(item: ProfileItem, record: unknown): void {
-    item.bigPic = chooseBigPicUrl(record, this.pictures);
+  /** The item with `bigPic` from a user-info record, as a new item; fails when it has none. */
+  setBigPicFromUserData(item: ProfileItem, record: unknown): ProfileItem {
+    return { ...item, bigPic: chooseBigPicUrl(record, this.pictures) };
   }
 
   /** A copy of an item of another service with its pictures filled from the backend. */
-  async getSecondaryProviderBigPic(item: ProfileItem): Promise<ProfileItem> {
+  async getSecondaryProviderBigPic(item: ProfileItem, signal?: AbortSignal): Promise<ProfileItem> {
     const endpoint = ProviderApiEndpoint[item.provider];
-    if (!endpoint) throw new LookupError(UNKNOWN_ERROR_MESSAGE);
+    if (!endpoint) throw new LookupError(UNKNOWN_ERROR_MESSAGE, 'notFound');
     const copy: ProfileItem = { ...item };
-    const answer = await this.deps.http.get(backendPath(endpoint, item.username));
+    const answer = await this.deps.http.get(backendPath(endpoint, item.username), signal);
     if (isRecord(answer)) {
       copy.littlePic = this.pictures.small(answer.littlePic);
       copy.bigPic = this.pictures.large(answer.bigPic);
@@ -313,7 +267,7 @@ export class DataService {
       html = await this.deps.pageRule.readPage(item.username);
     } catch (error) {
       log.info('Profile page not readable:', error);
-      throw new LookupError(UNKNOWN_ERROR_MESSAGE);
+      throw new LookupError(UNKNOWN_ERROR_MESSAGE, kindOfRequestFailure(error));
     }
     const result = readPictureFromPage(html, item.pk);
     if (result.kind === 'invalid') throw new LookupError(UNKNOWN_ERROR_MESSAGE);

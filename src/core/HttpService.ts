@@ -7,6 +7,7 @@ import {
   type FetchLike,
   type TimedResponse,
 } from './fetchWithTimeout';
+import { kindOfAnswer, kindOfRequestFailure, type FailureKind } from './failureKind';
 import { reverseString } from './reverseString';
 import { followingsHeaders, IG_PATHS } from './instagram';
 import { isRecord, parseJsonOrNull } from './json';
@@ -18,17 +19,21 @@ export const UNKNOWN_ERROR_MESSAGE = 'Unknown error, please try again';
 export const NOT_FOUND_MESSAGE = 'Not Found';
 
 /**
- * The failure of a backend request. `message` is what callers show or map: the backend's own
- * `message`, else the HTTP status text, else UNKNOWN_ERROR_MESSAGE. `status` is absent when no
- * answer arrived.
+ * The failure of a backend request. `message` is the backend's own `message`, else the HTTP
+ * status text, else UNKNOWN_ERROR_MESSAGE; `kind` is what callers tell apart. `status` is absent
+ * when no answer arrived.
  */
 export class BackendError extends Error {
+  readonly kind: FailureKind;
+
   constructor(
     message: string,
     readonly status?: number,
+    kind?: FailureKind,
   ) {
     super(message);
     this.name = 'BackendError';
+    this.kind = kind ?? kindOfAnswer(status, message);
   }
 }
 
@@ -41,7 +46,9 @@ export function backendPath(...segments: (string | number)[]): string {
   try {
     return segments.map(encodePathSegment).join('/');
   } catch (error) {
-    if (error instanceof UnsafePathSegmentError) throw new BackendError(NOT_FOUND_MESSAGE);
+    if (error instanceof UnsafePathSegmentError) {
+      throw new BackendError(NOT_FOUND_MESSAGE, undefined, 'notFound');
+    }
     throw error;
   }
 }
@@ -115,15 +122,21 @@ export class HttpService {
     return buildSignature(this.config.os, this.now());
   }
 
-  get(path: string): Promise<unknown> {
-    return this.request('GET', path);
+  /** A backend GET; `signal` ends it early (the lookup it serves was left). */
+  get(path: string, signal?: AbortSignal): Promise<unknown> {
+    return this.request('GET', path, undefined, signal);
   }
 
   /**
    * Sends one backend request. Completes with the parsed answer (null for an empty or non-JSON
    * body) or fails with a BackendError.
    */
-  async request(method: string, path: string, body?: unknown): Promise<unknown> {
+  async request(
+    method: string,
+    path: string,
+    body?: unknown,
+    signal?: AbortSignal,
+  ): Promise<unknown> {
     let response: TimedResponse;
     try {
       response = await fetchText(this.baseUrl + path, {
@@ -134,10 +147,11 @@ export class HttpService {
         credentials: 'omit',
         timeoutMs: this.timeouts.request,
         fetch: this.config.fetch,
+        signal,
       });
     } catch (error) {
       log.warn(`Backend ${method} ${path} failed:`, error);
-      throw new BackendError(UNKNOWN_ERROR_MESSAGE);
+      throw new BackendError(UNKNOWN_ERROR_MESSAGE, undefined, kindOfRequestFailure(error));
     }
     const value = parseJsonOrNull(response.text);
     if (response.status >= 200 && response.status <= 299) return value;
@@ -160,7 +174,7 @@ export class HttpService {
       return response.status >= 200 && response.status <= 299;
     } catch (error) {
       log.warn('Picture existence test failed:', error);
-      throw new BackendError(UNKNOWN_ERROR_MESSAGE);
+      throw new BackendError(UNKNOWN_ERROR_MESSAGE, undefined, kindOfRequestFailure(error));
     }
   }
 

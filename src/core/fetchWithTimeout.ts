@@ -33,16 +33,21 @@ export interface TimedResponse {
 }
 
 /**
- * One GET (or other method) whose whole exchange, body included, ends within `timeoutMs`.
- * Any failure to complete it, a time-out included, is a RequestFailedError.
+ * One GET (or other method) whose whole exchange, body included, ends within `timeoutMs`, or
+ * when the caller's `signal` aborts. Any failure to complete it, a time-out included, is a
+ * RequestFailedError.
  */
 export async function fetchText(
   url: string,
   init: RequestInit & { timeoutMs?: number; fetch?: FetchLike } = {},
 ): Promise<TimedResponse> {
-  const { timeoutMs = DEFAULT_TIMEOUTS.request, fetch: doFetch = fetch, ...rest } = init;
+  const { timeoutMs = DEFAULT_TIMEOUTS.request, fetch: doFetch = fetch, signal, ...rest } = init;
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
+  // The caller's own signal ends the exchange too: a lookup the user has left stops its request.
+  const callerAborted = () => controller.abort();
+  if (signal?.aborted) controller.abort();
+  else signal?.addEventListener('abort', callerAborted, { once: true });
   try {
     const response = await doFetch(url, { ...rest, signal: controller.signal });
     const text = await response.text();
@@ -63,12 +68,13 @@ export async function fetchText(
       ...(Number.isFinite(retryAfter) && retryAfter > 0 ? { retryAfterSeconds: retryAfter } : {}),
     };
   } catch (error) {
-    const timedOut = controller.signal.aborted;
+    const timedOut = controller.signal.aborted && !signal?.aborted;
     throw new RequestFailedError(
       timedOut ? `No answer within ${timeoutMs} ms` : `Request failed: ${String(error)}`,
       timedOut,
     );
   } finally {
     clearTimeout(timer);
+    signal?.removeEventListener('abort', callerAborted);
   }
 }

@@ -96,19 +96,16 @@ export function lookupFromText(text: string): LookupRequest | null {
   return null;
 }
 
-/** A lookup from glimra://<service>/<name>; null for any other address. */
-export function lookupFromAppLink(address: string): LookupRequest | null {
-  const match = /^glimra:\/\/([a-z]+)\/([^/?#]+)\/?(?:[?#].*)?$/i.exec(address.trim());
-  if (!match) return null;
-  return lookupOf(match[1], match[2]);
-}
-
 /**
- * A lookup from a web page address or path "/u/<service>/<name>" (also the path React
- * Navigation hands over, with or without its leading "/"); null for any other.
+ * The service and name an app link (glimra://<service>/<name>) or a web lookup path
+ * (/u/<service>/<name>, with or without its leading "/", or a whole address) names, as written:
+ * neither is checked yet. Null for an address of another shape.
  */
-export function lookupFromWebPath(pathOrAddress: string): LookupRequest | null {
-  let path = pathOrAddress.trim();
+export function linkParts(address: string): { service: string; name: string } | null {
+  const text = address.trim();
+  const app = /^glimra:\/\/([^/?#]+)\/([^/?#]+)\/?(?:[?#].*)?$/i.exec(text);
+  if (app) return { service: app[1], name: app[2] };
+  let path = text;
   if (/^https?:\/\//i.test(path)) {
     try {
       path = new URL(path).pathname;
@@ -116,15 +113,71 @@ export function lookupFromWebPath(pathOrAddress: string): LookupRequest | null {
       return null;
     }
   }
-  const match = /^\/?u\/([a-z]+)\/([^/?#]+)\/?(?:[?#].*)?$/i.exec(path);
-  return match ? lookupOf(match[1], match[2]) : null;
+  const web = /^\/?u\/([^/?#]+)\/([^/?#]+)\/?(?:[?#].*)?$/i.exec(path);
+  return web ? { service: web[1], name: web[2] } : null;
 }
 
-/** What a share from another app asks for: the first item that holds a profile link. */
-export function lookupFromShare(items: readonly SharedItem[]): LookupRequest | null {
+/** What a link asks for: a lookup, or why it cannot be one. */
+export type LinkVerdict =
+  | { kind: 'lookup'; lookup: LookupRequest }
+  /** The service named is none of the seven. */
+  | { kind: 'unknownService' }
+  /** The name holds characters no service allows in a user name. */
+  | { kind: 'badName' };
+
+/** The verdict on a service and a name as a link writes them (the name may be encoded). */
+export function judgeLink(service: string, rawName: string): LinkVerdict {
+  const provider = /^[a-z]+$/i.test(service) ? providerOfLinkName(service) : null;
+  if (!provider) return { kind: 'unknownService' };
+  const username = checkedName(rawName);
+  return username ? { kind: 'lookup', lookup: { provider, username } } : { kind: 'badName' };
+}
+
+/** A lookup from glimra://<service>/<name>; null for any other address or a bad one. */
+export function lookupFromAppLink(address: string): LookupRequest | null {
+  if (!/^glimra:\/\//i.test(address.trim())) return null;
+  return lookupOfParts(linkParts(address));
+}
+
+/** A lookup from a web page address or path "/u/<service>/<name>"; null for any other. */
+export function lookupFromWebPath(pathOrAddress: string): LookupRequest | null {
+  if (/^glimra:\/\//i.test(pathOrAddress.trim())) return null;
+  return lookupOfParts(linkParts(pathOrAddress));
+}
+
+function lookupOfParts(parts: { service: string; name: string } | null): LookupRequest | null {
+  if (!parts) return null;
+  const verdict = judgeLink(parts.service, parts.name);
+  return verdict.kind === 'lookup' ? verdict.lookup : null;
+}
+
+/** The search screen's route parameters for a lookup. */
+export function routeParamsOf(lookup: LookupRequest, at?: string): LookupRouteParams {
+  return {
+    service: linkNameOfProvider(lookup.provider),
+    name: lookup.username,
+    ...(at === undefined ? {} : { at }),
+  };
+}
+
+/**
+ * What a share from another app asks the search screen for: the first item that holds a
+ * profile link of a service, else the first app link or lookup path, checked or not (the screen
+ * says what is wrong with it). Null when nothing shared is a link of either kind.
+ */
+export function routeParamsFromShare(
+  items: readonly SharedItem[],
+  at?: string,
+): LookupRouteParams | null {
   for (const item of items) {
-    const found = lookupFromText(item.value) ?? lookupFromAppLink(item.value);
-    if (found) return found;
+    const found = lookupFromText(item.value);
+    if (found) return routeParamsOf(found, at);
+  }
+  for (const item of items) {
+    for (const token of item.value.split(/\s+/)) {
+      const parts = linkParts(token);
+      if (parts) return { ...parts, ...(at === undefined ? {} : { at }) };
+    }
   }
   return null;
 }
@@ -137,24 +190,33 @@ export function lookupFromAddress(address: string): LookupRequest | null {
   return lookupFromAppLink(address) ?? lookupFromWebPath(address) ?? lookupFromText(address);
 }
 
-function lookupOf(service: string, rawName: string): LookupRequest | null {
-  const provider = providerOfLinkName(service);
-  const username = checkedName(rawName);
-  return provider && username ? { provider, username } : null;
-}
-
-/** Route parameters of the search screen when a link opened it. */
+/**
+ * The search screen's route parameters. Every lookup from outside the screen arrives as these:
+ * a link, a share, the clipboard chip, a pressed notification, a row of the notifications
+ * screen.
+ */
 export interface LookupRouteParams {
+  /** The service's link name, as in /u/<service>/<name>. */
   service: string;
   name: string;
+  /** A pressed change notification: once the lookup is in, open the comparison of the account's two newest pictures. */
+  compare?: '1';
+  /** Tells two requests for the same lookup apart (e.g. String(Date.now())); not part of the address. */
+  at?: string;
+}
+
+/** The verdict on the search screen's route parameters; null when they ask for nothing. */
+export function judgeRouteParams(params: unknown): LinkVerdict | null {
+  if (!params || typeof params !== 'object') return null;
+  const { service, name } = params as Partial<LookupRouteParams>;
+  if (typeof service !== 'string' || typeof name !== 'string') return null;
+  return judgeLink(service, name);
 }
 
 /** The lookup that the search screen's route parameters ask for; null for none or a bad one. */
 export function lookupFromRouteParams(params: unknown): LookupRequest | null {
-  if (!params || typeof params !== 'object') return null;
-  const { service, name } = params as Partial<LookupRouteParams>;
-  if (typeof service !== 'string' || typeof name !== 'string') return null;
-  return lookupOf(service, name);
+  const verdict = judgeRouteParams(params);
+  return verdict?.kind === 'lookup' ? verdict.lookup : null;
 }
 
 interface NavigationStateLike {
@@ -164,9 +226,9 @@ interface NavigationStateLike {
 
 /**
  * React Navigation's linking options for the app's links: glimra://<service>/<name> on a
- * device and /u/<service>/<name> on the web open the search screen with that lookup in its
- * parameters. Other addresses open the app as it is. Handed to NavigationContainer's
- * `linking` as it is.
+ * device and /u/<service>/<name> on the web open the search screen with the link's service and
+ * name in its parameters, as written, so the screen can say what is wrong with a bad one. Other
+ * addresses open the app as it is. Handed to NavigationContainer's `linking` as it is.
  */
 export const linkingConfig = {
   prefixes: [`${APP_SCHEME}://`],
@@ -174,13 +236,10 @@ export const linkingConfig = {
     screens: { [LOOKUP_ROUTE]: `${WEB_LOOKUP_PREFIX}/:service/:name` },
   },
   getStateFromPath(path: string): NavigationStateLike | undefined {
-    const lookup =
-      lookupFromWebPath(path) ?? lookupFromAppLink(`${APP_SCHEME}://${path.replace(/^\//, '')}`);
-    if (!lookup) return undefined;
-    const params: LookupRouteParams = {
-      service: linkNameOfProvider(lookup.provider),
-      name: lookup.username,
-    };
+    const parts =
+      linkParts(path) ?? linkParts(`${APP_SCHEME}://${path.replace(/^\//, '')}`) ?? null;
+    if (!parts) return undefined;
+    const params: LookupRouteParams = parts;
     return { routes: [{ name: LOOKUP_ROUTE, params }] };
   },
   getPathFromState(state: NavigationStateLike): string {

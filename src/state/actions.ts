@@ -2,6 +2,7 @@ import { createAction } from '@reduxjs/toolkit';
 
 import { getCurrentTimestamp } from '../base/getCurrentTimestamp';
 import type { ProfileItem } from '../base/ProfileItem';
+import type { Provider } from '../base/Provider';
 import type {
   AccountUpdate,
   LastCheckedRecord,
@@ -25,6 +26,8 @@ export const setAllowDownloads = createAction<boolean>('setAllowDownloads');
 export const setCheckClipboard = createAction<boolean>('setCheckClipboard');
 /** Whether the change watch checks every service's accounts or only Instagram's. */
 export const setWatchAllServices = createAction<boolean>('setWatchAllServices');
+/** The service last chosen on the search screen, kept for the next start. */
+export const setProvider = createAction<Provider>('setProvider');
 
 export const addNotification = createAction<NotificationLogEntry>('addNotification');
 
@@ -83,6 +86,8 @@ export const addToIGLastChecked = createAction<LastCheckedRecord[]>('addToIGLast
 export const updateAccount = createAction<AccountUpdate>('updateAccount');
 
 export const setZoomViewUser = createAction<ProfileItem | null>('setZoomViewUser');
+/** Opens the viewer on the item's new picture beside its previous one. */
+export const openComparison = createAction<ProfileItem>('openComparison');
 export const setActionBarHidden = createAction<boolean>('setActionBarHidden');
 export const igSessionExpired = createAction('igSessionExpired');
 

@@ -77,6 +77,8 @@ export interface DataState {
 
 export interface UiState {
   zoomViewUser: ProfileItem | null;
+  /** The viewer opens on the new picture beside the previous one (a pressed change notice). */
+  zoomViewCompare: boolean;
   actionBarHidden: boolean;
   /** A signed-in request showed that the Instagram session has died (cleared by a new sign-in). */
   igSessionExpired: boolean;

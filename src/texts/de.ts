@@ -70,6 +70,8 @@ export const de = {
     userHasNotProfileImg: 'Der Benutzer hat kein Profilbild',
     tryAgainLater: 'Der Dienst ist gerade ausgelastet. Bitte versuche es später noch einmal.',
     notAvailableOnServer: 'Dieser Dienst ist auf diesem Server nicht verfügbar.',
+    noConnection: 'Keine Verbindung. Prüfe dein Internet und versuche es erneut.',
+    blocked: 'Der Dienst hat die Anfrage abgewiesen. Bitte versuche es später erneut.',
   },
   viewer: {
     close: 'Schließen',
@@ -151,6 +153,8 @@ export const de = {
   },
   links: {
     notAProfile: 'Dieser Link ist kein Profil eines unterstützten Dienstes.',
+    unknownService: 'Dieser Link nennt einen Dienst, den Glimra nicht kennt.',
+    badName: 'Kein Dienst erlaubt den Namen in diesem Link.',
   },
   watch: {
     changedPictures: 'Neues Profilbild',

@@ -68,6 +68,8 @@ export const en = {
     userHasNotProfileImg: 'User has no profile image',
     tryAgainLater: 'The service is busy right now. Please try again later.',
     notAvailableOnServer: 'This service is not available on this server.',
+    noConnection: 'No connection. Check your internet and try again.',
+    blocked: 'The service turned the request away. Please try again later.',
   },
   viewer: {
     close: 'Close',
@@ -148,6 +150,8 @@ export const en = {
   },
   links: {
     notAProfile: 'This link is not a profile of a supported service.',
+    unknownService: 'This link names a service Glimra does not know.',
+    badName: 'No service allows the name in this link.',
   },
   watch: {
     changedPictures: 'New profile picture',

@@ -69,6 +69,8 @@ export const es = {
     userHasNotProfileImg: 'El usuario no tiene foto de perfil',
     tryAgainLater: 'El servicio está ocupado ahora mismo. Inténtalo de nuevo más tarde.',
     notAvailableOnServer: 'Este servicio no está disponible en este servidor.',
+    noConnection: 'Sin conexión. Comprueba tu internet e inténtalo de nuevo.',
+    blocked: 'El servicio ha rechazado la solicitud. Inténtalo más tarde.',
   },
   viewer: {
     close: 'Cerrar',
@@ -150,6 +152,8 @@ export const es = {
   },
   links: {
     notAProfile: 'Este enlace no es un perfil de un servicio compatible.',
+    unknownService: 'Este enlace nombra un servicio que Glimra no conoce.',
+    badName: 'Ningún servicio permite el nombre de este enlace.',
   },
   watch: {
     changedPictures: 'Nueva foto de perfil',

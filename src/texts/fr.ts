@@ -69,6 +69,8 @@ export const fr = {
     userHasNotProfileImg: "L'utilisateur n'a pas de photo de profil",
     tryAgainLater: 'Le service est occupé pour le moment. Réessaie plus tard.',
     notAvailableOnServer: "Ce service n'est pas disponible sur ce serveur.",
+    noConnection: 'Pas de connexion. Vérifiez votre accès à internet et réessayez.',
+    blocked: 'Le service a refusé la demande. Veuillez réessayer plus tard.',
   },
   viewer: {
     close: 'Fermer',
@@ -150,6 +152,8 @@ export const fr = {
   },
   links: {
     notAProfile: "Ce lien n'est pas un profil d'un service pris en charge.",
+    unknownService: 'Ce lien nomme un service que Glimra ne connaît pas.',
+    badName: 'Aucun service n’accepte le nom de ce lien.',
   },
   watch: {
     changedPictures: 'Nouvelle photo de profil',

@@ -69,6 +69,8 @@ export const it = {
     userHasNotProfileImg: "L'utente non ha un'immagine del profilo",
     tryAgainLater: 'Il servizio è occupato in questo momento. Riprova più tardi.',
     notAvailableOnServer: 'Questo servizio non è disponibile su questo server.',
+    noConnection: 'Nessuna connessione. Controlla internet e riprova.',
+    blocked: 'Il servizio ha rifiutato la richiesta. Riprova più tardi.',
   },
   viewer: {
     close: 'Chiudi',
@@ -150,6 +152,8 @@ export const it = {
   },
   links: {
     notAProfile: 'Questo link non è il profilo di un servizio supportato.',
+    unknownService: 'Questo link nomina un servizio che Glimra non conosce.',
+    badName: 'Nessun servizio consente il nome in questo link.',
   },
   watch: {
     changedPictures: 'Nuova immagine del profilo',

@@ -120,7 +120,7 @@ describe('search', () => {
       for (const signedIn of [false, true]) {
         const h = await harness({ signedIn });
         await expect(h.dataService.fromUsername(name)).rejects.toThrow(
-          new LookupError(NO_SUCH_USER),
+          new LookupError(NO_SUCH_USER, 'notFound'),
         );
       }
     },
@@ -132,11 +132,13 @@ describe('full-size picture', () => {
     const pictures = env.sim.control.setPicture('lena');
     const h = await harness();
     const item = igItem(...LENA);
-    await h.dataService.getBigPic(item);
-    expect(item).toMatchObject({
+    const found = await h.dataService.getBigPic(item);
+    expect(found).toMatchObject({
       bigPic: pictures.hdProfilePicUrl,
       littlePic: pictures.profilePicUrl,
     });
+    // The lookup's item is a new one: the one given stays as it was.
+    expect(item).toMatchObject({ bigPic: 'old-big', littlePic: 'old-little' });
     expect(routesSeen()).toEqual(['api:getProfilePic']);
   });
 
@@ -155,8 +157,9 @@ describe('full-size picture', () => {
     const pictures = env.sim.control.setPicture(username);
     const h = await harness({ signedIn: true });
     const item = igItem(pictures.pk, username);
-    await h.dataService.getBigPic(item);
-    expect(item).toMatchObject({ bigPic: expected(pictures), littlePic: pictures.profilePicUrl });
+    const found = await h.dataService.getBigPic(item);
+    expect(found).toMatchObject({ bigPic: expected(pictures), littlePic: pictures.profilePicUrl });
+    expect(item.bigPic).toBe('old-big');
     const [request, ...others] = env.sim.control.requests();
     expect(others).toEqual([]);
     expect(request.path).toBe(`/ig/api/v1/users/${pictures.pk}/info/`);
@@ -167,8 +170,8 @@ describe('full-size picture', () => {
   it('signed in, a record without a full-size picture leads to the backend', async () => {
     const h = await harness({ signedIn: true });
     const item = igItem('6024718853', 'the.old.one');
-    await h.dataService.getBigPic(item);
-    expect(item.bigPic).toContain('/cdn/');
+    const found = await h.dataService.getBigPic(item);
+    expect(found.bigPic).toContain('/cdn/');
     expect(routesSeen()).toEqual(['ig:info', 'api:getProfilePic']);
   });
 
@@ -176,7 +179,7 @@ describe('full-size picture', () => {
     const h = await harness();
     const item = igItem('7143092261', 'ghost_2011');
     const result = await settle(h.dataService.getBigPic(item));
-    expect(result.error).toEqual(new LookupError('Not Found'));
+    expect(result.error).toEqual(new LookupError('Not Found', 'notFound'));
     expect(item).toMatchObject({ bigPic: 'old-big', littlePic: 'old-little' });
   });
 
@@ -217,7 +220,7 @@ describe('full-size picture', () => {
       const h = await harness();
       const item = igItem(...LENA);
       expect(() => h.dataService.setBigPicFromUserData(item, record)).toThrow(
-        new LookupError('Missing big pic in response'),
+        new LookupError('Missing big pic in response', 'noPicture'),
       );
       expect(item.bigPic).toBe('old-big');
     },
@@ -484,8 +487,9 @@ describe('faults', () => {
         requestKind.route,
         requestKind.route === 'ig:info' ? 'api:getProfilePic' : 'api:usernameSearch',
       ]);
-      if (requestKind.route === 'ig:info') expect(item.bigPic).toContain('/hd/');
-      else expect((result.value as ProfileItem[])[0].username).toBe('lena');
+      if (requestKind.route === 'ig:info') {
+        expect((result.value as ProfileItem).bigPic).toContain('/hd/');
+      } else expect((result.value as ProfileItem[])[0].username).toBe('lena');
     } else if (outcome === 'copy') {
       const copy = result.value as ProfileItem;
       expect([copy.littlePic ?? null, copy.bigPic ?? null]).toEqual([null, null]);
@@ -503,7 +507,9 @@ describe('faults', () => {
     env.sim.control.injectFault('ig:info', { kind: 'nonJson' });
     env.sim.control.injectFault('api:getProfilePic', { kind: 'status', status: 503 });
     const item = igItem(...LENA);
-    await expect(h.dataService.getBigPic(item)).rejects.toThrow(new LookupError(PROBLEM));
+    await expect(h.dataService.getBigPic(item)).rejects.toThrow(
+      new LookupError(PROBLEM, 'tryLater'),
+    );
     expect(item).toMatchObject({ littlePic: 'old-little', bigPic: 'old-big' });
   });
 

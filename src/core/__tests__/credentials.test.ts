@@ -55,8 +55,7 @@ describe('the session cookie string', () => {
       sleep: async () => undefined,
     });
     const viaBackend = await dataService.searchUsers('lena');
-    const lena = await dataService.fromUsername('lena');
-    await dataService.getBigPic(lena);
+    const lena = await dataService.getBigPic(await dataService.fromUsername('lena'));
     await dataService.getBigPic({ ...viaBackend[1] });
     await dataService.getBigPic({
       pk: '6024718853',
@@ -70,7 +69,7 @@ describe('the session cookie string', () => {
         username: 'ghost_2011',
         bigPic: 'x',
       }),
-    ).resolves.toBeUndefined();
+    ).resolves.toMatchObject({ bigPic: expect.any(String) });
     await dataService.getSecondaryProviderBigPic({
       pk: 'TIKTOK_$_dance.queen_88',
       provider: Provider.TIKTOK,

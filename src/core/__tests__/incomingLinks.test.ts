@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 
 import {
+  judgeRouteParams,
   linkingConfig,
   lookupFromAddress,
   lookupFromAppLink,
   lookupFromRouteParams,
-  lookupFromShare,
+  routeParamsFromShare,
   lookupFromText,
   lookupFromWebPath,
 } from '../incomingLinks';
@@ -46,19 +47,61 @@ describe('profile links in a shared or copied text', () => {
     expect(lookupFromText(text)).toBeNull();
   });
 
-  it('takes the first item of a share that holds a profile link', () => {
+  it('takes the first item of a share that holds a profile link, as route parameters', () => {
     expect(
-      lookupFromShare([
-        { kind: 'text', value: 'no link here' },
-        { kind: 'url', value: 'https://www.tiktok.com/@dance.queen_88' },
-        { kind: 'url', value: 'https://x.com/bird.watcher_3' },
-      ]),
-    ).toEqual({ provider: 'TIKTOK', username: 'dance.queen_88' });
-    expect(lookupFromShare([{ kind: 'text', value: 'glimra://youtube/tech_tips.42' }])).toEqual({
-      provider: 'YOUTUBE',
-      username: 'tech_tips.42',
+      routeParamsFromShare(
+        [
+          { kind: 'text', value: 'no link here' },
+          { kind: 'url', value: 'https://www.tiktok.com/@dance.queen_88' },
+          { kind: 'url', value: 'https://x.com/bird.watcher_3' },
+        ],
+        '7',
+      ),
+    ).toEqual({ service: 'tiktok', name: 'dance.queen_88', at: '7' });
+    expect(
+      routeParamsFromShare([{ kind: 'text', value: 'glimra://youtube/tech_tips.42' }]),
+    ).toEqual({ service: 'youtube', name: 'tech_tips.42' });
+    expect(routeParamsFromShare([])).toBeNull();
+    expect(routeParamsFromShare([{ kind: 'url', value: 'https://example.com/x' }])).toBeNull();
+  });
+
+  it('hands on an app link that names no profile as written, for the screen to say why', () => {
+    expect(routeParamsFromShare([{ kind: 'text', value: 'see glimra://myspace/tom' }])).toEqual({
+      service: 'myspace',
+      name: 'tom',
     });
-    expect(lookupFromShare([])).toBeNull();
+  });
+});
+
+describe('what a link asks for', () => {
+  it.each([
+    [{ service: 'tiktok', name: 'dance.queen_88' }, 'lookup'],
+    [{ service: 'X', name: 'bird.watcher_3' }, 'lookup'],
+    [{ service: 'instagram', name: 'zo%C3%AB.m%C3%BCller' }, 'lookup'],
+    [{ service: 'myspace', name: 'tom' }, 'unknownService'],
+    [{ service: 'tik-tok', name: 'tom' }, 'unknownService'],
+    [{ service: 'tiktok', name: 'a b!' }, 'badName'],
+    [{ service: 'tiktok', name: '%E0%A4%A' }, 'badName'],
+    [{ service: 'instagram', name: '..' }, 'badName'],
+    [{ service: 'instagram', name: 'p' }, 'badName'],
+  ])('%j: %s', (params, kind) => {
+    expect(judgeRouteParams(params)?.kind).toBe(kind);
+  });
+
+  it.each([undefined, null, {}, { service: 'tiktok' }, { service: undefined, name: undefined }])(
+    'nothing is asked by %j',
+    (params) => {
+      expect(judgeRouteParams(params)).toBeNull();
+    },
+  );
+
+  it('is the same for the three ways a link arrives', () => {
+    const viaPath = linkingConfig.getStateFromPath('/u/myspace/tom')?.routes[0].params;
+    const viaAppLink = linkingConfig.getStateFromPath('myspace/tom')?.routes[0].params;
+    const viaShare = routeParamsFromShare([{ kind: 'text', value: 'glimra://myspace/tom' }]);
+    for (const params of [viaPath, viaAppLink, viaShare]) {
+      expect(judgeRouteParams(params)).toEqual({ kind: 'unknownService' });
+    }
   });
 });
 
@@ -95,7 +138,7 @@ describe('links into the app', () => {
 });
 
 describe('the navigation linking options', () => {
-  it('opens the search screen with the lookup from both link forms, and nothing else', () => {
+  it('opens the search screen with the link from both link forms, and nothing else', () => {
     const expected = {
       routes: [{ name: 'Main', params: { service: 'tiktok', name: 'dance.queen_88' } }],
     };
@@ -103,6 +146,7 @@ describe('the navigation linking options', () => {
     // glimra://tiktok/dance.queen_88 reaches it as the path after the prefix.
     expect(linkingConfig.getStateFromPath('tiktok/dance.queen_88')).toEqual(expected);
     expect(linkingConfig.getStateFromPath('/favorites')).toBeUndefined();
+    expect(linkingConfig.getStateFromPath('/share?text=hello')).toBeUndefined();
     expect(linkingConfig.prefixes).toEqual(['glimra://']);
   });
 

@@ -36,8 +36,7 @@ describe('a session that has died', () => {
   it('is reported once, and the lookups still find the picture through the backend', async () => {
     const h = signedInServices();
     env.sim.control.endSessions();
-    const first = h.item();
-    await h.dataService.getBigPic(first);
+    const first = await h.dataService.getBigPic(h.item());
     await h.dataService.searchUsers('lena');
     expect(h.expired).toHaveLength(1);
     expect(first.bigPic).toContain('/cdn/');

@@ -24,15 +24,15 @@ import { useAppIfGiven } from '../hooks/AppContext';
 
 /** The lookups the screens call; failures are Errors whose message is the text to show. */
 export interface ScreenLookups {
-  searchUsers(text: string): Promise<ProfileItem[]>;
-  fromUsername(name: string): Promise<ProfileItem>;
-  /** Fills the item's pictures in place. */
-  getBigPic(item: ProfileItem): Promise<void>;
-  getSecondaryProviderBigPic(item: ProfileItem): Promise<ProfileItem>;
+  searchUsers(text: string, signal?: AbortSignal): Promise<ProfileItem[]>;
+  fromUsername(name: string, signal?: AbortSignal): Promise<ProfileItem>;
+  /** The item with its pictures looked up, as a new item. */
+  getBigPic(item: ProfileItem, signal?: AbortSignal): Promise<ProfileItem>;
+  getSecondaryProviderBigPic(item: ProfileItem, signal?: AbortSignal): Promise<ProfileItem>;
   toggleFavourite(item: ProfileItem): ProfileItem;
   _updateLittlePic_migration(item: ProfileItem): Promise<void>;
-  /** Sets `bigPic` from an account's info record read inside a signed-in page. */
-  setBigPicFromUserData(item: ProfileItem, record: unknown): void;
+  /** The item with `bigPic` from an account's info record read inside a signed-in page. */
+  setBigPicFromUserData(item: ProfileItem, record: unknown): ProfileItem;
 }
 
 export interface ScreenNotifications {

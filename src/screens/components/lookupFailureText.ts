@@ -1,17 +1,30 @@
-import { NO_SUCH_USER_MESSAGE } from '../../core/DataService';
-import { NOT_FOUND_MESSAGE } from '../../core/HttpService';
+import { failureKindOf, type FailureKind } from '../../core/failureKind';
 import { keyExists, t } from '../../texts';
 
+/** The words for each kind of failure; an unknown one may still carry words of its own. */
+const TEXT_OF_KIND: Record<Exclude<FailureKind, 'unknown'>, string> = {
+  notFound: 'main.userNotFound',
+  noPicture: 'errors.userHasNotProfileImg',
+  tryLater: 'errors.tryAgainLater',
+  offline: 'errors.noConnection',
+  blocked: 'errors.blocked',
+};
+
+export interface FailureText {
+  text: string;
+  /** Nothing more is known than that it failed: the generic error toast. */
+  generic: boolean;
+}
+
 /**
- * The one place a failed lookup becomes words for the user: a message that is itself a text
- * key shows that text, an account that does not exist shows "User not found", anything else
- * the unknown error.
+ * The one place a failed lookup becomes words for the user, chosen by the failure's kind. A
+ * failure of no known kind whose message is itself a text key (the backend names one) shows that
+ * text; anything else is the unknown error.
  */
-export function lookupFailureText(error: unknown): string {
+export function lookupFailureText(error: unknown): FailureText {
+  const kind = failureKindOf(error);
+  if (kind !== 'unknown') return { text: t(TEXT_OF_KIND[kind]), generic: false };
   const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  if (message && keyExists(message)) return t(message);
-  if (message === NOT_FOUND_MESSAGE || message === NO_SUCH_USER_MESSAGE) {
-    return t('main.userNotFound');
-  }
-  return t('unknownError');
+  if (message && keyExists(message)) return { text: t(message), generic: false };
+  return { text: t('unknownError'), generic: true };
 }

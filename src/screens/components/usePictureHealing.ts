@@ -49,11 +49,10 @@ export function usePictureHealing(
     }
     tried.current.add(account);
     setState({ key: startedFor, phase: 'healing' });
-    const copy: ProfileItem = { ...item };
     const lookup =
       item.provider === Provider.INSTAGRAM
-        ? lookups.getBigPic(copy).then(() => copy)
-        : lookups.getSecondaryProviderBigPic(copy);
+        ? lookups.getBigPic(item)
+        : lookups.getSecondaryProviderBigPic(item);
     lookup.then(
       (found) => {
         if (!drawablePicture(found.bigPic)) {

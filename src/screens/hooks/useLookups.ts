@@ -5,16 +5,16 @@ import { useApp } from './AppContext';
 
 /** The lookups a component starts itself (the search screen has its own, larger hook). */
 export interface ComponentLookups {
-  /** Finds the item's large Instagram picture; fills the given copy's pictures. */
-  getBigPic(item: ProfileItem): Promise<void>;
+  /** Finds the item's large Instagram picture: a new item. */
+  getBigPic(item: ProfileItem): Promise<ProfileItem>;
   /** The large picture of an account of another service: a new item. */
   getSecondaryProviderBigPic(item: ProfileItem): Promise<ProfileItem>;
   /** A history row whose little picture failed: looks it up again; the store gets the result. */
   repairLittlePicture(item: ProfileItem): Promise<void>;
   /** Marks or unmarks a favourite; the store changes, and the changed copy comes back. */
   toggleFavourite(item: ProfileItem): ProfileItem;
-  /** Sets `bigPic` from an account's info record read inside a signed-in page. */
-  setBigPicFromUserData(item: ProfileItem, record: unknown): void;
+  /** The item with `bigPic` from an account's info record read inside a signed-in page. */
+  setBigPicFromUserData(item: ProfileItem, record: unknown): ProfileItem;
   /** Whether a picture address still answers (pictures expire). */
   imageStillExists(url: string): Promise<boolean>;
 }

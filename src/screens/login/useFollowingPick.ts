@@ -27,7 +27,7 @@ export function useFollowingPick(fetcher: RefObject<AuthUserFetchHandle | null>)
 
   const selectUser = useCallback(
     async (item: ProfileItem) => {
-      const copy: ProfileItem = { ...item };
+      let copy: ProfileItem = { ...item };
       selectedPk.current = copy.pk;
       setSelectedUser(copy);
       setLoadingUserAvatar(true);
@@ -59,13 +59,13 @@ export function useFollowingPick(fetcher: RefObject<AuthUserFetchHandle | null>)
       try {
         const record = await fetcher.current?.fetch(copy.pk);
         if (record === undefined) throw new Error('No signed-in page');
-        lookups.setBigPicFromUserData(copy, record);
+        copy = lookups.setBigPicFromUserData(copy, record);
       } catch (error) {
         log.info('In-page user info failed:', error);
       }
       if (!copy.bigPic) {
         try {
-          await lookups.getBigPic(copy);
+          copy = await lookups.getBigPic(copy);
         } catch (error) {
           log.info('Picture lookup failed:', error);
         }

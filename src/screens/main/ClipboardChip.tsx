@@ -5,9 +5,13 @@ import { SHADOW_BLACK, useAppTheme } from '../theme/appTheme';
 import type { ClipboardChipState } from './useClipboardChip';
 import { Icon } from '../components/icons/Icon';
 
+/** The room the chip takes under the search field, its margins included. */
+export const CHIP_SLOT_HEIGHT = 48;
+
 /**
- * The chip under the search field that offers to look up the copied link. It floats over the
- * screen (no room is taken from the picture), and shows nothing while there is no offer.
+ * The chip under the search field that offers to look up the copied link. It takes a slot of its
+ * own (the screen gives it the space above the circle), so it covers nothing; it shows nothing
+ * while there is no offer.
  */
 export function ClipboardChip({ chip }: { chip: ClipboardChipState }) {
   const { colors } = useAppTheme();
@@ -44,11 +48,15 @@ export function ClipboardChip({ chip }: { chip: ClipboardChipState }) {
 }
 
 const styles = StyleSheet.create({
-  anchor: { height: 0, alignSelf: 'stretch', alignItems: 'center', zIndex: 5 },
+  anchor: {
+    height: CHIP_SLOT_HEIGHT,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   chip: {
-    position: 'absolute',
-    top: -4,
     flexDirection: 'row',
+    maxWidth: '100%',
     alignItems: 'center',
     borderRadius: 18,
     paddingLeft: 14,
@@ -60,7 +68,13 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
-  take: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 8 },
-  text: { fontSize: 14, fontWeight: '600' },
+  take: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingVertical: 8,
+    flexShrink: 1,
+  },
+  text: { fontSize: 14, fontWeight: '600', flexShrink: 1 },
   dismiss: { marginLeft: 8, width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
 });

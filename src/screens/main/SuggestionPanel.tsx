@@ -75,7 +75,8 @@ export function SuggestionPanel({
 }
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, alignSelf: 'stretch' },
+  // The column's width, centred under the field, however wide the window.
+  panel: { flex: 1, alignSelf: 'stretch', width: '100%', maxWidth: '100%' },
   message: { marginTop: 24, alignItems: 'center', paddingHorizontal: 24 },
   messageText: { fontSize: 16, textAlign: 'center' },
   suggestion: {

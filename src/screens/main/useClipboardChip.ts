@@ -1,12 +1,13 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
-import type { LookupRequest } from '../../core/incomingLinks';
+import { routeParamsOf } from '../../core/incomingLinks';
 import { log } from '../../base/logger';
 import { useAppSelector } from '../../state/hooks';
 import { t } from '../../texts';
 import { useServices } from '../components/ServicesContext';
+import type { DrawerRoutes } from '../shell/drawerRoutes';
 
 export interface ClipboardChipState {
   shown: boolean;
@@ -19,10 +20,12 @@ export interface ClipboardChipState {
  * The search screen's offer to look up a copied profile link. Each time the screen comes to
  * the front (focus, or the app back from the background) with `settings.checkClipboard` on, the
  * platform is asked whether the clipboard holds a link, without reading it; the text is read
- * only when the chip is tapped.
+ * only when the chip is tapped, and its link looked up as every link from outside is: through the
+ * search screen's route parameters.
  */
-export function useClipboardChip(lookUp: (request: LookupRequest) => void): ClipboardChipState {
+export function useClipboardChip(): ClipboardChipState {
   const { clipboardOffer, showErrorToast } = useServices();
+  const navigation = useNavigation<NavigationProp<DrawerRoutes>>();
   const enabled = useAppSelector((state) => state.settings.checkClipboard === true);
   const [shown, setShown] = useState(false);
   const focused = useRef(false);
@@ -66,8 +69,9 @@ export function useClipboardChip(lookUp: (request: LookupRequest) => void): Clip
       check.current += 1;
       clipboardOffer.take().then(
         (found) => {
-          if (found.kind === 'lookup') lookUp(found.lookup);
-          else showErrorToast(t(found.messageKey));
+          if (found.kind === 'lookup') {
+            navigation.navigate('Main', routeParamsOf(found.lookup, String(Date.now())));
+          } else showErrorToast(t(found.messageKey));
         },
         (error: unknown) => log.warn('The clipboard could not be read', error),
       );

@@ -3,6 +3,7 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { log } from '../../base/logger';
 import type { ProfileItem } from '../../base/ProfileItem';
 import { useDebouncedValue } from '../../core/useDebouncedValue';
+import { lookupFailureText } from '../components/lookupFailureText';
 import { useServices } from '../components/ServicesContext';
 
 const SEARCH_DELAY_MS = 800;
@@ -21,7 +22,8 @@ export interface Suggestions {
 
 /**
  * The Instagram suggestions for the typed text: asked for from the third character on, 800 ms
- * after the last keystroke, and only the newest search may fill the list.
+ * after the last keystroke, and only the newest search may fill the list. A failed search says
+ * why, as a lookup does (no connection, a busy backend).
  */
 export function useSuggestions(enabled: boolean): Suggestions {
   const services = useServices();
@@ -32,22 +34,29 @@ export function useSuggestions(enabled: boolean): Suggestions {
   const [users, setUsers] = useState<ProfileItem[]>([]);
   const [loading, setLoading] = useState(false);
   const [answeredFor, setAnsweredFor] = useState<string | null>(null);
-  const generation = useRef(0);
+  // The search under way; a newer one aborts it, and an aborted search fills nothing.
+  const running = useRef<AbortController | null>(null);
+  useEffect(() => () => running.current?.abort(), []);
 
   const search = useEffectEvent((text: string) => {
     if (!enabled || text.length < MIN_SEARCH_LENGTH) return;
-    const current = ++generation.current;
-    services.dataService.searchUsers(text).then(
+    running.current?.abort();
+    const controller = new AbortController();
+    running.current = controller;
+    const { signal } = controller;
+    services.dataService.searchUsers(text, signal).then(
       (found) => {
-        if (current !== generation.current) return;
+        if (signal.aborted) return;
         setUsers(found);
         setAnsweredFor(text);
         setLoading(false);
       },
       (error: unknown) => {
         log.warn('Suggestion search failed', error);
-        if (current !== generation.current) return;
-        services.showUnknownError();
+        if (signal.aborted) return;
+        const failure = lookupFailureText(error);
+        if (failure.generic) services.showUnknownError();
+        else services.showErrorToast(failure.text);
         setLoading(false);
       },
     );

@@ -1,19 +1,10 @@
-import type { TimelineAccount } from '../../core/PictureTimeline';
-
-let waiting: TimelineAccount | null = null;
+import { useAppSelector } from '../../state/hooks';
 
 /**
- * Asks the viewer, opened next for this account, to show its new picture beside the previous
- * one (a change notification was pressed). One request at a time; a newer one replaces it.
+ * Whether the viewer was opened to show the item's new picture beside its previous one (a
+ * pressed change notification): the store says so with the item it opened, so the request
+ * lives exactly as long as the viewer shows that item.
  */
-export function requestComparison(account: TimelineAccount): void {
-  waiting = account;
-}
-
-/** Whether a comparison was asked for this account; the request is used up either way. */
-export function takeComparison(account: TimelineAccount): boolean {
-  const asked =
-    waiting !== null && waiting.provider === account.provider && waiting.pk === account.pk;
-  waiting = null;
-  return asked;
+export function useComparisonAsked(): boolean {
+  return useAppSelector((state) => state.ui.zoomViewCompare);
 }

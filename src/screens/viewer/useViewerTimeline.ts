@@ -6,7 +6,7 @@ import type { ProfileItem } from '../../base/ProfileItem';
 import { getCurrentTimestamp } from '../../base/getCurrentTimestamp';
 import { useServices } from '../components/ServicesContext';
 import { drawablePicture } from '../components/pictureAddress';
-import { takeComparison } from './comparisonRequest';
+import { useComparisonAsked } from './comparisonRequest';
 
 /** One picture of the viewer's timeline. */
 export interface ViewerPicture {
@@ -115,10 +115,10 @@ export function useViewerTimeline(item: ProfileItem | null): ViewerTimeline {
     chosen: number | null;
     comparing: boolean;
   }>({ item: null, account: null, saved: [], chosen: null, comparing: false });
+  const compareAsked = useComparisonAsked();
   if (state.item !== item) {
     const account = accountOf(item);
-    const compare =
-      !!item && !!account && takeComparison({ provider: item.provider, pk: String(item.pk) });
+    const compare = !!item && !!account && compareAsked;
     // A new copy of the same account keeps the pictures read for it until they are read again.
     setState({
       item,

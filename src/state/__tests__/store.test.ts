@@ -94,7 +94,12 @@ describe('initial state', () => {
         pendingNotificationsAboutIG: [],
         IGPkLastChecked: [],
       },
-      ui: { zoomViewUser: null, actionBarHidden: false, igSessionExpired: false },
+      ui: {
+        zoomViewUser: null,
+        zoomViewCompare: false,
+        actionBarHidden: false,
+        igSessionExpired: false,
+      },
     });
     expect(createAppStore({ systemColorScheme: () => null }).getState().settings.themeMode).toBe(
       'light',
@@ -365,9 +370,33 @@ describe('ui', () => {
     store.dispatch(actions.setActionBarHidden(true));
     expect(store.getState().ui).toEqual({
       zoomViewUser: null,
+      zoomViewCompare: false,
       actionBarHidden: true,
       igSessionExpired: false,
     });
+  });
+
+  it('opens the comparison of an account for as long as the viewer shows it', () => {
+    const { store } = makeStore();
+    store.dispatch(actions.openComparison(ig('1')));
+    expect(store.getState().ui).toMatchObject({ zoomViewUser: { pk: '1' }, zoomViewCompare: true });
+    store.dispatch(actions.setZoomViewUser(ig('2')));
+    expect(store.getState().ui).toMatchObject({
+      zoomViewUser: { pk: '2' },
+      zoomViewCompare: false,
+    });
+    store.dispatch(actions.openComparison(ig('1')));
+    store.dispatch(actions.setZoomViewUser(null));
+    expect(store.getState().ui).toMatchObject({ zoomViewUser: null, zoomViewCompare: false });
+  });
+
+  it('keeps the service chosen last, and only one of the seven', () => {
+    const { store } = makeStore();
+    store.dispatch(actions.setProvider('TIKTOK'));
+    expect(store.getState().settings.provider).toBe('TIKTOK');
+    const before = store.getState().settings;
+    store.dispatch(actions.setProvider('MYSPACE' as never));
+    expect(store.getState().settings).toBe(before);
   });
 
   it('marks a dead Instagram session until the next sign-in, and never stores the mark', () => {

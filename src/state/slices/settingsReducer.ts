@@ -4,11 +4,13 @@ import {
   setAllowDownloads,
   setCheckClipboard,
   setNotificationsEnabled,
+  setProvider,
   setTheme,
   setThemeMode,
   setWatchAllServices,
 } from '../actions';
 import type { SettingsState, ThemeMode } from '../types';
+import { isProvider } from '../../base/Provider';
 import { plainCase } from './plainCase';
 
 export function initialSettings(systemScheme: ThemeMode | null | undefined): SettingsState {
@@ -40,6 +42,7 @@ export function createSettingsReducer(initial: SettingsState) {
       .addCase(setNotificationsEnabled, plainCase(setField('notificationsEnabled', isBoolean)))
       .addCase(setCheckClipboard, plainCase(setField('checkClipboard', isBoolean)))
       .addCase(setWatchAllServices, plainCase(setField('watchAllServices', isBoolean)))
+      .addCase(setProvider, plainCase(setField('provider', isProvider)))
       .addCase(setTheme, plainCase(setField('theme', oneOf('auto', 'light', 'dark'))))
       // Text only: the theme service also meets (and mends) an empty mode.
       .addCase(setThemeMode, plainCase(setField('themeMode', (value) => typeof value === 'string')))

@@ -1,12 +1,19 @@
 import { createReducer } from '@reduxjs/toolkit';
 
 import type { ProfileItem } from '../../base/ProfileItem';
-import { igLogIn, igSessionExpired, setActionBarHidden, setZoomViewUser } from '../actions';
+import {
+  igLogIn,
+  igSessionExpired,
+  openComparison,
+  setActionBarHidden,
+  setZoomViewUser,
+} from '../actions';
 import type { UiState } from '../types';
 import { isRecord, plainCase } from './plainCase';
 
 export const initialUi: UiState = {
   zoomViewUser: null,
+  zoomViewCompare: false,
   actionBarHidden: false,
   igSessionExpired: false,
 };
@@ -18,8 +25,18 @@ export const uiReducer = createReducer(initialUi, (builder) =>
       setZoomViewUser,
       plainCase<UiState>((state, payload) => {
         const user = isRecord(payload) ? (payload as unknown as ProfileItem) : null;
-        return state.zoomViewUser === user ? state : { ...state, zoomViewUser: user };
+        return state.zoomViewUser === user && !state.zoomViewCompare
+          ? state
+          : { ...state, zoomViewUser: user, zoomViewCompare: false };
       }),
+    )
+    .addCase(
+      openComparison,
+      plainCase<UiState>((state, payload) =>
+        isRecord(payload)
+          ? { ...state, zoomViewUser: payload as unknown as ProfileItem, zoomViewCompare: true }
+          : state,
+      ),
     )
     .addCase(
       setActionBarHidden,

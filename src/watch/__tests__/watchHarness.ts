@@ -86,11 +86,7 @@ export async function makeWatchHarness(sim: SimHandle, options: WatchHarnessOpti
     background,
     pageRule,
     otherPictures: (entry) => dataService.getSecondaryProviderBigPic(entry),
-    bigPictureFor: async (entry) => {
-      const copy = { ...entry };
-      await dataService.getBigPic(copy);
-      return copy.bigPic ?? null;
-    },
+    bigPictureFor: async (entry) => (await dataService.getBigPic(entry)).bigPic ?? null,
     timeline,
     sampler,
     currentName: createCurrentNameLookup({
@@ -111,9 +107,7 @@ export async function makeWatchHarness(sim: SimHandle, options: WatchHarnessOpti
   async function lookedUp(provider: Provider, username: string, timestamp: number) {
     let entry: ProfileItem;
     if (provider === 'INSTAGRAM') {
-      const found = await dataService.fromUsername(username);
-      entry = { ...found };
-      await dataService.getBigPic(entry);
+      entry = await dataService.getBigPic(await dataService.fromUsername(username));
     } else {
       entry = await dataService.getSecondaryProviderBigPic({
         pk: otherProviderPk(provider, username),

@@ -25,19 +25,50 @@ describe('links from outside', () => {
     await settle();
     expect(app.lookups.getSecondaryProviderBigPic).toHaveBeenCalledWith(
       expect.objectContaining({ provider: 'TIKTOK', username: 'dance.queen_88' }),
+      expect.any(AbortSignal),
     );
     expect(input().props.value).toBe('dance.queen_88');
-    expect(app.navigation.setParams).toHaveBeenCalledWith({ service: undefined, name: undefined });
+    expect(app.navigation.setParams).toHaveBeenCalledWith({
+      service: undefined,
+      name: undefined,
+      compare: undefined,
+      at: undefined,
+    });
+  });
+
+  it('the same lookup asked for twice, told apart by its moment, is looked up twice', async () => {
+    const app = renderScreen(<MainScreen />);
+    for (const at of ['1', '2']) {
+      await act(async () => {
+        app.navigation.navigate('Main', { service: 'tiktok', name: 'dance.queen_88', at });
+      });
+      await settle();
+    }
+    expect(app.lookups.getSecondaryProviderBigPic).toHaveBeenCalledTimes(2);
   });
 
   it.each([
-    ['a link into the app of an unknown service', { service: 'myspace', name: 'tom' }],
-    ['a name with a slash', { service: 'tiktok', name: 'a/b' }],
-  ])('%s looks nothing up', async (_label, params) => {
+    [
+      'a link into the app of an unknown service',
+      { service: 'myspace', name: 'tom' },
+      'This link names a service Glimra does not know.',
+    ],
+    [
+      'a name with a slash',
+      { service: 'tiktok', name: 'a/b' },
+      'No service allows the name in this link.',
+    ],
+    [
+      'a name with a space',
+      { service: 'instagram', name: 'a b' },
+      'No service allows the name in this link.',
+    ],
+  ])('%s looks nothing up and says why', async (_label, params, text) => {
     const app = renderScreen(<MainScreen />, { params });
     await settle();
     expect(app.lookups.getSecondaryProviderBigPic).not.toHaveBeenCalled();
     expect(app.lookups.fromUsername).not.toHaveBeenCalled();
+    expect(app.services.showErrorToast).toHaveBeenCalledWith(text);
   });
 
   it('a share that arrives while the screen runs is looked up once; one without a profile link says so', async () => {
@@ -58,6 +89,16 @@ describe('links from outside', () => {
     expect(app.services.showErrorToast).toHaveBeenCalledWith(
       'This link is not a profile of a supported service.',
     );
+
+    // An app link in a share is judged as any link into the app.
+    await act(async () => {
+      app.share.share({ kind: 'text', value: 'glimra://myspace/tom' });
+    });
+    await settle();
+    expect(app.services.showErrorToast).toHaveBeenLastCalledWith(
+      'This link names a service Glimra does not know.',
+    );
+    expect(app.lookups.getSecondaryProviderBigPic).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -73,8 +114,15 @@ describe('the clipboard chip', () => {
     fireEvent.press(screen.getByTestId('clipboard-chip-take'));
     await settle();
     expect(app.clipboard.state.reads).toBe(1);
+    // The link goes through the screen's route parameters, as every link from outside does.
+    expect(app.navigation.navigate).toHaveBeenCalledWith(
+      'Main',
+      expect.objectContaining({ service: 'tiktok', name: 'dance.queen_88' }),
+    );
+    await settle();
     expect(app.lookups.getSecondaryProviderBigPic).toHaveBeenCalledWith(
       expect.objectContaining({ provider: 'TIKTOK', username: 'dance.queen_88' }),
+      expect.any(AbortSignal),
     );
     expect(screen.queryByTestId('clipboard-chip')).toBeNull();
   });
@@ -109,17 +157,41 @@ describe('a change notification', () => {
   };
 
   it.each([
-    ['pressed opens the viewer on the account', true, 'kept'],
-    ['that only arrived leaves the viewer closed', false, null],
-  ])('%s', async (_label, pressed, opened) => {
+    ['pressed opens the comparison of the new picture', { compare: '1' }, 'kept', true],
+    ['opened without the comparison opens no viewer', {}, null, false],
+  ])('%s', async (_label, extra, opened, comparing) => {
     const app = renderScreen(<MainScreen />, { history: [kept] });
-    const notifications = app.services.notificationsService as { takePressed?: () => boolean };
-    notifications.takePressed = jest.fn(() => pressed);
     await act(async () => {
-      app.services.events.emit('IG_PICS_UPDATED', '123');
+      app.navigation.navigate('Main', { service: 'instagram', name: 'kept', at: '5', ...extra });
     });
     await settle();
-    expect(app.store.getState().ui.zoomViewUser?.username ?? null).toBe(opened);
+    // The account is in the history: its id is known, no search is needed.
+    expect(app.lookups.fromUsername).not.toHaveBeenCalled();
+    expect(app.lookups.getBigPic).toHaveBeenCalledWith(
+      expect.objectContaining({ pk: '123', username: 'kept' }),
+      expect.any(AbortSignal),
+    );
+    const { ui, data } = app.store.getState();
+    expect(ui.zoomViewUser?.username ?? null).toBe(opened);
+    expect(ui.zoomViewCompare).toBe(comparing);
+    expect(data.history[0]).toMatchObject({ username: 'kept', isFavourite: false });
     expect(input().props.value).toBe('kept');
+  });
+
+  it('whose lookup fails says so and opens nothing', async () => {
+    const app = renderScreen(<MainScreen />, { history: [kept] });
+    app.lookups.getBigPic.mockRejectedValueOnce(
+      Object.assign(new Error('There was a problem, please try again later.'), {
+        kind: 'offline',
+      }),
+    );
+    await act(async () => {
+      app.navigation.navigate('Main', { service: 'instagram', name: 'kept', compare: '1' });
+    });
+    await settle();
+    expect(app.store.getState().ui.zoomViewUser).toBeNull();
+    expect(app.services.showErrorToast).toHaveBeenCalledWith(
+      'No connection. Check your internet and try again.',
+    );
   });
 });

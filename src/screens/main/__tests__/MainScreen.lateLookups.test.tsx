@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { ProfileItem } from '../../../base/ProfileItem';
+import { BackendError } from '../../../core/HttpService';
 import { MainScreen } from '../MainScreen';
 import { deferred, instagramItem, renderScreen } from './renderMainScreen';
 
@@ -33,9 +34,7 @@ async function pickSuggestionWithSlowPicture() {
   app.lookups.searchUsers.mockResolvedValue([instagramItem('2', 'lena')]);
   const picture = deferred<void>();
   app.lookups.getBigPic.mockImplementation((item: ProfileItem) =>
-    picture.promise.then(() => {
-      item.bigPic = 'https://cdn.test/lena-l.jpg';
-    }),
+    picture.promise.then(() => ({ ...item, bigPic: 'https://cdn.test/lena-l.jpg' })),
   );
   await typeAndWait('lena');
   fireEvent.press(screen.getByTestId('suggestion-lena'));
@@ -106,7 +105,7 @@ describe('a lookup that completes after the user has moved on', () => {
     app.lookups.searchUsers.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
     await typeAndWait('len');
     await typeAndWait('lena');
-    expect(app.lookups.searchUsers.mock.calls).toEqual([['len'], ['lena']]);
+    expect(app.lookups.searchUsers.mock.calls.map(([text]) => text)).toEqual(['len', 'lena']);
     await act(async () => second.resolve([instagramItem('2', 'lena')]));
     await act(async () =>
       first.resolve([instagramItem('3', 'lena_berg'), instagramItem('4', 'len.old')]),
@@ -130,21 +129,44 @@ describe('searching and looking up', () => {
     await act(async () => {
       jest.advanceTimersByTime(1);
     });
-    expect(app.lookups.searchUsers.mock.calls).toEqual([['abc']]);
+    expect(app.lookups.searchUsers.mock.calls.map(([text]) => text)).toEqual(['abc']);
   });
 
   it.each([
     [
       'a failure message that is a text key shows that text',
-      'errors.userHasNotProfileImg',
+      new BackendError('errors.userHasNotProfileImg', 422),
       'User has no profile image',
     ],
-    ['"Not Found" shows that the user was not found', 'Not Found', 'User not found'],
-    ['any other message shows the generic error', 'Internal Server Error', null],
-  ])('%s', async (_label, message, shown) => {
+    [
+      '"Not Found" shows that the user was not found',
+      new BackendError('Not Found', 404),
+      'User not found',
+    ],
+    [
+      'a missing network says there is no connection',
+      new BackendError('Unknown error, please try again', undefined, 'offline'),
+      'No connection. Check your internet and try again.',
+    ],
+    [
+      'a busy backend asks to try later',
+      new BackendError('errors.tryAgainLater', 503),
+      'The service is busy right now. Please try again later.',
+    ],
+    [
+      'a text key of no known kind shows that text',
+      new BackendError('errors.notAvailableOnServer', 501),
+      'This service is not available on this server.',
+    ],
+    [
+      'any other message shows the generic error',
+      new BackendError('Internal Server Error', 500),
+      null,
+    ],
+  ])('%s', async (_label, failure, shown) => {
     const app = renderScreen(<MainScreen />);
     fireEvent.press(screen.getByTestId('provider-TWITTER'));
-    app.lookups.getSecondaryProviderBigPic.mockRejectedValue(new Error(message));
+    app.lookups.getSecondaryProviderBigPic.mockRejectedValue(failure);
     fireEvent.changeText(input(), 'bird.watcher_3');
     await act(async () => {
       fireEvent(input(), 'submitEditing');
@@ -169,6 +191,7 @@ describe('searching and looking up', () => {
         provider: 'TWITTER',
         username: 'bird.watcher_3',
       }),
+      expect.any(AbortSignal),
     );
     await act(async () => {
       jest.advanceTimersByTime(10);

@@ -19,48 +19,67 @@ const kept = instagramItem('123', 'kept', {
 const input = () => screen.getByTestId('username-input');
 const starSelected = () => screen.getByTestId('favourite-star').props.accessibilityState.checked;
 
-describe('a pressed change notification', () => {
-  it.each([
-    ['a number', 123],
-    ['text', '123'],
-  ])(
-    'finds the account by an id held as %s and adds it anew, not as a favourite',
-    async (_l, pk) => {
-      const app = renderScreen(<MainScreen />, { history: [kept] });
-      await act(async () => {
-        app.services.events.emit('IG_PICS_UPDATED', pk);
-      });
-      expect(app.lookups.getBigPic).toHaveBeenCalledWith(
-        expect.objectContaining({ pk: '123', provider: 'INSTAGRAM', username: 'kept' }),
-      );
-      const history = app.store.getState().data.history;
-      expect(history.map((item) => [item.username, item.isFavourite])).toEqual([
-        ['kept', false],
-        ['kept', true],
-      ]);
-      expect(input().props.value).toBe('kept');
-      expect(screen.getByTestId('selected-picture')).toBeTruthy();
-    },
-  );
+describe('search mode', () => {
+  const veiled = () => screen.getByTestId('picture-stage');
 
-  it('is ignored for an id that is no longer in the history', async () => {
+  it.each([
+    [
+      'another service chosen and a name submitted',
+      async () => {
+        fireEvent.press(screen.getByTestId('provider-TIKTOK'));
+        fireEvent.changeText(input(), 'dance.queen_88');
+        await act(async () => {
+          fireEvent(input(), 'submitEditing');
+        });
+      },
+    ],
+    [
+      'a link of another service pasted',
+      async () => {
+        fireEvent.changeText(input(), 'https://www.tiktok.com/@dance.queen_88');
+        await act(async () => {
+          jest.advanceTimersByTime(100);
+        });
+      },
+    ],
+    [
+      'a history row',
+      async () => {
+        await act(async () => {
+          fireEvent.press(screen.getByTestId('history-item-0'));
+        });
+      },
+    ],
+  ])('is left on the way to a picture: %s, after ×', async (_label, reach) => {
     const app = renderScreen(<MainScreen />, { history: [kept] });
-    await act(async () => {
-      app.services.events.emit('IG_PICS_UPDATED', '999');
-    });
-    expect(app.lookups.getBigPic).not.toHaveBeenCalled();
-    expect(app.store.getState().data.history).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('history-item-0'));
+    // × with an entry shown gives the field the focus: search mode, under the veil.
+    fireEvent.press(screen.getByTestId('clear-input'));
+    fireEvent(input(), 'focus');
+    await reach();
+    expect(veiled()).toBeTruthy();
+    fireEvent.press(screen.getByTestId('selected-picture'));
+    expect(app.store.getState().ui.zoomViewUser).not.toBeNull();
   });
 
-  it('shows the generic error and adds nothing when the picture cannot be fetched', async () => {
+  it('keeps the viewer shut while it lasts', () => {
     const app = renderScreen(<MainScreen />, { history: [kept] });
-    app.lookups.getBigPic.mockRejectedValueOnce(new Error('offline'));
-    await act(async () => {
-      app.services.events.emit('IG_PICS_UPDATED', '123');
-    });
-    expect(app.services.showUnknownError).toHaveBeenCalledTimes(1);
-    expect(app.store.getState().data.history).toHaveLength(1);
-    expect(screen.queryByTestId('avatar-spinner')).toBeNull();
+    fireEvent.press(screen.getByTestId('history-item-0'));
+    fireEvent(input(), 'focus');
+    fireEvent.press(screen.getByTestId('selected-picture'));
+    expect(app.store.getState().ui.zoomViewUser).toBeNull();
+  });
+});
+
+describe('the chosen service', () => {
+  it('is kept with the settings, and the screen starts on it', () => {
+    const first = renderScreen(<MainScreen />);
+    fireEvent.press(screen.getByTestId('provider-TIKTOK'));
+    expect(first.store.getState().settings.provider).toBe('TIKTOK');
+    first.view.unmount();
+
+    renderScreen(<MainScreen />, { provider: 'TIKTOK' });
+    expect(input().props.returnKeyType).toBe('search');
   });
 });
 
@@ -96,7 +115,7 @@ describe('the shown history entry', () => {
     const lookup = deferred<void>();
     app.lookups.getBigPic.mockImplementationOnce(async (item) => {
       await lookup.promise;
-      item.bigPic = 'https://cdn.test/kept-fresh.jpg';
+      return { ...item, bigPic: 'https://cdn.test/kept-fresh.jpg' };
     });
     await act(async () => {
       fireEvent.press(screen.getByTestId('history-item-0'));

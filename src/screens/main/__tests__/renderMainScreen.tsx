@@ -2,7 +2,7 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { Provider as StoreProvider } from 'react-redux';
 
 import { ClipboardLinkOffer } from '../../../core/ClipboardLinkOffer';
@@ -15,7 +15,8 @@ import { createMemoryHaptics } from '../../../platform/haptics/memory';
 import { createMemoryIncomingShare } from '../../../platform/incomingShare/memory';
 import { createMemoryKeyValueStore } from '../../../platform/keyValue/memory';
 import { createMemoryPictureFiles } from '../../../platform/pictureFiles/memory';
-import { setHistory, setNotificationsEnabled } from '../../../state/actions';
+import type { Provider } from '../../../base/Provider';
+import { setHistory, setNotificationsEnabled, setProvider } from '../../../state/actions';
 import {
   ServicesProvider,
   type ScreenLookups,
@@ -59,16 +60,17 @@ export function fakeLookups(): jest.Mocked<ScreenLookups> {
   return {
     searchUsers: jest.fn(async (_text: string): Promise<ProfileItem[]> => []),
     fromUsername: jest.fn(async (name: string) => instagramItem('1', name)),
-    getBigPic: jest.fn(async (item: ProfileItem) => {
-      item.bigPic = `https://cdn.test/${item.username}-l.jpg`;
-    }),
+    getBigPic: jest.fn(async (item: ProfileItem) => ({
+      ...item,
+      bigPic: `https://cdn.test/${item.username}-l.jpg`,
+    })),
     getSecondaryProviderBigPic: jest.fn(async (item: ProfileItem) => ({
       ...item,
       bigPic: 'https://cdn.test/x-l.jpg',
     })),
     toggleFavourite: jest.fn((item: ProfileItem) => ({ ...item, isFavourite: !item.isFavourite })),
     _updateLittlePic_migration: jest.fn(async (_item: ProfileItem): Promise<void> => undefined),
-    setBigPicFromUserData: jest.fn(),
+    setBigPicFromUserData: jest.fn((item: ProfileItem, _record: unknown) => item),
   };
 }
 
@@ -83,6 +85,8 @@ export function renderScreen(
     params?: object;
     /** The container's adapters and members besides the fakes below. */
     app?: TestAppOptions;
+    /** The service chosen when the app last ran. */
+    provider?: string;
   } = {},
 ) {
   let second = 1_700_000_000;
@@ -154,28 +158,41 @@ export function renderScreen(
   });
   const { store } = app;
   if (options.history) store.dispatch(setHistory(options.history));
+  if (options.provider) store.dispatch(setProvider(options.provider as Provider));
   if (options.notificationsEnabled !== undefined) {
     store.dispatch(setNotificationsEnabled(options.notificationsEnabled));
   }
+  // The search screen's route: navigating to it, or setting its parameters, changes them, as
+  // React Navigation does.
+  let setRouteParams: (params: object | undefined) => void = () => undefined;
   const navigation = {
-    navigate: jest.fn(),
+    navigate: jest.fn((_name: string, params?: object) => setRouteParams(params)),
     dispatch: jest.fn(),
     isFocused: () => true,
     addListener: () => () => undefined,
     removeListener: () => undefined,
     getParent: () => undefined,
     getState: () => undefined,
-    setParams: jest.fn(),
+    setParams: jest.fn((params: object) => setRouteParams(params)),
   };
-  const route = { key: 'Main-test', name: 'Main', params: options.params };
+  function RouteHost({ children }: { children: ReactElement }) {
+    const [params, setParams] = useState<object | undefined>(options.params);
+    setRouteParams = (next) => setParams((now) => (next ? { ...now, ...next } : undefined));
+    const route = { key: 'Main-test', name: 'Main', params };
+    return (
+      <NavigationRouteContext.Provider value={route as never}>
+        {children}
+      </NavigationRouteContext.Provider>
+    );
+  }
   const view = render(
     <AppProvider app={app}>
       <StoreProvider store={store}>
         <ActionSheetProvider>
           <NavigationContext.Provider value={navigation as never}>
-            <NavigationRouteContext.Provider value={route as never}>
+            <RouteHost>
               <ServicesProvider services={services}>{screen}</ServicesProvider>
-            </NavigationRouteContext.Provider>
+            </RouteHost>
           </NavigationContext.Provider>
         </ActionSheetProvider>
       </StoreProvider>

@@ -1,5 +1,5 @@
 import { getFontSize } from '../getFontSize';
-import { withoutAt } from '../useLookup';
+import { withoutAt } from '../lookupState';
 
 describe('font size of the search field', () => {
   it.each([
