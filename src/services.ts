@@ -175,6 +175,8 @@ export function importFollowings(
 export const getPictureTimeline = lazy(
   () =>
     new PictureTimeline({
+      // The timeline's tables are in the stored-state database; older installs kept them here.
+      store: stateStore,
       keyValue,
       files: pictureFiles,
       isFavourite: (account) =>
