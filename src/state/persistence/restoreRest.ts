@@ -85,7 +85,11 @@ export async function restoreRest(ctx: RestoreContext, from: Row): Promise<void>
       });
     }
     if (keysLater) {
-      writeBack.holdUntil(readRestKeys(ctx, from, read.length, older, versions, before.keys));
+      // Read once the lists are in and the screen has had its turn: only writes wait for them.
+      const keys = sleep(0).then(() =>
+        readRestKeys(ctx, from, read.length, older, versions, before.keys),
+      );
+      writeBack.holdUntil(keys);
     } else if (older.length > 0) writeBack.markDirty(false);
   } catch (error) {
     // The older entries stay stored; nothing of them is written over.

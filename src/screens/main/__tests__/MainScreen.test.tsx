@@ -24,7 +24,7 @@ describe('a pressed change notification', () => {
     ['a number', 123],
     ['text', '123'],
   ])(
-    'finds the account by an id held as %s and adds it anew, not as a favourite',
+    'finds the account by an id held as %s and moves its one history entry in front',
     async (_l, pk) => {
       const app = renderScreen(<MainScreen />, { history: [kept] });
       await act(async () => {
@@ -34,10 +34,9 @@ describe('a pressed change notification', () => {
         expect.objectContaining({ pk: '123', provider: 'INSTAGRAM', username: 'kept' }),
       );
       const history = app.store.getState().data.history;
-      expect(history.map((item) => [item.username, item.isFavourite])).toEqual([
-        ['kept', false],
-        ['kept', true],
-      ]);
+      // One entry per account: the newer lookup, still marked as the older one was.
+      expect(history.map((item) => [item.username, item.isFavourite])).toEqual([['kept', true]]);
+      expect(history[0].timestamp).toBeGreaterThan(kept.timestamp!);
       expect(input().props.value).toBe('kept');
       expect(screen.getByTestId('selected-picture')).toBeTruthy();
     },
