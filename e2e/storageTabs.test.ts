@@ -50,9 +50,12 @@ test('two tabs making lookups at once lose none of them', async ({ app }) => {
     const stored = await storedHistoryOf(first, LINKS.length);
     expect(stored.length).toBe(LINKS.length);
 
+    // Each tab wrote its own lookup of the account both looked up; read again, the history
+    // holds it once, the newer lookup.
     const reloaded = await openMain(app, context);
-    await reloaded.getByTestId(`history-item-${LINKS.length - 1}`).waitFor({ timeout: 10000 });
-    expect(await historyCount(reloaded)).toBe(LINKS.length);
+    await reloaded.getByTestId(`history-item-${LINKS.length - 2}`).waitFor({ timeout: 10000 });
+    expect(await historyCount(reloaded)).toBe(LINKS.length - 1);
+    await expect(reloaded.getByTestId('history-item-0')).toHaveAccessibleName(/bird\.watcher_3$/);
     expect(app.errors).toEqual([]);
   } finally {
     await context.close();

@@ -108,6 +108,7 @@ test.describe('saved copies', () => {
       pictures: [{ ...first, pk: PHOTO_LENA, firstSeen: threeDaysAgo }],
     });
 
+    const [lookedUp] = await storedHistoryOf(page, 1);
     app.sim.control.setPicture('photo.lena');
     await page.evaluate(() =>
       (
@@ -118,9 +119,12 @@ test.describe('saved copies', () => {
     expect(both.map((p) => p.fileName)[0]).toBe(first.fileName);
     expect(both[1].firstSeen).toBeGreaterThan(threeDaysAgo);
 
-    // The changed account is looked up again and enters the history a second time; the older
-    // entry still has the old picture, and the viewer's newest is the check's.
-    await reload(page, 2);
+    // The changed account is looked up again: its one history entry moves on to the new
+    // picture, and the viewer's newest is the check's.
+    await expect
+      .poll(async () => (await storedHistoryOf(page, 1))[0].timestamp)
+      .toBeGreaterThan(lookedUp.timestamp!);
+    await reload(page, 1);
     await page.getByTestId('history-item-0').click();
     await visible(page, 'selected-picture').click();
     await page.getByTestId('viewer').waitFor();

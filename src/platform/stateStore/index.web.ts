@@ -206,4 +206,4 @@ class IndexedDbStateStore implements StateStore, TimelineStore {
   }
 }
 
-export const stateStore = new IndexedDbStateStore() satisfies StateStore;
+export const stateStore = new IndexedDbStateStore() satisfies StateStore & TimelineStore;
