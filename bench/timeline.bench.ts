@@ -1,8 +1,9 @@
 /**
  * The picture timeline with many saved pictures: opening one account's timeline when the app
- * keeps 10 pictures beside 1,000 (and, as a baseline in the same run, reading one account out
- * of a single index item holding all 1,000), and what a save costs: its time, and the longest
- * stretch it holds the thread (a frame is 16.7 ms).
+ * keeps 10 pictures beside 1,000 (its rows in the stored-state database's timeline tables; as
+ * a baseline in the same run, reading one account out of a single index item holding all
+ * 1,000), and what a save costs: its time, and the longest stretch it holds the thread (a
+ * frame is 16.7 ms).
  * Run: npx tsx bench/timeline.bench.ts
  */
 import Database from 'better-sqlite3';
@@ -15,8 +16,14 @@ import { runInNewContext } from 'node:vm';
 
 import { base64FromBytes } from '../src/core/base64';
 import { PictureTimeline, type TimelineAccount } from '../src/core/PictureTimeline';
+import { createMemoryKeyValueStore } from '../src/platform/keyValue/memory';
 import type { KeyValueStore } from '../src/platform/keyValue/types';
 import type { PictureFilesAdapter } from '../src/platform/pictureFiles/types';
+import { wrapBetterSqlite } from '../src/platform/sqlite/node';
+import type { SqliteDatabase } from '../src/platform/sqlite/types';
+import { SqlStateStore } from '../src/platform/stateStore/sqlStateStore';
+import { createMemoryTimelineStore } from '../src/platform/stateStore/timelineRows';
+import type { TimelineStore } from '../src/platform/stateStore/timelineTypes';
 import { whenIdle } from '../src/screens/components/whenIdle';
 import { median } from './median';
 
@@ -27,16 +34,34 @@ const ROUNDS = 200;
 /** A turn of the event loop, as a native call's answer takes on a device. */
 const nativeTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-/**
- * The device's key-value store is SQLite-backed: the same over a real SQLite file, each call
- * answering on a later turn as the native module's do.
- */
-function sqliteKeyValue(): KeyValueStore {
-  const db = new Database(join(mkdtempSync(join(tmpdir(), 'glimra-timeline-')), 'kv.db'));
-  // As expo-sqlite opens its databases: write-ahead log, no sync on every commit. (The device
-  // runs these calls off the JavaScript thread; here they run on it, so they count as stalls.)
+/** A SQLite file as expo-sqlite opens it: write-ahead log, no sync on every commit. */
+function sqliteFile(): Database.Database {
+  const db = new Database(join(mkdtempSync(join(tmpdir(), 'glimra-timeline-')), 'state.db'));
+  // (The device runs these calls off the JavaScript thread; here they run on it, so they count
+  // as stalls.)
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
+  return db;
+}
+
+/** Each statement answering on a later turn, as the native module's do. */
+function answeringLater(db: SqliteDatabase): SqliteDatabase {
+  return {
+    getAll: async (sql, params) => (await nativeTurn(), db.getAll(sql, params)),
+    getFirst: async (sql, params) => (await nativeTurn(), db.getFirst(sql, params)),
+    run: async (sql, params) => (await nativeTurn(), db.run(sql, params)),
+  };
+}
+
+/** The timeline's tables in the stored-state database, over a real SQLite file. */
+function sqliteTables(): TimelineStore {
+  const db = answeringLater(wrapBetterSqlite(sqliteFile()));
+  return new SqlStateStore(async () => db);
+}
+
+/** A key-value store over a real SQLite file (the baseline's one item). */
+function sqliteKeyValue(): KeyValueStore {
+  const db = sqliteFile();
   db.exec('CREATE TABLE kv (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
   const get = db.prepare('SELECT value FROM kv WHERE key = ?');
   const put = db.prepare('INSERT OR REPLACE INTO kv (key, value) VALUES (?, ?)');
@@ -114,19 +139,27 @@ async function longestStall(work: () => Promise<void>): Promise<number> {
   return longest;
 }
 
-/** A key-value store in memory, answering on a later turn: only the timeline's own work counts. */
-function memoryKeyValue(): KeyValueStore {
-  const items = new Map<string, string>();
+/** The timeline's tables in memory, answering on a later turn: only the timeline's own work. */
+function memoryTables(): TimelineStore {
+  const tables = createMemoryTimelineStore();
+  const later =
+    <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
+    async (...args: A) => (await nativeTurn(), call(...args));
   return {
-    getItem: async (key) => (await nativeTurn(), items.get(key) ?? null),
-    setItem: async (key, value) => void (await nativeTurn(), items.set(key, value)),
-    removeItem: async (key) => void (await nativeTurn(), items.delete(key)),
+    readPictures: later(tables.readPictures),
+    readAllPictures: later(tables.readAllPictures),
+    readSaved: later(tables.readSaved),
+    readSavedBytes: later(tables.readSavedBytes),
+    readDeferred: later(tables.readDeferred),
+    readTimelineMeta: later(tables.readTimelineMeta),
+    writeTimeline: later(tables.writeTimeline),
   };
 }
 
-async function filled(total: number, keyValue: KeyValueStore) {
+async function filled(total: number, store: TimelineStore) {
   const timeline = new PictureTimeline({
-    keyValue,
+    store,
+    keyValue: createMemoryKeyValueStore(),
     files: files(),
     isFavourite: () => false,
     clock: () => 1_700_000_000,
@@ -202,7 +235,7 @@ async function lateFrames(ms: number, load: () => Promise<void>): Promise<number
 
 /** 20 pictures shown one after another, each kept at the next idle moment as the screens do. */
 async function savesWhenIdle(): Promise<number> {
-  const { timeline } = await filled(10, memoryKeyValue());
+  const { timeline } = await filled(10, memoryTables());
   const more = Array.from({ length: 20 }, (_, i) => picture(5_000 + i));
   collectGarbage();
   return lateFrames(2_000, async () => {
@@ -217,10 +250,10 @@ async function savesWhenIdle(): Promise<number> {
 export async function run(): Promise<void> {
   const rows: Record<string, string | number>[] = [];
   for (const total of [10, 1_000]) {
-    const { timeline, saveMs } = await filled(total, sqliteKeyValue());
+    const { timeline, saveMs } = await filled(total, sqliteTables());
     const open = await openMs(timeline, account(1));
     // The thread's share of a save, without SQLite (which runs off the thread on a device).
-    const inMemory = (await filled(total, memoryKeyValue())).timeline;
+    const inMemory = (await filled(total, memoryTables())).timeline;
     const more = Array.from({ length: 20 }, (_, i) => picture(total + i));
     collectGarbage();
     const stall = await longestStall(async () => {
@@ -235,7 +268,7 @@ export async function run(): Promise<void> {
     });
   }
   console.log(
-    `Picture timeline over a SQLite key-value store, ${PICTURES_PER_ACCOUNT} pictures an account,`,
+    `Picture timeline in SQLite tables, ${PICTURES_PER_ACCOUNT} pictures an account,`,
     `${PICTURE_BYTES / 1000} kB each (median of ${ROUNDS} opens; Node ${process.version})`,
   );
   console.table(rows);

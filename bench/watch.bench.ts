@@ -21,6 +21,7 @@ import { Logger } from '../src/base/logger';
 import { otherProviderPk, type ProfileItem } from '../src/base/ProfileItem';
 import { createLookupServices } from '../src/core/lookupServices';
 import { PictureTimeline } from '../src/core/PictureTimeline';
+import { createMemoryTimelineStore } from '../src/platform/stateStore/timelineRows';
 import { createMemoryBackgroundTask } from '../src/platform/backgroundTask/memory';
 import { createMemoryKeyValueStore } from '../src/platform/keyValue/memory';
 import { createMemoryNotifications } from '../src/platform/notifications/memory';
@@ -103,6 +104,7 @@ async function oneRun(sim: SimHandle, page: Page, judge: boolean): Promise<Measu
   const origin = new URL(sim.url).origin;
   const timeline = new PictureTimeline({
     keyValue: createMemoryKeyValueStore(),
+    store: createMemoryTimelineStore(),
     files: createMemoryPictureFiles().adapter,
     isFavourite: () => false,
     clock: () => NOW - 86_400,

@@ -9,9 +9,9 @@ import { chromium, type BrowserContext, type Response } from 'playwright-core';
 
 import { startSim, type SimHandle } from '../sim/index';
 import { expect, test } from './fixture';
-import { CHROMIUM_ARGS, DIST, findChromium, readWebStore } from './harness';
+import { CHROMIUM_ARGS, DIST, findChromium } from './harness';
 import { lookUpInstagram } from './screenSteps';
-import { readStoredHistory } from './storedForm';
+import { readStoredHistory, timelineOf } from './storedForm';
 
 const LENA_BERG = '2290571046';
 
@@ -120,9 +120,8 @@ test.describe('offline', () => {
     await expect
       .poll(
         async () => {
-          const text = await readWebStore(page, `pictureTimeline:INSTAGRAM:${LENA_BERG}`);
-          const pictures = text ? (JSON.parse(text) as { pictures: { key: unknown }[] }) : null;
-          return pictures?.pictures.some((picture) => picture.key !== null) ?? false;
+          const pictures = await timelineOf(page, LENA_BERG);
+          return pictures.some((picture) => picture.key !== null);
         },
         { timeout: 15000 },
       )

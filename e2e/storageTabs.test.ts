@@ -50,9 +50,15 @@ test('two tabs making lookups at once lose none of them', async ({ app }) => {
     const stored = await storedHistoryOf(first, LINKS.length);
     expect(stored.length).toBe(LINKS.length);
 
+    // Each tab wrote its own lookup of the account both looked up; read again, the history
+    // holds it once.
     const reloaded = await openMain(app, context);
-    await reloaded.getByTestId(`history-item-${LINKS.length - 1}`).waitFor({ timeout: 10000 });
-    expect(await historyCount(reloaded)).toBe(LINKS.length);
+    await reloaded.getByTestId(`history-item-${LINKS.length - 2}`).waitFor({ timeout: 10000 });
+    expect(await historyCount(reloaded)).toBe(LINKS.length - 1);
+    const names = await reloaded
+      .locator('[data-testid^="history-item-"]')
+      .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')));
+    expect(names.filter((name) => name?.endsWith('bird.watcher_3'))).toHaveLength(1);
     expect(app.errors).toEqual([]);
   } finally {
     await context.close();

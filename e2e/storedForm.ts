@@ -25,6 +25,13 @@ export async function storedListOf(page: Page, list: string): Promise<ProfileIte
             'pos',
             'id',
           ]);
+          const pictures = db.createObjectStore('timelinePictures', {
+            keyPath: ['provider', 'pk', 'fileName'],
+          });
+          pictures.createIndex('byAccount', ['provider', 'pk']);
+          pictures.createIndex('saved', 'savedOrder');
+          db.createObjectStore('timelineDeferred', { keyPath: ['provider', 'pk', 'url'] });
+          db.createObjectStore('timelineMeta');
         };
         request.onerror = () => reject(request.error);
         request.onsuccess = () => {
@@ -143,6 +150,13 @@ export async function writeStoredForm(
             'pos',
             'id',
           ]);
+          const pictures = db.createObjectStore('timelinePictures', {
+            keyPath: ['provider', 'pk', 'fileName'],
+          });
+          pictures.createIndex('byAccount', ['provider', 'pk']);
+          pictures.createIndex('saved', 'savedOrder');
+          db.createObjectStore('timelineDeferred', { keyPath: ['provider', 'pk', 'url'] });
+          db.createObjectStore('timelineMeta');
         };
         request.onerror = () => reject(request.error);
         request.onsuccess = () => {
@@ -166,5 +180,100 @@ export async function writeStoredForm(
       items,
       rows,
     ] as const,
+  );
+}
+
+/** One picture of an account's timeline as the app stores it (`key`: the saved copy's file). */
+export interface StoredTimelinePicture {
+  fileName: string;
+  firstSeen: number;
+  seq: number;
+  url: string | null;
+  key: string | null;
+  size: number;
+}
+
+/**
+ * The pictures of an Instagram account's timeline in the app's tables, oldest first; empty
+ * before the app has stored any. Read from the open database as it is (no upgrade).
+ */
+export async function timelineOf(page: Page, pk: string): Promise<StoredTimelinePicture[]> {
+  const rows = await page.evaluate(
+    ([name, account]) =>
+      new Promise<Record<string, unknown>[]>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          if (!db.objectStoreNames.contains('timelinePictures')) {
+            db.close();
+            resolve([]);
+            return;
+          }
+          const all = db
+            .transaction('timelinePictures', 'readonly')
+            .objectStore('timelinePictures')
+            .index('byAccount')
+            .getAll(IDBKeyRange.only(['INSTAGRAM', account]));
+          all.onsuccess = () => {
+            db.close();
+            resolve(all.result as Record<string, unknown>[]);
+          };
+          all.onerror = () => reject(all.error);
+        };
+      }),
+    [STATE_DATABASE.name, pk] as const,
+  );
+  return rows
+    .map((row) => ({
+      fileName: row.fileName as string,
+      firstSeen: row.firstSeen as number,
+      seq: row.seq as number,
+      url: row.url as string | null,
+      key: row.fileKey as string | null,
+      size: row.size as number,
+    }))
+    .sort((a, b) => a.firstSeen - b.firstSeen || a.seq - b.seq);
+}
+
+/**
+ * Changes the app's timeline tables as a test sets the scene: pictures of Instagram accounts
+ * written whole, and the budget. The app reads the budget at its start.
+ */
+export async function writeTimeline(
+  page: Page,
+  change: { pictures?: (StoredTimelinePicture & { pk: string })[]; budget?: number },
+): Promise<void> {
+  const pictures = (change.pictures ?? []).map(({ key, ...row }) => ({
+    ...row,
+    provider: 'INSTAGRAM',
+    fileKey: key,
+    ...(key === null ? {} : { savedOrder: [row.firstSeen, row.seq] }),
+  }));
+  await page.evaluate(
+    ([name, rows, budget]) =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          const tx = db.transaction(['timelinePictures', 'timelineMeta'], 'readwrite');
+          for (const row of rows) tx.objectStore('timelinePictures').put(row);
+          if (budget !== null) {
+            const meta = tx.objectStore('timelineMeta');
+            const get = meta.get('timeline');
+            get.onsuccess = () => {
+              const old = (get.result ?? { nextSeq: 0 }) as { nextSeq: number };
+              meta.put({ ...old, budget }, 'timeline');
+            };
+          }
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onabort = () => reject(tx.error);
+        };
+      }),
+    [STATE_DATABASE.name, pictures, change.budget ?? null] as const,
   );
 }

@@ -3,9 +3,14 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixture';
-import { readWebStore, writeWebStore } from './harness';
 import { goTo, lookUpInstagram, visible } from './screenSteps';
-import { storedHistoryOf, storedListOf } from './storedForm';
+import {
+  storedHistoryOf,
+  storedListOf,
+  timelineOf,
+  writeTimeline,
+  type StoredTimelinePicture as StoredPicture,
+} from './storedForm';
 
 test.describe.configure({ mode: 'parallel' });
 // Each test starts from a fresh profile and stand-in.
@@ -15,18 +20,6 @@ const LENA_BERG = '2290571046';
 const PHOTO_LENA = '3358120494';
 const NORA = '8370451192';
 const MAX = '5561837209';
-
-interface StoredPicture {
-  fileName: string;
-  firstSeen: number;
-  key: string | null;
-  size: number;
-}
-
-async function timelineOf(page: Page, pk: string): Promise<StoredPicture[]> {
-  const text = await readWebStore(page, `pictureTimeline:INSTAGRAM:${pk}`);
-  return text ? (JSON.parse(text) as { pictures: StoredPicture[] }).pictures : [];
-}
 
 /** Waits until the account's timeline holds `count` saved copies. */
 async function savedCopies(page: Page, pk: string, count: number): Promise<StoredPicture[]> {
@@ -111,11 +104,11 @@ test.describe('saved copies', () => {
     const [first] = await savedCopies(page, PHOTO_LENA, 1);
     // The first picture was seen three days ago.
     const threeDaysAgo = Math.floor(Date.now() / 1000) - 3 * 86_400;
-    const key = `pictureTimeline:INSTAGRAM:${PHOTO_LENA}`;
-    await writeWebStore(page, {
-      [key]: JSON.stringify({ version: 1, pictures: [{ ...first, firstSeen: threeDaysAgo }] }),
+    await writeTimeline(page, {
+      pictures: [{ ...first, pk: PHOTO_LENA, firstSeen: threeDaysAgo }],
     });
 
+    const [lookedUp] = await storedHistoryOf(page, 1);
     app.sim.control.setPicture('photo.lena');
     await page.evaluate(() =>
       (
@@ -126,9 +119,12 @@ test.describe('saved copies', () => {
     expect(both.map((p) => p.fileName)[0]).toBe(first.fileName);
     expect(both[1].firstSeen).toBeGreaterThan(threeDaysAgo);
 
-    // The changed account is looked up again and enters the history a second time; the older
-    // entry still has the old picture, and the viewer's newest is the check's.
-    await reload(page, 2);
+    // The changed account is looked up again: its one history entry moves on to the new
+    // picture, and the viewer's newest is the check's.
+    await expect
+      .poll(async () => (await storedHistoryOf(page, 1))[0].timestamp)
+      .toBeGreaterThan(lookedUp.timestamp!);
+    await reload(page, 1);
     await page.getByTestId('history-item-0').click();
     await visible(page, 'selected-picture').click();
     await page.getByTestId('viewer').waitFor();
@@ -175,11 +171,7 @@ test.describe('saved copies', () => {
     const [newer] = await savedCopies(page, NORA, 1);
 
     // A budget that holds the favourite and one more copy: the app applies it at its next start.
-    const summary = JSON.parse((await readWebStore(page, 'pictureTimeline')) ?? '{}') as {
-      budget: number;
-    };
-    summary.budget = favourite.size + newer.size;
-    await writeWebStore(page, { pictureTimeline: JSON.stringify(summary) });
+    await writeTimeline(page, { budget: favourite.size + newer.size });
     await reload(page, 3, 1);
 
     await savedCopies(page, LENA_BERG, 0);

@@ -3,8 +3,9 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixture';
-import { readWebStore, type AppSession } from './harness';
+import type { AppSession } from './harness';
 import { goTo, lookUpInstagram, visible } from './screenSteps';
+import { timelineOf } from './storedForm';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -56,10 +57,8 @@ test('the export holds the history, the favourites and the picture dates, and no
   await lookUpInstagram(page, 'photo.lena');
   // The shown pictures are kept with their dates.
   await expect
-    .poll(async () => readWebStore(page, `pictureTimeline:INSTAGRAM:${LENA_BERG}`), {
-      timeout: 15000,
-    })
-    .not.toBeNull();
+    .poll(async () => (await timelineOf(page, LENA_BERG)).length, { timeout: 15000 })
+    .toBeGreaterThan(0);
   await goTo(page, 'drawer-settings', 'settings-screen');
   const download = page.waitForEvent('download');
   await page.getByTestId('settings-export').click();
@@ -100,14 +99,9 @@ test.describe('another install', () => {
     await toastSays(page, '2 history entries added');
     await toastSays(page, '1 favorite added');
 
-    const dates = (text: string | null) =>
-      (JSON.parse(text ?? '{"pictures":[]}') as { pictures: { firstSeen: number }[] }).pictures.map(
-        (picture) => picture.firstSeen,
-      );
-    const key = `pictureTimeline:INSTAGRAM:${LENA_BERG}`;
-    expect(dates(await readWebStore(page, key))).toEqual(
-      dates(await readWebStore(source.page, key)),
-    );
+    const dates = async (from: Page) =>
+      (await timelineOf(from, LENA_BERG)).map((picture) => picture.firstSeen);
+    expect(await dates(page)).toEqual(await dates(source.page));
 
     await goTo(page, 'drawer-search', 'main-screen');
     const history = await rowNames(page, 'history-item-');

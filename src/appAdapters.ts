@@ -19,6 +19,7 @@ import type { PictureSampler } from './platform/pictureSampler/types';
 import type { SharingAdapter } from './platform/sharing/types';
 import type { SecureStore } from './platform/secureStore/types';
 import type { PrepackagedDatabase, SqliteDriver } from './platform/sqlite/types';
+import type { TimelineStore } from './platform/stateStore/timelineTypes';
 import type { StateStore } from './platform/stateStore/types';
 import type { WebViewProps } from './platform/webView/types';
 import type { AppearanceSource } from './state/ThemeService';
@@ -66,7 +67,8 @@ export interface AppAdapters {
   http: HttpAdapter;
   keyValue: KeyValueStore;
   secureStore: SecureStore;
-  stateStore: StateStore;
+  /** The stored-state database: the slices, the lists and the picture timeline's tables. */
+  stateStore: StateStore & TimelineStore;
   legacyDatabase: LegacyDatabaseAdapter;
   notifications: NotificationsAdapter;
   backgroundTask: BackgroundTaskAdapter;

@@ -156,6 +156,7 @@ export function createApp(adapters: AppAdapters, options: CreateAppOptions = {})
 
   const timeline = new PictureTimeline({
     keyValue: adapters.keyValue,
+    store: adapters.stateStore,
     files: adapters.pictureFiles,
     isFavourite: (account) =>
       store

@@ -1,118 +1,38 @@
-import { z } from 'zod';
-
 import type { KeyValueStore } from '../platform/keyValue/types';
 import type { PictureFilesAdapter } from '../platform/pictureFiles/types';
-import type { Addresses } from './addresses';
-import { decodeDataAddress } from './dataAddress';
-import { fetchBytes, UnusableAnswerError } from './fetchBytes';
-import { DEFAULT_TIMEOUTS, RequestFailedError, type FetchLike } from './fetchWithTimeout';
+import type { PictureRow, TimelineStore } from '../platform/stateStore/timelineTypes';
 import { getCurrentTimestamp } from '../base/getCurrentTimestamp';
-import { getFilenameFromURL } from './getFilenameFromURL';
+import type { Provider } from '../base/Provider';
+import { decodeDataAddress } from './dataAddress';
+import type { FetchLike } from './fetchWithTimeout';
+import { inlineName, pictureFileName } from './pictureFileName';
 import { pictureKey } from './pictureKey';
-import { isProvider, type Provider } from '../base/Provider';
+import { allowedFileName, downloadPicture } from './timelineDownload';
+import { accountOf, storageFailure, TimelineIndex } from './timelineIndex';
+import {
+  datesByAccount,
+  noteDeferred,
+  publicPicture,
+  reconcileFiles,
+  recordDatesIn,
+} from './timelineUpkeep';
+import {
+  DEFAULT_PICTURE_BUDGET,
+  MAX_PICTURE_BYTES,
+  PictureTimelineError,
+  type KeepOutcome,
+  type ShownTimelinePicture,
+  type TimelineAccount,
+  type TimelinePicture,
+} from './timelineTypes';
 
-/** The account a timeline belongs to: its service and id (the profile item's `pk`). */
-export interface TimelineAccount {
-  provider: Provider;
-  pk: string;
-}
-
-/** One picture of an account's timeline. */
-export interface TimelinePicture {
-  /** The picture's file name, which tells one picture from the next. */
-  fileName: string;
-  /** When the app first showed it: seconds since the epoch. */
-  firstSeen: number;
-  /** The address it was seen at; it may have expired since. */
-  url: string | null;
-  /** Whether a copy is saved (false once the budget let it go, or for a date only imported). */
-  saved: boolean;
-  /** Bytes of the saved copy; 0 when none. */
-  size: number;
-}
-
-/** A timeline picture with the address to show: the saved copy, else the address it was seen at. */
-export interface ShownTimelinePicture extends TimelinePicture {
-  uri: string | null;
-}
-
-/** What `keep` did. */
-export type KeepOutcome = 'saved' | 'alreadySaved';
-
-export type PictureTimelineFailure =
-  /** The address is not one the app fetches pictures from (not https, or no file name). */
-  | 'notAllowed'
-  /** The request failed or timed out. */
-  | 'unreachable'
-  /** The answer was not a picture, not a success, or too large. */
-  | 'notAPicture'
-  /** Saving the file or the index failed (disk full, storage blocked). */
-  | 'storage';
-
-/** Failure of a timeline operation; `reason` says which kind. */
-export class PictureTimelineError extends Error {
-  constructor(
-    readonly reason: PictureTimelineFailure,
-    message: string,
-    options?: { cause?: unknown },
-  ) {
-    super(message, options);
-    this.name = 'PictureTimelineError';
-  }
-}
-
-export const DEFAULT_PICTURE_BUDGET = 200 * 1024 * 1024;
-/** A single picture larger than this is not a profile picture. */
-export const MAX_PICTURE_BYTES = 15 * 1024 * 1024;
-
-/** Key-value keys: the summary of every account, and one index per account. */
-export const TIMELINE_SUMMARY_KEY = 'pictureTimeline';
-/** Saves put off for later (by the background check when its run is short of time). */
-export const TIMELINE_DEFERRED_KEY = 'pictureTimeline:deferred';
-const MAX_DEFERRED = 500;
-export function timelineAccountKey(account: TimelineAccount): string {
-  return `pictureTimeline:${account.provider}:${account.pk}`;
-}
-
-const entrySchema = z.object({
-  fileName: z.string().min(1),
-  firstSeen: z.number().int().nonnegative(),
-  /** Order of first sight over all accounts: tells apart pictures of the same second. */
-  seq: z.number().int().nonnegative(),
-  url: z.string().nullable(),
-  /** The file key while a copy is saved. */
-  key: z.string().nullable(),
-  size: z.number().int().nonnegative(),
-});
-type Entry = z.infer<typeof entrySchema>;
-
-const accountIndexSchema = z.object({
-  version: z.literal(1),
-  /** Oldest first. */
-  pictures: z.array(entrySchema),
-});
-type AccountIndex = z.infer<typeof accountIndexSchema>;
-
-const accountSummarySchema = z.object({
-  provider: z.string().refine(isProvider),
-  pk: z.string(),
-  /** Bytes of the account's saved copies. */
-  bytes: z.number().int().nonnegative(),
-  /** The oldest saved copy's first sight and order, or null when none is saved. */
-  oldestSeen: z.number().int().nullable(),
-  oldestSeq: z.number().int().nullable(),
-});
-type AccountSummary = z.infer<typeof accountSummarySchema>;
-
-const summarySchema = z.object({
-  version: z.literal(1),
-  budget: z.number().int().nonnegative(),
-  nextSeq: z.number().int().nonnegative(),
-  accounts: z.record(z.string(), accountSummarySchema),
-});
-type Summary = z.infer<typeof summarySchema>;
+export { pictureAddressRule, pictureFileName } from './pictureFileName';
+export * from './timelineTypes';
 
 export interface PictureTimelineOptions {
+  /** The timeline's tables, in the stored-state database. */
+  store: TimelineStore;
+  /** Where earlier builds kept the index: read once, into the tables. */
   keyValue: KeyValueStore;
   files: PictureFilesAdapter;
   /** Whether the account is a favourite now: its pictures are kept whatever the budget. */
@@ -130,46 +50,16 @@ export interface PictureTimelineOptions {
   defaultBudget?: number;
 }
 
-const deferredSchema = z.array(
-  z.object({
-    provider: z.string().refine(isProvider),
-    pk: z.string(),
-    url: z.string(),
-    /** When the picture was seen: the date it gets when it is saved later. */
-    seen: z.number().int().nonnegative(),
-  }),
-);
-type Deferred = z.infer<typeof deferredSchema>[number];
-
 const httpsOnly = (address: URL) => address.protocol === 'https:';
-
-/**
- * The rule for where pictures are fetched from: https anywhere, plus the origins of the app's
- * own addresses where a development build points them at a plain-http stand-in.
- */
-export function pictureAddressRule(addresses: Addresses): (address: URL) => boolean {
-  const own = new Set<string>();
-  for (const value of [addresses.apiBaseUrl, addresses.igHost]) {
-    try {
-      const url = new URL(value);
-      if (url.protocol === 'http:') own.add(url.origin);
-    } catch {
-      // A relative or broken address adds nothing.
-    }
-  }
-  return (address) =>
-    address.protocol === 'https:' || (address.protocol === 'http:' && own.has(address.origin));
-}
 
 /**
  * Keeps every large picture the app shows, once, as a file with the date it was first seen, so
  * an account's pictures stay viewable after their addresses expire and form a timeline.
  *
- * The index lives in the key-value store: a small summary of every account (bytes, oldest
- * saved copy, the budget) and one item per account with its pictures, so opening one account's
- * timeline reads one small item however many pictures the app keeps. Copies of favourites are
- * kept for good; the others within the budget, oldest first sight first out. A dropped copy
- * leaves its date (and address) in the timeline.
+ * The index is a set of tables of the stored-state database (one row per picture, the saves put
+ * off, the budget), so opening one account's timeline reads that account's rows only. Copies of
+ * favourites are kept for good; the others within the budget, oldest first sight first out (a
+ * query in that order). A dropped copy leaves its date (and address) in the timeline.
  *
  * Index changes run one at a time; downloads run beside them, one per picture at most.
  */
@@ -177,8 +67,7 @@ export class PictureTimeline {
   private readonly clock: () => number;
   private readonly allowAddress: (address: URL) => boolean;
   private readonly maxPictureBytes: number;
-  private readonly defaultBudget: number;
-  private summary: Summary | null = null;
+  private readonly index: TimelineIndex;
   private queue: Promise<unknown> = Promise.resolve();
   private readonly downloads = new Map<string, Promise<KeepOutcome>>();
 
@@ -186,7 +75,10 @@ export class PictureTimeline {
     this.clock = options.clock ?? (() => getCurrentTimestamp());
     this.allowAddress = options.allowAddress ?? httpsOnly;
     this.maxPictureBytes = options.maxPictureBytes ?? MAX_PICTURE_BYTES;
-    this.defaultBudget = options.defaultBudget ?? DEFAULT_PICTURE_BUDGET;
+    this.index = new TimelineIndex({
+      ...options,
+      defaultBudget: options.defaultBudget ?? DEFAULT_PICTURE_BUDGET,
+    });
   }
 
   /**
@@ -198,20 +90,28 @@ export class PictureTimeline {
     return this.keepSeenAt(account, pictureUrl, null);
   }
 
-  private async keepSeenAt(
+  private keepSeenAt(
     account: TimelineAccount,
     pictureUrl: string,
     seen: number | null,
   ): Promise<KeepOutcome> {
-    const inline = decodeDataAddress(pictureUrl);
-    const fileName = inline ? inlineName(inline.bytes) : this.checkedName(pictureUrl);
+    let inline: ReturnType<typeof decodeDataAddress>;
+    let fileName: string;
+    try {
+      inline = decodeDataAddress(pictureUrl);
+      fileName = inline ? inlineName(inline.bytes) : allowedFileName(pictureUrl, this.allowAddress);
+    } catch (error) {
+      return Promise.reject(error);
+    }
     const key = pictureKey(account.provider, account.pk, fileName);
     const running = this.downloads.get(key);
     if (running) return running.then(() => 'alreadySaved');
     const work = (async (): Promise<KeepOutcome> => {
-      const known = await this.serial(() => this.findEntry(account, fileName));
-      if (known?.key) return 'alreadySaved';
-      const picture = inline ?? (await this.download(pictureUrl));
+      const known = await this.serial(() => this.index.find(account, fileName));
+      if (known?.fileKey) return 'alreadySaved';
+      const picture =
+        inline ??
+        (await downloadPicture(pictureUrl, { ...this.options, maxBytes: this.maxPictureBytes }));
       return this.serial(() =>
         this.commit(account, fileName, key, inline ? null : pictureUrl, picture, seen),
       );
@@ -228,22 +128,14 @@ export class PictureTimeline {
    */
   defer(account: TimelineAccount, pictureUrl: string): Promise<void> {
     const seen = this.clock();
-    return this.serial(async () => {
-      const waiting = await this.readDeferred();
-      if (
-        waiting.some(
-          (d) => d.provider === account.provider && d.pk === account.pk && d.url === pictureUrl,
-        )
-      ) {
-        return;
-      }
-      waiting.push({ provider: account.provider, pk: account.pk, url: pictureUrl, seen });
-      // Oldest notes go first when too many pile up (a device offline for months).
-      await this.options.keyValue.setItem(
-        TIMELINE_DEFERRED_KEY,
-        JSON.stringify(waiting.slice(-MAX_DEFERRED)),
-      );
-    });
+    return this.serial(() =>
+      noteDeferred(this.index, {
+        provider: account.provider,
+        pk: account.pk,
+        url: pictureUrl,
+        seen,
+      }),
+    ).catch(storageFailure('A save could not be put off'));
   }
 
   /**
@@ -252,39 +144,36 @@ export class PictureTimeline {
    * failed for want of a network stays for the next start. Resolves how many were saved.
    */
   async keepDeferred(): Promise<number> {
-    const waiting = await this.serial(() => this.readDeferred());
+    const waiting = await this.serial(async () => {
+      await this.index.numbers();
+      return this.index.store.readDeferred();
+    }).catch(storageFailure('The saves put off could not be read'));
     if (waiting.length === 0) return 0;
-    const left: Deferred[] = [];
+    const done: typeof waiting = [];
     let saved = 0;
     for (const note of waiting) {
       try {
         const account = { provider: note.provider as Provider, pk: note.pk };
         const outcome = await this.keepSeenAt(account, note.url, note.seen);
         if (outcome === 'saved') saved += 1;
+        done.push(note);
       } catch (error) {
         const reason = error instanceof PictureTimelineError ? error.reason : 'storage';
-        if (reason === 'unreachable' || reason === 'storage') left.push(note);
+        if (reason !== 'unreachable' && reason !== 'storage') done.push(note);
       }
     }
-    await this.serial(async () => {
-      // Notes added while these ran are kept too.
-      const now = await this.readDeferred();
-      const fresh = now.filter((note) => !waiting.some((w) => sameNote(w, note)));
-      await this.options.keyValue.setItem(
-        TIMELINE_DEFERRED_KEY,
-        JSON.stringify([...left, ...fresh]),
-      );
-    });
+    // Notes added while these ran stay.
+    if (done.length > 0) await this.serial(() => this.index.write({ removeDeferred: done }));
     return saved;
   }
 
   /** The account's pictures, oldest first, each with the address to show it by. */
   async timeline(account: TimelineAccount): Promise<ShownTimelinePicture[]> {
-    const index = await this.serial(() => this.readAccount(account));
+    const rows = await this.serial(() => this.index.rowsOf(account));
     return Promise.all(
-      index.pictures.map(async (entry) => ({
-        ...publicEntry(entry),
-        uri: (entry.key ? await this.options.files.uri(entry.key) : null) ?? entry.url,
+      rows.map(async (row) => ({
+        ...publicPicture(row),
+        uri: (row.fileKey ? await this.options.files.uri(row.fileKey) : null) ?? row.url,
       })),
     );
   }
@@ -296,15 +185,15 @@ export class PictureTimeline {
   async savedUri(account: TimelineAccount, pictureUrl: string): Promise<string | null> {
     const fileName = pictureFileName(pictureUrl);
     if (!fileName) return null;
-    const entry = await this.serial(() => this.findEntry(account, fileName));
-    return entry?.key ? this.options.files.uri(entry.key) : null;
+    const row = await this.serial(() => this.index.find(account, fileName));
+    return row?.fileKey ? this.options.files.uri(row.fileKey) : null;
   }
 
   /** The newest saved copy of the account's pictures, or null. */
   async latestUri(account: TimelineAccount): Promise<string | null> {
-    const index = await this.serial(() => this.readAccount(account));
-    const newest = [...index.pictures].reverse().find((entry) => entry.key);
-    return newest?.key ? this.options.files.uri(newest.key) : null;
+    const rows = await this.serial(() => this.index.rowsOf(account));
+    const newest = [...rows].reverse().find((row) => row.fileKey);
+    return newest?.fileKey ? this.options.files.uri(newest.fileKey) : null;
   }
 
   /**
@@ -314,11 +203,11 @@ export class PictureTimeline {
   async latestSaved(
     account: TimelineAccount,
   ): Promise<{ fileName: string; bytes: Uint8Array } | null> {
-    const index = await this.serial(() => this.readAccount(account));
-    for (const entry of [...index.pictures].reverse()) {
-      if (!entry.key) continue;
-      const bytes = await this.options.files.read(entry.key);
-      if (bytes) return { fileName: entry.fileName, bytes };
+    const rows = await this.serial(() => this.index.rowsOf(account));
+    for (const row of [...rows].reverse()) {
+      if (!row.fileKey) continue;
+      const bytes = await this.options.files.read(row.fileKey);
+      if (bytes) return { fileName: row.fileName, bytes };
     }
     return null;
   }
@@ -327,28 +216,29 @@ export class PictureTimeline {
   async savedBytes(account: TimelineAccount, pictureUrl: string): Promise<Uint8Array | null> {
     const fileName = pictureFileName(pictureUrl);
     if (!fileName) return null;
-    const entry = await this.serial(() => this.findEntry(account, fileName));
-    return entry?.key ? this.options.files.read(entry.key) : null;
+    const row = await this.serial(() => this.index.find(account, fileName));
+    return row?.fileKey ? this.options.files.read(row.fileKey) : null;
   }
 
   /** Bytes used by all saved copies. */
-  async spaceUsed(): Promise<number> {
-    const summary = await this.serial(() => this.readSummary());
-    return Object.values(summary.accounts).reduce((sum, account) => sum + account.bytes, 0);
+  spaceUsed(): Promise<number> {
+    return this.serial(async () => {
+      await this.index.numbers();
+      return this.index.store.readSavedBytes();
+    }).catch(storageFailure('The picture index could not be read'));
   }
 
   async budget(): Promise<number> {
-    return (await this.serial(() => this.readSummary())).budget;
+    return (await this.serial(() => this.index.numbers())).budget;
   }
 
   /** Changes the budget (bytes) and lets go of what no longer fits at once. */
   setBudget(bytes: number): Promise<void> {
     const budget = Math.max(0, Math.floor(bytes));
     return this.serial(async () => {
-      const summary = await this.readSummary();
-      summary.budget = budget;
-      await this.evict(summary);
-      await this.writeSummary(summary);
+      const meta = await this.index.numbers();
+      await this.index.write({ meta: { ...meta, budget } });
+      await this.index.evict();
     });
   }
 
@@ -359,32 +249,21 @@ export class PictureTimeline {
   clear(options: { keepFavourites?: boolean } = {}): Promise<void> {
     const keepFavourites = options.keepFavourites ?? true;
     return this.serial(async () => {
-      const summary = await this.readSummary();
-      for (const summaryEntry of Object.values(summary.accounts)) {
-        const account = accountOf(summaryEntry);
-        if (keepFavourites && this.options.isFavourite(account)) continue;
-        if (summaryEntry.bytes === 0 && summaryEntry.oldestSeen === null) continue;
-        const index = await this.readAccount(account);
-        for (const entry of index.pictures) if (entry.key) await this.dropCopy(entry);
-        await this.writeAccount(summary, account, index);
+      await this.index.numbers();
+      for (const row of await this.index.store.readSaved()) {
+        if (keepFavourites && this.options.isFavourite(accountOf(row))) continue;
+        await this.index.dropCopy(row);
       }
-      await this.writeSummary(summary);
     });
   }
 
   /** Every account's dates, for the export (no bytes, no saved-file addresses). */
   async allDates(): Promise<{ account: TimelineAccount; pictures: TimelinePicture[] }[]> {
-    return this.serial(async () => {
-      const summary = await this.readSummary();
-      const out: { account: TimelineAccount; pictures: TimelinePicture[] }[] = [];
-      for (const summaryEntry of Object.values(summary.accounts)) {
-        const account = accountOf(summaryEntry);
-        const index = await this.readAccount(account);
-        if (index.pictures.length > 0)
-          out.push({ account, pictures: index.pictures.map(publicEntry) });
-      }
-      return out;
-    });
+    const rows = await this.serial(async () => {
+      await this.index.numbers();
+      return this.index.store.readAllPictures();
+    }).catch(storageFailure('The picture index could not be read'));
+    return datesByAccount(rows);
   }
 
   /**
@@ -396,31 +275,7 @@ export class PictureTimeline {
     account: TimelineAccount,
     pictures: readonly { fileName: string; firstSeen: number; url: string | null }[],
   ): Promise<number> {
-    return this.serial(async () => {
-      const summary = await this.readSummary();
-      const index = await this.readAccount(account);
-      let added = 0;
-      for (const picture of pictures) {
-        const known = index.pictures.find((entry) => entry.fileName === picture.fileName);
-        if (known) {
-          known.firstSeen = Math.min(known.firstSeen, picture.firstSeen);
-          continue;
-        }
-        index.pictures.push({
-          fileName: picture.fileName,
-          firstSeen: picture.firstSeen,
-          seq: summary.nextSeq++,
-          url: picture.url,
-          key: null,
-          size: 0,
-        });
-        added += 1;
-      }
-      sortOldestFirst(index.pictures);
-      await this.writeAccount(summary, account, index);
-      await this.writeSummary(summary);
-      return added;
-    });
+    return this.serial(() => recordDatesIn(this.index, account, pictures));
   }
 
   /**
@@ -428,77 +283,7 @@ export class PictureTimeline {
    * whose file has gone. Meant for an idle moment after start.
    */
   reconcile(): Promise<{ removedFiles: number; lostCopies: number }> {
-    return this.serial(async () => {
-      const summary = await this.readSummary();
-      const files = new Map((await this.options.files.list()).map((file) => [file.key, file]));
-      const named = new Set<string>();
-      let lostCopies = 0;
-      for (const summaryEntry of Object.values(summary.accounts)) {
-        const account = accountOf(summaryEntry);
-        const index = await this.readAccount(account);
-        let changed = false;
-        for (const entry of index.pictures) {
-          if (!entry.key) continue;
-          if (files.has(entry.key)) named.add(entry.key);
-          else {
-            entry.key = null;
-            entry.size = 0;
-            lostCopies += 1;
-            changed = true;
-          }
-        }
-        if (changed) await this.writeAccount(summary, account, index);
-      }
-      let removedFiles = 0;
-      for (const key of files.keys()) {
-        if (named.has(key)) continue;
-        await this.options.files.remove(key);
-        removedFiles += 1;
-      }
-      await this.writeSummary(summary);
-      return { removedFiles, lostCopies };
-    });
-  }
-
-  private async readDeferred(): Promise<Deferred[]> {
-    return parseStored(await this.read(TIMELINE_DEFERRED_KEY), deferredSchema) ?? [];
-  }
-
-  private checkedName(pictureUrl: string): string {
-    let address: URL;
-    try {
-      address = new URL(pictureUrl);
-    } catch {
-      throw new PictureTimelineError('notAllowed', 'Not a picture address');
-    }
-    if (!this.allowAddress(address)) {
-      throw new PictureTimelineError(
-        'notAllowed',
-        `Pictures are not fetched from ${address.protocol}//${address.host}`,
-      );
-    }
-    const fileName = pictureFileName(pictureUrl);
-    if (!fileName) throw new PictureTimelineError('notAllowed', 'The address names no file');
-    return fileName;
-  }
-
-  private async download(url: string) {
-    try {
-      return await fetchBytes(url, {
-        fetch: this.options.fetch,
-        timeoutMs: this.options.timeoutMs ?? DEFAULT_TIMEOUTS.picture,
-        maxBytes: this.maxPictureBytes,
-        acceptTypes: ['image/'],
-      });
-    } catch (error) {
-      if (error instanceof RequestFailedError) {
-        throw new PictureTimelineError('unreachable', error.message, { cause: error });
-      }
-      if (error instanceof UnusableAnswerError) {
-        throw new PictureTimelineError('notAPicture', error.message, { cause: error });
-      }
-      throw error;
-    }
+    return this.serial(() => reconcileFiles(this.index, this.options.files));
   }
 
   private async commit(
@@ -509,133 +294,38 @@ export class PictureTimeline {
     picture: { bytes: Uint8Array; contentType: string },
     seen: number | null,
   ): Promise<KeepOutcome> {
-    const summary = await this.readSummary();
-    const index = await this.readAccount(account);
-    let entry = index.pictures.find((known) => known.fileName === fileName);
-    if (entry?.key) return 'alreadySaved';
+    const meta = await this.index.numbers();
+    const known = await this.index.find(account, fileName);
+    if (known?.fileKey) return 'alreadySaved';
     let stored;
     try {
       stored = await this.options.files.save(key, picture.bytes, picture.contentType);
     } catch (error) {
       throw new PictureTimelineError('storage', 'The picture could not be saved', { cause: error });
     }
-    if (!entry) {
-      entry = {
-        fileName,
-        firstSeen: seen ?? this.clock(),
-        seq: summary.nextSeq++,
-        url,
-        key: null,
-        size: 0,
-      };
-      index.pictures.push(entry);
-    }
-    entry.key = key;
-    entry.size = stored.size;
-    if (url) entry.url = url;
+    const row: PictureRow = known
+      ? { ...known, url: url ?? known.url }
+      : {
+          ...account,
+          fileName,
+          firstSeen: seen ?? this.clock(),
+          seq: meta.nextSeq++,
+          url,
+          fileKey: null,
+          size: 0,
+        };
     try {
-      await this.writeAccount(summary, account, index);
-      await this.evict(summary);
-      await this.writeSummary(summary);
+      await this.index.write({ pictures: [{ ...row, fileKey: key, size: stored.size }], meta });
     } catch (error) {
       // The index could not be written: the file must not linger unnamed.
       await this.options.files.remove(key).catch(() => undefined);
-      this.summary = null;
       throw new PictureTimelineError('storage', 'The picture index could not be saved', {
         cause: error,
       });
     }
+    // The picture is in; the budget lets go of the oldest copies now, as far as it can.
+    await this.index.evict().catch(() => undefined);
     return 'saved';
-  }
-
-  /** Lets go of the oldest-seen copies of accounts that are not favourites until all fit. */
-  private async evict(summary: Summary): Promise<void> {
-    let total = Object.values(summary.accounts).reduce((sum, account) => sum + account.bytes, 0);
-    while (total > summary.budget) {
-      let oldest: AccountSummary | null = null;
-      for (const candidate of Object.values(summary.accounts)) {
-        if (candidate.oldestSeen === null || candidate.oldestSeq === null) continue;
-        if (this.options.isFavourite(accountOf(candidate))) continue;
-        if (
-          !oldest ||
-          candidate.oldestSeen < oldest.oldestSeen! ||
-          (candidate.oldestSeen === oldest.oldestSeen && candidate.oldestSeq < oldest.oldestSeq!)
-        ) {
-          oldest = candidate;
-        }
-      }
-      if (!oldest) return;
-      const account = accountOf(oldest);
-      const index = await this.readAccount(account);
-      const first = oldestSaved(index.pictures);
-      if (!first) {
-        // The summary was out of step with the account's index: bring it back in step.
-        await this.writeAccount(summary, account, index);
-        continue;
-      }
-      total -= first.size;
-      await this.dropCopy(first);
-      await this.writeAccount(summary, account, index);
-    }
-  }
-
-  private async dropCopy(entry: Entry): Promise<void> {
-    if (!entry.key) return;
-    try {
-      await this.options.files.remove(entry.key);
-    } catch (error) {
-      throw new PictureTimelineError('storage', 'A saved picture could not be removed', {
-        cause: error,
-      });
-    }
-    entry.key = null;
-    entry.size = 0;
-  }
-
-  private async findEntry(account: TimelineAccount, fileName: string): Promise<Entry | undefined> {
-    const index = await this.readAccount(account);
-    return index.pictures.find((entry) => entry.fileName === fileName);
-  }
-
-  private async readSummary(): Promise<Summary> {
-    if (this.summary) return this.summary;
-    const parsed = parseStored(await this.read(TIMELINE_SUMMARY_KEY), summarySchema);
-    this.summary = parsed ?? { version: 1, budget: this.defaultBudget, nextSeq: 0, accounts: {} };
-    return this.summary;
-  }
-
-  private async writeSummary(summary: Summary): Promise<void> {
-    await this.options.keyValue.setItem(TIMELINE_SUMMARY_KEY, JSON.stringify(summary));
-    this.summary = summary;
-  }
-
-  private async readAccount(account: TimelineAccount): Promise<AccountIndex> {
-    const parsed = parseStored(await this.read(timelineAccountKey(account)), accountIndexSchema);
-    return parsed ?? { version: 1, pictures: [] };
-  }
-
-  /** Writes the account's index and brings its summary line up to date (not yet written). */
-  private async writeAccount(summary: Summary, account: TimelineAccount, index: AccountIndex) {
-    const id = timelineAccountKey(account);
-    await this.options.keyValue.setItem(id, JSON.stringify(index));
-    const first = oldestSaved(index.pictures);
-    summary.accounts[id] = {
-      provider: account.provider,
-      pk: account.pk,
-      bytes: index.pictures.reduce((sum, entry) => sum + (entry.key ? entry.size : 0), 0),
-      oldestSeen: first?.firstSeen ?? null,
-      oldestSeq: first?.seq ?? null,
-    };
-  }
-
-  private async read(key: string): Promise<string | null> {
-    try {
-      return await this.options.keyValue.getItem(key);
-    } catch (error) {
-      throw new PictureTimelineError('storage', 'The picture index could not be read', {
-        cause: error,
-      });
-    }
   }
 
   /** Runs index work one piece at a time; a failed piece does not stop the next. */
@@ -644,79 +334,4 @@ export class PictureTimeline {
     this.queue = run.catch(() => undefined);
     return run;
   }
-}
-
-function parseStored<T>(text: string | null, schema: z.ZodType<T>): T | null {
-  if (text === null) return null;
-  try {
-    const result = schema.safeParse(JSON.parse(text));
-    // An index that does not read is started afresh; `reconcile` then removes its orphans.
-    return result.success ? result.data : null;
-  } catch {
-    return null;
-  }
-}
-
-function sameNote(a: Deferred, b: Deferred): boolean {
-  return a.provider === b.provider && a.pk === b.pk && a.url === b.url;
-}
-
-function accountOf(summary: AccountSummary): TimelineAccount {
-  return { provider: summary.provider as Provider, pk: summary.pk };
-}
-
-function oldestSaved(pictures: Entry[]): Entry | undefined {
-  let oldest: Entry | undefined;
-  for (const entry of pictures) {
-    if (!entry.key) continue;
-    if (
-      !oldest ||
-      entry.firstSeen < oldest.firstSeen ||
-      (entry.firstSeen === oldest.firstSeen && entry.seq < oldest.seq)
-    ) {
-      oldest = entry;
-    }
-  }
-  return oldest;
-}
-
-function sortOldestFirst(pictures: Entry[]): void {
-  pictures.sort((a, b) => a.firstSeen - b.firstSeen || a.seq - b.seq);
-}
-
-function publicEntry(entry: Entry): TimelinePicture {
-  return {
-    fileName: entry.fileName,
-    firstSeen: entry.firstSeen,
-    url: entry.url,
-    saved: entry.key !== null,
-    size: entry.key ? entry.size : 0,
-  };
-}
-
-/**
- * The name that tells one picture of an account from the next: the address's file name (as the
- * change check compares them), its query and fragment left out; for an inline picture a name
- * drawn from its bytes. Null when the address names no file.
- */
-export function pictureFileName(pictureUrl: string): string | null {
-  const inline = decodeDataAddress(pictureUrl);
-  if (inline) return inlineName(inline.bytes);
-  const name = getFilenameFromURL(pictureUrl.split(/[?#]/)[0]);
-  return name ? name : null;
-}
-
-function inlineName(bytes: Uint8Array): string {
-  return `inline-${contentName(bytes)}.jpg`;
-}
-
-/** A name for an inline picture drawn from its bytes, so the same picture gets the same name. */
-function contentName(bytes: Uint8Array): string {
-  let a = 0x811c9dc5;
-  let b = 0x01000193;
-  for (let i = 0; i < bytes.length; i++) {
-    a = Math.imul(a ^ bytes[i], 0x01000193) >>> 0;
-    b = Math.imul(b ^ bytes[i], 0x5bd1e995) >>> 0;
-  }
-  return `${a.toString(16).padStart(8, '0')}${b.toString(16).padStart(8, '0')}${bytes.length.toString(16)}`;
 }

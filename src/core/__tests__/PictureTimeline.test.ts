@@ -1,16 +1,24 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 import type { SimHandle } from '../../../sim';
 import { createMemoryKeyValueStore } from '../../platform/keyValue/memory';
 import { createMemoryPictureFiles } from '../../platform/pictureFiles/memory';
+import { wrapBetterSqlite } from '../../platform/sqlite/node';
+import { SqlStateStore } from '../../platform/stateStore/sqlStateStore';
+import { createMemoryTimelineStore } from '../../platform/stateStore/timelineRows';
+import type { TimelineStore } from '../../platform/stateStore/timelineTypes';
 import {
   PictureTimeline,
   pictureAddressRule,
   PictureTimelineError,
-  timelineAccountKey,
   type PictureTimelineOptions,
   type TimelineAccount,
 } from '../PictureTimeline';
+import { olderAccountKey, OLDER_DEFERRED_KEY, OLDER_SUMMARY_KEY } from '../timelineFromKeyValue';
 import { Provider } from '../../base/Provider';
 import { requestsTo, settle, simAddresses, withSimServer } from './simHarness';
 
@@ -20,13 +28,21 @@ const LENA: TimelineAccount = { provider: Provider.INSTAGRAM, pk: '1730458812' }
 const MAX: TimelineAccount = { provider: Provider.INSTAGRAM, pk: '5561837209' };
 const KAI: TimelineAccount = { provider: Provider.INSTAGRAM, pk: '9012774630' };
 
-/** A fresh timeline over in-memory stores that fetches from the stand-in (http, by rule). */
+/** The timeline's tables in a real SQLite file, as on a device. */
+function sqliteTables(): TimelineStore {
+  const db = new Database(join(mkdtempSync(join(tmpdir(), 'glimra-timeline-')), 'state.db'));
+  return new SqlStateStore(async () => wrapBetterSqlite(db));
+}
+
+/** A fresh timeline over fresh tables that fetches from the stand-in (http, by rule). */
 function makeTimeline(sim: SimHandle, options: Partial<PictureTimelineOptions> = {}) {
   const keyValue = createMemoryKeyValueStore();
+  const store = options.store ?? sqliteTables();
   const files = createMemoryPictureFiles();
   const clock = { now: 1_700_000_000 };
   const favourites = new Set<string>();
   const timeline = new PictureTimeline({
+    store,
     keyValue,
     files: files.adapter,
     isFavourite: (account) => favourites.has(account.pk),
@@ -35,7 +51,7 @@ function makeTimeline(sim: SimHandle, options: Partial<PictureTimelineOptions> =
     allowAddress: pictureAddressRule(simAddresses(sim)),
     ...options,
   });
-  return { timeline, keyValue, files, clock, favourites };
+  return { timeline, store, keyValue, files, clock, favourites };
 }
 
 /** The full-size address of one of the stand-in's stored pictures, shown for `username`. */
@@ -250,44 +266,133 @@ describe('the storage budget', () => {
   });
 
   it('clears every copy but the favourites, and the budget lives on after a restart', async () => {
-    const { timeline, favourites, keyValue, files, sizes } = await threeAccounts();
+    const { timeline, favourites, store, keyValue, files, sizes } = await threeAccounts();
     favourites.add(MAX.pk);
     await timeline.setBudget(50_000_000);
     await timeline.clear();
     expect(await timeline.spaceUsed()).toBe(sizes[1]);
     expect(files.files.size).toBe(1);
-    const again = new PictureTimeline({ keyValue, files: files.adapter, isFavourite: () => false });
+    const again = new PictureTimeline({
+      store,
+      keyValue,
+      files: files.adapter,
+      isFavourite: () => false,
+    });
     expect(await again.budget()).toBe(50_000_000);
     expect(await again.spaceUsed()).toBe(sizes[1]);
   });
 });
 
 describe('the index', () => {
-  it('keeps one item per account, so one timeline reads no other account', async () => {
-    const { timeline, keyValue } = makeTimeline(env.sim);
+  it("reads one account's rows to open its timeline, none of another account", async () => {
+    const { timeline, store } = makeTimeline(env.sim, { store: createMemoryTimelineStore() });
     await timeline.keep(LENA, pictureOf(env.sim, 'lena', 1));
     await timeline.keep(MAX, pictureOf(env.sim, 'max.power_99', 2));
-    expect([...keyValue.items.keys()].sort()).toEqual(
-      ['pictureTimeline', timelineAccountKey(LENA), timelineAccountKey(MAX)].sort(),
-    );
     const reads: string[] = [];
-    const counting = new PictureTimeline({
-      keyValue: { ...keyValue, getItem: (key) => (reads.push(key), keyValue.getItem(key)) },
+    const counting: TimelineStore = {
+      ...store,
+      readPictures: (account) => (reads.push(account.pk), store.readPictures(account)),
+      readAllPictures: () => (reads.push('all'), store.readAllPictures()),
+      readSaved: (query) => (reads.push('saved'), store.readSaved(query)),
+    };
+    const fresh = new PictureTimeline({
+      store: counting,
+      keyValue: createMemoryKeyValueStore(),
       files: createMemoryPictureFiles().adapter,
       isFavourite: () => false,
     });
-    await counting.timeline(LENA);
-    expect(reads).toEqual([timelineAccountKey(LENA)]);
+    expect(await fresh.timeline(LENA)).toHaveLength(1);
+    expect(reads).toEqual([LENA.pk]);
   });
 
-  it('starts an unreadable index afresh, and reconciling removes the files it named', async () => {
+  it('converts the index an older install kept in the key-value store, once', async () => {
+    const { timeline, store, keyValue, files } = makeTimeline(env.sim);
+    // What earlier builds wrote: a summary, one item per account, the saves put off.
+    await files.adapter.save('INSTAGRAM.1730458812.a_n.jpg', new Uint8Array(40), 'image/jpeg');
+    keyValue.items.set(
+      OLDER_SUMMARY_KEY,
+      JSON.stringify({
+        version: 1,
+        budget: 1234,
+        nextSeq: 9,
+        accounts: {
+          [olderAccountKey(LENA)]: { ...LENA, bytes: 40, oldestSeen: 10, oldestSeq: 3 },
+          [olderAccountKey(MAX)]: { ...MAX, bytes: 0, oldestSeen: null, oldestSeq: null },
+        },
+      }),
+    );
+    const picture = (fileName: string, firstSeen: number, seq: number, key: string | null) => ({
+      fileName,
+      firstSeen,
+      seq,
+      url: `https://cdn.example/${fileName}`,
+      key,
+      size: key ? 40 : 0,
+    });
+    keyValue.items.set(
+      olderAccountKey(LENA),
+      JSON.stringify({
+        version: 1,
+        pictures: [
+          picture('old_n.jpg', 5, 1, null),
+          picture('a_n.jpg', 10, 3, 'INSTAGRAM.1730458812.a_n.jpg'),
+          { fileName: 7 },
+        ],
+      }),
+    );
+    keyValue.items.set(olderAccountKey(MAX), '{"version":1,"pictures":[');
+    keyValue.items.set(
+      OLDER_DEFERRED_KEY,
+      JSON.stringify([{ ...KAI, url: 'https://cdn.example/k_n.jpg', seen: 77 }]),
+    );
+
+    expect(await timeline.budget()).toBe(1234);
+    expect(await timeline.spaceUsed()).toBe(40);
+    expect((await timeline.timeline(LENA)).map((p) => [p.fileName, p.firstSeen, p.saved])).toEqual([
+      ['old_n.jpg', 5, false],
+      ['a_n.jpg', 10, true],
+    ]);
+    expect(await timeline.timeline(MAX)).toEqual([]);
+    expect(await store.readDeferred()).toMatchObject([{ ...KAI, seen: 77 }]);
+    // Read once: the older items are gone, and the tables are what a later start reads.
+    expect([...keyValue.items.keys()]).toEqual([]);
+    keyValue.items.set(
+      OLDER_SUMMARY_KEY,
+      JSON.stringify({ version: 1, budget: 1, nextSeq: 0, accounts: {} }),
+    );
+    const later = new PictureTimeline({
+      store,
+      keyValue,
+      files: files.adapter,
+      isFavourite: () => false,
+    });
+    expect(await later.budget()).toBe(1234);
+    // New pictures go after the converted ones (and the note) in order of sight.
+    await later.recordDates(MAX, [{ fileName: 'm_n.jpg', firstSeen: 10, url: null }]);
+    expect((await store.readAllPictures()).find((row) => row.fileName === 'm_n.jpg')?.seq).toBe(10);
+  });
+
+  it('starts an unreadable older index afresh, and reconciling removes the files it named', async () => {
     const { timeline, keyValue, files } = makeTimeline(env.sim);
-    await timeline.keep(LENA, pictureOf(env.sim, 'lena', 1));
-    keyValue.items.set(timelineAccountKey(LENA), '{"version":1,"pictures":[{"fileName":7}]}');
-    const fresh = new PictureTimeline({ keyValue, files: files.adapter, isFavourite: () => false });
-    expect(await fresh.timeline(LENA)).toEqual([]);
-    expect(await fresh.reconcile()).toEqual({ removedFiles: 1, lostCopies: 0 });
+    await files.adapter.save('INSTAGRAM.1730458812.a_n.jpg', new Uint8Array(40), 'image/jpeg');
+    keyValue.items.set(OLDER_SUMMARY_KEY, '{"version":1,"budget":');
+    expect(await timeline.timeline(LENA)).toEqual([]);
+    expect(await timeline.budget()).toBe(200 * 1024 * 1024);
+    expect(await timeline.reconcile()).toEqual({ removedFiles: 1, lostCopies: 0 });
     expect(files.files.size).toBe(0);
+  });
+
+  it('a failed write of the tables leaves no file behind and is a storage failure', async () => {
+    const store = createMemoryTimelineStore();
+    const { timeline, files } = makeTimeline(env.sim, { store });
+    await timeline.budget();
+    store.timelineFailures.write = true;
+    const { error } = await settle(timeline.keep(LENA, pictureOf(env.sim, 'lena', 1)));
+    expect((error as PictureTimelineError).reason).toBe('storage');
+    expect(files.files.size).toBe(0);
+    store.timelineFailures.write = false;
+    expect(await timeline.timeline(LENA)).toEqual([]);
+    await expect(timeline.keep(LENA, pictureOf(env.sim, 'lena', 1))).resolves.toBe('saved');
   });
 
   it('forgets a copy whose file has gone', async () => {

@@ -1,5 +1,7 @@
 import { IndexedDbConnection } from '../indexedDb/IndexedDbConnection';
+import { IndexedDbTimeline, upgradeTimeline } from './indexedDbTimeline';
 import { isStray, storedKeysOf, storedListOf, storedPageOf } from './storedList';
+import type { PictureAccount, SavedQuery, TimelineBatch, TimelineStore } from './timelineTypes';
 import {
   BATCH_WRITTEN_EVENT,
   STATE_DATABASE,
@@ -21,11 +23,12 @@ function failure(error: unknown, fallback: string): StateStoreError {
 }
 
 /**
- * On the web the stored state is one IndexedDB database: `items` (text by key) and `entries`
- * (rows by id, with an index in list order). Each batch is one readwrite transaction, which the
- * browser commits whole or not at all.
+ * On the web the stored state is one IndexedDB database: `items` (text by key), `entries`
+ * (rows by id, with an index in list order) and the picture timeline's stores
+ * (`indexedDbTimeline.ts`). Each batch is one readwrite transaction, which the browser commits
+ * whole or not at all.
  */
-class IndexedDbStateStore implements StateStore {
+class IndexedDbStateStore implements StateStore, TimelineStore {
   private readonly database = new IndexedDbConnection({
     name: STATE_DATABASE.name,
     version: STATE_DATABASE.version,
@@ -34,10 +37,41 @@ class IndexedDbStateStore implements StateStore {
       if (!db.objectStoreNames.contains(ENTRIES)) {
         db.createObjectStore(ENTRIES, { keyPath: 'id' }).createIndex(ORDER, ['list', 'pos', 'id']);
       }
+      upgradeTimeline(db);
     },
     failure: (message, cause) =>
       cause === undefined ? new StateStoreError(message) : failure(cause, message),
   });
+
+  private readonly timeline = new IndexedDbTimeline(this.database);
+
+  readPictures(account: PictureAccount) {
+    return this.timeline.readPictures(account);
+  }
+
+  readAllPictures() {
+    return this.timeline.readAllPictures();
+  }
+
+  readSaved(query?: SavedQuery) {
+    return this.timeline.readSaved(query);
+  }
+
+  readSavedBytes() {
+    return this.timeline.readSavedBytes();
+  }
+
+  readDeferred() {
+    return this.timeline.readDeferred();
+  }
+
+  readTimelineMeta() {
+    return this.timeline.readTimelineMeta();
+  }
+
+  writeTimeline(batch: TimelineBatch) {
+    return this.timeline.writeTimeline(batch);
+  }
 
   async readItems(): Promise<Map<string, string>> {
     const db = await this.database.get();
@@ -172,4 +206,4 @@ class IndexedDbStateStore implements StateStore {
   }
 }
 
-export const stateStore = new IndexedDbStateStore() satisfies StateStore;
+export const stateStore = new IndexedDbStateStore() satisfies StateStore & TimelineStore;

@@ -1,4 +1,5 @@
 import { isStray, storedKeysOf, storedListOf, storedPageOf } from './storedList';
+import { createMemoryTimelineStore } from './timelineRows';
 import {
   StateStoreError,
   type ReadRowsOptions,
@@ -9,7 +10,8 @@ import {
 
 /**
  * The stored state in memory, for tests: a batch is applied whole, or not at all while
- * `failures.write` is set; `failures.read` reads fail in a row before reads work again.
+ * `failures.write` is set; `failures.read` reads fail in a row before reads work again. The
+ * picture timeline's tables come with it (`timelineRows`, `timelineFailures`).
  */
 export function createMemoryStateStore() {
   const items = new Map<string, string>();
@@ -65,7 +67,8 @@ export function createMemoryStateStore() {
       for (const row of batch.put) rows.set(row.id, { ...row });
     },
   } satisfies StateStore & Record<string, unknown>;
-  return store;
+  // The timeline's tables beside the state's, as in the real database.
+  return Object.assign(store, createMemoryTimelineStore());
 }
 
 export type MemoryStateStore = ReturnType<typeof createMemoryStateStore>;

@@ -1,5 +1,7 @@
 import type { SqliteDatabase } from '../sqlite/types';
+import * as timeline from './sqlTimeline';
 import { inListOrder, storedListOf } from './storedList';
+import type { PictureAccount, SavedQuery, TimelineBatch, TimelineStore } from './timelineTypes';
 import {
   StateStoreError,
   type ReadRowsOptions,
@@ -23,6 +25,7 @@ const ENTRIES_TABLE = (name: string) =>
 const SCHEMA = [
   'CREATE TABLE IF NOT EXISTS items (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL)',
   ENTRIES_TABLE('IF NOT EXISTS entries'),
+  ...timeline.TIMELINE_SCHEMA,
 ];
 
 /**
@@ -54,10 +57,11 @@ const VERSION = '(SELECT data_version FROM pragma_data_version)';
 
 /**
  * The stored state in one SQLite database: `items` for the small values, `entries` for the rows
- * of the lists. Each batch is one transaction; batches run one after another on the one
- * connection, so nothing else interleaves with a transaction. Values are always bound.
+ * of the lists, and the picture timeline's tables (`sqlTimeline.ts`). Each batch is one
+ * transaction; batches run one after another on the one connection, so nothing else interleaves
+ * with a transaction. Values are always bound.
  */
-export class SqlStateStore implements StateStore {
+export class SqlStateStore implements StateStore, TimelineStore {
   private db: Promise<SqliteDatabase> | null = null;
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -187,21 +191,56 @@ export class SqlStateStore implements StateStore {
   }
 
   write(batch: StateBatch): Promise<void> {
+    return this.transaction(async (db) => {
+      for (const { key, value } of batch.items) {
+        if (value === null) await db.run('DELETE FROM items WHERE key = ?', [key]);
+        else await db.run('INSERT OR REPLACE INTO items (key, value) VALUES (?, ?)', [key, value]);
+      }
+      for (const id of batch.remove) await db.run('DELETE FROM entries WHERE id = ?', [id]);
+      for (const row of batch.put) {
+        await db.run('INSERT OR REPLACE INTO entries (id, list, pos, value) VALUES (?, ?, ?, ?)', [
+          row.id,
+          row.list,
+          row.pos,
+          row.value,
+        ]);
+      }
+    });
+  }
+
+  readPictures(account: PictureAccount) {
+    return this.serial((db) => timeline.readPictures(db, account));
+  }
+
+  readAllPictures() {
+    return this.serial((db) => timeline.readAllPictures(db));
+  }
+
+  readSaved(query?: SavedQuery) {
+    return this.serial((db) => timeline.readSaved(db, query));
+  }
+
+  readSavedBytes() {
+    return this.serial((db) => timeline.readSavedBytes(db));
+  }
+
+  readDeferred() {
+    return this.serial((db) => timeline.readDeferred(db));
+  }
+
+  readTimelineMeta() {
+    return this.serial((db) => timeline.readTimelineMeta(db));
+  }
+
+  writeTimeline(batch: TimelineBatch): Promise<void> {
+    return this.transaction((db) => timeline.writeTimelineRows(db, batch));
+  }
+
+  private transaction(work: (db: SqliteDatabase) => Promise<void>): Promise<void> {
     return this.serial(async (db) => {
       await db.run('BEGIN IMMEDIATE');
       try {
-        for (const { key, value } of batch.items) {
-          if (value === null) await db.run('DELETE FROM items WHERE key = ?', [key]);
-          else
-            await db.run('INSERT OR REPLACE INTO items (key, value) VALUES (?, ?)', [key, value]);
-        }
-        for (const id of batch.remove) await db.run('DELETE FROM entries WHERE id = ?', [id]);
-        for (const row of batch.put) {
-          await db.run(
-            'INSERT OR REPLACE INTO entries (id, list, pos, value) VALUES (?, ?, ?, ?)',
-            [row.id, row.list, row.pos, row.value],
-          );
-        }
+        await work(db);
         await db.run('COMMIT');
       } catch (error) {
         await db.run('ROLLBACK').catch(() => undefined);

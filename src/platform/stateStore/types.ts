@@ -120,7 +120,8 @@ export const BATCH_WRITTEN_EVENT = 'glimra:batch-written';
 
 export const STATE_DATABASE = {
   name: 'glimra-state',
-  version: 1,
+  /** 2 added the picture timeline's stores. */
+  version: 2,
   /** Web only: the object stores and the index of rows in list order. */
   items: 'items',
   entries: 'entries',

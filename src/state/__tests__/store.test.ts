@@ -67,7 +67,7 @@ describe('new entries', () => {
   it('two lookups within one second are stored under two timestamps, the newer one later', () => {
     const { store, data } = makeStore();
     const first = store.dispatch(actions.addToHistory(ig('1'))).payload.timestamp!;
-    const second = store.dispatch(actions.addToHistory(ig('1'))).payload.timestamp!;
+    const second = store.dispatch(actions.addToHistory(ig('2'))).payload.timestamp!;
     expect(second).toBeGreaterThan(first);
     expect(data().history.map((entry) => entry.timestamp)).toEqual([second, first]);
     store.dispatch(actions.removeFromHistory({ timestamp: first }));
@@ -236,11 +236,17 @@ describe('history and favourites', () => {
     expect('isFavourite' in data().featured[0]).toBe(false);
   });
 
-  it('keeps two lookups of the same profile as two entries, the newer first', () => {
+  it('keeps one entry per account: a second lookup moves it in front with the newer picture', () => {
     const { store, data } = makeStore();
-    store.dispatch(actions.addToHistory(ig('1', { timestamp: 10, username: 'older' })));
-    store.dispatch(actions.addToHistory(ig('1', { timestamp: 20, username: 'newer' })));
-    expect(data().history.map((e) => e.username)).toEqual(['newer', 'older']);
+    store.dispatch(actions.addToHistory(ig('1', { timestamp: 10, bigPic: 'old.jpg' })));
+    store.dispatch(actions.addToHistory(ig('2', { timestamp: 15 })));
+    store.dispatch(actions.addToHistory(ig('3', { timestamp: 16 })));
+    store.dispatch(actions.addToHistory(ig('1', { timestamp: 20, bigPic: 'new.jpg' })));
+    expect(data().history.map((e) => [e.pk, e.timestamp, e.bigPic])).toEqual([
+      ['1', 20, 'new.jpg'],
+      ['3', 16, undefined],
+      ['2', 15, undefined],
+    ]);
   });
 
   it('removes the first entry with the timestamp, and nothing when none matches', () => {

@@ -2,6 +2,7 @@ import { log } from '../../base/logger';
 import type { KeyValueStore } from '../../platform/keyValue/types';
 import type { StoredRow } from '../../platform/stateStore/types';
 import { restoreStoredState } from '../actions';
+import { olderLookups, withoutPlaces } from '../slices/historyAccounts';
 import type { DataState, RootState } from '../types';
 import { KEY_GAP, RowKeys, type ListRows } from './listRows';
 import { migrate, migrations as defaultMigrations, type Migration } from './migrations';
@@ -126,6 +127,11 @@ export async function convertOldTree(ctx: ConvertContext): Promise<void> {
     legacyImport: importWanted ? 'pending' : 'done',
     oldItem: needsQuarantine && !quarantined ? 'kept' : 'remove',
   };
+  if (installable.data) {
+    // Earlier builds kept every lookup of an account; the newest stands for them all now.
+    const { history } = installable.data;
+    installable.data.history = withoutPlaces(history, olderLookups(history));
+  }
   for (const list of DATA_LISTS) installable.data?.[list].forEach(freeze);
   if (installable.igAuth)
     installable.igAuth = (await ctx.session.restore(installable.igAuth)).igAuth;

@@ -4,6 +4,7 @@ import { toPkText } from '../../base/ProfileItem';
 import type { SqliteRow } from '../../platform/sqlite/types';
 import { setFeatured, setFollowings, setHistory } from '../actions';
 import type { SqliteService } from '../SqliteService';
+import { olderLookups, withoutPlaces } from '../slices/historyAccounts';
 
 type Readers = Pick<
   SqliteService,
@@ -94,7 +95,9 @@ export async function runLegacyImport(
     const followingRows = await readers.getRawFollowings();
     const lists = mapLegacyRows(historyRows, favouriteRows, followingRows);
     const meanwhile = store.getState().data;
-    dispatch(setHistory([...meanwhile.history, ...lists.history]));
+    // One entry per account: the old database kept a row for every lookup.
+    const history = [...meanwhile.history, ...lists.history];
+    dispatch(setHistory(withoutPlaces(history, olderLookups(history))));
     dispatch(setFeatured([...meanwhile.featured, ...lists.featured]));
     dispatch(setFollowings([...meanwhile.followings, ...lists.followings]));
     log.info(

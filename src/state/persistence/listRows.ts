@@ -127,8 +127,73 @@ function isInFront(before: readonly unknown[], after: readonly unknown[], count:
 }
 
 /**
+ * The places of `before` that `after` lost when, as the actions said, at most `count` entries
+ * went in front and each took out at most one entry anywhere behind (an older lookup of its
+ * account): `after` is then its new entries followed by `before` in order, less those places.
+ * Walked from the back, where only old entries are, by identity. Null when `after` is not of
+ * that shape, or the new entries, or the lost ones, are more than `count`.
+ */
+function lostBehindFront(
+  before: readonly unknown[],
+  after: readonly unknown[],
+  count: number,
+): { front: number; lost: number[] } | null {
+  if (count <= 0) return null;
+  const lost: number[] = [];
+  let i = before.length - 1;
+  let j = after.length - 1;
+  while (i >= 0) {
+    if (j >= 0 && before[i] === after[j]) j--;
+    else if (lost.push(i) > count) return null;
+    i--;
+  }
+  const front = j + 1;
+  if (front > count || front === 0) return null;
+  lost.reverse();
+  return { front, lost };
+}
+
+/** `keys` without the rows at the places `lost` (ascending). */
+function keysWithout(keys: RowKeys, lost: readonly number[]): RowKeys {
+  const ids: string[] = [];
+  const pos: number[] = [];
+  let next = 0;
+  for (let i = 0; i < keys.length; i++) {
+    if (next < lost.length && lost[next] === i) {
+      next++;
+      continue;
+    }
+    ids.push(keys.id(i));
+    pos.push(keys.pos(i));
+  }
+  return RowKeys.of(ids, pos);
+}
+
+/** Rows for `after[0..front)` in front of `behind` (whose first key is `below`, if any). */
+function rowsInFront(
+  list: string,
+  after: readonly unknown[],
+  front: number,
+  below: number | null,
+  behind: RowKeys,
+  newId: () => string,
+  serialize: (entry: unknown) => string,
+): { put: StoredRow[]; keys: RowKeys } | null {
+  const keys = keysBetween(null, below, front);
+  if (!keys) return null;
+  const ids: string[] = [];
+  const put: StoredRow[] = [];
+  for (let i = 0; i < front; i++) {
+    ids.push(newId());
+    put.push({ id: ids[i], list, pos: keys[i], value: serialize(after[i]) });
+  }
+  return { put, keys: behind.withFront(ids, keys) };
+}
+
+/**
  * The rows that turn `before` into `after`. When the actions said `inFront` entries went in
- * front and nothing else changed, those rows are written and nothing is compared. Otherwise
+ * front and nothing else changed, those rows are written and nothing is compared; when those
+ * entries replaced older lookups of their accounts, those rows are deleted too. Otherwise
  * entries never change in place, so an entry that kept its identity kept its row: the common run
  * at each end is skipped, and only the part between is written. Adding at either end writes one
  * row, removing one deletes one, replacing one rewrites that one; nothing else is touched.
@@ -143,17 +208,19 @@ export function diffList(
   inFront = 0,
 ): ListChange | null {
   if (before.items === after) return null;
+  const below = before.keys.length > 0 ? before.keys.pos(0) : null;
   if (isInFront(before.items, after, inFront)) {
-    const front = inFront;
-    const keys = keysBetween(null, before.keys.length > 0 ? before.keys.pos(0) : null, front);
-    if (keys) {
-      const ids: string[] = [];
-      const put: StoredRow[] = [];
-      for (let i = 0; i < front; i++) {
-        ids.push(newId());
-        put.push({ id: ids[i], list, pos: keys[i], value: serialize(after[i]) });
+    const made = rowsInFront(list, after, inFront, below, before.keys, newId, serialize);
+    if (made) return { put: made.put, remove: [], next: { items: after, keys: made.keys } };
+  } else if (inFront > 0) {
+    const shape = lostBehindFront(before.items, after, inFront);
+    if (shape) {
+      const behind = keysWithout(before.keys, shape.lost);
+      const made = rowsInFront(list, after, shape.front, below, behind, newId, serialize);
+      if (made) {
+        const remove = shape.lost.map((at) => before.keys.id(at));
+        return { put: made.put, remove, next: { items: after, keys: made.keys } };
       }
-      return { put, remove: [], next: { items: after, keys: before.keys.withFront(ids, keys) } };
     }
   }
   const oldLength = before.items.length;

@@ -1,5 +1,6 @@
 import { log } from '../../base/logger';
 import { restoreStoredState } from '../actions';
+import { olderLookups, withoutPlaces } from '../slices/historyAccounts';
 import type { DataState } from '../types';
 import { FIRST_PAGE, type RestoreContext } from './restoreContext';
 import {
@@ -79,7 +80,17 @@ export async function restoreStored(
     const options = list === 'history' && ctx.progressive ? { limit: FIRST_PAGE } : {};
     const read = retried(() => ctx.stateStore.readList(list, options)).then(pageOfList);
     const installed = await installPage(ctx, list, options, aside, read);
-    if (list === 'history') firstPage = installed;
+    if (list === 'history') {
+      firstPage = installed;
+      // Older lookups of an account (stored by earlier builds) are merged into the newest.
+      const older = olderLookups(installed.rows.items);
+      writeBack.removeRows(older.map((at) => installed.rows.ids[at]));
+      installed.rows = {
+        items: withoutPlaces(installed.rows.items, older),
+        ids: withoutPlaces(installed.rows.ids, older),
+        pos: withoutPlaces(installed.rows.pos, older),
+      };
+    }
     writeBack.setWrittenList(list, asListRows(installed.rows));
     data[list] = installed.rows.items;
   }

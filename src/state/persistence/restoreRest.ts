@@ -1,6 +1,7 @@
 import { log } from '../../base/logger';
 import type { StoredPage } from '../../platform/stateStore/types';
 import { restoreRestOfHistory } from '../actions';
+import { AccountSet, olderLookups, withoutPlaces } from '../slices/historyAccounts';
 import { installPage, pageOfList, type Aside, type Installed, type Row } from './installPage';
 import { RowKeys } from './listRows';
 import { REST_PAGE, type RestoreContext } from './restoreContext';
@@ -50,23 +51,30 @@ export async function restoreRest(ctx: RestoreContext, from: Row): Promise<void>
       if (next === current || next.after.id !== page.last.id) next = ask(page.last);
       await sleep(0);
     }
-    const rest = new Array<unknown>().concat(...pages.map((page) => page.rows.items));
+    if (Object.keys(aside).length > 0) await ctx.quarantine(JSON.stringify(aside));
+    const read = new Array<unknown>().concat(...pages.map((page) => page.rows.items));
     // A page of no rows has no keys to read.
     const keysLater = pages.some((page) => !page.keysRead && page.count > 0);
-    const restKeys = keysLater
-      ? RowKeys.EMPTY
-      : RowKeys.of(
-          new Array<string>().concat(...pages.map((page) => page.rows.ids)),
-          new Array<number>().concat(...pages.map((page) => page.rows.pos)),
-        );
+    // Older lookups of accounts the history holds by now (its newest page, lookups made since)
+    // are merged into the newer entry: their rows go.
+    const current = ctx.store.getState().data.history;
+    const seen = new AccountSet();
+    for (const entry of current) seen.add(entry);
+    const older = olderLookups(read, seen);
+    const rest = withoutPlaces(read, older);
+    let restKeys = RowKeys.EMPTY;
+    if (!keysLater) {
+      const ids = new Array<string>().concat(...pages.map((page) => page.rows.ids));
+      const pos = new Array<number>().concat(...pages.map((page) => page.rows.pos));
+      writeBack.removeRows(older.map((at) => ids[at]));
+      restKeys = RowKeys.of(withoutPlaces(ids, older), withoutPlaces(pos, older));
+    }
     // Entries made meanwhile are ahead of the page: the rows read now go behind what is there.
     const before = writeBack.writtenList('history');
     writeBack.setWrittenList('history', {
       items: before.items.concat(rest),
       keys: before.keys.concat(restKeys),
     });
-    if (Object.keys(aside).length > 0) await ctx.quarantine(JSON.stringify(aside));
-    const current = ctx.store.getState().data.history;
     const written = writeBack.writtenList('history');
     ctx.store.dispatch(restoreRestOfHistory(rest as never));
     // The page as it is now stays what was written; the rest is the same entries as stored.
@@ -77,8 +85,12 @@ export async function restoreRest(ctx: RestoreContext, from: Row): Promise<void>
       });
     }
     if (keysLater) {
-      writeBack.holdUntil(readRestKeys(ctx, from, rest.length, versions, before.keys));
-    }
+      // Read once the lists are in and the screen has had its turn: only writes wait for them.
+      const keys = sleep(0).then(() =>
+        readRestKeys(ctx, from, read.length, older, versions, before.keys),
+      );
+      writeBack.holdUntil(keys);
+    } else if (older.length > 0) writeBack.markDirty(false);
   } catch (error) {
     // The older entries stay stored; nothing of them is written over.
     log.error(
@@ -93,12 +105,14 @@ export async function restoreRest(ctx: RestoreContext, from: Row): Promise<void>
  * The keys of the history rows after `from`, put behind `front` (the first page's). They must
  * be the keys of the rows whose values were read: the same version of the database, and one
  * row per entry once the rows found unusable are left out. Otherwise nothing is written this
- * run, as when the rows could not be read at all.
+ * run, as when the rows could not be read at all. The rows at the places `older` (of older
+ * lookups, merged) are removed.
  */
 async function readRestKeys(
   ctx: RestoreContext,
   from: Row,
   entries: number,
+  older: readonly number[],
   versions: readonly number[],
   front: RowKeys,
 ): Promise<void> {
@@ -116,8 +130,11 @@ async function readRestKeys(
     if (ids.length !== entries || versions.some((version) => version !== read.version)) {
       throw new Error('The stored history changed while it was read');
     }
+    writeBack.removeRows(older.map((at) => ids[at]));
+    const rest = RowKeys.of(withoutPlaces(ids, older), withoutPlaces(pos, older));
     const written = writeBack.writtenList('history');
-    writeBack.setWrittenList('history', { ...written, keys: front.concat(RowKeys.of(ids, pos)) });
+    writeBack.setWrittenList('history', { ...written, keys: front.concat(rest) });
+    if (older.length > 0) writeBack.markDirty(false);
   } catch (error) {
     log.error(
       'The keys of the older history could not be read; changes of this run are not stored:',

@@ -19,6 +19,7 @@ import {
   updateFollowingDataItem,
 } from '../actions';
 import type { DataState } from '../types';
+import { sameAccountAs } from './historyAccounts';
 import { isRecord, plainCase } from './plainCase';
 
 export const initialData: DataState = {
@@ -119,6 +120,30 @@ const prepend = (list: List) => (state: DataState, payload: unknown) => {
   return item ? { ...state, [list]: [item].concat(state[list]) } : state;
 };
 
+/**
+ * The history keeps one entry per account: a new lookup of an account it holds takes the old
+ * entry's place in front, with the new timestamp and picture. What the new record leaves out
+ * (a display name the search knew) is taken from the old entry, and a favourite stays marked.
+ */
+function lookedUp(state: DataState, payload: unknown): DataState {
+  const item = profile(payload);
+  if (!item) return state;
+  const matches = sameAccountAs(item);
+  const at = matches ? state.history.findIndex(matches) : -1;
+  if (at < 0) return { ...state, history: [item as ProfileItem].concat(state.history) };
+  const old = state.history[at];
+  const entry: ProfileItem = { ...old };
+  for (const [field, value] of Object.entries(item)) {
+    if (value !== undefined) (entry as unknown as Record<string, unknown>)[field] = value;
+  }
+  if (old.isFavourite === true) entry.isFavourite = true;
+  const history = new Array<ProfileItem>(state.history.length);
+  history[0] = entry;
+  for (let i = 0; i < at; i++) history[i + 1] = state.history[i];
+  for (let i = at + 1; i < state.history.length; i++) history[i] = state.history[i];
+  return { ...state, history };
+}
+
 const removeByTimestamp =
   (list: 'history' | 'featured') => (state: DataState, payload: unknown) => {
     if (!isRecord(payload)) return state;
@@ -138,7 +163,7 @@ export function createDataReducer(clock: () => number) {
       .addCase(setHistory, on(setList('history')))
       .addCase(setFeatured, on(setList('featured')))
       .addCase(setFollowings, on(setList('followings')))
-      .addCase(addToHistory, on(prepend('history')))
+      .addCase(addToHistory, on(lookedUp))
       .addCase(addToFeatured, on(prepend('featured')))
       .addCase(addToFollowings, on(prepend('followings')))
       .addCase(removeFromHistory, on(removeByTimestamp('history')))

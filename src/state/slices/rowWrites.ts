@@ -30,7 +30,8 @@ export type DataListName = (typeof DATA_LISTS)[number];
 
 /**
  * What an action does to the rows of one stored list.
- * - `inFront`: one new row in front of the others; nothing else changes (no comparison needed).
+ * - `inFront`: one new row in front of the others; the row of an entry it replaces (an older
+ *   lookup of the same account, anywhere in the list) is deleted; nothing else changes.
  * - `rows`: some rows updated, deleted or added behind; an untouched entry keeps its identity, so
  *   the writer finds them from both ends of the list.
  * - `list`: the whole list replaced; rows of entries that kept their identity are kept.

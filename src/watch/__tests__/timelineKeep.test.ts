@@ -5,6 +5,7 @@ import { PageRule } from '../../core/pageRule';
 import { PictureTimeline, pictureFileName } from '../../core/PictureTimeline';
 import { createMemoryKeyValueStore } from '../../platform/keyValue/memory';
 import { createMemoryPictureFiles } from '../../platform/pictureFiles/memory';
+import { createMemoryTimelineStore } from '../../platform/stateStore/timelineRows';
 import { NOW, instagramItem, makeFixture } from './fixtures';
 
 const lena = loadDefaultWorld().instagram.find((a) => a.username === 'lena');
@@ -33,6 +34,7 @@ function timeline() {
   return {
     files,
     timeline: new PictureTimeline({
+      store: createMemoryTimelineStore(),
       keyValue: createMemoryKeyValueStore(),
       files: files.adapter,
       isFavourite: () => false,

@@ -13,6 +13,7 @@ import { otherProviderPk, toPkText, type ProfileItem } from '../../base/ProfileI
 import type { Provider } from '../../base/Provider';
 import { makeHarness } from '../../core/__tests__/simHarness';
 import { PictureTimeline } from '../../core/PictureTimeline';
+import { createMemoryTimelineStore } from '../../platform/stateStore/timelineRows';
 import { createMemoryBackgroundTask } from '../../platform/backgroundTask/memory';
 import { createMemoryNotifications } from '../../platform/notifications/memory';
 import { createMemoryPictureFiles } from '../../platform/pictureFiles/memory';
@@ -67,6 +68,7 @@ export async function makeWatchHarness(sim: SimHandle, options: WatchHarnessOpti
   const files = createMemoryPictureFiles();
   const timeline = new PictureTimeline({
     keyValue: createMemoryKeyValueStore(),
+    store: createMemoryTimelineStore(),
     files: files.adapter,
     isFavourite: () => false,
     clock: () => NOW,

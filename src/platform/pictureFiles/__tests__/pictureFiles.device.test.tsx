@@ -78,6 +78,8 @@ import { PictureFilesError } from '../types';
 // eslint-disable-next-line import/first
 import { PictureTimeline } from '../../../core/PictureTimeline';
 // eslint-disable-next-line import/first
+import { createMemoryTimelineStore } from '../../stateStore/timelineRows';
+// eslint-disable-next-line import/first
 import { createMemoryKeyValueStore } from '../../keyValue/memory';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
@@ -150,6 +152,7 @@ describe('the picture timeline over the device files', () => {
         }),
     );
     const timeline = new PictureTimeline({
+      store: createMemoryTimelineStore(),
       keyValue: createMemoryKeyValueStore(),
       files: pictureFiles,
       isFavourite: () => false,

@@ -201,7 +201,7 @@ describe('searching and looking up', () => {
     ]);
   });
 
-  it('looking up the same account twice gives two history entries', async () => {
+  it('looking up the same account twice keeps one history entry, the newer lookup', async () => {
     const app = renderScreen(<MainScreen />);
     app.lookups.searchUsers.mockResolvedValue([instagramItem('2', 'lena')]);
     for (let i = 0; i < 2; i += 1) {
@@ -212,7 +212,6 @@ describe('searching and looking up', () => {
       });
     }
     const history = app.store.getState().data.history;
-    expect(history.map((item) => item.username)).toEqual(['lena', 'lena']);
-    expect(history[0].timestamp).not.toBe(history[1].timestamp);
+    expect(history.map((item) => item.username)).toEqual(['lena']);
   });
 });

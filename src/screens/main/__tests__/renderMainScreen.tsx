@@ -7,6 +7,7 @@ import { Provider as StoreProvider } from 'react-redux';
 
 import { ClipboardLinkOffer } from '../../../core/ClipboardLinkOffer';
 import { PictureTimeline } from '../../../core/PictureTimeline';
+import { createMemoryTimelineStore } from '../../../platform/stateStore/timelineRows';
 import type { ProfileItem } from '../../../base/ProfileItem';
 import { createMemoryClipboard } from '../../../platform/clipboard/memory';
 import { createMemoryDocumentTransfer } from '../../../platform/documentTransfer/memory';
@@ -96,6 +97,7 @@ export function renderScreen(
   const share = createMemoryIncomingShare();
   const transfer = createMemoryDocumentTransfer();
   const timeline = new PictureTimeline({
+    store: createMemoryTimelineStore(),
     keyValue: createMemoryKeyValueStore(),
     files: pictureFiles.adapter,
     isFavourite: () => false,

@@ -98,8 +98,9 @@ const change = fc.oneof(
     .map((pks) =>
       actions.addToIGLastChecked(pks.map((i) => ({ pk: String(1000 + i), lastChecked: i }))),
     ),
+  // A history the app makes holds each account once (a stored one with more is merged).
   fc
-    .array(n, { maxLength: 30 })
+    .uniqueArray(n, { maxLength: 30 })
     .map((list) => actions.setHistory(list.map((i) => profile(i)) as never)),
   fc.boolean().map((on) => actions.setNotificationsEnabled(on)),
   fc.constantFrom('auto', 'light', 'dark').map((theme) => actions.setTheme(theme as 'auto')),
