@@ -34,6 +34,9 @@ const HOOKS_ONLY_DISPATCH = [
   'src/screens/login',
   'src/screens/components',
   'src/screens/hooks',
+  'src/screens/viewer',
+  'src/screens/settings',
+  'src/screens/notifications',
 ];
 const DISPATCH_MESSAGE =
   'Components do not change the store: dispatch inside a feature hook (a use*.ts file) and call it.';
@@ -45,6 +48,10 @@ const DISPATCH_IMPORT_PATTERNS = [
   },
   { group: ['**/state/actions'], message: DISPATCH_MESSAGE },
   { group: ['react-redux'], importNames: ['useDispatch', 'useStore'], message: DISPATCH_MESSAGE },
+  {
+    group: ['**/ServicesContext'],
+    message: 'Ask a feature hook (src/screens/hooks/) for what the screen needs.',
+  },
 ];
 const DISPATCH_SYNTAX = [
   { selector: "CallExpression[callee.name='dispatch']", message: DISPATCH_MESSAGE },
