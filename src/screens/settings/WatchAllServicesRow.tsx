@@ -11,7 +11,11 @@ import { rowStyles } from './settingsRowStyles';
  */
 export function WatchAllServicesRow() {
   const { colors } = useAppTheme();
-  const { watchAllServices, notificationsEnabled: watching, toggleWatchAllServices } = useSettings();
+  const {
+    watchAllServices,
+    notificationsEnabled: watching,
+    toggleWatchAllServices,
+  } = useSettings();
   const label = t('watch.allServicesSetting');
   return (
     <View style={[rowStyles.row, { borderBottomColor: colors.divider }]}>
