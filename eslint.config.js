@@ -48,6 +48,9 @@ const DISPATCH_IMPORT_PATTERNS = [
   },
   { group: ['**/state/actions'], message: DISPATCH_MESSAGE },
   { group: ['react-redux'], importNames: ['useDispatch', 'useStore'], message: DISPATCH_MESSAGE },
+];
+/** The old one-for-all services context is left to the search screen's folder alone. */
+const FEATURE_HOOK_PATTERNS = [
   {
     group: ['**/ServicesContext'],
     message: 'Ask a feature hook (src/screens/hooks/) for what the screen needs.',
@@ -98,6 +101,17 @@ module.exports = defineConfig([
     },
   },
   {
+    // The converted folders, hook files too, reach the app through the feature hooks.
+    files: HOOKS_ONLY_DISPATCH.map((folder) => `${folder}/**/*.{ts,tsx}`),
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: SCREEN_IMPORT_PATHS, patterns: FEATURE_HOOK_PATTERNS },
+      ],
+    },
+  },
+  {
     // Components draw and call feature hooks; only hook files (use*.ts) dispatch actions or
     // reach the store, so every change of the store from a screen is in one place.
     files: HOOKS_ONLY_DISPATCH.map((folder) => `${folder}/**/*.{ts,tsx}`),
@@ -105,7 +119,10 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: SCREEN_IMPORT_PATHS, patterns: DISPATCH_IMPORT_PATTERNS },
+        {
+          paths: SCREEN_IMPORT_PATHS,
+          patterns: [...FEATURE_HOOK_PATTERNS, ...DISPATCH_IMPORT_PATTERNS],
+        },
       ],
       'no-restricted-syntax': ['error', ...SCREEN_SYNTAX, ...DISPATCH_SYNTAX],
     },
