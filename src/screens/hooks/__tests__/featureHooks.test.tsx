@@ -77,7 +77,7 @@ describe('useSettings', () => {
     },
   );
 
-  it('watching every service is on until turned off, and two presses leave it on', () => {
+  it('watching every service is on until turned off; two presses in one moment leave it as it was', () => {
     const { result, app } = renderWithApp(useSettings);
     expect(result.current.watchAllServices).toBe(true);
     act(() => result.current.toggleWatchAllServices());
