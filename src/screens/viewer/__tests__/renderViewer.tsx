@@ -1,7 +1,6 @@
 // The viewer over a container built from in-memory adapters: what it saved, shared, copied and
 // opened is read off the adapters' records.
-import { act, render } from '@testing-library/react-native';
-import { Provider as StoreProvider } from 'react-redux';
+import { act } from '@testing-library/react-native';
 
 import type { ProfileItem } from '../../../base/ProfileItem';
 import { createMemoryClipboard } from '../../../platform/clipboard/memory';
@@ -9,8 +8,7 @@ import { createMemoryDevice } from '../../../platform/device/memory';
 import { createMemoryMedia, type MemoryMediaOptions } from '../../../platform/media/memory';
 import { createMemorySharing } from '../../../platform/sharing/memory';
 import { setAllowDownloads, setZoomViewUser } from '../../../state/actions';
-import { AppProvider } from '../../hooks/AppContext';
-import { createTestApp } from '../../hooks/__tests__/testApp';
+import { renderOnApp } from '../../hooks/__tests__/renderOnApp';
 import { ImageZoomViewer } from '../ImageZoomViewer';
 
 export interface ViewerOptions {
@@ -29,7 +27,7 @@ export async function openViewerOn(item: ProfileItem, options: ViewerOptions = {
   const sharing = createMemorySharing({ fail: options.failShare });
   const clipboard = createMemoryClipboard({ failWrite: options.failCopy });
   const opened: [string, unknown][] = [];
-  const { app, memory } = createTestApp({
+  const { app, memory, view } = renderOnApp(<ImageZoomViewer />, {
     replace: {
       adapters: {
         media: media.adapter,
@@ -40,13 +38,6 @@ export async function openViewerOn(item: ProfileItem, options: ViewerOptions = {
       goToProviderProfile: (username, provider) => void opened.push([username, provider]),
     },
   });
-  const view = render(
-    <AppProvider app={app}>
-      <StoreProvider store={app.store}>
-        <ImageZoomViewer />
-      </StoreProvider>
-    </AppProvider>,
-  );
   act(() => {
     app.store.dispatch(setAllowDownloads(options.allowDownloads ?? true));
     app.store.dispatch(setZoomViewUser(item));
