@@ -34,6 +34,9 @@ const HOOKS_ONLY_DISPATCH = [
   'src/screens/login',
   'src/screens/components',
   'src/screens/hooks',
+  'src/screens/viewer',
+  'src/screens/settings',
+  'src/screens/notifications',
 ];
 const DISPATCH_MESSAGE =
   'Components do not change the store: dispatch inside a feature hook (a use*.ts file) and call it.';
@@ -45,6 +48,13 @@ const DISPATCH_IMPORT_PATTERNS = [
   },
   { group: ['**/state/actions'], message: DISPATCH_MESSAGE },
   { group: ['react-redux'], importNames: ['useDispatch', 'useStore'], message: DISPATCH_MESSAGE },
+];
+/** The old one-for-all services context is left to the search screen's folder alone. */
+const FEATURE_HOOK_PATTERNS = [
+  {
+    group: ['**/ServicesContext'],
+    message: 'Ask a feature hook (src/screens/hooks/) for what the screen needs.',
+  },
 ];
 const DISPATCH_SYNTAX = [
   { selector: "CallExpression[callee.name='dispatch']", message: DISPATCH_MESSAGE },
@@ -91,6 +101,17 @@ module.exports = defineConfig([
     },
   },
   {
+    // The converted folders, hook files too, reach the app through the feature hooks.
+    files: HOOKS_ONLY_DISPATCH.map((folder) => `${folder}/**/*.{ts,tsx}`),
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: SCREEN_IMPORT_PATHS, patterns: FEATURE_HOOK_PATTERNS },
+      ],
+    },
+  },
+  {
     // Components draw and call feature hooks; only hook files (use*.ts) dispatch actions or
     // reach the store, so every change of the store from a screen is in one place.
     files: HOOKS_ONLY_DISPATCH.map((folder) => `${folder}/**/*.{ts,tsx}`),
@@ -98,7 +119,10 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: SCREEN_IMPORT_PATHS, patterns: DISPATCH_IMPORT_PATTERNS },
+        {
+          paths: SCREEN_IMPORT_PATHS,
+          patterns: [...FEATURE_HOOK_PATTERNS, ...DISPATCH_IMPORT_PATTERNS],
+        },
       ],
       'no-restricted-syntax': ['error', ...SCREEN_SYNTAX, ...DISPATCH_SYNTAX],
     },

@@ -13,10 +13,10 @@ import {
 import type { Provider } from '../../base/Provider';
 import { ProviderIcons } from '../../core/ProviderIcons';
 import { t } from '../../texts';
+import { useHaptics } from '../hooks/useHaptics';
 import { useAppTheme } from '../theme/appTheme';
 import { AnimatedStylesComponent } from './AnimatedStylesComponent';
 import { useScreenLayout } from './screenLayout';
-import { useServices } from './ServicesContext';
 import {
   ACTIVE_SCALE,
   ICON_SIZE,
@@ -71,7 +71,7 @@ type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
  * browser putting its snap point back after a layout) is scrolled back to the chosen service.
  */
 export function SocialSelector({ provider, setProvider }: SocialSelectorProps) {
-  const { haptics } = useServices();
+  const haptics = useHaptics();
   const { colors } = useAppTheme();
   // The strip spans the screens' column; its middle is the column's.
   const { columnWidth: width } = useScreenLayout();

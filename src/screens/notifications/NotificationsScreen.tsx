@@ -1,10 +1,10 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppSelector } from '../../state/hooks';
 import type { NotificationLogEntry } from '../../state/types';
 import { t } from '../../texts';
 import { Icon } from '../components/icons/Icon';
 import { MainHeaderComponent } from '../components/MainHeaderComponent';
+import { useNoticeLog } from '../hooks/useNoticeLog';
 import { useAppTheme, type ThemeColors } from '../theme/appTheme';
 import { useOpenNotice } from './useOpenNotice';
 
@@ -14,8 +14,8 @@ import { useOpenNotice } from './useOpenNotice';
  */
 export function NotificationsScreen() {
   const { colors } = useAppTheme();
-  const log = useAppSelector((state) => state.notifications.notifications);
-  const notices = useOpenNotice();
+  const { entries, accountOf } = useNoticeLog();
+  const notices = useOpenNotice(accountOf);
 
   return (
     <View
@@ -27,7 +27,7 @@ export function NotificationsScreen() {
         testID="notifications-list"
         style={[styles.list, { backgroundColor: colors.background }]}
         contentContainerStyle={styles.listContent}
-        data={log}
+        data={entries}
         // Entries carry no identity of their own: a row is known by its position.
         keyExtractor={(_, index) => String(index)}
         renderItem={({ item, index }) => (

@@ -3,13 +3,13 @@ import { Platform, Pressable, Switch, Text, View } from 'react-native';
 import { t } from '../../texts';
 import { useAppTheme } from '../theme/appTheme';
 import { rowStyles } from './settingsRowStyles';
-import { useHistoryTransfer } from './useHistoryTransfer';
-import { useSettingsActions } from './useSettingsActions';
+import { useHistoryTransfer } from '../hooks/useHistoryTransfer';
+import { useSettings } from '../hooks/useSettings';
 import { Icon } from '../components/icons/Icon';
 
 /** The clipboard offer's switch and the history file's export and import rows. */
 export function HistoryTransferSettings() {
-  const { checkClipboard, setCheckClipboard } = useSettingsActions();
+  const { checkClipboard, setCheckClipboard } = useSettings();
   const { colors } = useAppTheme();
   const { exportFile, importFile } = useHistoryTransfer();
   const row = [rowStyles.row, { borderBottomColor: colors.divider }];

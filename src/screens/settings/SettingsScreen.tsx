@@ -12,11 +12,11 @@ import {
 import type { ThemeChoice } from '../../state/types';
 import { t } from '../../texts';
 import { MainHeaderComponent } from '../components/MainHeaderComponent';
+import { useSettings } from '../hooks/useSettings';
 import { useAppTheme } from '../theme/appTheme';
 import { HistoryTransferSettings } from './HistoryTransferSettings';
 import { PictureStorageSettings } from './PictureStorageSettings';
 import { rowStyles } from './settingsRowStyles';
-import { useSettingsActions } from './useSettingsActions';
 import { WatchAllServicesRow } from './WatchAllServicesRow';
 
 const TICK = require('../../../assets/images/tick.png');
@@ -35,7 +35,7 @@ const THEME_ROWS: {
 
 /** The notifications switch and the colour theme; everything shown comes from the store. */
 export function SettingsScreen() {
-  const { notificationsEnabled, theme, toogleNotifications, chooseTheme } = useSettingsActions();
+  const { notificationsEnabled, theme, toggleNotifications, chooseTheme } = useSettings();
   const { colors } = useAppTheme();
   const text = { color: colors.rowText };
 
@@ -53,7 +53,7 @@ export function SettingsScreen() {
               testID="settings-notifications-switch"
               accessibilityLabel={t('settings.general')}
               value={notificationsEnabled}
-              onValueChange={toogleNotifications}
+              onValueChange={toggleNotifications}
               trackColor={{ false: colors.switchOff, true: colors.switchOn }}
               thumbColor={colors.switchThumb}
               // The browser's switch takes the thumb colour of the "on" state separately.

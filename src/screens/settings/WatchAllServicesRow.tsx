@@ -1,9 +1,9 @@
 import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { t } from '../../texts';
+import { useSettings } from '../hooks/useSettings';
 import { useAppTheme } from '../theme/appTheme';
 import { rowStyles } from './settingsRowStyles';
-import { useWatchAllServices } from './useWatchAllServices';
 
 /**
  * The switch beside the notifications switch: whether the change watch checks the accounts of
@@ -11,7 +11,11 @@ import { useWatchAllServices } from './useWatchAllServices';
  */
 export function WatchAllServicesRow() {
   const { colors } = useAppTheme();
-  const { on, watching, toggle } = useWatchAllServices();
+  const {
+    watchAllServices,
+    notificationsEnabled: watching,
+    toggleWatchAllServices,
+  } = useSettings();
   const label = t('watch.allServicesSetting');
   return (
     <View style={[rowStyles.row, { borderBottomColor: colors.divider }]}>
@@ -21,9 +25,9 @@ export function WatchAllServicesRow() {
       <Switch
         testID="settings-watch-all-services-switch"
         accessibilityLabel={label}
-        value={on}
+        value={watchAllServices}
         disabled={!watching}
-        onValueChange={toggle}
+        onValueChange={toggleWatchAllServices}
         trackColor={{ false: colors.switchOff, true: colors.switchOn }}
         thumbColor={colors.switchThumb}
         // The browser's switch takes the thumb colour of the "on" state separately.

@@ -3,7 +3,8 @@ import { useCallback, useState } from 'react';
 
 import { log } from '../../base/logger';
 import { t } from '../../texts';
-import { useServices } from '../components/ServicesContext';
+import { useDialogs } from '../hooks/useDialogs';
+import { useTimeline } from '../hooks/useTimeline';
 import { showSuccessToast } from '../shell/toasts';
 
 const MB = 1024 * 1024;
@@ -16,7 +17,8 @@ export const BUDGET_CHOICES = [50 * MB, 100 * MB, 200 * MB, 500 * MB, 1000 * MB]
  * (oldest first), and clearing keeps only the favourites' copies.
  */
 export function usePictureStorage() {
-  const { timeline, confirmAlert, showErrorToast } = useServices();
+  const timeline = useTimeline();
+  const { confirm, showErrorToast } = useDialogs();
   const [figures, setFigures] = useState<{ used: number; budget: number } | null>(null);
 
   const refresh = useCallback(() => {
@@ -43,7 +45,7 @@ export function usePictureStorage() {
   };
 
   const clear = () => {
-    void confirmAlert(t('timeline.clearConfirm'), t('main.clean'), t('cancel')).then((yes) => {
+    void confirm(t('timeline.clearConfirm'), t('main.clean'), t('cancel')).then((yes) => {
       if (!yes) return;
       timeline.clear().then(() => {
         showSuccessToast(t('timeline.cleared'));

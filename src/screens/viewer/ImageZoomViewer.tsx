@@ -6,11 +6,9 @@ import Toast from 'react-native-toast-message';
 import { ResumableZoom, type ResumableZoomRefType } from 'react-native-zoom-toolkit';
 
 import type { ProfileItem } from '../../base/ProfileItem';
-import { useAppSelector } from '../../state/hooks';
 import { t } from '../../texts';
-import { drawablePicture } from '../components/pictureAddress';
-import { useServices } from '../components/ServicesContext';
 import { Spinner } from '../components/Spinner';
+import { useViewerItem } from '../hooks/useViewerItem';
 import { CachedImage } from '../shell/CachedImage';
 import { toastConfig } from '../shell/toasts';
 import { PressArea } from './PressArea';
@@ -21,11 +19,11 @@ import { useBackCloses } from './useBackCloses';
 import { useModalFocus } from './useModalFocus';
 import { usePictureSize } from './usePictureSize';
 import { usePictureTaps } from './usePictureTaps';
+import { useShownPicture } from './useShownPicture';
 import { useViewerActions } from './useViewerActions';
 import { detailsOf, displayNameOf, isWebAddress } from './viewerCaption';
 import { useViewerTimeline } from './useViewerTimeline';
 import { useWheelZoom } from './useWheelZoom';
-import { isLargePicture } from './viewerRules';
 import { ViewerTopBar } from './ViewerTopBar';
 
 const MAX_SCALE = 6;
@@ -34,9 +32,7 @@ const REMOUNT_DELAY_MS = 10;
 
 /** The one full-screen picture viewer, over everything while `ui.zoomViewUser` holds an item. */
 export function ImageZoomViewer() {
-  const { device } = useServices();
-  const item = useAppSelector((state) => state.ui.zoomViewUser);
-  const allowDownloads = useAppSelector((state) => state.settings.allowDownloads);
+  const { item, allowDownloads } = useViewerItem();
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
 
@@ -44,7 +40,6 @@ export function ImageZoomViewer() {
   // no zoom view (until it is put back), actions shown, spinner on.
   const [presentFor, setPresentFor] = useState<ProfileItem | null>(null);
   const [hiddenFor, setHiddenFor] = useState<ProfileItem | null>(null);
-  const [loadedFor, setLoadedFor] = useState<ProfileItem | null>(null);
   const bar = useSharedValue(1);
   const zoomRef = useRef<ResumableZoomRefType>(null);
   const areaRef = useRef<View>(null);
@@ -53,11 +48,7 @@ export function ImageZoomViewer() {
   const timeline = useViewerTimeline(item);
   const shownPicture = timeline.shown;
   // The current picture's address may have expired: then its saved copy shows.
-  const [failedUri, setFailedUri] = useState<string | null>(null);
-  const pictureUri =
-    shownPicture && shownPicture.uri === failedUri && shownPicture.savedUri
-      ? shownPicture.savedUri
-      : (shownPicture?.uri ?? item?.bigPic);
+  const picture = useShownPicture(item, shownPicture);
   useArrowKeys(!!item, timeline.previous, timeline.next);
   // Each picture of the timeline starts unzoomed and centred.
   const step = timeline.index;
@@ -65,15 +56,11 @@ export function ImageZoomViewer() {
     zoomRef.current?.reset(false);
   }, [step]);
 
-  const littlePic = item?.littlePic;
-  // The marker of a picture still to be fetched again is no address: nothing to draw or save.
-  const bigPic = drawablePicture(pictureUri);
-  const showPicture = !!littlePic && !!bigPic;
-  const lostPicture = showPicture && bigPic === failedUri && !shownPicture?.savedUri;
+  const bigPic = picture.uri;
+  const showPicture = !!bigPic;
   const zoomPresent = !!item && presentFor === item;
   const actionsShown = hiddenFor !== item;
-  const spinnerOn = showPicture && loadedFor !== item;
-  const size = usePictureSize(showPicture ? bigPic : null);
+  const size = usePictureSize(bigPic);
 
   const webAddress = [shownPicture?.uri, item?.bigPic].find(isWebAddress) ?? null;
   const actions = useViewerActions(
@@ -115,16 +102,6 @@ export function ImageZoomViewer() {
     setHiddenFor(actionsShown ? item : null);
   };
 
-  const onImageLoadEnd = () => {
-    const shown = item;
-    if (!bigPic || !shown) return;
-    void isLargePicture(bigPic, async (uri) => (await device.getImageSize(uri)).width).then(
-      (large) => {
-        if (large) setLoadedFor(shown);
-      },
-    );
-  };
-
   if (!item) return null;
 
   return (
@@ -137,12 +114,12 @@ export function ImageZoomViewer() {
       aria-modal
       aria-label={t('viewer.open')}
     >
-      {spinnerOn && !lostPicture && (
+      {picture.loading && !picture.lost && (
         <View style={styles.centre} pointerEvents="none">
           <Spinner testID="viewer-spinner" color="rgba(255,255,255,0.4)" silent />
         </View>
       )}
-      {lostPicture && (
+      {picture.lost && (
         <View style={styles.centre} pointerEvents="none">
           <Text testID="viewer-not-saved" style={styles.note}>
             {t('timeline.notSaved')}
@@ -158,17 +135,14 @@ export function ImageZoomViewer() {
         {zoomPresent && (
           <ResumableZoom ref={zoomRef} maxScale={MAX_SCALE} tapsEnabled={false} decay>
             <View style={{ width, height }}>
-              {showPicture && (
+              {bigPic && (
                 <CachedImage
                   uri={bigPic}
                   style={{ width, height }}
                   contentFit="contain"
                   fadeMs={300}
-                  onLoadEnd={onImageLoadEnd}
-                  onError={() => {
-                    setLoadedFor(item);
-                    if (bigPic && bigPic !== shownPicture?.savedUri) setFailedUri(bigPic);
-                  }}
+                  onLoadEnd={picture.onLoadEnd}
+                  onError={picture.onError}
                   testID="viewer-image"
                   accessibilityRole="image"
                   accessibilityLabel={`${t('a11y.picture')} ${item.username}`}

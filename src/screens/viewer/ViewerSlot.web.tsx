@@ -2,11 +2,10 @@ import { Component, lazy, Suspense, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { log } from '../../base/logger';
-import { useAppSelector } from '../../state/hooks';
 import { t } from '../../texts';
 import { Spinner } from '../components/Spinner';
+import { useViewerItem } from '../hooks/useViewerItem';
 import { showUnknownError } from '../shell/toasts';
-import { useCloseViewer } from './useViewerActions';
 
 // A chunk of its own with the zoom and gesture libraries: fetched the first time a picture opens.
 const loadViewer = () =>
@@ -39,8 +38,8 @@ class LoadFailure extends Component<{ onFail(error: unknown): void; children: Re
  * closes with the generic failure toast.
  */
 export function ViewerSlot() {
-  const close = useCloseViewer();
-  const open = useAppSelector((state) => !!state.ui.zoomViewUser);
+  const { item, close } = useViewerItem();
+  const open = !!item;
   const [wanted, setWanted] = useState(open);
   if (open && !wanted) setWanted(true);
   if (!wanted) return null;

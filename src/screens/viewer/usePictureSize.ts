@@ -1,15 +1,15 @@
 import { useEffect, useState } from 'react';
 
-import { useServices } from '../components/ServicesContext';
+import { usePictureOutlets } from '../hooks/usePictureOutlets';
 
 /** The pixel size of the picture at `uri`, once measured; null before, or when it cannot be. */
 export function usePictureSize(uri: string | null): { width: number; height: number } | null {
-  const { device } = useServices();
+  const { measure } = usePictureOutlets();
   const [size, setSize] = useState<{ uri: string; width: number; height: number } | null>(null);
   useEffect(() => {
     if (!uri) return;
     let live = true;
-    device.getImageSize(uri).then(
+    measure(uri).then(
       ({ width, height }) => {
         if (live && width > 0 && height > 0) setSize({ uri, width, height });
       },
@@ -19,6 +19,6 @@ export function usePictureSize(uri: string | null): { width: number; height: num
     return () => {
       live = false;
     };
-  }, [uri, device]);
+  }, [uri, measure]);
   return size && size.uri === uri ? { width: size.width, height: size.height } : null;
 }

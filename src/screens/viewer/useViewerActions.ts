@@ -1,12 +1,11 @@
-import { useCallback } from 'react';
-
 import { log } from '../../base/logger';
 import type { ProfileItem } from '../../base/ProfileItem';
 import { savedPictureFileName } from '../../platform/media/saveName';
-import { setZoomViewUser } from '../../state/actions';
-import { useAppDispatch } from '../../state/hooks';
 import { t } from '../../texts';
-import { useServices } from '../components/ServicesContext';
+import { useDialogs } from '../hooks/useDialogs';
+import { useOutsideLinks } from '../hooks/useOutsideLinks';
+import { usePictureOutlets } from '../hooks/usePictureOutlets';
+import { useViewerItem } from '../hooks/useViewerItem';
 import { showSuccessToast } from '../shell/toasts';
 import { SAVED_TEXT } from './savedText';
 import { displayNameOf } from './viewerCaption';
@@ -27,30 +26,22 @@ function fileNameOf({ item, firstSeen }: ViewerSubject): string {
   return savedPictureFileName(item.provider, item.username, date);
 }
 
-/** Closes the viewer: the store lets go of the item; nothing else changes. */
-export function useCloseViewer(): () => void {
-  const dispatch = useAppDispatch();
-  return useCallback(() => {
-    dispatch(setZoomViewUser(null));
-  }, [dispatch]);
-}
-
 /**
  * What the viewer's buttons do, in one place: close, save, share, copy the picture's address
  * and open the account on its service. Failures of saving are only logged (the user keeps the
  * viewer); a share or copy that fails says so.
  */
 export function useViewerActions(subject: ViewerSubject | null) {
-  const close = useCloseViewer();
-  const { media, sharing, clipboard, goToProviderProfile, showErrorToast } = useServices();
+  const { close } = useViewerItem();
+  const outlets = usePictureOutlets();
+  const { goToProviderProfile } = useOutsideLinks();
+  const { showErrorToast } = useDialogs();
 
   const save = async () => {
     if (!subject?.picture) return;
     try {
-      if (!(await media.ensureSavePermission())) return;
-      const file = await media.downloadToCache(subject.picture, fileNameOf(subject));
-      await media.saveToLibrary(file);
-      showSuccessToast(t(SAVED_TEXT));
+      const outcome = await outlets.savePicture(subject.picture, fileNameOf(subject));
+      if (outcome === 'saved') showSuccessToast(t(SAVED_TEXT));
     } catch (error) {
       log.error('Saving the picture failed:', error);
     }
@@ -59,7 +50,7 @@ export function useViewerActions(subject: ViewerSubject | null) {
   const share = async () => {
     if (!subject?.picture) return;
     try {
-      const outcome = await sharing.sharePicture({
+      const outcome = await outlets.sharePicture({
         url: subject.picture,
         fileName: fileNameOf(subject),
         title: displayNameOf(subject.item),
@@ -74,7 +65,7 @@ export function useViewerActions(subject: ViewerSubject | null) {
   const copyAddress = async () => {
     if (!subject?.webAddress) return;
     try {
-      await clipboard.writeText(subject.webAddress);
+      await outlets.copyText(subject.webAddress);
       showSuccessToast(t('viewer.addressCopied'));
     } catch (error) {
       log.warn('Copying the address failed:', error);
@@ -84,7 +75,7 @@ export function useViewerActions(subject: ViewerSubject | null) {
 
   const openProfile = () => {
     if (!subject) return;
-    void goToProviderProfile(subject.item.username, subject.item.provider);
+    goToProviderProfile(subject.item.username, subject.item.provider);
   };
 
   return { close, save, share, copyAddress, openProfile };

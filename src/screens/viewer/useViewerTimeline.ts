@@ -4,8 +4,8 @@ import { log } from '../../base/logger';
 import { pictureFileName, type ShownTimelinePicture } from '../../core/PictureTimeline';
 import type { ProfileItem } from '../../base/ProfileItem';
 import { getCurrentTimestamp } from '../../base/getCurrentTimestamp';
-import { useServices } from '../components/ServicesContext';
 import { drawablePicture } from '../components/pictureAddress';
+import { useTimeline } from '../hooks/useTimeline';
 import { useComparisonAsked } from './comparisonRequest';
 
 /** One picture of the viewer's timeline. */
@@ -107,7 +107,7 @@ const accountOf = (item: ProfileItem | null) =>
  * check's, or the one just fetched again) joins it with its own date.
  */
 export function useViewerTimeline(item: ProfileItem | null): ViewerTimeline {
-  const { timeline } = useServices();
+  const timeline = useTimeline();
   const [state, setState] = useState<{
     item: ProfileItem | null;
     account: string | null;

@@ -4,8 +4,8 @@ import { Provider as StoreProvider } from 'react-redux';
 
 import { Provider, type Provider as ProviderName } from '../../../base/Provider';
 import { createMemoryHaptics } from '../../../platform/haptics/memory';
-import { createAppStore } from '../../../state/store';
-import { ServicesProvider } from '../ServicesContext';
+import { AppProvider } from '../../hooks/AppContext';
+import { createTestApp } from '../../hooks/__tests__/testApp';
 import { SocialSelector } from '../SocialSelector';
 
 jest.useFakeTimers();
@@ -13,14 +13,13 @@ jest.useFakeTimers();
 function setup(initial: ProviderName = Provider.INSTAGRAM) {
   const haptics = createMemoryHaptics();
   const setProvider = jest.fn();
-  const services = { haptics };
-  const store = createAppStore();
+  const { app } = createTestApp({ replace: { adapters: { haptics } } });
   const view = (provider: ProviderName) => (
-    <StoreProvider store={store}>
-      <ServicesProvider services={services}>
+    <AppProvider app={app}>
+      <StoreProvider store={app.store}>
         <SocialSelector provider={provider} setProvider={setProvider} />
-      </ServicesProvider>
-    </StoreProvider>
+      </StoreProvider>
+    </AppProvider>
   );
   const utils = render(view(initial));
   const strip = screen.UNSAFE_getByType(ScrollView);

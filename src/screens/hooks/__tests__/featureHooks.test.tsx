@@ -77,6 +77,21 @@ describe('useSettings', () => {
     },
   );
 
+  it('watching every service is on until turned off; two presses in one moment leave it as it was', () => {
+    const { result, app } = renderWithApp(useSettings);
+    expect(result.current.watchAllServices).toBe(true);
+    act(() => result.current.toggleWatchAllServices());
+    expect(result.current.watchAllServices).toBe(false);
+    expect(app.store.getState().settings.watchAllServices).toBe(false);
+    act(() => {
+      result.current.toggleWatchAllServices();
+      result.current.toggleWatchAllServices();
+    });
+    expect(result.current.watchAllServices).toBe(false);
+    act(() => result.current.toggleWatchAllServices());
+    expect(app.store.getState().settings.watchAllServices).toBe(true);
+  });
+
   it('the clipboard offer follows its switch', () => {
     const { result } = renderWithApp(useSettings);
     expect(result.current.checkClipboard).toBe(false);

@@ -1,7 +1,7 @@
 // A container for screen tests: built from in-memory adapters and never started, with any of
 // its members replaced by a test's own (fakes of the lookups, a recorder of the notices).
 import { createApp, type GlimraApp } from '../../../createApp';
-import type { UiAdapters } from '../../../appAdapters';
+import type { AppAdapters, UiAdapters } from '../../../appAdapters';
 import { createMemoryAdapters, type MemoryAdapterOptions } from '../../../memoryAdapters';
 
 /** Members a test may put in place of the container's own; loosely typed, as fakes are. */
@@ -14,6 +14,8 @@ export interface TestReplacements {
   importFollowings?: GlimraApp['importFollowings'];
   goToProviderProfile?: (username: string, provider: never) => unknown;
   ui?: Partial<UiAdapters>;
+  /** Platform adapters only the screens read (the device's picture sizes, haptics, media). */
+  adapters?: Partial<Omit<AppAdapters, 'ui'>>;
 }
 
 export interface TestAppOptions extends MemoryAdapterOptions {
@@ -27,7 +29,11 @@ export function createTestApp(options: TestAppOptions = {}) {
   const replace = options.replace ?? {};
   const app = {
     ...built,
-    adapters: { ...built.adapters, ui: { ...built.adapters.ui, ...replace.ui } },
+    adapters: {
+      ...built.adapters,
+      ...replace.adapters,
+      ui: { ...built.adapters.ui, ...replace.ui },
+    },
     lookups: {
       ...built.lookups,
       ...(replace.dataService && { dataService: replace.dataService }),

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { addNotification } from '../../../state/actions';
+import { addNotification, setHistory } from '../../../state/actions';
 import type { NotificationData } from '../../../state/types';
-import { instagramItem, renderScreen } from '../../main/__tests__/renderMainScreen';
+import { renderOnApp } from '../../hooks/__tests__/renderOnApp';
+import { instagramItem } from '../../main/__tests__/renderMainScreen';
 import { NotificationsScreen } from '../NotificationsScreen';
 
-function logged(app: ReturnType<typeof renderScreen>, message: string, data: NotificationData) {
+function logged(app: ReturnType<typeof renderOnApp>, message: string, data: NotificationData) {
   act(() => {
     app.store.dispatch(
       addNotification({
@@ -27,7 +28,7 @@ const picture = (service: string, name: string, change = 'picture') => ({
 
 describe('NotificationsScreen', () => {
   it('lists the log oldest first, and the rows come in as they are logged', () => {
-    const app = renderScreen(<NotificationsScreen />);
+    const app = renderOnApp(<NotificationsScreen />);
     expect(screen.getByTestId('notifications-empty')).toBeTruthy();
     logged(app, 'first', picture('youtube', 'a'));
     logged(app, 'second', picture('tiktok', 'b'));
@@ -53,19 +54,17 @@ describe('NotificationsScreen', () => {
       { service: 'instagram', name: 'seven', compare: '1' },
     ],
   ])('a tap on %s', (_label, data, params) => {
-    const app = renderScreen(<NotificationsScreen />, { history: [instagramItem('7', 'seven')] });
+    const app = renderOnApp(<NotificationsScreen />);
+    act(() => void app.store.dispatch(setHistory([instagramItem('7', 'seven')])));
     logged(app, 'm', data);
     fireEvent.press(screen.getByTestId('notification-row-0'));
-    expect(app.navigation.navigate).toHaveBeenCalledWith('Main', {
-      ...params,
-      at: expect.stringMatching(/^\d+$/),
-    });
+    expect(app.navigated).toEqual([['Main', { ...params, at: expect.stringMatching(/^\d+$/) }]]);
   });
 
   it('a row that names no account it can open does nothing', () => {
-    const app = renderScreen(<NotificationsScreen />);
+    const app = renderOnApp(<NotificationsScreen />);
     logged(app, 'm', { type: 'IG_PICS_UPDATED', pks: '["404"]' });
     fireEvent.press(screen.getByTestId('notification-row-0'));
-    expect(app.navigation.navigate).not.toHaveBeenCalled();
+    expect(app.navigated).toEqual([]);
   });
 });

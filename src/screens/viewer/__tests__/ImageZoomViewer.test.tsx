@@ -2,21 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image as PictureView } from 'expo-image';
 
 import { PENDING_RETRIEVE } from '../../../base/ProfileItem';
-import { setAllowDownloads, setZoomViewUser } from '../../../state/actions';
-import { instagramItem, renderScreen } from '../../main/__tests__/renderMainScreen';
-import { ImageZoomViewer } from '../ImageZoomViewer';
+import { instagramItem } from '../../main/__tests__/renderMainScreen';
+import { openViewerOn } from './renderViewer';
 
 jest.useFakeTimers();
 
 /** Opens the viewer on an item and lets its zoom view come back (10 ms). */
 function openOn(bigPic: string) {
-  const app = renderScreen(<ImageZoomViewer />);
-  act(() => {
-    app.store.dispatch(setAllowDownloads(true));
-    app.store.dispatch(setZoomViewUser(instagramItem('7', 'lena', { bigPic })));
-  });
-  act(() => jest.advanceTimersByTime(20));
-  return app;
+  return openViewerOn(instagramItem('7', 'lena', { bigPic }));
 }
 
 const drawnAddresses = () =>
@@ -24,21 +17,21 @@ const drawnAddresses = () =>
 
 describe('the viewer and the marker of a picture still to be fetched', () => {
   it('draws a real picture and saves it', async () => {
-    const app = openOn('https://cdn.test/lena-l.jpg');
+    const app = await openOn('https://cdn.test/lena-l.jpg');
     expect(drawnAddresses()).toEqual(['https://cdn.test/lena-l.jpg']);
     await act(async () => {
       fireEvent.press(screen.getByTestId('viewer-download'));
     });
-    expect(app.services.media.downloadToCache).toHaveBeenCalledTimes(1);
+    expect(app.media.calls.filter((call) => call.startsWith('download'))).toHaveLength(1);
   });
 
   it('neither draws nor saves the marker, and still closes', async () => {
-    const app = openOn(PENDING_RETRIEVE);
+    const app = await openOn(PENDING_RETRIEVE);
     expect(drawnAddresses()).toEqual([]);
     await act(async () => {
       fireEvent.press(screen.getByTestId('viewer-download'));
     });
-    expect(app.services.media.downloadToCache).not.toHaveBeenCalled();
+    expect(app.media.calls).toEqual([]);
     fireEvent.press(screen.getByTestId('viewer-close'));
     expect(app.store.getState().ui.zoomViewUser).toBeNull();
   });

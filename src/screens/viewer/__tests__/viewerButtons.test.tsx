@@ -1,12 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { ProfileItem } from '../../../base/ProfileItem';
-import { createMemoryClipboard } from '../../../platform/clipboard/memory';
-import { createMemorySharing } from '../../../platform/sharing/memory';
-import { setAllowDownloads, setZoomViewUser } from '../../../state/actions';
-import { ServicesProvider } from '../../components/ServicesContext';
-import { instagramItem, renderScreen } from '../../main/__tests__/renderMainScreen';
-import { ImageZoomViewer } from '../ImageZoomViewer';
+import { instagramItem } from '../../main/__tests__/renderMainScreen';
+import { openViewerOn as openOn } from './renderViewer';
 
 jest.useFakeTimers();
 
@@ -17,25 +12,6 @@ const TODAY = (() => {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 })();
 
-function openOn(
-  item: ProfileItem,
-  options: { allowDownloads?: boolean; failShare?: boolean; failCopy?: boolean } = {},
-) {
-  const sharing = createMemorySharing({ fail: options.failShare });
-  const clipboard = createMemoryClipboard({ failWrite: options.failCopy });
-  const app = renderScreen(
-    <ServicesProvider services={{ sharing: sharing.adapter, clipboard: clipboard.adapter }}>
-      <ImageZoomViewer />
-    </ServicesProvider>,
-  );
-  act(() => {
-    app.store.dispatch(setAllowDownloads(options.allowDownloads ?? true));
-    app.store.dispatch(setZoomViewUser(item));
-  });
-  act(() => jest.advanceTimersByTime(20));
-  return { ...app, sharing, clipboardText: clipboard.state };
-}
-
 async function press(testID: string) {
   await act(async () => {
     fireEvent.press(screen.getByTestId(testID));
@@ -44,47 +20,50 @@ async function press(testID: string) {
 
 describe("the viewer's buttons", () => {
   it('share the picture under its saved-file name and the account name', async () => {
-    const { sharing } = openOn(instagramItem('7', 'lena', { bigPic: PICTURE, fullname: 'Lena B' }));
+    const { shared } = await openOn(
+      instagramItem('7', 'lena', { bigPic: PICTURE, fullname: 'Lena B' }),
+    );
     await press('viewer-share');
-    expect(sharing.shared).toEqual([
+    expect(shared).toEqual([
       { url: PICTURE, fileName: `instagram-lena-${TODAY}.jpg`, title: 'Lena B' },
     ]);
   });
 
   it('save under a name after the service, the account and the day', async () => {
-    const app = openOn(instagramItem('7', 'lena', { bigPic: PICTURE }));
+    const app = await openOn(instagramItem('7', 'lena', { bigPic: PICTURE }));
     await press('viewer-download');
-    expect(app.services.media.downloadToCache).toHaveBeenCalledWith(
-      PICTURE,
-      `instagram-lena-${TODAY}.jpg`,
-    );
+    expect(app.media.calls).toEqual([
+      'permission',
+      `download ${PICTURE} instagram-lena-${TODAY}.jpg`,
+      `save memory://cache/instagram-lena-${TODAY}.jpg`,
+    ]);
   });
 
   it("copy the picture's address", async () => {
-    const app = openOn(instagramItem('7', 'lena', { bigPic: PICTURE }));
+    const app = await openOn(instagramItem('7', 'lena', { bigPic: PICTURE }));
     await press('viewer-copy');
     expect(app.clipboardText.text).toBe(PICTURE);
-    expect(app.services.showErrorToast).not.toHaveBeenCalled();
+    expect(app.errorToasts).toEqual([]);
   });
 
   it.each([
     ['viewer-share', { failShare: true }, 'The picture could not be shared.'],
     ['viewer-copy', { failCopy: true }, 'The address could not be copied.'],
   ])('%s says so when it fails', async (button, options, text) => {
-    const app = openOn(instagramItem('7', 'lena', { bigPic: PICTURE }), options);
+    const app = await openOn(instagramItem('7', 'lena', { bigPic: PICTURE }), options);
     await press(button);
-    expect(app.services.showErrorToast).toHaveBeenCalledWith(text);
+    expect(app.errorToasts).toEqual([text]);
     expect(app.store.getState().ui.zoomViewUser).not.toBeNull();
   });
 
   it('open the account on its service', async () => {
-    const app = openOn(instagramItem('7', 'lena', { bigPic: PICTURE }));
+    const app = await openOn(instagramItem('7', 'lena', { bigPic: PICTURE }));
     await press('viewer-open-profile');
-    expect(app.services.goToProviderProfile).toHaveBeenCalledWith('lena', 'INSTAGRAM');
+    expect(app.opened).toEqual([['lena', 'INSTAGRAM']]);
   });
 
-  it('without downloads allowed: no share or save, but copy, open and close', () => {
-    openOn(instagramItem('7', 'lena', { bigPic: PICTURE }), { allowDownloads: false });
+  it('without downloads allowed: no share or save, but copy, open and close', async () => {
+    await openOn(instagramItem('7', 'lena', { bigPic: PICTURE }), { allowDownloads: false });
     for (const absent of ['viewer-share', 'viewer-download', 'viewer-toggle']) {
       expect(screen.queryByTestId(absent)).toBeNull();
     }
@@ -93,8 +72,8 @@ describe("the viewer's buttons", () => {
     }
   });
 
-  it('an inline picture has no address to copy', () => {
-    openOn(instagramItem('7', 'lena', { bigPic: 'data:image/jpeg;base64,/9j/4AAQ' }));
+  it('an inline picture has no address to copy', async () => {
+    await openOn(instagramItem('7', 'lena', { bigPic: 'data:image/jpeg;base64,/9j/4AAQ' }));
     expect(screen.queryByTestId('viewer-copy')).toBeNull();
     expect(screen.getByTestId('viewer-share')).toBeTruthy();
   });
@@ -112,7 +91,7 @@ describe("the viewer's caption", () => {
     ['no display name', { fullname: undefined }, 'lena', '1,080 × 1,080 px'],
     ['a blank display name', { fullname: '  ' }, 'lena', '1,080 × 1,080 px'],
   ])('with %s', async (_what, extra, title, details) => {
-    openOn(instagramItem('7', 'lena', { bigPic: PICTURE, ...extra }));
+    await openOn(instagramItem('7', 'lena', { bigPic: PICTURE, ...extra }));
     await act(async () => undefined);
     expect(screen.getByTestId('viewer-title').props.children).toBe(title);
     expect(screen.getByTestId('viewer-details').props.children).toBe(details);

@@ -10,8 +10,8 @@ import { log } from '../../base/logger';
 import { setFeatured, setHistory } from '../../state/actions';
 import { useAppDispatch, useAppStore } from '../../state/hooks';
 import { t } from '../../texts';
-import { useServices } from '../components/ServicesContext';
 import { showSuccessToast } from '../shell/toasts';
+import { useApp } from './AppContext';
 
 /**
  * Export and import of the history and favourites with their picture dates, as one file. A
@@ -19,14 +19,16 @@ import { showSuccessToast } from '../shell/toasts';
  * nothing; an import adds only the accounts not there yet, and says how many.
  */
 export function useHistoryTransfer() {
-  const { timeline, documentTransfer, stateLoaded, showErrorToast } = useServices();
+  const { timeline, persistor, adapters } = useApp();
+  const { documentTransfer } = adapters;
+  const { showErrorToast } = adapters.ui;
   const store = useAppStore();
   const dispatch = useAppDispatch();
 
   const exportFile = async () => {
     try {
       // The older part of the history may still be on its way in.
-      await stateLoaded();
+      await persistor.loaded;
       const { history, featured } = store.getState().data;
       const timelines = (await timeline.allDates()).map(({ account, pictures }) => ({
         provider: account.provider,
@@ -52,7 +54,7 @@ export function useHistoryTransfer() {
         return;
       }
       const document = readHistoryExport(picked.text);
-      await stateLoaded();
+      await persistor.loaded;
       const merged = mergeHistoryImport(store.getState().data, document);
       for (const entry of merged.timelines) {
         await timeline.recordDates({ provider: entry.provider, pk: entry.pk }, entry.pictures);
