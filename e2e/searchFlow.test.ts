@@ -4,8 +4,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixture';
-import { readWebStore } from './harness';
-import { everythingStored } from './storedForm';
+import { everythingStored, timelineOf } from './storedForm';
 import { chooseService, goTo, lookUpInstagram, toastSays, visible } from './screenSteps';
 
 test.describe.configure({ mode: 'parallel' });
@@ -192,11 +191,7 @@ test.describe('with the stand-in stopped', () => {
     // The picture is saved before the stand-in goes.
     await expect
       .poll(
-        async () => {
-          const text = await readWebStore(page, `pictureTimeline:INSTAGRAM:${LENA_BERG}`);
-          const pictures = text ? (JSON.parse(text) as { pictures: { key: unknown }[] }) : null;
-          return pictures?.pictures.some((picture) => picture.key !== null) ?? false;
-        },
+        async () => (await timelineOf(page, LENA_BERG)).some((picture) => picture.key !== null),
         { timeout: 15000 },
       )
       .toBe(true);

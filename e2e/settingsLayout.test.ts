@@ -1,7 +1,7 @@
 // The settings screen: the storage limit as a visible choice of five sizes, and the rows in a
 // readable column on wide windows.
 import { expect, test } from './fixture';
-import { readWebStore } from './harness';
+import { storedBudgetOf } from './storedForm';
 import { goTo } from './screenSteps';
 
 test.describe.configure({ mode: 'parallel' });
@@ -10,8 +10,7 @@ test.use({ appOptions: { fresh: true } });
 const MB = 1024 * 1024;
 const SIZES = ['50 MB', '100 MB', '200 MB', '500 MB', '1,000 MB'];
 
-const storedBudget = async (page: import('@playwright/test').Page) =>
-  (JSON.parse((await readWebStore(page, 'pictureTimeline')) ?? '{}') as { budget?: number }).budget;
+const storedBudget = storedBudgetOf;
 
 for (const viewport of [
   { width: 320, height: 568 },

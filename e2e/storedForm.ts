@@ -194,12 +194,17 @@ export interface StoredTimelinePicture {
 }
 
 /**
- * The pictures of an Instagram account's timeline in the app's tables, oldest first; empty
- * before the app has stored any. Read from the open database as it is (no upgrade).
+ * The pictures of an account's timeline (Instagram's unless another service is named) in the
+ * app's tables, oldest first; empty before the app has stored any. Read from the open database
+ * as it is (no upgrade).
  */
-export async function timelineOf(page: Page, pk: string): Promise<StoredTimelinePicture[]> {
+export async function timelineOf(
+  page: Page,
+  pk: string,
+  provider = 'INSTAGRAM',
+): Promise<StoredTimelinePicture[]> {
   const rows = await page.evaluate(
-    ([name, account]) =>
+    ([name, service, account]) =>
       new Promise<Record<string, unknown>[]>((resolve, reject) => {
         const request = indexedDB.open(name);
         request.onerror = () => reject(request.error);
@@ -214,7 +219,7 @@ export async function timelineOf(page: Page, pk: string): Promise<StoredTimeline
             .transaction('timelinePictures', 'readonly')
             .objectStore('timelinePictures')
             .index('byAccount')
-            .getAll(IDBKeyRange.only(['INSTAGRAM', account]));
+            .getAll(IDBKeyRange.only([service, account]));
           all.onsuccess = () => {
             db.close();
             resolve(all.result as Record<string, unknown>[]);
@@ -222,7 +227,7 @@ export async function timelineOf(page: Page, pk: string): Promise<StoredTimeline
           all.onerror = () => reject(all.error);
         };
       }),
-    [STATE_DATABASE.name, pk] as const,
+    [STATE_DATABASE.name, provider, pk] as const,
   );
   return rows
     .map((row) => ({
@@ -275,5 +280,34 @@ export async function writeTimeline(
         };
       }),
     [STATE_DATABASE.name, pictures, change.budget ?? null] as const,
+  );
+}
+
+/** The picture budget as the app's timeline tables hold it; undefined before one is stored. */
+export async function storedBudgetOf(page: Page): Promise<number | undefined> {
+  return page.evaluate(
+    (name) =>
+      new Promise<number | undefined>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          if (!db.objectStoreNames.contains('timelineMeta')) {
+            db.close();
+            resolve(undefined);
+            return;
+          }
+          const get = db
+            .transaction('timelineMeta', 'readonly')
+            .objectStore('timelineMeta')
+            .get('timeline');
+          get.onsuccess = () => {
+            db.close();
+            resolve((get.result as { budget?: number } | undefined)?.budget);
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    STATE_DATABASE.name,
   );
 }

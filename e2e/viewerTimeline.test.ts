@@ -3,34 +3,27 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixture';
-import { readWebStore, writeWebStore } from './harness';
 import { lookUpInstagram, visible } from './screenSteps';
 import { PENDING_RETRIEVE } from '../src/base/ProfileItem';
-import { readStoredHistory, storedHistoryOf } from './storedForm';
+import {
+  readStoredHistory,
+  storedHistoryOf,
+  timelineOf,
+  writeTimeline,
+  type StoredTimelinePicture,
+} from './storedForm';
 
 test.describe.configure({ mode: 'parallel' });
 test.use({ appOptions: { fresh: true } });
 
 const PHOTO_LENA = '3358120494';
-const TIMELINE_KEY = `pictureTimeline:INSTAGRAM:${PHOTO_LENA}`;
 
-interface StoredPicture {
-  fileName: string;
-  firstSeen: number;
-  key: string | null;
-}
-
-async function storedPictures(page: Page): Promise<StoredPicture[]> {
-  const text = await readWebStore(page, TIMELINE_KEY);
-  return text ? (JSON.parse(text) as { pictures: StoredPicture[] }).pictures : [];
-}
-
-async function savedCopies(page: Page, count: number): Promise<StoredPicture[]> {
-  let pictures: StoredPicture[] = [];
+async function savedCopies(page: Page, count: number): Promise<StoredTimelinePicture[]> {
+  let pictures: StoredTimelinePicture[] = [];
   await expect
     .poll(
       async () => {
-        pictures = await storedPictures(page);
+        pictures = await timelineOf(page, PHOTO_LENA);
         return pictures.filter((picture) => picture.key !== null).length;
       },
       { timeout: 20_000 },
@@ -101,11 +94,8 @@ for (const { name, keepOld } of CASES) {
       (await page.getByTestId('selected-picture').locator('img').first().getAttribute('src'))!,
     );
     const threeDaysAgo = Math.floor(Date.now() / 1000) - 3 * 86_400;
-    await writeWebStore(page, {
-      [TIMELINE_KEY]: JSON.stringify({
-        version: 1,
-        pictures: [{ ...first, firstSeen: threeDaysAgo }],
-      }),
+    await writeTimeline(page, {
+      pictures: [{ ...first, pk: PHOTO_LENA, firstSeen: threeDaysAgo }],
     });
 
     const fresh = app.sim.control.setPicture('photo.lena', { keepOld });

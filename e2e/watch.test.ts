@@ -3,9 +3,8 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixture';
-import { readWebStore } from './harness';
 import { chooseService, goTo, lookUpInstagram, visible } from './screenSteps';
-import { storedListOf } from './storedForm';
+import { storedListOf, timelineOf } from './storedForm';
 
 test.describe.configure({ mode: 'parallel' });
 test.use({ appOptions: { fresh: true } });
@@ -36,14 +35,9 @@ async function lookUp(page: Page, provider: string, name: string, historyCount: 
 /** Waits until the account's timeline holds a saved copy: the picture the watch compares with. */
 async function pictureSaved(page: Page, provider: string, pk: string) {
   await expect
-    .poll(
-      async () => {
-        const text = await readWebStore(page, `pictureTimeline:${provider}:${pk}`);
-        const pictures = text ? (JSON.parse(text) as { pictures: { key: string | null }[] }) : null;
-        return pictures?.pictures.some((p) => p.key !== null) ?? false;
-      },
-      { timeout: 15_000 },
-    )
+    .poll(async () => (await timelineOf(page, pk, provider)).some((p) => p.key !== null), {
+      timeout: 15_000,
+    })
     .toBe(true);
 }
 
@@ -74,6 +68,8 @@ test('a change on YouTube and on TikTok is found by one run and shown in one not
   await page.getByTestId('main-screen').waitFor();
   await expect(page.getByTestId('username-input')).toHaveValue('dance.queen_88');
   await expect(page.getByTestId('provider-TIKTOK')).toHaveAttribute('aria-checked', 'true');
+  // A picture change opens on the comparison of the account's previous and new picture.
+  await page.getByTestId('timeline-compare').waitFor({ timeout: 15_000 });
   expect(app.errors).toEqual([]);
 });
 
@@ -97,10 +93,8 @@ test('the same picture at a new address notifies nothing and the history takes t
   await page.getByTestId('notifications-empty').waitFor();
   await expect(rows(page)).toHaveCount(0);
   // The new address was fetched and kept beside the old one: the comparison had both pictures.
-  const timeline = JSON.parse(
-    (await readWebStore(page, 'pictureTimeline:YOUTUBE:YOUTUBE_$_tech_tips.42')) ?? '{}',
-  ) as { pictures: { url: string | null }[] };
-  expect(timeline.pictures.map((p) => p.url)).toContain(moved.bigPic);
+  const timeline = await timelineOf(page, 'YOUTUBE_$_tech_tips.42', 'YOUTUBE');
+  expect(timeline.map((p) => p.url)).toContain(moved.bigPic);
   expect(app.errors).toEqual([]);
 });
 
