@@ -37,6 +37,7 @@ const HOOKS_ONLY_DISPATCH = [
   'src/screens/viewer',
   'src/screens/settings',
   'src/screens/notifications',
+  'src/screens/main',
 ];
 const DISPATCH_MESSAGE =
   'Components do not change the store: dispatch inside a feature hook (a use*.ts file) and call it.';
@@ -49,8 +50,13 @@ const DISPATCH_IMPORT_PATTERNS = [
   { group: ['**/state/actions'], message: DISPATCH_MESSAGE },
   { group: ['react-redux'], importNames: ['useDispatch', 'useStore'], message: DISPATCH_MESSAGE },
 ];
-/** The old one-for-all services context is left to the search screen's folder alone. */
+/** Screens reach the app's container only through the feature hooks, never a context of all of it. */
 const FEATURE_HOOK_PATTERNS = [
+  {
+    group: ['**/hooks/AppContext'],
+    importNames: ['useApp'],
+    message: 'Ask a feature hook (src/screens/hooks/) for what the screen needs.',
+  },
   {
     group: ['**/ServicesContext'],
     message: 'Ask a feature hook (src/screens/hooks/) for what the screen needs.',

@@ -12,17 +12,9 @@ export function AppProvider({ app, children }: { app: GlimraApp; children: React
   return <AppContext.Provider value={app}>{children}</AppContext.Provider>;
 }
 
-/**
- * The container, for the feature hooks of this folder (and the services context on its way
- * out); a screen asks a feature hook for what it needs instead.
- */
+/** The container, for the feature hooks of this folder; a screen asks a feature hook instead. */
 export function useApp(): GlimraApp {
   const app = useContext(AppContext);
   if (!app) throw new Error('No app container: render the screens inside <AppProvider>');
   return app;
-}
-
-/** The container when one is given: only the services context, which also serves tests without one. */
-export function useAppIfGiven(): GlimraApp | null {
-  return useContext(AppContext);
 }

@@ -140,3 +140,18 @@ export function otherServiceItem(provider: Provider, username: string): ProfileI
     isFavourite: false,
   };
 }
+
+/**
+ * An Instagram account in the history is known by its id already: no search is needed to find
+ * it. The bare account, for the picture lookup; null when the history does not hold it.
+ */
+export function knownInstagramAccount(
+  history: ProfileItem[],
+  username: string,
+): ProfileItem | null {
+  const known = history.find(
+    (entry) => entry.provider === Provider.INSTAGRAM && entry.username === username && entry.pk,
+  );
+  if (!known) return null;
+  return { pk: known.pk, provider: Provider.INSTAGRAM, username, littlePic: known.littlePic };
+}

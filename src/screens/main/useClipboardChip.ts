@@ -6,7 +6,8 @@ import { routeParamsOf } from '../../core/incomingLinks';
 import { log } from '../../base/logger';
 import { useAppSelector } from '../../state/hooks';
 import { t } from '../../texts';
-import { useServices } from '../components/ServicesContext';
+import { useClipboardOffer } from '../hooks/useClipboardOffer';
+import { useDialogs } from '../hooks/useDialogs';
 import type { DrawerRoutes } from '../shell/drawerRoutes';
 
 export interface ClipboardChipState {
@@ -24,7 +25,8 @@ export interface ClipboardChipState {
  * search screen's route parameters.
  */
 export function useClipboardChip(): ClipboardChipState {
-  const { clipboardOffer, showErrorToast } = useServices();
+  const clipboardOffer = useClipboardOffer();
+  const { showErrorToast } = useDialogs();
   const navigation = useNavigation<NavigationProp<DrawerRoutes>>();
   const enabled = useAppSelector((state) => state.settings.checkClipboard === true);
   const [shown, setShown] = useState(false);

@@ -13,10 +13,12 @@ import {
 } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { t } from '../../texts';
-import { useServices } from '../components/ServicesContext';
 import { useClearHistory } from '../components/useClearHistory';
+import { useDialogs } from '../hooks/useDialogs';
+import { useSearchLookups } from '../hooks/useSearchLookups';
 import {
   initialLookupState,
+  knownInstagramAccount,
   lookupReducer,
   otherServiceItem,
   shownEntry,
@@ -40,7 +42,8 @@ const LINK_SUBMIT_DELAY_MS = 100;
  * (run by `useLookupRun`, each with an AbortSignal that any later step of the user aborts).
  */
 export function useLookup(hooks: LookupScreenHooks) {
-  const { dataService, prefetchImage, showErrorToast } = useServices();
+  const lookups = useSearchLookups();
+  const { showErrorToast } = useDialogs();
   const dispatch = useAppDispatch();
   const featured = useAppSelector((state) => state.data.featured);
   const history = useAppSelector((state) => state.data.history);
@@ -74,8 +77,8 @@ export function useLookup(hooks: LookupScreenHooks) {
       username: item.username,
       provisional: item,
     });
-    prefetchImage(item.littlePic);
-    run(signal, () => dataService.getBigPic(item, signal), 'Picture lookup failed');
+    lookups.prefetchImage(item.littlePic);
+    run(signal, () => lookups.getBigPic(item, signal), 'Picture lookup failed');
   };
 
   const submitLookup = (service: Provider, name: string, signal = begin(), compare = false) => {
@@ -83,7 +86,7 @@ export function useLookup(hooks: LookupScreenHooks) {
     send({ type: 'started', provider: service, username: name, provisional: null });
     run(
       signal,
-      () => dataService.getSecondaryProviderBigPic(otherServiceItem(service, name), signal),
+      () => lookups.getSecondaryProviderBigPic(otherServiceItem(service, name), signal),
       `Lookup on ${service} failed`,
       compare ? (stored) => dispatch(openComparison(stored)) : undefined,
     );
@@ -105,19 +108,14 @@ export function useLookup(hooks: LookupScreenHooks) {
     }
     const provisional: ProfileItem = { pk: '', provider: Provider.INSTAGRAM, username: name };
     send({ type: 'started', provider: service, username: name, provisional });
-    // An account in the history is known by its id already: no search is needed to find it.
-    const known = history.find(
-      (entry) => entry.provider === Provider.INSTAGRAM && entry.username === name && entry.pk,
-    );
+    const known = knownInstagramAccount(history, name);
     const lookup = async () => {
-      const found = known
-        ? { pk: known.pk, provider: Provider.INSTAGRAM, username: name, littlePic: known.littlePic }
-        : await dataService.fromUsername(name, signal);
+      const found = known ?? (await lookups.fromUsername(name, signal));
       if (!signal.aborted) {
         send({ type: 'started', provider: service, username: name, provisional: found });
-        prefetchImage(found.littlePic);
+        lookups.prefetchImage(found.littlePic);
       }
-      return dataService.getBigPic(found, signal);
+      return lookups.getBigPic(found, signal);
     };
     run(
       signal,
@@ -183,7 +181,7 @@ export function useLookup(hooks: LookupScreenHooks) {
     leaveSearchMode: () => send({ type: 'searchModeLeft' }),
     toggleFavourite: () => {
       if (!shown) return;
-      send({ type: 'replaced', item: dataService.toggleFavourite({ ...shown, isFavourite }) });
+      send({ type: 'replaced', item: lookups.toggleFavourite({ ...shown, isFavourite }) });
     },
     openZoomView: (item: ProfileItem) => dispatch(setZoomViewUser(item)),
     clearHistory: useClearHistory(clearUser),

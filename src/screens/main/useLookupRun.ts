@@ -5,7 +5,7 @@ import type { ProfileItem } from '../../base/ProfileItem';
 import { addToHistory } from '../../state/actions';
 import { useAppDispatch } from '../../state/hooks';
 import { lookupFailureText } from '../components/lookupFailureText';
-import { useServices } from '../components/ServicesContext';
+import { useDialogs } from '../hooks/useDialogs';
 
 /**
  * Runs the search screen's lookups, one at a time: each gets an AbortSignal of its own, which
@@ -14,7 +14,7 @@ import { useServices } from '../components/ServicesContext';
  * action, and `found` gets the entry as stored; a failure becomes a toast worded by its kind.
  */
 export function useLookupRun(found: (stored: ProfileItem) => void, failed: () => void) {
-  const { showErrorToast, showUnknownError } = useServices();
+  const { showErrorToast, showUnknownError } = useDialogs();
   const dispatch = useAppDispatch();
   const running = useRef<AbortController | null>(null);
   useEffect(() => () => running.current?.abort(), []);

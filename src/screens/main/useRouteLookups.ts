@@ -15,7 +15,8 @@ import {
   type LookupRouteParams,
 } from '../../core/incomingLinks';
 import { t } from '../../texts';
-import { useServices } from '../components/ServicesContext';
+import { useDialogs } from '../hooks/useDialogs';
+import { useIncomingShare } from '../hooks/useIncomingShare';
 import type { DrawerRoutes } from '../shell/drawerRoutes';
 import { nextShare } from './sharedLinks';
 
@@ -42,7 +43,8 @@ const HANDLED: Record<keyof LookupRouteParams, undefined> = {
 export function useRouteLookups(
   lookUp: (request: LookupRequest, options: { compare: boolean }) => void,
 ): void {
-  const { incomingShare, showErrorToast } = useServices();
+  const incomingShare = useIncomingShare();
+  const { showErrorToast } = useDialogs();
   const route = useRoute<RouteProp<DrawerRoutes, 'Main'>>();
   const navigation = useNavigation<NavigationProp<DrawerRoutes, 'Main'>>();
   const params = route.params;

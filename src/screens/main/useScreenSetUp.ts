@@ -2,9 +2,8 @@ import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navig
 import { useCallback, useEffect, useEffectEvent } from 'react';
 import { AppState, Platform } from 'react-native';
 
-import { log } from '../../base/logger';
-import { useAppSelector } from '../../state/hooks';
-import { useServices } from '../components/ServicesContext';
+import { useNotices } from '../hooks/useNotices';
+import { useNotificationRouting } from '../hooks/useNotificationRouting';
 import type { DrawerRoutes } from '../shell/drawerRoutes';
 
 /**
@@ -13,20 +12,14 @@ import type { DrawerRoutes } from '../shell/drawerRoutes';
  * and the weekly reminder each time the screen comes into focus.
  */
 export function useScreenSetUp(): void {
-  const { notificationsService } = useServices();
+  const routing = useNotificationRouting();
+  const { scheduleReminder } = useNotices();
   const navigation = useNavigation<NavigationProp<DrawerRoutes>>();
-  const notificationsEnabled = useAppSelector((state) => state.settings.notificationsEnabled);
 
-  const lookForOpeningNotification = useEffectEvent(() => {
-    notificationsService.handleInitialNotification().catch((error: unknown) => {
-      log.warn('Could not read the notification that opened the app', error);
-    });
-  });
+  const lookForOpeningNotification = useEffectEvent(() => routing.lookForOpeningNotification());
   const setUp = useEffectEvent(() => {
-    notificationsService.requestPermission().catch((error: unknown) => {
-      log.warn('Notification permission request failed', error);
-    });
-    notificationsService.attachNavigation(navigation);
+    routing.requestPermission();
+    routing.attachNavigation(navigation);
   });
   useEffect(() => {
     setUp();
@@ -39,12 +32,5 @@ export function useScreenSetUp(): void {
     return () => subscription.remove();
   }, []);
 
-  useFocusEffect(
-    useCallback(() => {
-      if (!notificationsEnabled) return;
-      notificationsService.scheduleNotification().catch((error: unknown) => {
-        log.warn('Could not schedule the reminder', error);
-      });
-    }, [notificationsEnabled, notificationsService]),
-  );
+  useFocusEffect(useCallback(() => scheduleReminder(), [scheduleReminder]));
 }

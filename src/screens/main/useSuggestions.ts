@@ -4,7 +4,8 @@ import { log } from '../../base/logger';
 import type { ProfileItem } from '../../base/ProfileItem';
 import { useDebouncedValue } from '../../core/useDebouncedValue';
 import { lookupFailureText } from '../components/lookupFailureText';
-import { useServices } from '../components/ServicesContext';
+import { useDialogs } from '../hooks/useDialogs';
+import { useSearchLookups } from '../hooks/useSearchLookups';
 
 const SEARCH_DELAY_MS = 800;
 const MIN_SEARCH_LENGTH = 3;
@@ -26,7 +27,8 @@ export interface Suggestions {
  * why, as a lookup does (no connection, a busy backend).
  */
 export function useSuggestions(enabled: boolean): Suggestions {
-  const services = useServices();
+  const { searchUsers } = useSearchLookups();
+  const { showErrorToast, showUnknownError } = useDialogs();
   // Each edit is its own value, so retyping the text that was last searched still ends in a
   // search once typing pauses.
   const [edit, setEdit] = useState({ text: '', count: 0 });
@@ -44,7 +46,7 @@ export function useSuggestions(enabled: boolean): Suggestions {
     const controller = new AbortController();
     running.current = controller;
     const { signal } = controller;
-    services.dataService.searchUsers(text, signal).then(
+    searchUsers(text, signal).then(
       (found) => {
         if (signal.aborted) return;
         setUsers(found);
@@ -55,8 +57,8 @@ export function useSuggestions(enabled: boolean): Suggestions {
         log.warn('Suggestion search failed', error);
         if (signal.aborted) return;
         const failure = lookupFailureText(error);
-        if (failure.generic) services.showUnknownError();
-        else services.showErrorToast(failure.text);
+        if (failure.generic) showUnknownError();
+        else showErrorToast(failure.text);
         setLoading(false);
       },
     );

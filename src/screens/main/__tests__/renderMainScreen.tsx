@@ -1,4 +1,5 @@
-// Renders a screen with a real store and fake services: no module is patched.
+// Renders a screen over the test container: a real store, in-memory adapters and fake lookups,
+// with a navigation that records; no module is patched.
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
@@ -10,19 +11,11 @@ import { PictureTimeline } from '../../../core/PictureTimeline';
 import { createMemoryTimelineStore } from '../../../platform/stateStore/timelineRows';
 import type { ProfileItem } from '../../../base/ProfileItem';
 import { createMemoryClipboard } from '../../../platform/clipboard/memory';
-import { createMemoryDocumentTransfer } from '../../../platform/documentTransfer/memory';
-import { createEventChannel } from '../../../platform/events';
-import { createMemoryHaptics } from '../../../platform/haptics/memory';
 import { createMemoryIncomingShare } from '../../../platform/incomingShare/memory';
 import { createMemoryKeyValueStore } from '../../../platform/keyValue/memory';
 import { createMemoryPictureFiles } from '../../../platform/pictureFiles/memory';
 import type { Provider } from '../../../base/Provider';
 import { setHistory, setNotificationsEnabled, setProvider } from '../../../state/actions';
-import {
-  ServicesProvider,
-  type ScreenLookups,
-  type ScreenServices,
-} from '../../components/ServicesContext';
 import { AppProvider } from '../../hooks/AppContext';
 import { createTestApp, type TestAppOptions } from '../../hooks/__tests__/testApp';
 
@@ -57,7 +50,18 @@ export function instagramItem(
   };
 }
 
-export function fakeLookups(): jest.Mocked<ScreenLookups> {
+/** The data service as the screens reach it, for fakes that answer at once. */
+export interface FakeDataService {
+  searchUsers(text: string, signal?: AbortSignal): Promise<ProfileItem[]>;
+  fromUsername(name: string, signal?: AbortSignal): Promise<ProfileItem>;
+  getBigPic(item: ProfileItem, signal?: AbortSignal): Promise<ProfileItem>;
+  getSecondaryProviderBigPic(item: ProfileItem, signal?: AbortSignal): Promise<ProfileItem>;
+  toggleFavourite(item: ProfileItem): ProfileItem;
+  _updateLittlePic_migration(item: ProfileItem): Promise<void>;
+  setBigPicFromUserData(item: ProfileItem, record: unknown): ProfileItem;
+}
+
+export function fakeLookups(): jest.Mocked<FakeDataService> {
   return {
     searchUsers: jest.fn(async (_text: string): Promise<ProfileItem[]> => []),
     fromUsername: jest.fn(async (name: string) => instagramItem('1', name)),
@@ -95,7 +99,6 @@ export function renderScreen(
   const pictureFiles = createMemoryPictureFiles();
   const clipboard = createMemoryClipboard({ text: options.clipboardText });
   const share = createMemoryIncomingShare();
-  const transfer = createMemoryDocumentTransfer();
   const timeline = new PictureTimeline({
     store: createMemoryTimelineStore(),
     keyValue: createMemoryKeyValueStore(),
@@ -114,17 +117,6 @@ export function renderScreen(
       registerForegroundHandler: jest.fn(() => () => undefined),
       attachNavigation: jest.fn(),
     },
-    events: createEventChannel(),
-    haptics: createMemoryHaptics(),
-    media: {
-      ensureSavePermission: jest.fn(async () => true),
-      downloadToCache: jest.fn(async (_url: string, name: string) => `file:///cache/${name}`),
-      saveToLibrary: jest.fn(async () => undefined),
-    },
-    device: {
-      getImageSize: jest.fn(async () => ({ width: 1080, height: 1080 })),
-      localeIdentifier: () => 'en-US',
-    },
     goToProviderProfile: jest.fn(),
     prefetchImage: jest.fn(),
     showErrorToast: jest.fn(),
@@ -135,11 +127,8 @@ export function renderScreen(
       clipboard: clipboard.adapter,
       enabled: () => options.checkClipboard ?? false,
     }),
-    incomingShare: share.adapter,
-    documentTransfer: transfer.adapter,
-    stateLoaded: async () => undefined,
-  } satisfies Partial<ScreenServices>;
-  // The container holds the same fakes, for the screens that use the feature hooks.
+  };
+  // The container holds the fakes; the feature hooks hand them to the screens.
   const { app, memory } = createTestApp({
     clock: () => ++second,
     ...options.app,
@@ -156,6 +145,10 @@ export function renderScreen(
         prefetchImage: services.prefetchImage,
       },
       ...options.app?.replace,
+      adapters: {
+        incomingShare: share.adapter,
+        ...options.app?.replace?.adapters,
+      },
     },
   });
   const { store } = app;
@@ -192,9 +185,7 @@ export function renderScreen(
       <StoreProvider store={store}>
         <ActionSheetProvider>
           <NavigationContext.Provider value={navigation as never}>
-            <RouteHost>
-              <ServicesProvider services={services}>{screen}</ServicesProvider>
-            </RouteHost>
+            <RouteHost>{screen}</RouteHost>
           </NavigationContext.Provider>
         </ActionSheetProvider>
       </StoreProvider>
@@ -208,7 +199,6 @@ export function renderScreen(
     view,
     clipboard,
     share,
-    transfer,
     pictureFiles,
     app,
     memory,
