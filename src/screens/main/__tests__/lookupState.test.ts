@@ -4,6 +4,7 @@ import type { ProfileItem } from '../../../base/ProfileItem';
 import { Provider } from '../../../base/Provider';
 import {
   initialLookupState,
+  knownInstagramAccount,
   lookupReducer,
   shownEntry,
   type LookupEvent,
@@ -142,5 +143,38 @@ describe('what the circle shows', () => {
     ['an entry since removed', { ...lena, timestamp: 99 }, { ...lena, timestamp: 99 }],
   ])('is the selected entry itself for %s', (_label, selected, expected) => {
     expect(shownEntry(selected, [lena, dancer])).toEqual(expected);
+  });
+});
+
+describe('an Instagram name already in the history', () => {
+  const withLittlePic = { ...lena, littlePic: 'https://cdn.test/lena-s.jpg', isFavourite: true };
+  it.each([
+    { what: 'is not there', history: [dancer], name: 'lena', found: null },
+    {
+      what: 'is there under another service',
+      history: [{ ...withLittlePic, provider: Provider.TIKTOK, pk: 'tiktok_lena' }],
+      name: 'lena',
+      found: null,
+    },
+    {
+      what: 'is there without its id',
+      history: [{ ...withLittlePic, pk: '' }],
+      name: 'lena',
+      found: null,
+    },
+    {
+      what: 'is there with its id',
+      history: [dancer, withLittlePic],
+      name: 'lena',
+      found: {
+        pk: lena.pk,
+        provider: Provider.INSTAGRAM,
+        username: 'lena',
+        littlePic: 'https://cdn.test/lena-s.jpg',
+      },
+    },
+  ])('when it $what', ({ history, name, found }) => {
+    // Only the bare account comes back: its old big picture must not stand in for a new lookup.
+    expect(knownInstagramAccount(history, name)).toEqual(found);
   });
 });
