@@ -27,18 +27,8 @@ const SCREEN_SYNTAX = [
   },
 ];
 
-/** Folders whose components leave every store change to their hook files (use*.ts). */
-const HOOKS_ONLY_DISPATCH = [
-  'src/screens/shell',
-  'src/screens/favorites',
-  'src/screens/login',
-  'src/screens/components',
-  'src/screens/hooks',
-  'src/screens/viewer',
-  'src/screens/settings',
-  'src/screens/notifications',
-  'src/screens/main',
-];
+/** Every screen folder: components leave each store change to their hook files (use*.ts). */
+const HOOKS_ONLY_DISPATCH = ['src/screens'];
 const DISPATCH_MESSAGE =
   'Components do not change the store: dispatch inside a feature hook (a use*.ts file) and call it.';
 const DISPATCH_IMPORT_PATTERNS = [
@@ -107,7 +97,7 @@ module.exports = defineConfig([
     },
   },
   {
-    // The converted folders, hook files too, reach the app through the feature hooks.
+    // Every screen file, hook files too, reaches the app through the feature hooks.
     files: HOOKS_ONLY_DISPATCH.map((folder) => `${folder}/**/*.{ts,tsx}`),
     ignores: ['**/__tests__/**'],
     rules: {
