@@ -1,4 +1,4 @@
-// Pictures of the search, favourites and viewer screens at four window sizes, in both themes
+// Pictures of the search, favourites, viewer and settings screens at four window sizes, in both themes
 // and in German, for looking over by eye: `npx tsx e2e/screenshots.ts [folder]` after
 // `bash scripts/build-web.sh`. The folder (default ../screens-shots beside the worktree) is
 // outside git.
@@ -33,6 +33,8 @@ async function shootAll(outDir: string): Promise<string[]> {
       for (const colorScheme of THEMES) {
         const app = await openApp({ sim, viewport, colorScheme, locale: 'de-DE' });
         const { page } = app;
+        // tsx keeps function names with a helper the page does not have.
+        await page.evaluate('window.__name = (f) => f');
         const shot = async (name: string, testId = 'main-screen') => {
           await ready(page, testId);
           const file = join(
@@ -69,6 +71,11 @@ async function shootAll(outDir: string): Promise<string[]> {
           await shot('favorites-empty-selection', 'favorites-screen');
           await visible(page, 'favorite-item-0').click();
           await shot('favorites', 'favorites-screen');
+          await goTo(page, 'drawer-settings', 'settings-screen');
+          await page.getByTestId('settings-budget-value').filter({ hasText: 'MB' }).waitFor();
+          await shot('settings', 'settings-screen');
+          await page.getByTestId('settings-pictures').scrollIntoViewIfNeeded();
+          await shot('settings-storage', 'settings-screen');
           if (app.errors.length) console.error(`${viewport.width}x${viewport.height}`, app.errors);
         } finally {
           await app.close();
