@@ -11,6 +11,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '../../base/logger';
 import { t } from '../../texts';
+import { MainHeaderComponent } from '../components/MainHeaderComponent';
 import { useAppTheme } from '../theme/appTheme';
 
 class LoadFailure extends Component<
@@ -32,37 +33,42 @@ class LoadFailure extends Component<
   }
 }
 
-/** The screen's background while its code arrives: nothing to read, so nothing is announced. */
+/**
+ * The screen's frame while its code arrives: the header bar every drawer screen has (its menu
+ * works already) over the background; nothing to read, so nothing is announced.
+ */
 function Loading() {
   const { colors } = useAppTheme();
   return (
-    <View testID="screen-loading" style={[styles.fill, { backgroundColor: colors.background }]} />
+    <View testID="screen-loading" style={[styles.fill, { backgroundColor: colors.background }]}>
+      <MainHeaderComponent />
+    </View>
   );
 }
 
 function Failed({ onRetry }: { onRetry(): void }) {
   const { colors } = useAppTheme();
   return (
-    <View
-      testID="screen-load-failed"
-      style={[styles.fill, styles.centre, { backgroundColor: colors.background }]}
-    >
-      <Text style={[styles.message, { color: colors.text }]}>{t('unknownError')}</Text>
-      <Pressable
-        testID="screen-load-retry"
-        accessibilityRole="button"
-        onPress={onRetry}
-        style={[styles.button, { borderColor: colors.text }]}
-      >
-        <Text style={{ color: colors.text }}>{t('logIn.tryAgain')}</Text>
-      </Pressable>
+    <View testID="screen-load-failed" style={[styles.fill, { backgroundColor: colors.background }]}>
+      <MainHeaderComponent />
+      <View style={[styles.fill, styles.centre]}>
+        <Text style={[styles.message, { color: colors.text }]}>{t('unknownError')}</Text>
+        <Pressable
+          testID="screen-load-retry"
+          accessibilityRole="button"
+          onPress={onRetry}
+          style={[styles.button, { borderColor: colors.text }]}
+        >
+          <Text style={{ color: colors.text }}>{t('logIn.tryAgain')}</Text>
+        </Pressable>
+      </View>
     </View>
   );
 }
 
 /**
  * A screen whose code is a chunk of its own, fetched the first time the screen is shown, so the
- * first start downloads and runs only what the search screen needs. The screen's background
+ * first start downloads and runs only what the search screen needs. The screen's header bar
  * stands in while the chunk arrives; a chunk that cannot be fetched (no network, nothing cached)
  * leaves a "try again" on the screen that fetches it anew.
  */
