@@ -19,6 +19,13 @@ const publicEnv = Object.keys(process.env)
   .map((name) => `${name}=${process.env[name]}`)
   .join('\n');
 config.cacheVersion = crypto.createHash('sha256').update(publicEnv).digest('hex').slice(0, 16);
+// In a browser the start-up script runs every module it holds before the first frame, in one
+// long task. With requires inlined a module runs where its import is first used instead, so what
+// the first screen never touches (the watch, the schemas, the migrations) waits until it is needed.
+// Devices keep the usual order: their bundle starts from Hermes bytecode.
+config.transformer.getTransformOptions = async (_entryPoints, { platform }) => ({
+  transform: { experimentalImportSupport: true, inlineRequires: platform === 'web' },
+});
 // The web build of expo-sqlite ships its SQLite engine as a wasm file.
 config.resolver.assetExts.push('wasm');
 // The legacy database shipped with the app (assets/www/glimra.sqlite).

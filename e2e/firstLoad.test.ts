@@ -1,12 +1,23 @@
-// What a browser downloads, and when: the first start fetches only the app's own bundle; the
-// picture viewer's code comes with the first opened picture, the SQLite engine with the one
-// import from the legacy database that an older install asks for.
+// What a browser downloads, and when: the first start fetches only the scripts the page names;
+// each drawer screen but the search screen comes when it is first opened, the picture viewer's
+// code with the first opened picture, the SQLite engine with the one import from the legacy
+// database that an older install asks for.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { BrowserContext, Page } from '@playwright/test';
 
 import { SliceSerializer } from '../src/state/persistence/SliceSerializer';
 import { PERSIST_META_TEXT, STORAGE_KEY } from '../src/state/persistence/storedTree';
 import { expect, test } from './fixture';
-import { BLANK_PATH, listsLoaded, newAppContext, writeWebStore, type AppSession } from './harness';
+import {
+  BLANK_PATH,
+  DIST,
+  listsLoaded,
+  newAppContext,
+  writeWebStore,
+  type AppSession,
+} from './harness';
 import { lookUpInstagram, nextFrames, settled } from './screenSteps';
 import { everythingStored } from './storedForm';
 
@@ -25,9 +36,14 @@ interface Visit {
   errors: string[];
 }
 
-/** A fresh browser profile that records its downloads from before the first request. */
-async function visit(app: AppSession): Promise<Visit> {
-  const context = await newAppContext(app);
+/**
+ * A fresh browser profile that records its downloads from before the first request. `uncached`:
+ * without the service worker, whose offline cache would answer a chunk the test means to fail.
+ */
+async function visit(app: AppSession, { uncached = false } = {}): Promise<Visit> {
+  const context = await newAppContext(app, BLANK_PATH, {
+    serviceWorkers: uncached ? 'block' : 'allow',
+  });
   const page = await context.newPage();
   const seen: Visit = { context, page, fetched: [], workers: [], warnings: [], errors: [] };
   page.on('request', (request) => {
@@ -45,6 +61,19 @@ async function visit(app: AppSession): Promise<Visit> {
 }
 
 const isViewerChunk = (path: string) => /\/ImageZoomViewer-[0-9a-f]+\.js$/.test(path);
+/** The scripts the built page itself names: the runtime, the shared modules and the app. */
+const pageScripts = () =>
+  [...readFileSync(join(DIST, 'index.html'), 'utf8').matchAll(/<script src="([^"]+)"/g)].map(
+    (match) => match[1],
+  );
+/** The drawer's screens that come as chunks of their own: menu entry, screen, chunk name. */
+const LAZY_SCREENS = [
+  { entry: 'drawer-favorites', screen: 'favorites-screen', chunk: 'FavoritesScreen' },
+  { entry: 'drawer-your-ig', screen: 'iglogin-screen', chunk: 'IGLoginScreen' },
+  { entry: 'drawer-settings', screen: 'settings-screen', chunk: 'SettingsScreen' },
+  { entry: 'drawer-notifications', screen: 'notifications-screen', chunk: 'NotificationsScreen' },
+];
+const chunkPattern = (name: string) => new RegExp(`/${name}-[0-9a-f]+\\.js$`);
 const isFont = (path: string) => /\.(ttf|otf|woff2?)$/.test(path);
 const isWasm = (path: string) => path.endsWith('.wasm');
 
@@ -53,7 +82,7 @@ async function openMain(app: AppSession, page: Page): Promise<void> {
   await page.getByTestId('main-screen').waitFor({ timeout: 30_000 });
 }
 
-test('a first start fetches the app bundle only: no icon font, no SQLite engine, no viewer code', async ({
+test("a first start fetches the page's own scripts only: no icon font, no SQLite engine, no viewer code", async ({
   app,
 }) => {
   const seen = await visit(app);
@@ -72,10 +101,80 @@ test('a first start fetches the app bundle only: no icon font, no SQLite engine,
     expect(seen.fetched.filter(isWasm)).toEqual([]);
     expect(seen.workers).toEqual([]);
     expect(seen.fetched.filter(isViewerChunk)).toEqual([]);
-    expect(seen.fetched.filter((path) => path.endsWith('.js'))).toHaveLength(1);
+    // Nothing but what the page names: no screen's chunk either, though the drawer is open.
+    const scripts = pageScripts();
+    expect(scripts.length).toBeGreaterThan(0);
+    expect(seen.fetched.filter((path) => path.endsWith('.js'))).toEqual(scripts);
     expect(seen.errors).toEqual([]);
   } finally {
     await seen.context.close();
+  }
+});
+
+async function openFromDrawer(page: Page, entry: string): Promise<void> {
+  await page.getByTestId('header-menu').filter({ visible: true }).click();
+  await page.getByTestId(entry).click();
+}
+
+test('each drawer screen fetches its own code when first opened, once, and shows what it shows', async ({
+  app,
+}) => {
+  const seen = await visit(app);
+  const { page } = seen;
+  try {
+    await openMain(app, page);
+    for (const { entry, screen, chunk } of LAZY_SCREENS) {
+      const isChunk = (path: string) => chunkPattern(chunk).test(path);
+      expect(seen.fetched.filter(isChunk), chunk).toEqual([]);
+      await openFromDrawer(page, entry);
+      await expect(page.getByTestId(screen)).toBeVisible({ timeout: 15000 });
+      expect(seen.fetched.filter(isChunk), chunk).toHaveLength(1);
+    }
+    // Back to each again: drawn from the code already there.
+    const before = seen.fetched.length;
+    for (const { entry, screen } of LAZY_SCREENS) {
+      await openFromDrawer(page, entry);
+      await expect(page.getByTestId(screen)).toBeVisible();
+    }
+    expect(seen.fetched.slice(before).filter((path) => path.endsWith('.js'))).toEqual([]);
+    // The settings screen's own controls work from its chunk: the theme changes.
+    await openFromDrawer(page, 'drawer-settings');
+    await page.getByTestId('settings-theme-dark').click();
+    await expect(page.getByTestId('settings-theme-dark-tick')).toBeVisible();
+    expect(seen.errors).toEqual([]);
+  } finally {
+    await seen.context.close();
+  }
+});
+
+test('a screen whose code cannot be fetched says so on the screen, and its try-again opens it', async ({
+  app,
+}) => {
+  const seen = await visit(app, { uncached: true });
+  const { context, page } = seen;
+  try {
+    await openMain(app, page);
+    const chunk = chunkPattern('SettingsScreen');
+    await context.route(chunk, (route) => route.abort('internetdisconnected'));
+
+    await openFromDrawer(page, 'drawer-settings');
+    await expect(page.getByTestId('screen-load-failed')).toBeVisible({ timeout: 15000 });
+    await expect(page.getByTestId('screen-load-failed')).toContainText(
+      'Unknown error, please try again',
+    );
+    // The rest of the app still answers: the search screen opens.
+    await page.getByTestId('header-menu').filter({ visible: true }).click();
+    await page.getByTestId('drawer-search').click();
+    await expect(page.getByTestId('main-screen')).toBeVisible();
+
+    await context.unroute(chunk);
+    await openFromDrawer(page, 'drawer-settings');
+    await page.getByTestId('screen-load-retry').click();
+    await expect(page.getByTestId('settings-screen')).toBeVisible({ timeout: 15000 });
+    await expect(page.getByTestId('screen-load-failed')).toHaveCount(0);
+    expect(seen.errors).toEqual([]);
+  } finally {
+    await context.close();
   }
 });
 
@@ -109,7 +208,7 @@ test("the first opened picture fetches the viewer's code once; the viewer then w
 test("when the viewer's code cannot be fetched the press says so, and the next press opens it", async ({
   app,
 }) => {
-  const seen = await visit(app);
+  const seen = await visit(app, { uncached: true });
   const { context, page } = seen;
   try {
     await openMain(app, page);
@@ -139,7 +238,7 @@ test("when the viewer's code cannot be fetched the press says so, and the next p
 test("while the viewer's code is on its way a press on the backdrop gives up, and nothing opens later", async ({
   app,
 }) => {
-  const seen = await visit(app);
+  const seen = await visit(app, { uncached: true });
   const { context, page } = seen;
   try {
     await openMain(app, page);

@@ -181,10 +181,19 @@ export const BLANK_PATH = '/__blank';
 
 /**
  * Another browser profile in the app's browser, as a second install or a second device: it
- * counts the app's batches like the app's own, and answers `path` with a blank page.
+ * counts the app's batches like the app's own, and answers `path` with a blank page. With
+ * `serviceWorkers: 'block'` nothing is answered from the offline cache: every file comes from
+ * the network (and its routes).
  */
-export async function newAppContext(app: AppSession, path = BLANK_PATH): Promise<BrowserContext> {
-  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+export async function newAppContext(
+  app: AppSession,
+  path = BLANK_PATH,
+  { serviceWorkers = 'allow' }: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<BrowserContext> {
+  const context = await app.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers,
+  });
   await listenForSignals(context);
   await context.route(`${app.sim.url}${path}`, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html>' }),

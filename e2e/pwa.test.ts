@@ -110,7 +110,7 @@ test.describe('offline', () => {
   // The stand-in is stopped half-way: this app is nobody else's.
   test.use({ appOptions: { fresh: true } });
 
-  test('a reload without a network opens the app with its saved picture, at every app address, and the viewer opened before', async ({
+  test('a reload without a network opens the app with its saved picture, at every app address, the viewer opened before and the screens never opened', async ({
     app,
   }) => {
     test.setTimeout(120_000);
@@ -150,6 +150,18 @@ test.describe('offline', () => {
     await drawnFromSavedCopy(page, 'selected-picture');
     await page.getByTestId('selected-picture').click();
     await drawnFromSavedCopy(page, 'viewer');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('viewer').waitFor({ state: 'detached' });
+    // The drawer's screens were never opened online: their code was kept with the shell.
+    for (const [entry, screen] of [
+      ['drawer-settings', 'settings-screen'],
+      ['drawer-favorites', 'favorites-screen'],
+    ]) {
+      await page.getByTestId('header-menu').filter({ visible: true }).click();
+      await page.getByTestId(entry).click();
+      await expect(page.getByTestId(screen)).toBeVisible({ timeout: 15000 });
+    }
+    await expect(page.getByTestId('screen-load-failed')).toHaveCount(0);
     expect(app.errors).toEqual([]);
   });
 });

@@ -5,11 +5,14 @@
 //
 // The worker keeps the app shell (the page, the start-up script, the images and icons) in Cache
 // Storage, so a reload without a network opens the app with what it saved in IndexedDB, and so
-// the browser accepts the app as installable (and its share target). The code the app fetches
-// only when a feature is first used (the picture viewer's chunk, the legacy import's SQLite
-// engine) is kept once it has been fetched, instead of being downloaded by every install.
+// the browser accepts the app as installable (and its share target). Every script chunk is kept
+// too, the ones the first start never asks for included (the drawer's screens, the picture
+// viewer): a screen first opened without a network still opens. The legacy import's SQLite
+// engine and database, which only an older install ever asks for, are kept once fetched instead
+// of being downloaded by every install.
 // Hashed files are fetched once and never again; index.html, the manifest and the unhashed icons
 // carry a revision and are fetched again when they change. A new build takes over on the next load.
+import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { generateSW } from 'workbox-build';
@@ -29,9 +32,7 @@ const { count, size, warnings } = await generateSW({
     'assetmap.json',
     '**/*.map',
     'sw.js',
-    // Fetched when a feature is first used, and kept then (below): every chunk but the first,
-    // the legacy import's engine and database.
-    '_expo/static/js/web/!(index-*).js',
+    // Fetched when the legacy import first needs them, and kept then (below).
     '**/*.wasm',
     '**/*.sqlite',
   ],
@@ -47,7 +48,7 @@ const { count, size, warnings } = await generateSW({
     },
   ],
   swDest: join(dist, 'sw.js'),
-  // The first-load script is above workbox's 2 MB default.
+  // Kept at a size well above any chunk's, so none is left out of the precache unnoticed.
   maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
   // Metro names its chunks and assets with a 32-digit content hash: their name is their revision.
   dontCacheBustURLsMatching: /[.-][0-9a-f]{32}\.\w+$/,
@@ -63,4 +64,15 @@ const { count, size, warnings } = await generateSW({
   sourcemap: false,
 });
 for (const warning of warnings) console.warn(`service worker: ${warning}`);
+// A chunk left out (too large, a pattern that misses a new name) would open a screen online but
+// not offline: the build fails instead.
+const CHUNKS = '_expo/static/js/web';
+const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
+const missing = readdirSync(join(dist, CHUNKS))
+  .filter((name) => name.endsWith('.js'))
+  .filter((name) => !worker.includes(`"${CHUNKS}/${name}"`));
+if (missing.length > 0) {
+  console.error(`service worker: not precached: ${missing.join(', ')}`);
+  process.exit(1);
+}
 console.log(`service worker: ${count} files precached (${(size / 1024).toFixed(0)} KB)`);

@@ -15,6 +15,7 @@ import { useAppTheme, type AppTheme } from '../theme/appTheme';
 import { ViewerSlot } from '../viewer/ViewerSlot';
 import { DrawerNavigator } from './DrawerNavigator';
 import { GestureRoot } from './GestureRoot';
+import { initialSafeArea } from './initialSafeArea';
 import { RestoreGate } from './RestoreGate';
 import { rootClip } from './rootClip';
 import { configurePictureCache } from './CachedImage';
@@ -74,7 +75,7 @@ export function App({ app }: { app: GlimraApp }) {
   useState(configurePictureCache);
   return (
     <GestureRoot>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialSafeArea()}>
         <AppProvider app={app}>
           <Provider store={app.store}>
             <RestoreGate>

@@ -1,15 +1,17 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 
-import { FavoritesScreen } from '../favorites/FavoritesScreen';
-import { IGLoggedInScreen } from '../login/IGLoggedInScreen';
-import { IGLoginScreen } from '../login/IGLoginScreen';
 import { SessionExpiredNotice } from '../login/SessionExpiredNotice';
 import { MainScreen } from '../main/MainScreen';
-import { NotificationsScreen } from '../notifications/NotificationsScreen';
-import { SettingsScreen } from '../settings/SettingsScreen';
 import { t } from '../../texts';
 import { useAppTheme } from '../theme/appTheme';
 import { CustomDrawerContent } from './CustomDrawerContent';
+import {
+  FavoritesScreen,
+  IGLoggedInScreen,
+  IGLoginScreen,
+  NotificationsScreen,
+  SettingsScreen,
+} from './drawerScreens';
 import type { DrawerRoutes } from './drawerRoutes';
 
 const Drawer = createDrawerNavigator<DrawerRoutes>();
