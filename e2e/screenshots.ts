@@ -55,7 +55,8 @@ async function shootAll(outDir: string): Promise<string[]> {
           await page.getByTestId('suggestion-lena_berg').click();
           await page.getByTestId('selected-picture').waitFor({ timeout: 10000 });
           await visible(page, 'favourite-star').click();
-          await shot('search-picture');
+          // The zoom hint keeps pulsing: the picture itself is what must stand still.
+          await shot('search-picture', 'selected-picture');
           await visible(page, 'selected-picture').click();
           await page.getByTestId('viewer').waitFor();
           await shot('viewer', 'viewer');
