@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixture';
-import { goTo, visible } from './screenSteps';
+import { goTo, pictureDrawn, visible } from './screenSteps';
 
 test.describe.configure({ mode: 'parallel' });
 test.use({ appOptions: { fresh: true } });
@@ -13,14 +13,7 @@ const TIKTOK_LINK = 'https://www.tiktok.com/@dance.queen_88';
 /** Waits for the search screen to show a drawn picture of the stand-in's picture host. */
 async function pictureShown(page: Page) {
   await page.getByTestId('main-screen').waitFor({ timeout: 20000 });
-  await page.waitForFunction(
-    () =>
-      [...document.querySelectorAll('[data-testid="selected-picture"] img')].some(
-        (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
-      ),
-    undefined,
-    { timeout: 20000 },
-  );
+  await pictureDrawn(page, 'selected-picture');
 }
 
 test('the web share target opens the search screen and looks the shared link up', async ({

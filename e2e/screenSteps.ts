@@ -69,6 +69,18 @@ export function toastSays(page: Page, text: string, timeout = 15_000) {
   );
 }
 
+/** Waits until a picture inside the element with this test id has been drawn. */
+export async function pictureDrawn(page: Page, testId: string, timeout = 20_000): Promise<void> {
+  await page.waitForFunction(
+    (id) =>
+      [...document.querySelectorAll(`[data-testid="${id}"] img`)].some(
+        (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+      ),
+    testId,
+    { timeout },
+  );
+}
+
 /** The address the shown big picture is drawn from, once drawn. */
 export async function shownPicture(page: Page, testId: string): Promise<string | null> {
   return page

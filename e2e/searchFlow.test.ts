@@ -5,7 +5,14 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixture';
 import { everythingStored, timelineOf } from './storedForm';
-import { chooseService, goTo, lookUpInstagram, toastSays, visible } from './screenSteps';
+import {
+  chooseService,
+  goTo,
+  lookUpInstagram,
+  pictureDrawn,
+  toastSays,
+  visible,
+} from './screenSteps';
 
 test.describe.configure({ mode: 'parallel' });
 test.use({ appOptions: { fresh: true } });
@@ -14,16 +21,7 @@ const TIKTOK_LINK = 'https://www.tiktok.com/@dance.queen_88';
 const LENA_BERG = '2290571046';
 
 /** Waits until the search screen's big picture has loaded. */
-async function pictureShown(page: Page) {
-  await page.waitForFunction(
-    () =>
-      [...document.querySelectorAll('[data-testid="selected-picture"] img')].some(
-        (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
-      ),
-    undefined,
-    { timeout: 20000 },
-  );
-}
+const pictureShown = (page: Page) => pictureDrawn(page, 'selected-picture');
 
 /** The first tap on the shown picture opens the viewer. */
 async function firstTapOpensViewer(page: Page) {
@@ -35,16 +33,7 @@ async function firstTapOpensViewer(page: Page) {
 }
 
 /** Waits until a picture inside the element with this test id has been drawn. */
-async function drawn(page: Page, testId: string) {
-  await page.waitForFunction(
-    (id) =>
-      [...document.querySelectorAll(`[data-testid="${id}"] img`)].some(
-        (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
-      ),
-    testId,
-    { timeout: 30000 },
-  );
-}
+const drawn = (page: Page, testId: string) => pictureDrawn(page, testId, 30_000);
 
 type Box = { x: number; y: number; width: number; height: number };
 const overlap = (a: Box, b: Box) =>
