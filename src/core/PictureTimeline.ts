@@ -189,6 +189,15 @@ export class PictureTimeline {
     return row?.fileKey ? this.options.files.uri(row.fileKey) : null;
   }
 
+  /**
+   * Calls the listener after each change of the timeline (a picture kept, a copy dropped, a
+   * date recorded), from any caller of this instance; returns the unsubscribe. A view of a
+   * timeline reads it again then, instead of asking on a clock.
+   */
+  subscribe(listener: () => void): () => void {
+    return this.index.onWritten(listener);
+  }
+
   /** The newest saved copy of the account's pictures, or null. */
   async latestUri(account: TimelineAccount): Promise<string | null> {
     const rows = await this.serial(() => this.index.rowsOf(account));

@@ -42,8 +42,15 @@ export interface TimelineIndexOptions {
  */
 export class TimelineIndex {
   private meta: TimelineMeta | null = null;
+  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly options: TimelineIndexOptions) {}
+
+  /** Calls the listener after each change of the tables; returns the unsubscribe. */
+  onWritten(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
 
   get store(): TimelineStore {
     return this.options.store;
@@ -77,6 +84,7 @@ export class TimelineIndex {
       });
     }
     if (batch.meta) this.meta = { ...batch.meta };
+    for (const listener of [...this.listeners]) listener();
   }
 
   /** A read of the tables, once the numbers are in (so an older index has been brought over). */

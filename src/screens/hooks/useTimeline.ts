@@ -16,6 +16,7 @@ export type ScreenTimeline = Pick<
   | 'recordDates'
   | 'keepDeferred'
   | 'reconcile'
+  | 'subscribe'
 >;
 
 /** The picture timeline: keeping the pictures shown, and finding their saved copies. */

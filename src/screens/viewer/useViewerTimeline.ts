@@ -31,9 +31,6 @@ export interface ViewerTimeline {
   stopComparing(): void;
 }
 
-/** How often the open timeline is read again: the shown picture, or a newer one, is being saved. */
-export const REREAD_MS = 2000;
-
 /**
  * The viewer's pictures, oldest first by the date each was first seen, and where to start.
  *
@@ -144,11 +141,12 @@ export function useViewerTimeline(item: ProfileItem | null): ViewerTimeline {
         },
         (error: unknown) => log.warn('The picture timeline could not be read', error),
       );
+    // Read again whenever the timeline changes: the shown picture, or a newer one, being saved.
+    const stop = timeline.subscribe(() => void read());
     void read();
-    const timer = setInterval(() => void read(), REREAD_MS);
     return () => {
       live = false;
-      clearInterval(timer);
+      stop();
     };
   }, [item, provider, pk, timeline]);
 
