@@ -10,7 +10,6 @@ import { log } from './src/base/logger';
 import { registerServiceWorker } from './src/platform/serviceWorker';
 import { App } from './src/screens/shell/App';
 import { screenUi } from './src/screens/shell/screenUi';
-import { TimeSlicedRoot } from './src/screens/shell/TimeSlicedRoot';
 import { createApp, deviceAdapters } from './src/services';
 
 const app = createApp({ ...deviceAdapters(), ui: screenUi });
@@ -22,7 +21,7 @@ app.adapters.backgroundTask.setHeadlessStarter(() => {
 });
 
 function Root() {
-  return createElement(TimeSlicedRoot, { until: app.persistor }, createElement(App, { app }));
+  return createElement(App, { app });
 }
 
 async function main(): Promise<void> {
