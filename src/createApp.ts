@@ -20,7 +20,6 @@ import { createAppStore, type AppStore } from './state/store';
 import { ThemeService } from './state/ThemeService';
 import type { ThemeChoice, ThemeMode } from './state/types';
 import { initTexts, setLanguage } from './texts';
-import { createCurrentNameLookup } from './watch/currentInstagramName';
 import { createWatchServices, type WatchServices } from './watch/watchServices';
 import type { AppAdapters } from './appAdapters';
 import { persistorAfterStart } from './persistorAfterStart';
@@ -184,13 +183,8 @@ export function createApp(adapters: AppAdapters, options: CreateAppOptions = {})
     timeline,
     bigPictureFor: async (entry) => (await lookups.dataService.getBigPic(entry)).bigPic ?? null,
     sampler: adapters.pictureSampler,
-    // A renamed account is found by its pk with the session, on the Instagram host alone.
-    currentName: createCurrentNameLookup({
-      igHost: adapters.addresses.igHost,
-      session: () => store.getState().igAuth,
-      appId: () => adapters.keyValue.getItem('x-ig-app-id'),
-      fetch: adapters.http.createFetch({ maxRedirects: 0, mayFollow: () => false }),
-    }),
+    // A renamed account is found by its pk with the session, as the lookups ask Instagram.
+    currentName: (pk) => lookups.dataService.currentUsername(pk),
     // A run waits for the whole stored tree, and writes its bookkeeping out before it ends.
     ready: () => restoration.persistor.loaded,
     flush: () => restoration.persistor.flush(),

@@ -243,6 +243,28 @@ export class DataService {
     return copy;
   }
 
+  /**
+   * The current user name of an Instagram account, by its pk, from the signed-in user info: how
+   * the change watch follows an account whose page under the old name is gone. Null without a
+   * session, while requests are held back, and for any answer but a usable one. Never rejects.
+   */
+  async currentUsername(pk: string): Promise<string | null> {
+    try {
+      const session = await this.session();
+      if (!session.isLoggedIn) return null;
+      const response = await this.igGet(session, userInfoPath(pk));
+      if (!response) return null;
+      const user = (JSON.parse(response.text) as { user?: unknown } | null)?.user;
+      // The answer must be about this account: a name taken from another would rename it wrongly.
+      if (!isRecord(user) || (user.pk !== undefined && !pkEquals(user.pk, pk))) return null;
+      const name = user.username;
+      return typeof name === 'string' && name !== '' ? name : null;
+    } catch (error) {
+      log.info('The current name of a gone account could not be read', error);
+      return null;
+    }
+  }
+
   /** Marks or unmarks a favourite; both lists are updated before this returns. */
   toggleFavourite(item: ProfileItem): ProfileItem {
     const found = findFavourite(this.deps.store.favourites(), item);

@@ -22,7 +22,6 @@ import { createMemoryKeyValueStore } from '../../platform/keyValue/memory';
 import { addToFeatured, addToIGLastChecked, setHistory } from '../../state/actions';
 import type { LastCheckedRecord } from '../../state/types';
 import { t } from '../../texts';
-import { createCurrentNameLookup } from '../currentInstagramName';
 import { createWatchServices } from '../watchServices';
 
 export const NOW = 1_700_000_000;
@@ -63,7 +62,7 @@ export interface WatchHarnessOptions {
 
 export async function makeWatchHarness(sim: SimHandle, options: WatchHarnessOptions = {}) {
   const lookups = await makeHarness(sim, { signedIn: options.signedIn });
-  const { store, dataService, pageRule, keyValue } = lookups;
+  const { store, dataService, pageRule } = lookups;
   const origin = new URL(sim.url).origin;
   const files = createMemoryPictureFiles();
   const timeline = new PictureTimeline({
@@ -91,12 +90,7 @@ export async function makeWatchHarness(sim: SimHandle, options: WatchHarnessOpti
     bigPictureFor: async (entry) => (await dataService.getBigPic(entry)).bigPic ?? null,
     timeline,
     sampler,
-    currentName: createCurrentNameLookup({
-      igHost: `${sim.url}/ig`,
-      session: () => store.getState().igAuth,
-      appId: () => keyValue.getItem('x-ig-app-id'),
-      logger,
-    }),
+    currentName: (pk) => dataService.currentUsername(pk),
     texts: { t },
     clock: () => NOW,
     logger,
