@@ -36,23 +36,33 @@ export function nameForType(fileName: string, type: string): string {
   return fileName.replace(/\.[^./]*$/, '') + extension;
 }
 
+/**
+ * A picture's bytes, fetched without the page's cookies and given up after the download
+ * time-out; fails for an address that is no picture's and for an error answer.
+ */
+export async function fetchPictureBlob(url: string): Promise<Blob> {
+  if (!isDownloadableAddress(url)) throw new Error('Not a picture address');
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), DOWNLOAD_TIMEOUT_MS);
+  try {
+    const response = await fetch(url, { signal: controller.signal, credentials: 'omit' });
+    if (!response.ok) throw new Error(`${response.status} ${response.statusText}`);
+    return await response.blob();
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export const media = {
   ensureSavePermission: async () => true,
   downloadToCache: async (url: string, fileName: string) => {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), DOWNLOAD_TIMEOUT_MS);
     try {
-      if (!isDownloadableAddress(url)) throw new Error('Not a picture address');
-      const response = await fetch(url, { signal: controller.signal, credentials: 'omit' });
-      if (!response.ok) throw new Error(`${response.status} ${response.statusText}`);
-      const blob = await response.blob();
+      const blob = await fetchPictureBlob(url);
       const objectUrl = URL.createObjectURL(blob);
       names.set(objectUrl, nameForType(fileName, blob.type));
       return objectUrl;
     } catch (error) {
       throw new MediaError('The picture could not be downloaded', { cause: error });
-    } finally {
-      clearTimeout(timer);
     }
   },
   saveToLibrary: async (fileUri: string) => {

@@ -1,18 +1,11 @@
-import { DOWNLOAD_TIMEOUT_MS, isDownloadableAddress, media, nameForType } from '../media/index.web';
+import { fetchPictureBlob, media, nameForType } from '../media/index.web';
 import { SharingError, type SharingAdapter } from './types';
 
 async function fetchPicture(url: string): Promise<Blob> {
-  if (!isDownloadableAddress(url)) throw new SharingError('Not a picture address');
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), DOWNLOAD_TIMEOUT_MS);
   try {
-    const response = await fetch(url, { signal: controller.signal, credentials: 'omit' });
-    if (!response.ok) throw new Error(`${response.status} ${response.statusText}`);
-    return await response.blob();
+    return await fetchPictureBlob(url);
   } catch (error) {
     throw new SharingError('The picture could not be fetched', { cause: error });
-  } finally {
-    clearTimeout(timer);
   }
 }
 
