@@ -15,7 +15,6 @@ import {
 } from './changeNotice';
 import type { RunFindings, WatchStore } from './RunFindings';
 
-export { IG_PICS_UPDATED } from './changeNotice';
 export const DEFAULT_CHANNEL = { id: 'default', name: 'Default Channel' } as const;
 /** The reminder's channel; created here so Android has somewhere to put the reminder. */
 export const REMINDER_CHANNEL = { id: 'your-channel-id', name: 'Reminders' } as const;

@@ -9,15 +9,6 @@ import { hasChanged, recordRun } from './recordRun';
 import type { RunFindings, WatchStore } from './RunFindings';
 import { accountKey, reportedUrls, selectDueAccounts } from './watchedAccounts';
 
-export {
-  MAX_OTHER_ACCOUNTS_PER_RUN,
-  MAX_PROFILES_PER_RUN,
-  RECHECK_AFTER_SECONDS,
-  selectProfilesToCheck,
-} from './watchedAccounts';
-export type { ChangedPicture } from './changeNotice';
-export type { RunFindings, WatchStore } from './RunFindings';
-
 export const CHECK_INTERVAL_MINUTES = 15;
 /** Under the ~30 s the platforms give a background run. */
 export const DEFAULT_RUN_DEADLINE_MS = 25_000;

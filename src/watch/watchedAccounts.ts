@@ -130,15 +130,3 @@ function takeInTurn(queues: { entry: ProfileItem; last: number }[][]): ProfileIt
   }
   return taken;
 }
-
-/**
- * The Instagram profiles a run checks (the rule above, Instagram alone): kept for callers that
- * only ask about Instagram.
- */
-export function selectProfilesToCheck(
-  history: readonly ProfileItem[],
-  lastChecked: readonly LastCheckedRecord[],
-  now: number,
-): ProfileItem[] {
-  return selectDueAccounts(history, lastChecked, now, { allServices: false }).instagram;
-}
