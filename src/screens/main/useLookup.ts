@@ -5,16 +5,12 @@ import { isProvider, Provider } from '../../base/Provider';
 import { findFavourite } from '../../core/DataService';
 import type { LookupRequest } from '../../core/incomingLinks';
 import { filterProviderUrl } from '../../core/providerLinks';
-import {
-  openComparison,
-  removeFromHistory,
-  setProvider,
-  setZoomViewUser,
-} from '../../state/actions';
+import { openComparison, removeFromHistory, setProvider } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { t } from '../../texts';
 import { useClearHistory } from '../components/useClearHistory';
 import { useDialogs } from '../hooks/useDialogs';
+import { useOpenViewer } from '../hooks/useOpenViewer';
 import { useSearchLookups } from '../hooks/useSearchLookups';
 import {
   initialLookupState,
@@ -45,6 +41,7 @@ export function useLookup(hooks: LookupScreenHooks) {
   const lookups = useSearchLookups();
   const { showErrorToast } = useDialogs();
   const dispatch = useAppDispatch();
+  const openZoomView = useOpenViewer();
   const featured = useAppSelector((state) => state.data.featured);
   const history = useAppSelector((state) => state.data.history);
   const storedProvider = useAppSelector((state) => state.settings.provider);
@@ -183,7 +180,7 @@ export function useLookup(hooks: LookupScreenHooks) {
       if (!shown) return;
       send({ type: 'replaced', item: lookups.toggleFavourite({ ...shown, isFavourite }) });
     },
-    openZoomView: (item: ProfileItem) => dispatch(setZoomViewUser(item)),
+    openZoomView,
     clearHistory: useClearHistory(clearUser),
     removeHistoryEntry: (item: ProfileItem) => {
       dispatch(removeFromHistory(item));

@@ -18,7 +18,7 @@ export const BUDGET_CHOICES = [50 * MB, 100 * MB, 200 * MB, 500 * MB, 1000 * MB]
  */
 export function usePictureStorage() {
   const timeline = useTimeline();
-  const { confirm, showErrorToast } = useDialogs();
+  const { confirm, showUnknownError } = useDialogs();
   const [figures, setFigures] = useState<{ used: number; budget: number } | null>(null);
 
   const refresh = useCallback(() => {
@@ -31,7 +31,7 @@ export function usePictureStorage() {
 
   const failed = (error: unknown) => {
     log.warn('The saved pictures could not be changed', error);
-    showErrorToast(t('unknownError'));
+    showUnknownError();
   };
 
   const chooseBudget = (bytes: number) => {

@@ -4,8 +4,8 @@ import { Pressable, StyleSheet } from 'react-native';
 import { log } from '../../base/logger';
 import { t } from '../../texts';
 import { Spinner } from '../components/Spinner';
+import { useDialogs } from '../hooks/useDialogs';
 import { useViewerItem } from '../hooks/useViewerItem';
-import { showUnknownError } from '../shell/toasts';
 
 // A chunk of its own with the zoom and gesture libraries: fetched the first time a picture opens.
 const loadViewer = () =>
@@ -39,6 +39,7 @@ class LoadFailure extends Component<{ onFail(error: unknown): void; children: Re
  */
 export function ViewerSlot() {
   const { item, close } = useViewerItem();
+  const { showUnknownError } = useDialogs();
   const open = !!item;
   const [wanted, setWanted] = useState(open);
   if (open && !wanted) setWanted(true);
