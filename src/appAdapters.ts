@@ -6,7 +6,6 @@ import type { ClipboardAdapter } from './platform/clipboard/types';
 import type { CookieStore } from './platform/cookies/types';
 import type { DeviceAdapter } from './platform/device/types';
 import type { DocumentTransferAdapter } from './platform/documentTransfer/types';
-import type { EventChannel } from './platform/events/types';
 import type { HapticsAdapter } from './platform/haptics/types';
 import type { HttpAdapter } from './platform/http/types';
 import type { IncomingShareAdapter } from './platform/incomingShare/types';
@@ -72,7 +71,6 @@ export interface AppAdapters {
   legacyDatabase: LegacyDatabaseAdapter;
   notifications: NotificationsAdapter;
   backgroundTask: BackgroundTaskAdapter;
-  events: EventChannel;
   cookies: CookieStore;
   pictureFiles: PictureFilesAdapter;
   /** Scales a picture down to the few grey pixels the change watch compares. */

@@ -175,7 +175,6 @@ export function createApp(adapters: AppAdapters, options: CreateAppOptions = {})
     store,
     notifications: adapters.notifications,
     background: afterStart(adapters.backgroundTask, gate),
-    events: adapters.events,
     // The lookups' page rule: the check reads the same pages the same way.
     pageRule: lookups.pageRule,
     otherPictures: (entry) => lookups.dataService.getSecondaryProviderBigPic(entry),

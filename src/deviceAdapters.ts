@@ -7,7 +7,6 @@ import { clipboard } from './platform/clipboard';
 import { cookies } from './platform/cookies';
 import { device } from './platform/device';
 import { documentTransfer } from './platform/documentTransfer';
-import { events } from './platform/events';
 import { haptics } from './platform/haptics';
 import { http } from './platform/http';
 import { incomingShare } from './platform/incomingShare';
@@ -67,7 +66,6 @@ export function deviceAdapters(): Omit<AppAdapters, 'ui'> {
     },
     notifications,
     backgroundTask,
-    events,
     cookies,
     pictureFiles,
     pictureSampler,

@@ -7,7 +7,6 @@ import { createMemoryClipboard } from './platform/clipboard/memory';
 import { createMemoryCookieStore } from './platform/cookies/memory';
 import { createMemoryDevice } from './platform/device/memory';
 import { createMemoryDocumentTransfer } from './platform/documentTransfer/memory';
-import { createEventChannel } from './platform/events';
 import { createMemoryHaptics } from './platform/haptics/memory';
 import { createNodeHttp } from './platform/http/memory';
 import { createMemoryIncomingShare } from './platform/incomingShare/memory';
@@ -122,7 +121,6 @@ export function createMemoryAdapters(options: MemoryAdapterOptions = {}) {
     legacyDatabase: { driver: noLegacyDatabase },
     notifications,
     backgroundTask: background,
-    events: createEventChannel(),
     cookies,
     pictureFiles: pictureFiles.adapter,
     // No picture decodes here: the watch falls back to comparing file names.

@@ -1,6 +1,4 @@
 import type { Logger } from '../base/logger';
-import { createEventChannel } from '../platform/events';
-import type { EventChannel } from '../platform/events/types';
 import type { NotificationsAdapter } from '../platform/notifications/types';
 import type { PictureSampler } from '../platform/pictureSampler/types';
 import { t } from '../texts';
@@ -16,8 +14,6 @@ export type WatchServicesDeps = Omit<PictureCheckDeps, 'onChanged' | 'judge'> & 
   /** Scales pictures for the comparison; none compares file names only. */
   sampler?: PictureSampler;
   notifications: NotificationsAdapter;
-  /** The app's event channel; a fresh one when absent. */
-  events?: EventChannel;
   /** The text lookup; the app's tables when absent. */
   texts?: NotificationsServiceDeps['texts'];
   logger?: Logger;
@@ -28,7 +24,6 @@ export type WatchServicesDeps = Omit<PictureCheckDeps, 'onChanged' | 'judge'> & 
  * the background task) that hands them what it found.
  */
 export function createWatchServices(deps: WatchServicesDeps) {
-  const events = deps.events ?? createEventChannel();
   const notificationsService = new NotificationsService({
     store: deps.store,
     notifications: deps.notifications,
@@ -53,7 +48,7 @@ export function createWatchServices(deps: WatchServicesDeps) {
     judge,
     onChanged: (found) => notificationsService.notifyPicturesChanged(found),
   });
-  return { notificationsService, pictureCheck, events };
+  return { notificationsService, pictureCheck };
 }
 
 export type WatchServices = ReturnType<typeof createWatchServices>;

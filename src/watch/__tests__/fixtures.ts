@@ -4,7 +4,6 @@ import type { Middleware, UnknownAction } from '@reduxjs/toolkit';
 import { Logger } from '../../base/logger';
 import type { ProfileItem } from '../../base/ProfileItem';
 import { createMemoryBackgroundTask } from '../../platform/backgroundTask/memory';
-import { createEventChannel } from '../../platform/events';
 import {
   createMemoryNotifications,
   type MemoryNotificationsOptions,
@@ -68,7 +67,6 @@ export function makeFixture(options: FixtureOptions = {}) {
 
   const notifications = createMemoryNotifications(options.notificationsOptions);
   const background = createMemoryBackgroundTask();
-  const events = createEventChannel();
   const logLines: string[] = [];
   const logger = new Logger((level, line) => logLines.push(`${level}: ${line}`));
   const navigations: { route: string; params: WatchLookupParams }[] = [];
@@ -80,7 +78,6 @@ export function makeFixture(options: FixtureOptions = {}) {
     store,
     notifications,
     background,
-    events,
     pageRule: options.pageRule ?? {
       readPage: async () => {
         throw new Error('no page here');
@@ -99,7 +96,6 @@ export function makeFixture(options: FixtureOptions = {}) {
     dispatched,
     notifications,
     background,
-    events,
     navigations,
     navigation,
     service,
