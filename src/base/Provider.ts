@@ -23,6 +23,17 @@ export function isProvider(value: unknown): value is Provider {
   return typeof value === 'string' && PROVIDER_NAMES.includes(value);
 }
 
+/** The services' own names, as their users know them; brand names, the same in every language. */
+export const ProviderDisplayName: Readonly<Record<Provider, string>> = {
+  SNAPCHAT: 'Snapchat',
+  ONLYFANS: 'OnlyFans',
+  YOUTUBE: 'YouTube',
+  INSTAGRAM: 'Instagram',
+  TWITTER: 'X (Twitter)',
+  TIKTOK: 'TikTok',
+  TINDER: 'Tinder',
+};
+
 /** Backend path answering for each service; Instagram is looked up on Instagram itself. */
 export const ProviderApiEndpoint: Readonly<Partial<Record<Provider, string>>> = {
   SNAPCHAT: 'getSnapchatUser',

@@ -26,6 +26,8 @@ export type TextKey = WithoutPlural<Paths<typeof en>>;
 export interface TextOptions {
   /** Picks the singular (1) or plural (2 or more) entry. */
   count?: number;
+  /** Any other `{{name}}` in the text takes its value from here. */
+  [name: string]: string | number | undefined;
 }
 
 export const i18n = i18next;
@@ -54,8 +56,10 @@ export function initTexts(): void {
 /** The text of `key` in the current language, else English; an unknown key gives itself back. */
 export function t(key: TextKey | (string & {}), options?: TextOptions): string {
   initTexts();
-  const lookup: Record<string, unknown> = {};
-  if (options?.count !== undefined) lookup.count = options.count;
+  const lookup: Record<string, string | number> = {};
+  for (const [name, value] of Object.entries(options ?? {})) {
+    if (value !== undefined) lookup[name] = value;
+  }
   return i18n.t(key, lookup) as string;
 }
 

@@ -1,5 +1,5 @@
 import { toPkText, type ProfileItem } from '../base/ProfileItem';
-import { isProvider, Provider } from '../base/Provider';
+import { isProvider, Provider, ProviderDisplayName } from '../base/Provider';
 import { linkNameOfProvider } from '../core/incomingLinks';
 import type { NotificationData, NotificationLogEntry } from '../state/types';
 
@@ -37,22 +37,7 @@ export interface WatchLookupParams {
   at?: string;
 }
 
-/** How the services are named in a notification; brand names, the same in every language. */
-const SERVICE_NAMES: Record<Provider, string> = {
-  INSTAGRAM: 'Instagram',
-  YOUTUBE: 'YouTube',
-  TIKTOK: 'TikTok',
-  TWITTER: 'Twitter',
-  SNAPCHAT: 'Snapchat',
-  ONLYFANS: 'OnlyFans',
-  TINDER: 'Tinder',
-};
-
-type Texts = { t(key: string, options?: { count?: number }): string };
-
-function fill(template: string, values: Record<string, string>): string {
-  return template.replace(/\{\{(\w+)\}\}/g, (whole, name: string) => values[name] ?? whole);
-}
+type Texts = { t(key: string, options?: Record<string, string | number>): string };
 
 /**
  * The change notification of a run: title, message and data. Instagram picture changes alone
@@ -95,14 +80,14 @@ export function changeNotice(
       groups.set(entry.provider, names);
     }
     const grouped = [...groups].map(
-      ([provider, names]) => `${SERVICE_NAMES[provider] ?? provider}: ${names.join(', ')}`,
+      ([provider, names]) => `${ProviderDisplayName[provider] ?? provider}: ${names.join(', ')}`,
     );
     lines.push(
       `${texts.t('watch.changedPictures', { count: changed.length })} · ${grouped.join(' · ')}`,
     );
   }
   for (const { entry, newName } of renamed) {
-    lines.push(fill(texts.t('watch.renamed'), { oldName: entry.username, newName }));
+    lines.push(texts.t('watch.renamed', { oldName: entry.username, newName }));
   }
   return { title, message: lines.join('\n'), data };
 }

@@ -1,6 +1,6 @@
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { Provider } from '../../base/Provider';
+import { ProviderDisplayName, type Provider } from '../../base/Provider';
 import { ProviderIcons } from '../../core/ProviderIcons';
 import { t } from '../../texts';
 import { useAppTheme } from '../theme/appTheme';
@@ -21,17 +21,6 @@ export interface SocialSelectorProps {
   provider: Provider;
   setProvider: (provider: Provider) => void;
 }
-
-/** The services' own names, as their users know them. */
-const SERVICE_NAMES: Readonly<Record<Provider, string>> = {
-  SNAPCHAT: 'Snapchat',
-  ONLYFANS: 'OnlyFans',
-  YOUTUBE: 'YouTube',
-  INSTAGRAM: 'Instagram',
-  TWITTER: 'X (Twitter)',
-  TIKTOK: 'TikTok',
-  TINDER: 'Tinder',
-};
 
 /**
  * The service picker: a sideways strip of icons that snaps one icon into the middle.
@@ -68,7 +57,7 @@ export function SocialSelector({ provider, setProvider }: SocialSelectorProps) {
               key={item}
               testID={`provider-${item}`}
               accessibilityRole="radio"
-              accessibilityLabel={`${t('a11y.searchOn')} ${SERVICE_NAMES[item]}`}
+              accessibilityLabel={`${t('a11y.searchOn')} ${ProviderDisplayName[item]}`}
               accessibilityState={{ checked: active }}
               aria-checked={active}
               onPress={() => press(position)}

@@ -45,7 +45,7 @@ describe('a change notice', () => {
       changed(other('TWITTER', 'bird')),
       [],
       'New profile pictures!',
-      'New profile picture · Twitter: bird',
+      'New profile picture · X (Twitter): bird',
     ],
     [
       'a rename alone',
