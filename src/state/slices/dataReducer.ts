@@ -80,10 +80,12 @@ function updateEntriesOf(list: ProfileItem[], update: Record<string, unknown>): 
   for (const field of ['username', 'littlePic', 'bigPic'] as const) {
     if (typeof update[field] === 'string') fields[field] = update[field];
   }
+  const matches = sameAccountAs(update);
+  if (!matches) return list;
   let next: ProfileItem[] | null = null;
   for (let i = 0; i < list.length; i++) {
     const entry = list[i];
-    if (entry?.provider !== update.provider || !pkEquals(entry.pk, update.pk)) continue;
+    if (!entry || !matches(entry)) continue;
     if (
       Object.entries(fields).every(([field, value]) => entry[field as keyof ProfileItem] === value)
     )
