@@ -1,7 +1,8 @@
 /**
  * Watches the answers of signed-in Instagram requests: a session that has died (a redirect to the
- * login page, 401/403, or one of Instagram's "log in again" answers) is reported once per session, and
- * a 429 holds back the next signed-in requests for a while (back-off) instead of sending more.
+ * login page, 401/403, or one of Instagram's "log in again" answers) is reported once per
+ * session, and a 429 holds back the next signed-in requests for a while (back-off) instead of
+ * sending more.
  */
 import { originOfAddress as originOf } from './igWebMessages';
 import { IG_PATHS } from './instagram';
