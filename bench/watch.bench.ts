@@ -28,7 +28,7 @@ import { createMemoryNotifications } from '../src/platform/notifications/memory'
 import { createMemoryPictureFiles } from '../src/platform/pictureFiles/memory';
 import type { PictureSampler } from '../src/platform/pictureSampler/types';
 import { addToIGLastChecked, setHistory } from '../src/state/actions';
-import { lookupStoreOf } from '../src/state/lookupStoreOf';
+import { lookupReadsOf } from '../src/state/lookupReadsOf';
 import { createAppStore } from '../src/state/store';
 import { t } from '../src/texts';
 import { createWatchServices } from '../src/watch/watchServices';
@@ -98,7 +98,7 @@ async function oneRun(sim: SimHandle, page: Page, judge: boolean): Promise<Measu
     addresses: { apiBaseUrl: `${sim.url}/api/`, igHost: `${sim.url}/ig` },
     os: 'ANDROID',
     keyValue,
-    store: lookupStoreOf(store),
+    store: lookupReadsOf(store),
     setTimeout: () => undefined,
   });
   const origin = new URL(sim.url).origin;

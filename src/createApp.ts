@@ -3,7 +3,11 @@ import { pkEquals } from './base/ProfileItem';
 import type { Provider } from './base/Provider';
 import { makeRateGlimra } from './core/appLinks';
 import { ClipboardLinkOffer } from './core/ClipboardLinkOffer';
-import { runFollowingsImport, type FollowingsImportOptions } from './core/FollowingsImport';
+import {
+  runFollowingsImport,
+  type FollowingsImportOptions,
+  type ImportedFollowings,
+} from './core/FollowingsImport';
 import { getDeviceLanguage } from './core/getDeviceLanguage';
 import { createLookupServices, type LookupServices } from './core/lookupServices';
 import { createPictureAddressRule } from './core/pictureAddress';
@@ -11,9 +15,9 @@ import { pictureAddressRule, PictureTimeline } from './core/PictureTimeline';
 import { makeGoToProviderProfile } from './core/providerLinks';
 import type { BackgroundTaskAdapter } from './platform/backgroundTask/types';
 import { MAX_REDIRECTS } from './platform/http/types';
-import { igSessionExpired } from './state/actions';
+import { igSessionExpired, setAllowDownloads } from './state/actions';
 import { createHistoryGate } from './state/historyGate';
-import { lookupStoreOf } from './state/lookupStoreOf';
+import { lookupReadsOf } from './state/lookupReadsOf';
 import { createPersistor, type Persistor } from './state/persistence';
 import { LEGACY_DATABASE_NAME, SqliteService } from './state/SqliteService';
 import { createAppStore, type AppStore } from './state/store';
@@ -53,8 +57,11 @@ export interface GlimraApp {
   readonly theme: { applyMode(mode: ThemeChoice): void; readonly started: boolean };
   /** The legacy database of earlier builds, opened on first need. */
   sqliteService(): SqliteService;
-  /** The followings import of a fresh sign-in; rejects with ImportFailedError when it gives up. */
-  importFollowings(options: ImportFollowingsOptions): Promise<unknown>;
+  /**
+   * The followings import of a fresh sign-in: the list and the cookie string for the caller to
+   * store; rejects with ImportFailedError when it gives up.
+   */
+  importFollowings(options: ImportFollowingsOptions): Promise<ImportedFollowings>;
   /** Opens an account on its service (its app where installed, else its page). */
   goToProviderProfile(username: string, provider: Provider | null | undefined): Promise<void>;
   /** Opens the app's review page in the platform's store. */
@@ -62,8 +69,9 @@ export interface GlimraApp {
   /**
    * Starts the app, once (later calls return the same promise): texts in the device's
    * language, the legacy database, the restore (the legacy import follows it when due), the
-   * remote configuration, the foreground notices, write-back when the app leaves the front, and
-   * the background check. Settles once the stored state is restored.
+   * remote configuration (its answer dispatched here, as no screen asked for it), the
+   * foreground notices, write-back when the app leaves the front, and the background check.
+   * Settles once the stored state is restored.
    */
   start(): Promise<void>;
 }
@@ -131,7 +139,7 @@ export function createApp(adapters: AppAdapters, options: CreateAppOptions = {})
       prepackaged: adapters.legacyDatabase.prepackaged,
     }));
 
-  const storeForLookups = lookupStoreOf(store);
+  const storeForLookups = lookupReadsOf(store);
   const peers = createPictureAddressRule([
     adapters.addresses.igHost,
     adapters.addresses.apiBaseUrl,
@@ -150,6 +158,7 @@ export function createApp(adapters: AppAdapters, options: CreateAppOptions = {})
     store: storeForLookups,
     // The remote configuration is asked for 200 ms after the start, not after the build.
     setTimeout: (run, ms) => gate.run(() => setTimeout(run, ms)),
+    // The lookups read this mark: the dead cookie is not sent again until a new sign-in.
     onSessionExpired: () => store.dispatch(igSessionExpired()),
   });
 
@@ -215,6 +224,10 @@ export function createApp(adapters: AppAdapters, options: CreateAppOptions = {})
           log.error(`Writing the state on ${reason} failed:`, error);
         });
       });
+      // Work of the start that no screen asked for writes the store here, and only here.
+      void lookups.configService.remoteConfigDone.then((config) => {
+        if (config) store.dispatch(setAllowDownloads(config.allowDownloads));
+      });
       // Held until now: the remote configuration's timer and the background check's task.
       gate.open();
       await persistor.restored;
@@ -241,7 +254,6 @@ export function createApp(adapters: AppAdapters, options: CreateAppOptions = {})
         ...importOptions,
         http: lookups.httpService,
         pictures: lookups.pictures,
-        store: storeForLookups,
       }),
     goToProviderProfile,
     rateGlimra: makeRateGlimra(adapters.linking, device),

@@ -159,22 +159,24 @@ describe('starting the app', () => {
 });
 
 describe('the followings import of a fresh sign-in', () => {
-  it('reads every page with the session, then stores the list and the sign-in', async () => {
+  it('reads every page with the session and hands back the list and the cookie, storing nothing', async () => {
     const { app } = build({
       keyValue: { hashes: JSON.stringify({ followings: FOLLOWINGS_HASH, followers: 'x' }) },
     });
     const { cookies } = sim.control.signIn();
     const progress: number[] = [];
-    await app.importFollowings({
+    const before = app.store.getState();
+    const imported = await app.importFollowings({
       accountId: VIEWER_ID,
       cookies,
       onProgress: (percent) => progress.push(percent),
     });
-    const { data, igAuth } = app.store.getState();
-    expect(data.followings).toHaveLength(120);
+    // The sign-in's feature hook stores it; the container writes nothing itself.
+    expect(app.store.getState()).toBe(before);
+    expect(imported.cookies).toBe(cookies);
+    expect(imported.followings).toHaveLength(120);
     // The stand-in's pictures are on its own (plain http) origin, a peer of this build.
-    expect(data.followings.every((item) => item.littlePic?.startsWith(sim.url))).toBe(true);
-    expect(igAuth).toMatchObject({ isLoggedIn: true, cookies });
+    expect(imported.followings.every((item) => item.littlePic?.startsWith(sim.url))).toBe(true);
     expect(progress.at(-1)).toBe(100);
     const pages = sim.control.requests().filter((r) => r.path.includes('graphql'));
     expect(pages).toHaveLength(3);

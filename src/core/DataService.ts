@@ -9,10 +9,11 @@ import {
   type LookupTimeouts,
 } from './HttpService';
 import { failureKindOf, kindOfRequestFailure } from './failureKind';
+import { favouriteToggle, type FavouriteToggle } from './favouriteToggle';
 import { IGSessionWatch } from './IGSessionWatch';
 import { chooseBigPicUrl, instagramItem, LookupError, withPictures } from './instagramRecords';
-import type { LookupStore } from './LookupStore';
-import { signedInHeaders, topsearchPath, userInfoPath } from './instagram';
+import type { LookupReads } from './LookupReads';
+import { isWebAppId, signedInHeaders, topsearchPath, userInfoPath } from './instagram';
 import { isRecord } from './json';
 import { log } from '../base/logger';
 import { readPictureFromPage, type PageRule } from './pageRule';
@@ -24,30 +25,11 @@ export const PROBLEM_MESSAGE = 'There was a problem, please try again later.';
 export { chooseBigPicUrl, LookupError, MISSING_BIG_PIC_MESSAGE } from './instagramRecords';
 
 export const NO_SUCH_USER_MESSAGE = "This Instagram user doesn't exists!";
-
-/**
- * The favourite that stands for an item: the same entry (timestamps compared by value, as an
- * old database held them as text) or another lookup of the same account of the same service.
- */
-export function findFavourite(
-  featured: readonly ProfileItem[],
-  item: ProfileItem,
-): ProfileItem | undefined {
-  return (
-    (item.timestamp !== undefined
-      ? featured.find((entry) => pkEquals(entry.timestamp, item.timestamp))
-      : undefined) ??
-    (item.pk
-      ? featured.find((entry) => entry.provider === item.provider && pkEquals(entry.pk, item.pk))
-      : undefined)
-  );
-}
+export { findFavourite, type FavouriteToggle } from './favouriteToggle';
 
 export interface DataServiceDeps {
-  store: Pick<
-    LookupStore,
-    'igSession' | 'favourites' | 'addFavourite' | 'removeFavourite' | 'updateItem'
-  >;
+  /** The store, read only: what a lookup changes comes back to its caller. */
+  store: Pick<LookupReads, 'igSession' | 'favourites'>;
   http: Pick<HttpService, 'get'>;
   keyValue: KeyValueStore;
   /** The Instagram web host, no trailing "/". */
@@ -83,14 +65,25 @@ export class DataService {
       deps.sessionWatch ?? new IGSessionWatch({ igHost: deps.igHost, onExpired: () => undefined });
   }
 
-  /** The session as it stands now: it may change between two lookups. */
+  /**
+   * The session as it stands now: it may change between two lookups. A session Instagram has
+   * called dead counts as none until the next sign-in: its cookie is not sent again.
+   */
   private async session(): Promise<Session> {
-    const { isLoggedIn, cookies } = this.deps.store.igSession();
+    const { isLoggedIn, cookies, expired } = this.deps.store.igSession();
     log.addSecret(cookies);
     if (!isLoggedIn) return { isLoggedIn: false, cookies: null, appId: null };
+    if (expired) {
+      log.info('The Instagram session has ended; asking the backend until the next sign-in');
+      return { isLoggedIn: false, cookies: null, appId: null };
+    }
+    this.watch.sessionLive();
     let appId: string | null = null;
     try {
-      appId = await this.deps.keyValue.getItem('x-ig-app-id');
+      const stored = await this.deps.keyValue.getItem('x-ig-app-id');
+      if (isWebAppId(stored)) appId = stored;
+      else if (stored !== null)
+        log.warn('Stored web app id is not a header value; the default is sent');
     } catch (error) {
       log.warn('Web app id not readable:', error);
     }
@@ -141,42 +134,52 @@ export class DataService {
    */
   async searchUsers(text: string, signal?: AbortSignal): Promise<ProfileItem[]> {
     const session = await this.session();
-    if (session.isLoggedIn) {
-      let response;
-      try {
-        response = await this.igGet(session, topsearchPath(text), signal);
-      } catch (error) {
-        // No connection at all: the backend would not answer either.
-        log.warn('Signed-in search could not be made:', error);
-        throw new LookupError(UNKNOWN_ERROR_MESSAGE, kindOfRequestFailure(error));
-      }
-      if (response) {
-        let answer: unknown;
-        let parsed = false;
-        try {
-          answer = JSON.parse(response.text);
-          parsed = true;
-        } catch {
-          log.warn('Signed-in search answer is not JSON; asking the backend');
-        }
-        if (parsed) {
-          if (!isRecord(answer) || !Array.isArray(answer.users)) {
-            log.warn('Signed-in search answer without users');
-            throw new LookupError(UNKNOWN_ERROR_MESSAGE);
-          }
-          return answer.users
-            .map((entry) => (isRecord(entry) ? entry.user : undefined))
-            .filter(isRecord)
-            .map((user) => instagramItem(user, this.pictures));
-        }
-      }
-    }
+    const found = session.isLoggedIn ? await this.igSearch(session, text, signal) : null;
+    if (found) return found;
     const answer = await this.deps.http.get(backendPath('usernameSearch', text), signal);
     if (!Array.isArray(answer)) {
       log.warn('Backend search answer is not a list');
       throw new LookupError(UNKNOWN_ERROR_MESSAGE);
     }
     return answer.filter(isRecord).map((user) => instagramItem(user, this.pictures));
+  }
+
+  /**
+   * The signed-in search's results; null, for the backend to be asked, when the request fails
+   * (no connection, no answer in time, a broken body), is not usable, or its body is not JSON.
+   */
+  private async igSearch(
+    session: Session,
+    text: string,
+    signal?: AbortSignal,
+  ): Promise<ProfileItem[] | null> {
+    let response;
+    try {
+      response = await this.igGet(session, topsearchPath(text), signal);
+    } catch (error) {
+      // The user has left this search: nothing more is asked.
+      if (signal?.aborted)
+        throw new LookupError(UNKNOWN_ERROR_MESSAGE, kindOfRequestFailure(error));
+      // As the picture lookup does; without a network the backend then fails as offline.
+      log.warn('Signed-in search failed; asking the backend:', error);
+      return null;
+    }
+    if (!response) return null;
+    let answer: unknown;
+    try {
+      answer = JSON.parse(response.text);
+    } catch {
+      log.warn('Signed-in search answer is not JSON; asking the backend');
+      return null;
+    }
+    if (!isRecord(answer) || !Array.isArray(answer.users)) {
+      log.warn('Signed-in search answer without users');
+      throw new LookupError(UNKNOWN_ERROR_MESSAGE);
+    }
+    return answer.users
+      .map((entry) => (isRecord(entry) ? entry.user : undefined))
+      .filter(isRecord)
+      .map((user) => instagramItem(user, this.pictures));
   }
 
   /** The Instagram account with exactly this user name (letter case included). */
@@ -265,25 +268,22 @@ export class DataService {
     }
   }
 
-  /** Marks or unmarks a favourite; both lists are updated before this returns. */
-  toggleFavourite(item: ProfileItem): ProfileItem {
-    const found = findFavourite(this.deps.store.favourites(), item);
-    const copy: ProfileItem = { ...item, isFavourite: !found };
-    // The favourite may be an older lookup of the account: it is the one taken off the list.
-    if (found) this.deps.store.removeFavourite(found.timestamp);
-    else this.deps.store.addFavourite(copy);
-    this.deps.store.updateItem(copy);
-    return copy;
+  /**
+   * Marks or unmarks a favourite, by the favourites as they stand now: the change comes back,
+   * for the caller to dispatch before the next toggle reads the list.
+   */
+  toggleFavourite(item: ProfileItem): FavouriteToggle {
+    return favouriteToggle(this.deps.store.favourites(), item);
   }
 
   /**
-   * Refreshes an item's small picture from its public profile page and marks its full-size
-   * address as stale. Completes without a change when the page shows no picture for the
-   * account; fails when the page cannot be read or its picture text is broken.
+   * The item with its small picture read afresh from its public profile page and its full-size
+   * address marked stale, as a new item for the caller to store. Null when the page shows no
+   * picture for the account; fails when the page cannot be read or its picture text is broken.
    */
-  async _updateLittlePic_migration(item: ProfileItem): Promise<void> {
+  async _updateLittlePic_migration(item: ProfileItem): Promise<ProfileItem | null> {
     // "." and ".." name no account and would address another page.
-    if (isDotSegment(item.username)) return;
+    if (isDotSegment(item.username)) return null;
     let html: string;
     try {
       html = await this.deps.pageRule.readPage(item.username);
@@ -293,8 +293,7 @@ export class DataService {
     }
     const result = readPictureFromPage(html, item.pk);
     if (result.kind === 'invalid') throw new LookupError(UNKNOWN_ERROR_MESSAGE);
-    if (result.kind !== 'found') return;
-    // Items that came from the store are frozen: the update travels as a copy.
-    this.deps.store.updateItem({ ...item, littlePic: result.url, bigPic: PENDING_RETRIEVE });
+    if (result.kind !== 'found') return null;
+    return { ...item, littlePic: result.url, bigPic: PENDING_RETRIEVE };
   }
 }

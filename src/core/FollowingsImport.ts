@@ -1,7 +1,6 @@
 import { getCurrentTimestamp } from '../base/getCurrentTimestamp';
 import type { FollowingsVariables, HttpService } from './HttpService';
 import { isRecord } from './json';
-import type { LookupStore } from './LookupStore';
 import { log } from '../base/logger';
 import { HTTPS_PICTURES, type PictureAddressRule } from './pictureAddress';
 import { toPkText, type ProfileItem } from '../base/ProfileItem';
@@ -13,8 +12,8 @@ export const IMPORT_FAILED_KEY = 'logIn.importFailed';
 export const FOLLOWINGS_PAGE_SIZE = 50;
 
 /**
- * The import gave up on a page that kept failing. `message` is a text key; nothing was
- * handed to the store, so the previous followings and the signed-out state remain.
+ * The import gave up on a page that kept failing. `message` is a text key; nothing comes back
+ * for the store, so the previous followings and the signed-out state remain.
  */
 export class ImportFailedError extends Error {
   constructor(
@@ -32,8 +31,6 @@ export interface FollowingsImportOptions {
   accountId: string | number;
   cookies: string;
   http: Pick<HttpService, 'fetchFollowings'>;
-  /** Takes the list, then the signed-in mark, once the last page is in. */
-  store: Pick<LookupStore, 'setFollowings' | 'logIn'>;
   /** Whole percentage after each page taken in. */
   onProgress?: (percent: number) => void;
   random?: () => number;
@@ -89,18 +86,26 @@ function defaultSleep(ms: number): Promise<void> {
 }
 
 /**
- * Imports the accounts the signed-in user follows, page by page, then stores the list and
- * records the session as signed in. Rejects with ImportFailedError when one page fails
- * `maxTriesPerPage` times in a row; then nothing reaches the store.
+ * What a finished import hands its caller to store, in this order: the whole list replaces the
+ * followings, then the session is recorded as signed in with its cookie string.
+ */
+export interface ImportedFollowings {
+  followings: ProfileItem[];
+  cookies: string;
+}
+
+/**
+ * Imports the accounts the signed-in user follows, page by page; the list and the session's
+ * cookie string come back once the last page is in. Rejects with ImportFailedError when one page
+ * fails `maxTriesPerPage` times in a row; then there is nothing to store.
  */
 export async function runFollowingsImport(
   options: FollowingsImportOptions,
-): Promise<ProfileItem[]> {
+): Promise<ImportedFollowings> {
   const {
     accountId,
     cookies,
     http,
-    store,
     onProgress,
     random = Math.random,
     sleep = defaultSleep,
@@ -169,7 +174,5 @@ export async function runFollowingsImport(
     }
   }
 
-  store.setFollowings(list);
-  store.logIn(cookies);
-  return list;
+  return { followings: list, cookies };
 }

@@ -1,7 +1,8 @@
 /**
  * Watches the answers of signed-in Instagram requests: a session that has died (a redirect to the
- * login page, 401/403, or one of Instagram's "log in again" answers) is reported once per run, and
- * a 429 holds back the next signed-in requests for a while (back-off) instead of sending more.
+ * login page, 401/403, or one of Instagram's "log in again" answers) is reported once per
+ * session, and a 429 holds back the next signed-in requests for a while (back-off) instead of
+ * sending more.
  */
 import { originOfAddress as originOf } from './igWebMessages';
 import { IG_PATHS } from './instagram';
@@ -30,7 +31,7 @@ export interface SignedInAnswer {
 export interface IGSessionWatchDeps {
   /** The Instagram web host, no trailing "/". */
   igHost: string;
-  /** Called once per run, the first time a session is seen to have died. */
+  /** Called once per session, the first time it is seen to have died. */
   onExpired: () => void;
   /** Milliseconds clock. */
   now?: () => number;
@@ -52,6 +53,14 @@ export class IGSessionWatch {
     this.firstBackoffMs = deps.backoffMs ?? 30_000;
     this.maxBackoffMs = deps.maxBackoffMs ?? 10 * 60_000;
     this.nextBackoffMs = this.firstBackoffMs;
+  }
+
+  /**
+   * The store holds a live session (a new sign-in after a reported death): the next death is
+   * reported anew. Answers to requests sent before the report may report it once more.
+   */
+  sessionLive(): void {
+    this.expiredReported = false;
   }
 
   /** Whether a signed-in request may be sent now (false while backing off after a 429). */

@@ -9,6 +9,28 @@ export { GENERIC_PAGE_MARKER, PICTURE_MARKER, profilePageUrl } from './pageRule'
 /** Sent as `x-ig-app-id` until sign-in has captured the web app's own id. */
 export const DEFAULT_IG_APP_ID = '936619743392459';
 
+/** Longest web app id taken; Instagram's own are 15 or 16 digits. */
+export const MAX_IG_APP_ID_LENGTH = 64;
+
+/**
+ * Whether a text may be sent as the `x-ig-app-id` header: HTTP token characters only (no
+ * space, no line break, nothing outside ASCII) and a sane length. What a page posted is outside
+ * input: checked before it is stored, and again when it is read back.
+ */
+export function isWebAppId(value: unknown): value is string {
+  return (
+    typeof value === 'string' &&
+    value.length > 0 &&
+    value.length <= MAX_IG_APP_ID_LENGTH &&
+    /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/.test(value)
+  );
+}
+
+/** The web app id to send: the captured one when it is usable, else the default. */
+export function webAppIdOrDefault(value: unknown): string {
+  return isWebAppId(value) ? value : DEFAULT_IG_APP_ID;
+}
+
 export const IG_PATHS = {
   topsearch: '/web/search/topsearch/',
   graphql: '/graphql/query/',
@@ -73,7 +95,7 @@ export function signedInHeaders(options: {
     'sec-fetch-mode': 'cors',
     'sec-fetch-site': 'same-origin',
     'user-agent': SIGNED_IN_USER_AGENT,
-    'x-ig-app-id': options.appId || DEFAULT_IG_APP_ID,
+    'x-ig-app-id': webAppIdOrDefault(options.appId),
   });
   return headers;
 }

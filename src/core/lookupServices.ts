@@ -5,7 +5,7 @@ import { DataService } from './DataService';
 import type { FetchLike } from './fetchWithTimeout';
 import { HttpService, type LookupTimeouts, type SignatureOs } from './HttpService';
 import { IGSessionWatch } from './IGSessionWatch';
-import type { LookupStore } from './LookupStore';
+import type { LookupReads } from './LookupReads';
 import { PageRule } from './pageRule';
 import { createPictureAddressRule, type PictureAddressRule } from './pictureAddress';
 
@@ -13,8 +13,8 @@ export interface LookupServicesDeps {
   addresses: Addresses;
   os: SignatureOs;
   keyValue: KeyValueStore;
-  /** The store, in the lookups' words. */
-  store: LookupStore;
+  /** The store, read in the lookups' words; they write nothing to it. */
+  store: LookupReads;
   fetch?: FetchLike;
   /** Milliseconds clock for request signatures. */
   now?: () => number;
@@ -23,7 +23,10 @@ export interface LookupServicesDeps {
   configDelayMs?: number;
   /** Timer for the remote configuration; tests hold it back. */
   setTimeout?: (run: () => void, ms: number) => unknown;
-  /** Called once per run when a signed-in request shows that the session has died. */
+  /**
+   * Called once per session when a signed-in request shows that it has died: the app marks the
+   * session dead (the lookups read that mark and stop sending its cookie until a new sign-in).
+   */
   onSessionExpired?: () => void;
 }
 
@@ -49,7 +52,6 @@ export function createLookupServices(deps: LookupServicesDeps): LookupServices {
       if (!httpService) throw new Error('The backend client is not made yet');
       return httpService;
     },
-    store: deps.store,
     delayMs: deps.configDelayMs,
     setTimeout: deps.setTimeout,
   });

@@ -1,8 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { type Fault, type RouteName, type SimHandle } from '../../../sim';
-import { addToFeatured, addToHistory, igLogOut } from '../../state/actions';
-import { chooseBigPicUrl, LookupError } from '../DataService';
+import {
+  addToFeatured,
+  addToHistory,
+  igLogOut,
+  removeFromFeatured,
+  updateDataItem,
+} from '../../state/actions';
+import { chooseBigPicUrl, LookupError, type FavouriteToggle } from '../DataService';
 import { BackendError, UNKNOWN_ERROR_MESSAGE } from '../HttpService';
 import { DEFAULT_IG_APP_ID, SIGNED_IN_USER_AGENT } from '../instagram';
 import { PENDING_RETRIEVE, type ProfileItem } from '../../base/ProfileItem';
@@ -12,6 +18,7 @@ import {
   requestsTo,
   settle,
   WORLD_APP_ID,
+  type Harness,
   type HarnessOptions,
   withSimServer,
 } from './simHarness';
@@ -93,6 +100,22 @@ describe('search', () => {
     await (await harness({ signedIn: true, appId: 'captured-id' })).dataService.searchUsers('lena');
     const ids = requestsTo(env.sim, 'ig:topsearch').map((r) => r.headers['x-ig-app-id']);
     expect(ids).toEqual([DEFAULT_IG_APP_ID, 'captured-id']);
+  });
+
+  it.each([
+    ['spaces', 'captured id'],
+    ['a line break', '936619743392459\r\nx-evil: 1'],
+    ['letters outside ASCII', 'ïd'],
+    ['too many characters', '9'.repeat(65)],
+  ])('a stored web app id with %s is not sent: the default goes instead', async (_what, stored) => {
+    const h = await harness({ signedIn: true, appId: stored });
+    expect((await h.dataService.searchUsers('lena')).map((r) => r.username)).toContain('lena');
+    await h.dataService.getBigPic(igItem(...LENA));
+    const sent = env.sim.control.requests().map((r) => [r.route, r.headers['x-ig-app-id']]);
+    expect(sent).toEqual([
+      ['ig:topsearch', DEFAULT_IG_APP_ID],
+      ['ig:info', DEFAULT_IG_APP_ID],
+    ]);
   });
 
   it('reads the session afresh: after sign-out the next search goes to the backend', async () => {
@@ -262,22 +285,42 @@ describe('other services', () => {
   });
 });
 
+/** Hands a toggle's change to the store, as the feature hook does. */
+function applyToggle(h: Harness, change: FavouriteToggle): ProfileItem {
+  h.store.dispatch(
+    change.isFavourite
+      ? addToFeatured(change.item)
+      : removeFromFeatured({ timestamp: change.unmarked.timestamp }),
+  );
+  h.store.dispatch(updateDataItem(change.item));
+  return change.item;
+}
+
 describe('favourites', () => {
-  it('adds to the front of the favourites and back again, updating the history entry', async () => {
+  it('says what changes, writing nothing: marked to the front, then unmarked again', async () => {
     const h = await harness();
     h.store.dispatch(addToHistory(igItem('1', 'one', { timestamp: 10 })));
     h.store.dispatch(addToHistory(igItem('2', 'two', { timestamp: 20 })));
     h.store.dispatch(addToHistory(igItem('3', 'three', { timestamp: 30 })));
     const [third, second] = h.store.getState().data.history;
-    h.dataService.toggleFavourite(third);
-    const copy = h.dataService.toggleFavourite(second);
+    const before = h.store.getState();
+    const marked = h.dataService.toggleFavourite(third);
+    expect(marked).toEqual({ isFavourite: true, item: { ...third, isFavourite: true } });
+    expect(h.store.getState()).toBe(before);
+    applyToggle(h, marked);
+    const copy = applyToggle(h, h.dataService.toggleFavourite(second));
     expect(copy).toMatchObject({ timestamp: 20, isFavourite: true });
     let { featured, history } = h.store.getState().data;
     expect(featured.map((f) => f.timestamp)).toEqual([20, 30]);
     expect(history.map((f) => f.isFavourite)).toEqual([true, true, false]);
 
     const undone = h.dataService.toggleFavourite(copy);
-    expect(undone.isFavourite).toBe(false);
+    expect(undone).toEqual({
+      isFavourite: false,
+      item: { ...copy, isFavourite: false },
+      unmarked: featured[0],
+    });
+    applyToggle(h, undone);
     ({ featured, history } = h.store.getState().data);
     expect(featured.map((f) => f.timestamp)).toEqual([30]);
     expect(history.map((f) => f.isFavourite)).toEqual([true, false, false]);
@@ -293,55 +336,58 @@ describe('favourite matching', () => {
     h.store.dispatch(
       addToFeatured({ ...entry, timestamp: '20' as unknown as number, isFavourite: true }),
     );
-    const copy = h.dataService.toggleFavourite(h.store.getState().data.history[0]);
-    expect(copy.isFavourite).toBe(false);
+    const change = h.dataService.toggleFavourite(h.store.getState().data.history[0]);
+    expect(change).toMatchObject({ isFavourite: false, unmarked: { timestamp: '20' } });
+    applyToggle(h, change);
     expect(h.store.getState().data.featured).toEqual([]);
   });
 
   it('another lookup of a favourite account un-marks that favourite instead of adding a second', async () => {
     const h = await harness();
     h.store.dispatch(addToHistory(igItem('2', 'two', { timestamp: 20 })));
-    h.dataService.toggleFavourite(h.store.getState().data.history[0]);
+    applyToggle(h, h.dataService.toggleFavourite(h.store.getState().data.history[0]));
     h.store.dispatch(addToHistory(igItem('2', 'two', { timestamp: 30 })));
     // Another service's account with the same id text is someone else.
     h.store.dispatch(
       addToHistory({ ...igItem('2', 'two', { timestamp: 40 }), provider: Provider.TIKTOK }),
     );
     const [tiktok, again] = h.store.getState().data.history;
-    expect(h.dataService.toggleFavourite(again).isFavourite).toBe(false);
+    const unmark = h.dataService.toggleFavourite(again);
+    expect(unmark).toMatchObject({ isFavourite: false, unmarked: { timestamp: 20 } });
+    expect(applyToggle(h, unmark).isFavourite).toBe(false);
     expect(h.store.getState().data.featured).toEqual([]);
-    expect(h.dataService.toggleFavourite(tiktok).isFavourite).toBe(true);
+    expect(applyToggle(h, h.dataService.toggleFavourite(tiktok)).isFavourite).toBe(true);
     expect(h.store.getState().data.featured.map((f) => f.provider)).toEqual([Provider.TIKTOK]);
   });
 });
 
 describe('small picture refresh', () => {
-  async function inHistory(h: Awaited<ReturnType<typeof harness>>, pk: string, username: string) {
+  async function inHistory(h: Harness, pk: string, username: string) {
     h.store.dispatch(addToHistory(igItem(pk, username, { timestamp: 42 })));
-    h.actions.length = 0;
     return h.store.getState().data.history[0];
   }
 
-  it('reads the profile page without a session, sets the new small picture and marks the big one stale', async () => {
+  it('reads the profile page without a session and gives the item with the new small picture and the big one stale', async () => {
     const h = await harness({ signedIn: true });
     const item = await inHistory(h, ...LENA);
     const pictures = env.sim.control.setPicture('lena');
-    await h.dataService._updateLittlePic_migration(item);
-    expect(h.store.getState().data.history[0]).toMatchObject({
+    const before = h.store.getState();
+    const repaired = await h.dataService._updateLittlePic_migration(item);
+    expect(repaired).toEqual({
+      ...item,
       littlePic: pictures.profilePicUrl,
       bigPic: PENDING_RETRIEVE,
     });
+    expect(h.store.getState()).toBe(before);
     const [request] = env.sim.control.requests();
     expect(request.path).toBe('/ig/lena/');
     expect(request.headers.cookie).toBeUndefined();
   });
 
-  it('completes without a change for an unknown account (generic page)', async () => {
+  it('gives nothing for an unknown account (generic page)', async () => {
     const h = await harness();
     const item = await inHistory(h, '123', 'no.such.account');
-    const before = h.store.getState();
-    await h.dataService._updateLittlePic_migration(item);
-    expect(h.store.getState()).toBe(before);
+    expect(await h.dataService._updateLittlePic_migration(item)).toBeNull();
   });
 
   it('fails when the picture text is not valid JSON string content', async () => {
@@ -352,11 +398,9 @@ describe('small picture refresh', () => {
       status: 200,
       body: `<html>{"id":"1730458812","profile_pic_url":"https:\\/\\/cdn\\x\\/a.jpg"}</html>`,
     });
-    const before = h.store.getState();
     await expect(h.dataService._updateLittlePic_migration(item)).rejects.toBeInstanceOf(
       LookupError,
     );
-    expect(h.store.getState()).toBe(before);
   });
 });
 
@@ -425,19 +469,13 @@ describe('faults', () => {
         huge: 'copy',
       },
     },
+    // A signed-in search whose request fails asks the backend, as the picture lookup does; a huge
+    // body is still JSON, an answer without `users`, which fails the search.
     'signed-in search': {
       route: 'ig:topsearch',
       signedIn: true,
       run: (h) => h.dataService.searchUsers('lena'),
-      outcomes: {
-        delay: UNK,
-        noAnswer: UNK,
-        reset: UNK,
-        status500: 'backend',
-        empty: 'backend',
-        nonJson: 'backend',
-        huge: UNK,
-      },
+      outcomes: { ...all('backend'), huge: UNK },
     },
     'signed-in user info': {
       route: 'ig:info',
@@ -474,13 +512,11 @@ describe('faults', () => {
     h.store.dispatch(addToHistory(igItem(...LENA, { timestamp: 42 })));
     const item = { ...h.store.getState().data.history[0] };
     const before = h.store.getState();
-    h.actions.length = 0;
     env.sim.control.injectFault(requestKind.route, FAULTS[faultName]);
 
     const result = await settle(requestKind.run(h, item));
 
     expect(h.store.getState()).toBe(before);
-    expect(h.actions).toEqual([]);
     if (outcome === 'backend') {
       expect(result.error).toBeUndefined();
       expect(routesSeen()).toEqual([
@@ -495,6 +531,7 @@ describe('faults', () => {
       expect([copy.littlePic ?? null, copy.bigPic ?? null]).toEqual([null, null]);
     } else if (outcome === 'unchanged') {
       expect(result.error).toBeUndefined();
+      expect(result.value).toBeNull();
     } else {
       expect((result.error as Error).message).toBe(outcome);
       expect(routesSeen()).toEqual([requestKind.route]);

@@ -1,12 +1,8 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
 import { createPictureAddressRule } from '../pictureAddress';
 import { describe, expect, it } from 'vitest';
 
 import { loadDefaultWorld, startSim, type Fault, type SimHandle } from '../../../sim';
 import { createMemoryKeyValueStore } from '../../platform/keyValue/memory';
-import { igLogIn, setFollowings } from '../../state/actions';
-import { lookupStoreOf } from '../../state/lookupStoreOf';
-import { createAppStore } from '../../state/store';
 import { ImportFailedError, runFollowingsImport } from '../FollowingsImport';
 import { encodeFollowingsVariables, HttpService, type FollowingsVariables } from '../HttpService';
 import { FOLLOWINGS_USER_AGENT } from '../instagram';
@@ -38,8 +34,6 @@ function setup(options: { target?: SimHandle; hashes?: string | null; timeoutMs?
     keyValue: createMemoryKeyValueStore(hashes === null ? {} : { hashes }),
     timeouts: { request: options.timeoutMs ?? 3000 },
   });
-  const store = createAppStore();
-  const actions: UnknownAction[] = [];
   const progress: number[] = [];
   const pauses: number[] = [];
   const answers: unknown[] = [];
@@ -60,13 +54,6 @@ function setup(options: { target?: SimHandle; hashes?: string | null; timeoutMs?
           return answer;
         },
       },
-      store: lookupStoreOf({
-        getState: store.getState,
-        dispatch: (action) => {
-          actions.push(action);
-          return store.dispatch(action);
-        },
-      }),
       onProgress: (p) => progress.push(p),
       random: () => 0.5,
       sleep: async (ms) => {
@@ -75,7 +62,7 @@ function setup(options: { target?: SimHandle; hashes?: string | null; timeoutMs?
       now: () => NOW_MS,
       maxTriesPerPage,
     });
-  return { http, store, actions, progress, pauses, answers, variablesSent, cookies, run };
+  return { http, progress, pauses, answers, variablesSent, cookies, run };
 }
 
 type Page = { data: { user: { edge_follow: { page_info: { end_cursor: string } } } } };
@@ -84,9 +71,9 @@ const rawVariables = (path: string) =>
   path.slice(path.indexOf('&variables=') + '&variables='.length);
 
 describe('followings import', () => {
-  it('takes 120 accounts in three pages, with cursors, progress and the two dispatches', async () => {
+  it('takes 120 accounts in three pages, with cursors and progress, and hands back the list and the cookie', async () => {
     const s = setup();
-    const list = await s.run();
+    const imported = await s.run();
 
     const requests = requestsTo(env.sim, 'ig:graphql');
     expect(requests).toHaveLength(3);
@@ -103,8 +90,9 @@ describe('followings import', () => {
     expect(s.progress).toEqual([41, 83, 100]);
     expect(s.pauses).toEqual([550, 550, 550]);
 
-    expect(s.actions).toEqual([setFollowings(list), igLogIn({ cookies: s.cookies })]);
-    const { followings } = s.store.getState().data;
+    expect(Object.keys(imported)).toEqual(['followings', 'cookies']);
+    expect(imported.cookies).toBe(s.cookies);
+    const { followings } = imported;
     expect(followings).toHaveLength(120);
     expect(new Set(followings.map((f) => f.pk)).size).toBe(120);
     expect(followings[0]).toEqual({
@@ -117,7 +105,6 @@ describe('followings import', () => {
       timestamp: Math.floor(NOW_MS / 1000),
     } satisfies ProfileItem);
     expect(followings.some((f) => 'fullname' in f)).toBe(false);
-    expect(s.store.getState().igAuth).toEqual({ isLoggedIn: true, cookies: s.cookies });
   });
 
   it('sends the followings header set', async () => {
@@ -145,11 +132,10 @@ describe('followings import', () => {
       times: 2,
       match: '%22after%22',
     });
-    await s.run();
+    const { followings } = await s.run();
     expect(requestsTo(env.sim, 'ig:graphql')).toHaveLength(5);
     expect(s.pauses).toEqual([550, 550, 1550, 2550, 550]);
     expect(s.progress).toEqual([41, 83, 100]);
-    const { followings } = s.store.getState().data;
     expect(followings).toHaveLength(120);
     expect(new Set(followings.map((f) => f.pk)).size).toBe(120);
     expect(logs.text()).toContain('Error in resp.status: 500');
@@ -163,27 +149,25 @@ describe('followings import', () => {
       body: { data: { user: null } },
       times: 1,
     });
-    await s.run();
+    const { followings } = await s.run();
     expect(requestsTo(env.sim, 'ig:graphql')).toHaveLength(4);
-    expect(s.store.getState().data.followings).toHaveLength(120);
+    expect(followings).toHaveLength(120);
   });
 
-  it('gives up after the bound on one page, dispatches nothing and keeps the signed-out state', async () => {
+  it('gives up after the bound on one page, handing back nothing to store', async () => {
     const s = setup();
     env.sim.control.injectFault('ig:graphql', {
       kind: 'status',
       status: 500,
       match: '%22after%22',
     });
-    const before = s.store.getState();
     const result = await settle(s.run());
     expect(result.error).toBeInstanceOf(ImportFailedError);
     expect(result.error).toMatchObject({ message: 'logIn.importFailed', page: 2, tries: 5 });
     expect(requestsTo(env.sim, 'ig:graphql')).toHaveLength(1 + 5);
     expect(s.pauses).toEqual([550, 550, 1550, 2550, 4550, 8550]);
     expect(s.progress).toEqual([41]);
-    expect(s.actions).toEqual([]);
-    expect(s.store.getState()).toBe(before);
+    expect(result.value).toBeUndefined();
   });
 
   const FAULTS: [string, Fault, string | null][] = [
@@ -202,7 +186,6 @@ describe('followings import', () => {
     const result = await settle(s.run(2));
     expect(result.error).toBeInstanceOf(ImportFailedError);
     expect(requestsTo(env.sim, 'ig:graphql')).toHaveLength(2);
-    expect(s.actions).toEqual([]);
     if (logLine) expect(logs.lines.map((l) => l.line)).toContain(logLine);
   });
 
@@ -225,7 +208,6 @@ describe('followings import', () => {
     const s = setup({ hashes });
     await expect(s.run(3)).rejects.toBeInstanceOf(ImportFailedError);
     expect(requestsTo(env.sim, 'ig:graphql')).toHaveLength(0);
-    expect(s.actions).toEqual([]);
   });
 
   it('reports 100 for an account that follows nobody', async () => {
@@ -234,9 +216,9 @@ describe('followings import', () => {
     const empty = await startSim({ port: 0, world });
     try {
       const s = setup({ target: empty });
-      await s.run();
+      const imported = await s.run();
       expect(s.progress).toEqual([100]);
-      expect(s.actions).toEqual([setFollowings([]), igLogIn({ cookies: s.cookies })]);
+      expect(imported).toEqual({ followings: [], cookies: s.cookies });
     } finally {
       await empty.close();
     }

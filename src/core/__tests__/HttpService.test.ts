@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { verifySignature, buildSignature as simSignature, type Fault } from '../../../sim';
 import { createMemoryKeyValueStore } from '../../platform/keyValue/memory';
-import { lookupStoreOf } from '../../state/lookupStoreOf';
+import { lookupReadsOf } from '../../state/lookupReadsOf';
 import { createAppStore } from '../../state/store';
 import { base64Utf8 } from '../base64';
 import { ConfigService } from '../ConfigService';
@@ -206,38 +206,36 @@ describe('imageStillExists', () => {
 describe('remote configuration', () => {
   function configured(fault?: Fault) {
     if (fault) env.sim.control.injectFault('api:getConfig', fault);
-    const store = createAppStore();
     const timers: { run: () => void; ms: number }[] = [];
     const http = client({ request: 400 });
     const config = new ConfigService({
       addresses: simAddresses(env.sim),
       http: () => http,
-      store: lookupStoreOf(store),
       setTimeout: (run, ms) => timers.push({ run, ms }),
     });
-    return { store, timers, config };
+    return { timers, config };
   }
 
-  it('asks once, 200 ms after creation, and applies allowDownloads', async () => {
-    const { store, timers, config } = configured();
-    expect(timers.map((t) => t.ms)).toEqual([200]);
-    expect(requestsTo(env.sim, 'api:getConfig')).toHaveLength(0);
-    timers[0].run();
-    await config.remoteConfigDone;
-    expect(requestsTo(env.sim, 'api:getConfig')).toHaveLength(1);
-    expect(store.getState().settings.allowDownloads).toBe(true);
-  });
+  it.each([true, false])(
+    'asks once, 200 ms after creation, and hands out allowDownloads %s',
+    async (allowed) => {
+      env.sim.control.setAllowDownloads(allowed);
+      const { timers, config } = configured();
+      expect(timers.map((t) => t.ms)).toEqual([200]);
+      expect(requestsTo(env.sim, 'api:getConfig')).toHaveLength(0);
+      timers[0].run();
+      expect(await config.remoteConfigDone).toEqual({ allowDownloads: allowed });
+      expect(requestsTo(env.sim, 'api:getConfig')).toHaveLength(1);
+    },
+  );
 
   it('runs by itself with the real timer', async () => {
-    const store = createAppStore();
     const config = new ConfigService({
       addresses: simAddresses(env.sim),
       http: () => client(),
-      store: lookupStoreOf(store),
     });
     expect(config.get('apiBaseUrl')).toBe(simAddresses(env.sim).apiBaseUrl);
-    await config.remoteConfigDone;
-    expect(store.getState().settings.allowDownloads).toBe(true);
+    expect(await config.remoteConfigDone).toEqual({ allowDownloads: true });
   });
 
   it.each([
@@ -254,11 +252,9 @@ describe('remote configuration', () => {
     ['a connection reset', { kind: 'reset' }],
     ['no answer', { kind: 'noAnswer' }],
   ] as [string, Fault][])('ignores %s, without a retry', async (_name, fault) => {
-    const { store, timers, config } = configured(fault);
-    const before = store.getState();
+    const { timers, config } = configured(fault);
     timers[0].run();
-    await config.remoteConfigDone;
-    expect(store.getState()).toBe(before);
+    expect(await config.remoteConfigDone).toBeNull();
     expect(requestsTo(env.sim, 'api:getConfig')).toHaveLength(1);
   });
 });
@@ -270,7 +266,7 @@ describe('composition', () => {
       addresses,
       os: 'IOS',
       keyValue: createMemoryKeyValueStore(),
-      store: lookupStoreOf(createAppStore()),
+      store: lookupReadsOf(createAppStore()),
       setTimeout: () => undefined,
     });
     expect(configService.production.apiBaseUrl).toBe(addresses.apiBaseUrl);

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { runFollowingsImport } from '../FollowingsImport';
 import { PENDING_RETRIEVE } from '../../base/ProfileItem';
 import { Provider } from '../../base/Provider';
-import { addToHistory } from '../../state/actions';
+import { addToHistory, igLogIn, updateDataItem } from '../../state/actions';
 import { makeHarness, simAddresses, VIEWER_ID, WORLD_APP_ID, withSimServer } from './simHarness';
 
 const env = withSimServer();
@@ -34,14 +34,14 @@ describe('the session cookie string', () => {
     const { dataService, httpService, keyValue, store } = h;
     await keyValue.setItem('hashes', JSON.stringify(await httpService.get('getHashes')));
 
-    await runFollowingsImport({
+    const imported = await runFollowingsImport({
       accountId: VIEWER_ID,
       cookies,
       http: httpService,
-      store: h.lookupStore,
       sleep: async () => undefined,
     });
-    expect(store.getState().igAuth).toEqual({ isLoggedIn: true, cookies });
+    expect(imported.cookies).toBe(cookies);
+    store.dispatch(igLogIn({ cookies: imported.cookies }));
 
     // Failures on the way log their reasons, and the backend is asked while signed in.
     env.sim.control.injectFault('ig:graphql', { kind: 'status', status: 500, times: 1 });
@@ -51,7 +51,6 @@ describe('the session cookie string', () => {
       accountId: VIEWER_ID,
       cookies,
       http: httpService,
-      store: h.lookupStore,
       sleep: async () => undefined,
     });
     const viaBackend = await dataService.searchUsers('lena');
@@ -78,8 +77,9 @@ describe('the session cookie string', () => {
     expect(await httpService.imageStillExists(lena.bigPic as string)).toBe(true);
     store.dispatch(addToHistory({ ...lena, timestamp: 7 }));
     env.sim.control.setPicture('lena');
-    await dataService._updateLittlePic_migration(store.getState().data.history[0]);
-    expect(store.getState().data.history[0].bigPic).toBe(PENDING_RETRIEVE);
+    const repaired = await dataService._updateLittlePic_migration(store.getState().data.history[0]);
+    expect(repaired?.bigPic).toBe(PENDING_RETRIEVE);
+    store.dispatch(updateDataItem(repaired!));
 
     const requests = env.sim.control.requests();
     const withCookie = requests.filter((r) => r.headers.cookie !== undefined);

@@ -51,12 +51,13 @@ const FAULTS: [string, Fault, FailureKind][] = [
 ];
 
 describe('the kind a failed lookup carries', () => {
-  // The signed-in search falls back to the backend for any answer; only a missing network ends it.
-  const table = Object.entries(LOOKUPS).flatMap(([name, lookup]) =>
-    FAULTS.filter(([, fault]) => !lookup.signedIn || fault.kind === 'reset').map(
-      ([label, fault, kind]) => [name, label, kind, lookup, fault] as const,
-    ),
-  );
+  // A failed signed-in search falls back to the backend, whose failure it then carries; without
+  // a network at all it is offline (below).
+  const table = Object.entries(LOOKUPS)
+    .filter(([, lookup]) => !lookup.signedIn)
+    .flatMap(([name, lookup]) =>
+      FAULTS.map(([label, fault, kind]) => [name, label, kind, lookup, fault] as const),
+    );
 
   it.each(table)('%s with %s: %s', async (_name, _label, kind, lookup, fault) => {
     const h = await makeHarness(env.sim, {

@@ -1,10 +1,11 @@
-// Signed-in lookups against the stand-in: a dead session is reported once and the lookups fall
-// back, a 429 holds back the next signed-in requests, and unsafe picture addresses are dropped.
+// Signed-in lookups against the stand-in: a dead session is reported once and the lookups go to the
+// backend without its cookie until a new sign-in, a 429 holds back the next signed-in requests, and
+// unsafe picture addresses are dropped.
 import { describe, expect, it } from 'vitest';
 
 import { createMemoryKeyValueStore } from '../../platform/keyValue/memory';
-import { igLogIn } from '../../state/actions';
-import { lookupStoreOf } from '../../state/lookupStoreOf';
+import { igLogIn, igSessionExpired } from '../../state/actions';
+import { lookupReadsOf } from '../../state/lookupReadsOf';
 import { createAppStore } from '../../state/store';
 import { IGSessionWatch, type SignedInAnswer } from '../IGSessionWatch';
 import { createLookupServices } from '../lookupServices';
@@ -15,6 +16,7 @@ import { requestsTo, simAddresses, withSimServer, WORLD_APP_ID } from './simHarn
 const env = withSimServer();
 const LENA = { pk: '1730458812', username: 'lena' };
 
+/** Lookup services over a signed-in store that marks a reported death, as the app wires them. */
 function signedInServices(now = () => Date.now()) {
   const store = createAppStore({ clock: () => 1_700_000_000 });
   store.dispatch(igLogIn({ cookies: env.sim.control.signIn().cookies }));
@@ -23,25 +25,69 @@ function signedInServices(now = () => Date.now()) {
     addresses: simAddresses(env.sim),
     os: 'ANDROID',
     keyValue: createMemoryKeyValueStore({ 'x-ig-app-id': WORLD_APP_ID }),
-    store: lookupStoreOf(store),
+    store: lookupReadsOf(store),
     timeouts: { request: 3000, picture: 3000 },
     setTimeout: () => undefined,
-    onSessionExpired: () => expired.push(now()),
+    onSessionExpired: () => {
+      expired.push(now());
+      store.dispatch(igSessionExpired());
+    },
   });
   const item = () => ({ ...LENA, provider: Provider.INSTAGRAM, littlePic: null, bigPic: null });
-  return { ...services, expired, item };
+  return { ...services, store, expired, item };
 }
 
+/** The routes asked since the log was last cleared, with whether each carried the cookie. */
+const routesWith = (cookies: string | null) =>
+  env.sim.control.requests().map((r) => [r.route, r.headers.cookie === cookies] as const);
+
 describe('a session that has died', () => {
-  it('is reported once, and the lookups still find the picture through the backend', async () => {
+  it('is reported once; the lookups then go to the backend and send its cookie no more', async () => {
     const h = signedInServices();
+    const dead = h.store.getState().igAuth.cookies;
     env.sim.control.endSessions();
     const first = await h.dataService.getBigPic(h.item());
+    expect(first.bigPic).toContain('/cdn/');
+    const found = await h.dataService.searchUsers('lena');
+    expect(found.map((f) => f.username)).toContain('lena_berg');
+    await h.dataService.getBigPic(h.item());
+    expect(await h.dataService.currentUsername(LENA.pk)).toBeNull();
+    expect(h.expired).toHaveLength(1);
+    // One signed-in request found the session dead; everything after it went to the backend.
+    expect(routesWith(dead)).toEqual([
+      ['ig:info', true],
+      ['api:getProfilePic', false],
+      ['api:usernameSearch', false],
+      ['api:getProfilePic', false],
+    ]);
+  });
+
+  it('until a new sign-in: its cookie is sent, and a second death is reported again', async () => {
+    const h = signedInServices();
+    env.sim.control.endSessions();
     await h.dataService.searchUsers('lena');
     expect(h.expired).toHaveLength(1);
-    expect(first.bigPic).toContain('/cdn/');
-    expect(requestsTo(env.sim, 'api:getProfilePic')).toHaveLength(1);
-    expect(requestsTo(env.sim, 'api:usernameSearch')).toHaveLength(1);
+
+    const { cookies } = env.sim.control.signIn();
+    h.store.dispatch(igLogIn({ cookies }));
+    env.sim.control.reset();
+    await h.dataService.searchUsers('lena');
+    await h.dataService.getBigPic(h.item());
+    expect(routesWith(cookies)).toEqual([
+      ['ig:topsearch', true],
+      ['ig:info', true],
+    ]);
+
+    env.sim.control.endSessions();
+    env.sim.control.reset();
+    await h.dataService.getBigPic(h.item());
+    await h.dataService.getBigPic(h.item());
+    expect(h.expired).toHaveLength(2);
+    expect(routesWith(cookies)).toEqual([
+      ['ig:info', true],
+      ['api:getProfilePic', false],
+      ['api:getProfilePic', false],
+    ]);
   });
 
   it.each([
@@ -172,7 +218,7 @@ describe('picture addresses from answers', () => {
       addresses: simAddresses(env.sim),
       os: 'ANDROID',
       keyValue: createMemoryKeyValueStore(),
-      store: lookupStoreOf(store),
+      store: lookupReadsOf(store),
       setTimeout: () => undefined,
     });
     env.sim.control.injectFault('api:getProfilePic', {

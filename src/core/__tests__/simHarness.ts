@@ -1,12 +1,10 @@
 /** A sim over real sockets plus a fresh store, key-value store and lookup services per test. */
-import type { UnknownAction } from '@reduxjs/toolkit';
-
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 
 import { startSim, type RequestRecord, type SimHandle } from '../../../sim';
 import { createMemoryKeyValueStore } from '../../platform/keyValue/memory';
-import { igLogIn } from '../../state/actions';
-import { lookupStoreOf } from '../../state/lookupStoreOf';
+import { igLogIn, igSessionExpired } from '../../state/actions';
+import { lookupReadsOf } from '../../state/lookupReadsOf';
 import { createAppStore } from '../../state/store';
 import type { Addresses } from '../addresses';
 import type { LookupTimeouts } from '../HttpService';
@@ -66,12 +64,7 @@ export interface HarnessOptions {
 
 export async function makeHarness(sim: SimHandle, options: HarnessOptions = {}) {
   const store = createAppStore({ clock: () => 1_700_000_000 });
-  const actions: UnknownAction[] = [];
-  const dispatch = (action: UnknownAction) => {
-    actions.push(action);
-    return store.dispatch(action);
-  };
-  const lookupStore = lookupStoreOf({ getState: store.getState, dispatch });
+  const reads = lookupReadsOf(store);
   const initial: Record<string, string> = {};
   const appId = options.appId === undefined ? WORLD_APP_ID : options.appId;
   if (appId !== null) initial['x-ig-app-id'] = appId;
@@ -86,13 +79,15 @@ export async function makeHarness(sim: SimHandle, options: HarnessOptions = {}) 
     addresses: simAddresses(sim),
     os: 'ANDROID',
     keyValue,
-    store: lookupStore,
+    store: reads,
     now: options.now,
     timeouts: { request: 3000, picture: 3000, ...options.timeouts },
     // The remote configuration is a test of its own; keep it out of other request logs.
     setTimeout: () => undefined,
+    // As the app does: the store marks the session dead, and the lookups read the mark.
+    onSessionExpired: () => void store.dispatch(igSessionExpired()),
   });
-  return { store, actions, dispatch, lookupStore, keyValue, cookies, ...services };
+  return { store, reads, keyValue, cookies, ...services };
 }
 
 export type Harness = Awaited<ReturnType<typeof makeHarness>>;

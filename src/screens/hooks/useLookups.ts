@@ -1,7 +1,10 @@
 import { useMemo } from 'react';
 
 import type { ProfileItem } from '../../base/ProfileItem';
+import { updateDataItem } from '../../state/actions';
+import { useAppDispatch } from '../../state/hooks';
 import { useApp } from './AppContext';
+import { useToggleFavourite } from './useToggleFavourite';
 
 /** The lookups a component starts itself (the search screen has its own, larger hook). */
 export interface ComponentLookups {
@@ -22,15 +25,20 @@ export interface ComponentLookups {
 /** The picture lookups of rows, pictures and followings. */
 export function useLookups(): ComponentLookups {
   const { dataService, httpService } = useApp().lookups;
+  const dispatch = useAppDispatch();
+  const toggleFavourite = useToggleFavourite();
   return useMemo(
     () => ({
       getBigPic: (item) => dataService.getBigPic(item),
       getSecondaryProviderBigPic: (item) => dataService.getSecondaryProviderBigPic(item),
-      repairLittlePicture: (item) => dataService._updateLittlePic_migration(item),
-      toggleFavourite: (item) => dataService.toggleFavourite(item),
+      repairLittlePicture: async (item) => {
+        const repaired = await dataService._updateLittlePic_migration(item);
+        if (repaired) dispatch(updateDataItem(repaired));
+      },
+      toggleFavourite,
       setBigPicFromUserData: (item, record) => dataService.setBigPicFromUserData(item, record),
       imageStillExists: (url) => httpService.imageStillExists(url),
     }),
-    [dataService, httpService],
+    [dataService, dispatch, httpService, toggleFavourite],
   );
 }

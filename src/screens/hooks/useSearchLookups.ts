@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 
 import type { ProfileItem } from '../../base/ProfileItem';
 import { useApp } from './AppContext';
+import { useToggleFavourite } from './useToggleFavourite';
 
 /**
  * The lookups the search screen starts: each takes the AbortSignal of the step of the user that
@@ -28,6 +29,7 @@ export function useSearchLookups(): SearchLookups {
   const app = useApp();
   const { dataService } = app.lookups;
   const { ui } = app.adapters;
+  const toggleFavourite = useToggleFavourite();
   return useMemo(
     () => ({
       searchUsers: (text, signal) => dataService.searchUsers(text, signal),
@@ -35,9 +37,9 @@ export function useSearchLookups(): SearchLookups {
       getBigPic: (item, signal) => dataService.getBigPic(item, signal),
       getSecondaryProviderBigPic: (item, signal) =>
         dataService.getSecondaryProviderBigPic(item, signal),
-      toggleFavourite: (item) => dataService.toggleFavourite(item),
+      toggleFavourite,
       prefetchImage: (uri) => void ui.prefetchImage(uri),
     }),
-    [dataService, ui],
+    [dataService, toggleFavourite, ui],
   );
 }

@@ -6,7 +6,7 @@ import type { CookieStore } from '../../platform/cookies/types';
 import type { KeyValueStore } from '../../platform/keyValue/types';
 import type { WebViewProps } from '../../platform/webView/types';
 import type { ImportFollowingsOptions } from '../../services';
-import { igLogOut, setFollowings } from '../../state/actions';
+import { igLogIn, igLogOut, setFollowings } from '../../state/actions';
 import { useAppDispatch, useAppStore } from '../../state/hooks';
 import { useApp } from './AppContext';
 
@@ -19,8 +19,12 @@ export interface SignIn {
   keyValue: Pick<KeyValueStore, 'getItem' | 'setItem'>;
   /** The backend's query hashes (the followings one among them). */
   getHashes(): Promise<unknown>;
-  /** The followings import of a fresh sign-in; rejects when it gives up, having stored nothing. */
-  importFollowings(options: ImportFollowingsOptions): Promise<unknown>;
+  /**
+   * The followings import of a fresh sign-in: once every page is in, the list replaces the
+   * followings and the session is recorded as signed in. Rejects when it gives up, having
+   * stored nothing.
+   */
+  importFollowings(options: ImportFollowingsOptions): Promise<void>;
   /** Whether a live session is there now (read at the moment of asking). */
   isSignedIn(): boolean;
   /** Forgets the session and the followings, and clears the web views' cookies. */
@@ -34,6 +38,7 @@ export function useSignIn(): SignIn {
   const { cookies, keyValue, WebView } = app.adapters;
   const { igHost } = app.adapters.addresses;
   const { httpService } = app.lookups;
+  const runImport = app.importFollowings;
 
   const isSignedIn = useCallback(() => {
     const { igAuth, ui } = store.getState();
@@ -52,6 +57,16 @@ export function useSignIn(): SignIn {
     }
   }, [cookies, dispatch, igHost]);
 
+  const importFollowings = useCallback(
+    async (options: ImportFollowingsOptions) => {
+      const imported = await runImport(options);
+      // The list first: the session is not recorded as signed in before it is stored.
+      dispatch(setFollowings(imported.followings));
+      dispatch(igLogIn({ cookies: imported.cookies }));
+    },
+    [dispatch, runImport],
+  );
+
   return useMemo(
     () => ({
       igHost,
@@ -59,10 +74,10 @@ export function useSignIn(): SignIn {
       cookies,
       keyValue,
       getHashes: () => httpService.get('getHashes'),
-      importFollowings: app.importFollowings,
+      importFollowings,
       isSignedIn,
       signOut,
     }),
-    [app.importFollowings, cookies, httpService, igHost, isSignedIn, keyValue, signOut, WebView],
+    [cookies, httpService, igHost, importFollowings, isSignedIn, keyValue, signOut, WebView],
   );
 }

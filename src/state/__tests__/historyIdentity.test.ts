@@ -6,7 +6,7 @@ import { DataService, findFavourite } from '../../core/DataService';
 import { createMemoryKeyValueStore } from '../../platform/keyValue/memory';
 import type { ProfileItem } from '../../base/ProfileItem';
 import * as actions from '../actions';
-import { lookupStoreOf } from '../lookupStoreOf';
+import { lookupReadsOf } from '../lookupReadsOf';
 import { createAppStore } from '../store';
 
 const entry = (pk: unknown, extra: Partial<ProfileItem> = {}): ProfileItem =>
@@ -90,13 +90,22 @@ describe('a new lookup of an account the history holds', () => {
     store.dispatch(actions.addToHistory(entry('7'), 60));
     // The favourite toggle of the screens, over this store; it sends no request.
     const dataService = new DataService({
-      store: lookupStoreOf(store),
+      store: lookupReadsOf(store),
       http: { get: () => Promise.reject(new Error('no requests here')) },
       keyValue: createMemoryKeyValueStore(),
       igHost: 'https://www.instagram.com',
       pageRule: { readPage: () => Promise.reject(new Error('no pages here')) },
     });
-    const toggle = (item: ProfileItem) => dataService.toggleFavourite(item);
+    // The change is dispatched as the screens' feature hook does.
+    const toggle = (item: ProfileItem) => {
+      const change = dataService.toggleFavourite(item);
+      store.dispatch(
+        change.isFavourite
+          ? actions.addToFeatured(change.item)
+          : actions.removeFromFeatured({ timestamp: change.unmarked.timestamp }),
+      );
+      store.dispatch(actions.updateDataItem(change.item));
+    };
     toggle(history()[0]);
     expect(store.getState().data.featured).toEqual([]);
     expect(history()).toMatchObject([{ pk: '7', timestamp: 60, isFavourite: false }]);

@@ -26,7 +26,7 @@ const entry: ProfileItem = {
   timestamp: 1_600_000_000,
 };
 
-function setup(repair?: () => Promise<void>) {
+function setup(repair?: () => Promise<ProfileItem | null>) {
   const lookups = fakeLookups();
   if (repair) lookups._updateLittlePic_migration.mockImplementation(repair);
   const { app } = createTestApp({ replace: { dataService: lookups } });

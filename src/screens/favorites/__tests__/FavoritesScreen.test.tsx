@@ -1,12 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { ProfileItem } from '../../../base/ProfileItem';
-import {
-  addToFeatured,
-  removeFromFeatured,
-  setFeatured,
-  updateDataItem,
-} from '../../../state/actions';
+import { favouriteToggle } from '../../../core/favouriteToggle';
+import { setFeatured } from '../../../state/actions';
 import { instagramItem, renderScreen } from '../../main/__tests__/renderMainScreen';
 import { FavoritesScreen } from '../FavoritesScreen';
 
@@ -28,16 +24,11 @@ function setup(notificationsEnabled = true) {
   act(() => {
     app.store.dispatch(setFeatured([lena, kai]));
   });
-  // Behaves as the real toggle does: the favourites list changes before the copy comes back.
-  app.lookups.toggleFavourite.mockImplementation((item: ProfileItem) => {
-    const found = app.store
-      .getState()
-      .data.featured.some((entry) => entry.timestamp === item.timestamp);
-    const copy = { ...item, isFavourite: !found };
-    app.store.dispatch(found ? removeFromFeatured(copy) : addToFeatured(copy));
-    app.store.dispatch(updateDataItem(copy));
-    return copy;
-  });
+  // Says what changes as the real toggle does, by the favourites as they stand; the screen's
+  // feature hook dispatches it.
+  app.lookups.toggleFavourite.mockImplementation((item: ProfileItem) =>
+    favouriteToggle(app.store.getState().data.featured, item),
+  );
   return app;
 }
 

@@ -5,7 +5,9 @@ import type { ReactNode } from 'react';
 import { Provider as StoreProvider } from 'react-redux';
 
 import type { ProfileItem } from '../../../base/ProfileItem';
+import { ImportFailedError } from '../../../core/FollowingsImport';
 import {
+  addToHistory,
   igLogIn,
   igSessionExpired,
   setFollowings,
@@ -131,6 +133,43 @@ describe('useSignIn', () => {
   });
 });
 
+describe('useSignIn, the followings import', () => {
+  const follows = [{ ...lena, pk: '77', username: 'kai_22' }];
+
+  it('stores the list, then records the session as signed in', async () => {
+    const { result, app } = renderWithApp(useSignIn, {
+      replace: {
+        importFollowings: async () => ({ followings: follows, cookies: 'sessionid=new' }),
+      },
+    });
+    const seen: string[] = [];
+    app.store.subscribe(() => {
+      const { data, igAuth } = app.store.getState();
+      seen.push(`${data.followings.length} ${igAuth.isLoggedIn}`);
+    });
+    await act(() => result.current.importFollowings({ accountId: '51', cookies: 'sessionid=new' }));
+    expect(app.store.getState().data.followings).toEqual(follows);
+    expect(app.store.getState().igAuth).toEqual({ isLoggedIn: true, cookies: 'sessionid=new' });
+    // Never signed in without the list.
+    expect(seen).toEqual(['1 false', '1 true']);
+  });
+
+  it('an import that gives up stores nothing and rejects', async () => {
+    const { result, app } = renderWithApp(useSignIn, {
+      replace: {
+        importFollowings: async () => {
+          throw new ImportFailedError(2, 5);
+        },
+      },
+    });
+    const before = app.store.getState();
+    await expect(
+      act(() => result.current.importFollowings({ accountId: '51', cookies: 'sessionid=new' })),
+    ).rejects.toBeInstanceOf(ImportFailedError);
+    expect(app.store.getState()).toBe(before);
+  });
+});
+
 describe('useNotices', () => {
   it('with the notices off the reminder is left alone; turned on, one reminder replaces any before', async () => {
     const { result, app, memory } = renderWithApp(useNotices);
@@ -157,5 +196,36 @@ describe('useLookups', () => {
       result.current.toggleFavourite(marked);
     });
     expect(app.store.getState().data.featured).toEqual([]);
+  });
+
+  it('two toggles in one moment see each other: the favourite is on and off again', () => {
+    const { result, app } = renderWithApp(useLookups);
+    act(() => void app.store.dispatch(addToHistory(lena)));
+    act(() => {
+      result.current.toggleFavourite({ ...lena, isFavourite: false });
+      result.current.toggleFavourite({ ...lena, isFavourite: true });
+    });
+    expect(app.store.getState().data.featured).toEqual([]);
+    expect(app.store.getState().data.history[0].isFavourite).toBe(false);
+  });
+
+  it.each([
+    [
+      'a new small picture',
+      { littlePic: 'https://cdn.test/lena-new.jpg', bigPic: 'pendingRetrieve' },
+    ],
+    ['nothing', null],
+  ])('a repaired row with %s: the store takes what the repair gives', async (_what, change) => {
+    const repair = jest.fn(async (item: ProfileItem) => (change ? { ...item, ...change } : null));
+    const { result, app } = renderWithApp(useLookups, {
+      replace: { dataService: { _updateLittlePic_migration: repair } },
+    });
+    act(() => void app.store.dispatch(addToHistory(lena)));
+    const before = app.store.getState();
+    await act(() => result.current.repairLittlePicture(before.data.history[0]));
+    expect(repair).toHaveBeenCalledTimes(1);
+    if (change)
+      expect(app.store.getState().data.history).toEqual([{ ...before.data.history[0], ...change }]);
+    else expect(app.store.getState()).toBe(before);
   });
 });

@@ -61,6 +61,27 @@ describe('FollowingsRow', () => {
   });
 });
 
+describe('the in-page account request', () => {
+  const fetchView = (app: ReturnType<typeof signedIn>) =>
+    app.web.instances.get('igloggedin-fetch-view')!;
+
+  it.each([
+    ['a stored id that is no header value', '936619743392459', '936619743392459"; alert(1); "'],
+    ['a stored id with a line break', '936619743392459', '1217981644879628\r\nx: y'],
+    ['a stored id made of token characters', '1217981644879628', '1217981644879628'],
+  ])('with %s sends %s', async (_what, sent, stored) => {
+    const app = signedIn();
+    app.kept.set('x-ig-app-id', stored);
+    act(() => fetchView(app).navigate(IG_HOST + '/'));
+    fireEvent.press(screen.getByTestId('following-item-0'));
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    const [script, ...others] = fetchView(app).injected;
+    expect(others).toEqual([]);
+    expect(script).toContain(`var APP_ID = ${JSON.stringify(sent)};`);
+    if (stored !== sent) expect(script).not.toContain(stored);
+  });
+});
+
 describe('SessionExpiredNotice', () => {
   it('says so once per ended session, however often the end is reported', () => {
     const app = renderScreen(<SessionExpiredNotice />);

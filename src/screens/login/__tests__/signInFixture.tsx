@@ -6,8 +6,6 @@ import { runFollowingsImport } from '../../../core/FollowingsImport';
 import { createPictureAddressRule } from '../../../core/pictureAddress';
 import { createMemoryCookieStore } from '../../../platform/cookies/memory';
 import { createFakeWebView } from '../../../platform/webView/memory';
-import { lookupStoreOf } from '../../../state/lookupStoreOf';
-import type { AppStore } from '../../../state/store';
 import { renderScreen } from '../../main/__tests__/renderMainScreen';
 
 export const IG_HOST = 'https://ig.test';
@@ -61,7 +59,6 @@ export function renderWithSignIn(
 ) {
   const followings = scriptedFollowings(options.total ?? 120);
   const web = createFakeWebView();
-  let store: AppStore | null = null;
   const app = renderScreen(screen, {
     app: {
       addresses: { apiBaseUrl: 'https://api.test/api/', igHost: IG_HOST },
@@ -78,11 +75,6 @@ export function renderWithSignIn(
           runFollowingsImport({
             ...importOptions,
             http: followings,
-            // The store is made with the container, before the first sign-in can start.
-            store: lookupStoreOf({
-              getState: () => store!.getState(),
-              dispatch: (action) => store!.dispatch(action),
-            }),
             sleep: async () => undefined,
             random: () => 0,
             pictures: createPictureAddressRule(),
@@ -90,7 +82,6 @@ export function renderWithSignIn(
       },
     },
   });
-  store = app.store;
   return {
     ...app,
     web,

@@ -7,6 +7,7 @@ import { useState, type ReactElement } from 'react';
 import { Provider as StoreProvider } from 'react-redux';
 
 import { ClipboardLinkOffer } from '../../../core/ClipboardLinkOffer';
+import type { FavouriteToggle } from '../../../core/favouriteToggle';
 import { PictureTimeline } from '../../../core/PictureTimeline';
 import { createMemoryTimelineStore } from '../../../platform/stateStore/timelineRows';
 import type { ProfileItem } from '../../../base/ProfileItem';
@@ -56,8 +57,8 @@ export interface FakeDataService {
   fromUsername(name: string, signal?: AbortSignal): Promise<ProfileItem>;
   getBigPic(item: ProfileItem, signal?: AbortSignal): Promise<ProfileItem>;
   getSecondaryProviderBigPic(item: ProfileItem, signal?: AbortSignal): Promise<ProfileItem>;
-  toggleFavourite(item: ProfileItem): ProfileItem;
-  _updateLittlePic_migration(item: ProfileItem): Promise<void>;
+  toggleFavourite(item: ProfileItem): FavouriteToggle;
+  _updateLittlePic_migration(item: ProfileItem): Promise<ProfileItem | null>;
   setBigPicFromUserData(item: ProfileItem, record: unknown): ProfileItem;
 }
 
@@ -73,8 +74,15 @@ export function fakeLookups(): jest.Mocked<FakeDataService> {
       ...item,
       bigPic: 'https://cdn.test/x-l.jpg',
     })),
-    toggleFavourite: jest.fn((item: ProfileItem) => ({ ...item, isFavourite: !item.isFavourite })),
-    _updateLittlePic_migration: jest.fn(async (_item: ProfileItem): Promise<void> => undefined),
+    // Says what changes by the item's own mark; the feature hook dispatches it.
+    toggleFavourite: jest.fn((item: ProfileItem): FavouriteToggle =>
+      item.isFavourite
+        ? { isFavourite: false, item: { ...item, isFavourite: false }, unmarked: item }
+        : { isFavourite: true, item: { ...item, isFavourite: true } },
+    ),
+    _updateLittlePic_migration: jest.fn(
+      async (_item: ProfileItem): Promise<ProfileItem | null> => null,
+    ),
     setBigPicFromUserData: jest.fn((item: ProfileItem, _record: unknown) => item),
   };
 }
