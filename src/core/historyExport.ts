@@ -1,4 +1,4 @@
-import * as z from 'zod/mini';
+import { z } from 'zod/mini';
 
 import { getCurrentTimestamp } from '../base/getCurrentTimestamp';
 import { toPkText, type ProfileItem } from '../base/ProfileItem';

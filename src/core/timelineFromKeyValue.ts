@@ -1,4 +1,4 @@
-import * as z from 'zod/mini';
+import { z } from 'zod/mini';
 
 import { log } from '../base/logger';
 import { isProvider } from '../base/Provider';

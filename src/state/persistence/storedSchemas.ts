@@ -1,4 +1,4 @@
-import * as z from 'zod/mini';
+import { z } from 'zod/mini';
 
 import { toPkText } from '../../base/ProfileItem';
 import { DATA_LISTS, type DataListName } from '../slices/rowWrites';
