@@ -127,6 +127,13 @@ export function entrySchemaOf(list: DataListName | 'notifications'): z.ZodMiniTy
 
 export { DATA_LISTS, type DataListName };
 
+/** An object of JSON's own kind: what a record schema accepts. */
+const isPlainRecord = (value: unknown) => {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const prototype = Object.getPrototypeOf(value) as unknown;
+  return prototype === Object.prototype || prototype === null;
+};
+
 const textOrAbsent = (value: unknown) => value === undefined || typeof value === 'string';
 const pictureOrAbsent = (value: unknown) => value === null || textOrAbsent(value);
 
@@ -141,7 +148,15 @@ function alreadySound(list: DataListName | 'notifications', value: unknown): boo
     return typeof entry.pk === 'string' && typeof entry.lastChecked === 'number';
   if (list === 'pendingNotificationsAboutIG')
     return typeof entry.pk === 'string' && typeof entry.lastUrl === 'string';
-  if (list === 'notifications') return false;
+  if (list === 'notifications')
+    return (
+      typeof entry.title === 'string' &&
+      typeof entry.message === 'string' &&
+      isPlainRecord(entry.data) &&
+      typeof entry.type === 'string' &&
+      typeof entry.sent === 'number' &&
+      Number.isFinite(entry.sent)
+    );
   return (
     typeof entry.pk === 'string' &&
     typeof entry.username === 'string' &&
