@@ -26,6 +26,14 @@ config.cacheVersion = crypto.createHash('sha256').update(publicEnv).digest('hex'
 config.transformer.getTransformOptions = async (_entryPoints, { platform }) => ({
   transform: { experimentalImportSupport: true, inlineRequires: platform === 'web' },
 });
+// A browser compiles and defines every module of the start-up script in one task, and the app's
+// first modules ran in that same task, which made it the longest of the start (a phone's page
+// answers no tap until it ends). In a page the modules now run in a task of their own right
+// after it. Devices and workers (no document) run them at once, as the platform expects.
+config.serializer.getRunModuleStatement = (moduleId) => {
+  const run = `__r(${JSON.stringify(moduleId)})`;
+  return `typeof document === 'undefined' ? ${run} : setTimeout(function () { ${run}; }, 0);`;
+};
 // The web build of expo-sqlite ships its SQLite engine as a wasm file.
 config.resolver.assetExts.push('wasm');
 // The legacy database shipped with the app (assets/www/glimra.sqlite).

@@ -99,6 +99,24 @@ async function lighthouse(
   };
 }
 
+/**
+ * A run again when Lighthouse itself fails to record the load (it says so as NO_NAVSTART or
+ * NO_FCP now and then on a busy machine): one lost trace should not cost the whole comparison.
+ */
+async function lighthouseRun(
+  url: string,
+  chromePath: string,
+): Promise<{ figures: Figures; scripts: string[] }> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await lighthouse(url, chromePath);
+    } catch (error) {
+      if (attempt >= 3) throw error;
+      console.log(`Lighthouse run failed, once more: ${String(error).split('\n')[1] ?? error}`);
+    }
+  }
+}
+
 /** The previous commit, checked out beside this one and built with its own build script. */
 function buildBaseline(ref: string): { dir: string; dist: string; remove(): void } {
   const dir = mkdtempSync(join(tmpdir(), 'glimra-lighthouse-base-'));
@@ -166,10 +184,10 @@ export async function run(): Promise<void> {
     const baseRuns: Figures[] = [];
     let scripts: string[] = [];
     for (let i = 0; i < RUNS; i += 1) {
-      const now = await lighthouse(sim.url + '/', chromePath);
+      const now = await lighthouseRun(sim.url + '/', chromePath);
       runs.push(now.figures);
       scripts = now.scripts;
-      if (baseSim) baseRuns.push((await lighthouse(baseSim.url + '/', chromePath)).figures);
+      if (baseSim) baseRuns.push((await lighthouseRun(baseSim.url + '/', chromePath)).figures);
     }
     const now = medians(runs);
     const base = baseRuns.length > 0 ? medians(baseRuns) : null;

@@ -111,6 +111,83 @@ test("a first start fetches the page's own scripts only: no icon font, no SQLite
   }
 });
 
+/** Paths of the pictures (PNG, JPEG, WebP) the page asks for, in order, from its first request. */
+function picturesOf(page: Page): string[] {
+  const pictures: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (/\.(png|jpe?g|webp)$/.test(path)) pictures.push(path);
+  });
+  return pictures;
+}
+const isAvatar = (scheme: 'light' | 'dark') => (path: string) =>
+  new RegExp(`/avatar${scheme === 'dark' ? '-dark' : ''}\\.[0-9a-f]{32}\\.png$`).test(path);
+const isDrawerPicture = (path: string) =>
+  /\/(pattern2(-dark)?|logo-white)\.[0-9a-f]+\.png$/.test(path);
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`in the ${scheme} scheme the page asks for that scheme's placeholder picture at once, and only that one`, async ({
+    app,
+  }) => {
+    // Without the service worker, whose precache would fetch every picture of the build.
+    const seen = await visit(app, { uncached: true });
+    const { page } = seen;
+    const pictures = picturesOf(page);
+    try {
+      await page.emulateMedia({ colorScheme: scheme });
+      await openMain(app, page);
+      await listsLoaded(page);
+      await settled(page, 'main-screen');
+      const other = scheme === 'dark' ? 'light' : 'dark';
+      expect(pictures.filter(isAvatar(scheme))).toHaveLength(1);
+      expect(pictures.filter(isAvatar(other))).toEqual([]);
+      // Named by the page itself, so it is asked for while the start-up script still downloads.
+      const timing = await page.evaluate(() => {
+        const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+        const picture = entries.find((entry) =>
+          /\/avatar(-dark)?\.[0-9a-f]+\.png$/.test(entry.name),
+        );
+        const script = entries.find((entry) => /\/index-[0-9a-f]+\.js$/.test(entry.name));
+        return { picture: picture?.startTime ?? NaN, scriptDone: script?.responseEnd ?? NaN };
+      });
+      expect(timing.picture).toBeLessThan(timing.scriptDone);
+      expect(seen.errors).toEqual([]);
+    } finally {
+      await seen.context.close();
+    }
+  });
+}
+
+test("the drawer's header pictures come with its first opening, not with the first screen", async ({
+  app,
+}) => {
+  const seen = await visit(app, { uncached: true });
+  const { page } = seen;
+  const pictures = picturesOf(page);
+  try {
+    await openMain(app, page);
+    await listsLoaded(page);
+    await settled(page, 'main-screen');
+    // The first screen's own pictures have been asked for: the log works.
+    expect(pictures.filter(isAvatar('light'))).toHaveLength(1);
+    expect(pictures.filter(isDrawerPicture)).toEqual([]);
+
+    await page.getByTestId('header-menu').filter({ visible: true }).click();
+    const drawer = page.getByTestId('drawer-content');
+    await expect(drawer.locator('[aria-label="Glimra"]')).toBeVisible();
+    await expect.poll(() => pictures.filter(isDrawerPicture).length).toBe(2);
+    // Closed and opened again: drawn from what is there, nothing fetched anew.
+    await page.keyboard.press('Escape');
+    await expect(drawer).toHaveAttribute('aria-hidden', 'true');
+    await page.getByTestId('header-menu').filter({ visible: true }).click();
+    await expect(drawer.locator('[aria-label="Glimra"]')).toBeVisible();
+    expect(pictures.filter(isDrawerPicture)).toHaveLength(2);
+    expect(seen.errors).toEqual([]);
+  } finally {
+    await seen.context.close();
+  }
+});
+
 async function openFromDrawer(page: Page, entry: string): Promise<void> {
   await page.getByTestId('header-menu').filter({ visible: true }).click();
   await page.getByTestId(entry).click();

@@ -14,6 +14,8 @@ out="${WEB_OUT_DIR:-dist}"
 maps=""
 [ "${WEB_SOURCE_MAPS:-}" = 1 ] && maps="--source-maps external"
 npx expo export --platform web --output-dir "$out" $clear $maps
-# The service worker lists the finished files, and is then compressed with them.
+# The page names the first screen's largest picture; the service worker lists the finished
+# files, and is then compressed with them.
+node scripts/preload-start-pictures.mjs "$out"
 node scripts/make-service-worker.mjs "$out"
 node scripts/compress-web-build.mjs "$out"

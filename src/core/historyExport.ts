@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import { getCurrentTimestamp } from '../base/getCurrentTimestamp';
 import { toPkText, type ProfileItem } from '../base/ProfileItem';
@@ -42,56 +42,60 @@ export class HistoryImportError extends Error {
 
 /** Addresses an imported entry may carry: web pages over https and inline pictures. */
 const SAFE_ADDRESS = /^(https:\/\/|data:image\/[a-z+.-]+;base64,)/i;
-const address = z
-  .string()
-  .nullish()
-  .transform((value) => (value && SAFE_ADDRESS.test(value) ? value : null));
-const text = (max: number) => z.string().max(max);
+const address = z.pipe(
+  z.nullish(z.string()),
+  z.transform((value: string | null | undefined) =>
+    value && SAFE_ADDRESS.test(value) ? value : null,
+  ),
+);
+const text = (max: number) => z.string().check(z.maxLength(max));
+const pkField = z.pipe(
+  z.union([text(200), z.int().check(z.nonnegative())]),
+  z.transform((value: string | number) => toPkText(value)),
+);
+const providerField = z.pipe(
+  z.string().check(z.refine(isProvider)),
+  z.transform((value: string) => value as Provider),
+);
 
 const itemSchema = z.object({
-  pk: z.union([z.string().max(200), z.number().int().nonnegative()]).transform(toPkText),
-  provider: z
-    .string()
-    .refine(isProvider)
-    .transform((value) => value as Provider),
+  pk: pkField,
+  provider: providerField,
   username: text(200),
-  fullname: text(500).optional(),
-  fullName: text(500).optional(),
+  fullname: z.optional(text(500)),
+  fullName: z.optional(text(500)),
   littlePic: address,
   bigPic: address,
-  isFavourite: z.boolean().optional(),
-  timestamp: z.number().int().positive().optional(),
+  isFavourite: z.optional(z.boolean()),
+  timestamp: z.optional(z.int().check(z.positive())),
 });
 
 const timelineSchema = z.object({
-  provider: z
-    .string()
-    .refine(isProvider)
-    .transform((value) => value as Provider),
-  pk: z.union([z.string().max(200), z.number().int().nonnegative()]).transform(toPkText),
+  provider: providerField,
+  pk: pkField,
   pictures: z
     .array(
       z.object({
-        fileName: text(500).min(1),
-        firstSeen: z.number().int().nonnegative(),
+        fileName: z.string().check(z.maxLength(500), z.minLength(1)),
+        firstSeen: z.int().check(z.nonnegative()),
         url: address,
       }),
     )
-    .max(MAX_LIST),
+    .check(z.maxLength(MAX_LIST)),
 });
 
 const headSchema = z.object({
   format: z.literal(HISTORY_EXPORT_FORMAT),
-  version: z.number().int().positive(),
+  version: z.int().check(z.positive()),
 });
 
 const documentSchema = z.object({
   format: z.literal(HISTORY_EXPORT_FORMAT),
   version: z.literal(HISTORY_EXPORT_VERSION),
-  exportedAt: z.number().int().nonnegative(),
-  history: z.array(itemSchema).max(MAX_LIST),
-  favourites: z.array(itemSchema).max(MAX_LIST),
-  timelines: z.array(timelineSchema).max(MAX_LIST),
+  exportedAt: z.int().check(z.nonnegative()),
+  history: z.array(itemSchema).check(z.maxLength(MAX_LIST)),
+  favourites: z.array(itemSchema).check(z.maxLength(MAX_LIST)),
+  timelines: z.array(timelineSchema).check(z.maxLength(MAX_LIST)),
 });
 
 /** The fields of a profile item that travel; nothing else (no session, no state) is written. */

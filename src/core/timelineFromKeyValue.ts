@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import { log } from '../base/logger';
 import { isProvider } from '../base/Provider';
@@ -15,34 +15,48 @@ export const OLDER_DEFERRED_KEY = 'pictureTimeline:deferred';
 export const olderAccountKey = (account: { provider: string; pk: string }) =>
   `pictureTimeline:${account.provider}:${account.pk}`;
 
-const pictureSchema = z.object({
-  fileName: z.string().min(1),
-  firstSeen: z.number().int().nonnegative(),
-  seq: z.number().int().nonnegative(),
-  url: z.string().nullable(),
-  key: z.string().nullable(),
-  size: z.number().int().nonnegative(),
-});
-const accountIndexSchema = z.object({ pictures: z.array(z.unknown()) });
-const summarySchema = z.object({
-  budget: z.number().int().nonnegative(),
-  nextSeq: z.number().int().nonnegative(),
-  accounts: z.record(
-    z.string(),
-    z.object({ provider: z.string().refine(isProvider), pk: z.string() }),
-  ),
-});
-const deferredSchema = z.object({
-  provider: z.string().refine(isProvider),
-  pk: z.string(),
-  url: z.string(),
-  seen: z.number().int().nonnegative(),
-});
+const count = () => z.int().check(z.nonnegative());
 
-function parsed<T>(text: string | null, schema: z.ZodType<T>): T | null {
+/**
+ * The older index's schemas, built the first time an older install's index is there to read:
+ * every other start finds nothing under these keys and never needs them.
+ */
+function buildSchemas() {
+  return {
+    picture: z.object({
+      fileName: z.string().check(z.minLength(1)),
+      firstSeen: count(),
+      seq: count(),
+      url: z.nullable(z.string()),
+      key: z.nullable(z.string()),
+      size: count(),
+    }),
+    accountIndex: z.object({ pictures: z.array(z.unknown()) }),
+    summary: z.object({
+      budget: count(),
+      nextSeq: count(),
+      accounts: z.record(
+        z.string(),
+        z.object({ provider: z.string().check(z.refine(isProvider)), pk: z.string() }),
+      ),
+    }),
+    deferredList: z.array(z.unknown()),
+    deferred: z.object({
+      provider: z.string().check(z.refine(isProvider)),
+      pk: z.string(),
+      url: z.string(),
+      seen: count(),
+    }),
+  };
+}
+
+let builtSchemas: ReturnType<typeof buildSchemas> | null = null;
+const schemas = () => (builtSchemas ??= buildSchemas());
+
+function parsed<T>(text: string | null, schema: () => z.ZodMiniType<T>): T | null {
   if (text === null) return null;
   try {
-    const result = schema.safeParse(JSON.parse(text));
+    const result = schema().safeParse(JSON.parse(text));
     return result.success ? result.data : null;
   } catch {
     return null;
@@ -65,7 +79,7 @@ export async function readOlderTimeline(
   defaultBudget: number,
 ): Promise<OlderTimeline> {
   const summaryText = await keyValue.getItem(OLDER_SUMMARY_KEY);
-  const summary = parsed(summaryText, summarySchema);
+  const summary = parsed(summaryText, () => schemas().summary);
   const keys: string[] = summaryText === null ? [] : [OLDER_SUMMARY_KEY];
   let nextSeq = summary?.nextSeq ?? 0;
   const pictures: PictureRow[] = [];
@@ -74,8 +88,8 @@ export async function readOlderTimeline(
     const text = await keyValue.getItem(key);
     if (text === null) continue;
     keys.push(key);
-    for (const picture of parsed(text, accountIndexSchema)?.pictures ?? []) {
-      const read = pictureSchema.safeParse(picture);
+    for (const picture of parsed(text, () => schemas().accountIndex)?.pictures ?? []) {
+      const read = schemas().picture.safeParse(picture);
       if (!read.success) continue;
       const { key: fileKey, ...rest } = read.data;
       pictures.push({ provider: account.provider, pk: account.pk, ...rest, fileKey });
@@ -85,9 +99,9 @@ export async function readOlderTimeline(
   const deferredText = await keyValue.getItem(OLDER_DEFERRED_KEY);
   if (deferredText !== null) keys.push(OLDER_DEFERRED_KEY);
   const deferred: DeferredRow[] = [];
-  const notes = parsed(deferredText, z.array(z.unknown())) ?? [];
+  const notes = parsed(deferredText, () => schemas().deferredList) ?? [];
   for (const note of notes) {
-    const read = deferredSchema.safeParse(note);
+    const read = schemas().deferred.safeParse(note);
     if (read.success) deferred.push({ ...read.data, seq: nextSeq++ });
   }
   if (keys.length > 0) {

@@ -17,6 +17,7 @@ import {
 import type { DrawerRoutes } from './drawerRoutes';
 import { useHiddenWhileClosed } from './useHiddenWhileClosed';
 import { useRepairHistoryOnce } from './useRepairHistoryOnce';
+import { useShownOnceOpen } from './useShownOnceOpen';
 
 const PATTERN = {
   light: require('../../../assets/images/pattern2.png'),
@@ -39,7 +40,9 @@ export function CustomDrawerContent({ state, navigation }: DrawerContentComponen
   const { mode, colors } = useAppTheme();
   const insets = useSafeAreaInsets();
   const rootRef = useRef<View>(null);
-  const hiddenProps = useHiddenWhileClosed(rootRef, useDrawerStatus() === 'closed');
+  const closed = useDrawerStatus() === 'closed';
+  const hiddenProps = useHiddenWhileClosed(rootRef, closed);
+  const picturesShown = useShownOnceOpen(!closed);
 
   useRepairHistoryOnce();
 
@@ -113,9 +116,20 @@ export function CustomDrawerContent({ state, navigation }: DrawerContentComponen
       {...hiddenProps}
     >
       <View style={[styles.header, { marginTop: insets.top }]}>
-        <Image source={PATTERN[mode]} style={StyleSheet.absoluteFill} resizeMode="stretch" />
+        {picturesShown && (
+          <Image source={PATTERN[mode]} style={StyleSheet.absoluteFill} resizeMode="stretch" />
+        )}
         <View style={[StyleSheet.absoluteFill, { backgroundColor: colors.drawerVeil }]} />
-        <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="Glimra" />
+        {picturesShown ? (
+          <Image
+            source={LOGO}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityLabel="Glimra"
+          />
+        ) : (
+          <View style={styles.logo} />
+        )}
       </View>
       <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 12 }}>
         {entries.map((entry) => {

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import { toPkText } from '../../base/ProfileItem';
 import { DATA_LISTS, type DataListName } from '../slices/rowWrites';
@@ -17,90 +17,121 @@ import type {
  * text); anything else is reported as damaged so the caller can keep the original aside.
  */
 
-const pk = z.union([z.string(), z.number()]).transform((value) => toPkText(value));
-const picture = z.string().nullable().optional();
-const optionalText = z.string().nullable().optional();
-
 /** The service a pk implies: the text before "_$_", else Instagram (its ids are plain numbers). */
 function providerOfPk(pkText: string): string {
   const at = pkText.indexOf('_$_');
   return at > 0 ? pkText.slice(0, at) : 'INSTAGRAM';
 }
 
-/**
- * A profile entry as the legacy import and older trees may hold it: a NULL or absent id reads as
- * "" (history and favourites are told apart by timestamp), `isFavourite` 0/1 (an SQLite column)
- * as a boolean, a NULL provider as the one its pk implies, a NULL timestamp as absent (the
- * history's repair gives it one that keeps its place).
- */
-const profileFields = z.looseObject({
-  pk: z
-    .union([z.string(), z.number()])
-    .nullable()
-    .optional()
-    .transform((value) => (value === null || value === undefined ? '' : toPkText(value))),
-  provider: z.string().nullable().optional(),
-  username: z
-    .string()
-    .nullable()
-    .optional()
-    .transform((value) => value ?? ''),
-  fullname: optionalText,
-  fullName: optionalText,
-  littlePic: picture,
-  bigPic: picture,
-  isFavourite: z
-    .union([z.boolean(), z.literal(0), z.literal(1)])
-    .optional()
-    .transform((value) => (value === undefined ? undefined : Boolean(value))),
-  // Old databases held the timestamp as text; the rules compare both forms.
-  timestamp: z
-    .union([z.number(), z.string()])
-    .nullable()
-    .optional()
-    .transform((value) => value ?? undefined),
-});
-
 const hasSomethingToShow = (entry: { username: string; littlePic?: unknown; bigPic?: unknown }) =>
   entry.username !== '' ||
   (typeof entry.littlePic === 'string' && entry.littlePic !== '') ||
   (typeof entry.bigPic === 'string' && entry.bigPic !== '');
 
-export const profileEntrySchema = profileFields.refine(hasSomethingToShow).transform((entry) => {
-  const repaired: Record<string, unknown> = { ...entry };
-  if (entry.provider === null) repaired.provider = providerOfPk(entry.pk);
-  // Absent stays absent: a key holding undefined would not survive a write as JSON anyway.
-  if (entry.isFavourite === undefined) delete repaired.isFavourite;
-  if (entry.timestamp === undefined) delete repaired.timestamp;
-  return repaired;
-});
+/**
+ * The entry schemas, built the first time an entry is not already sound: a usual start never
+ * needs them, so zod's own start-up work waits for the first damaged or older entry.
+ */
+function buildEntrySchemas() {
+  const pk = z.pipe(
+    z.union([z.string(), z.number()]),
+    z.transform((value: string | number) => toPkText(value)),
+  );
+  const picture = z.optional(z.nullable(z.string()));
+  const optionalText = z.optional(z.nullable(z.string()));
 
-const pendingSchema = z.looseObject({ pk, lastUrl: z.string() });
-const lastCheckedSchema = z.looseObject({ pk, lastChecked: z.number() });
+  /**
+   * A profile entry as the legacy import and older trees may hold it: a NULL or absent id reads
+   * as "" (history and favourites are told apart by timestamp), `isFavourite` 0/1 (an SQLite
+   * column) as a boolean, a NULL provider as the one its pk implies, a NULL timestamp as absent
+   * (the history's repair gives it one that keeps its place).
+   */
+  const profileFields = z.looseObject({
+    pk: z.pipe(
+      z.optional(z.nullable(z.union([z.string(), z.number()]))),
+      z.transform((value: string | number | null | undefined) =>
+        value === null || value === undefined ? '' : toPkText(value),
+      ),
+    ),
+    provider: z.optional(z.nullable(z.string())),
+    username: z.pipe(
+      z.optional(z.nullable(z.string())),
+      z.transform((value: string | null | undefined) => value ?? ''),
+    ),
+    fullname: optionalText,
+    fullName: optionalText,
+    littlePic: picture,
+    bigPic: picture,
+    isFavourite: z.pipe(
+      z.optional(z.union([z.boolean(), z.literal(0), z.literal(1)])),
+      z.transform((value: boolean | 0 | 1 | undefined) =>
+        value === undefined ? undefined : Boolean(value),
+      ),
+    ),
+    // Old databases held the timestamp as text; the rules compare both forms.
+    timestamp: z.pipe(
+      z.optional(z.nullable(z.union([z.number(), z.string()]))),
+      z.transform((value: number | string | null | undefined) => value ?? undefined),
+    ),
+  });
 
-/** A notification log entry; one without a `type` takes its data's, or "UNKNOWN". */
-export const notificationEntrySchema = z
-  .looseObject({
+  const profileEntry = z.pipe(
+    profileFields.check(z.refine(hasSomethingToShow)),
+    z.transform((entry: z.output<typeof profileFields>) => {
+      const repaired: Record<string, unknown> = { ...entry };
+      if (entry.provider === null) repaired.provider = providerOfPk(entry.pk);
+      // Absent stays absent: a key holding undefined would not survive a write as JSON anyway.
+      if (entry.isFavourite === undefined) delete repaired.isFavourite;
+      if (entry.timestamp === undefined) delete repaired.timestamp;
+      return repaired;
+    }),
+  );
+
+  const pending = z.looseObject({ pk, lastUrl: z.string() });
+  const lastChecked = z.looseObject({ pk, lastChecked: z.number() });
+
+  /** A notification log entry; one without a `type` takes its data's, or "UNKNOWN". */
+  const notificationFields = z.looseObject({
     title: z.string(),
     message: z.string(),
-    data: z.record(z.string(), z.unknown()).optional().default({}),
-    type: z.string().optional(),
-    sent: z.number().optional().default(0),
-  })
-  .transform((entry) => ({
-    ...entry,
-    type: entry.type ?? (typeof entry.data.type === 'string' ? entry.data.type : 'UNKNOWN'),
-  }));
+    data: z._default(z.optional(z.record(z.string(), z.unknown())), {}),
+    type: z.optional(z.string()),
+    sent: z._default(z.optional(z.number()), 0),
+  });
+  const notificationEntry = z.pipe(
+    notificationFields,
+    z.transform((entry: z.output<typeof notificationFields>) => ({
+      ...entry,
+      type: entry.type ?? (typeof entry.data.type === 'string' ? entry.data.type : 'UNKNOWN'),
+    })),
+  );
+
+  const schemas: Record<DataListName | 'notifications', z.ZodMiniType> = {
+    history: profileEntry,
+    featured: profileEntry,
+    followings: profileEntry,
+    pendingNotificationsAboutIG: pending,
+    IGPkLastChecked: lastChecked,
+    notifications: notificationEntry,
+  };
+  return schemas;
+}
+
+let entrySchemas: ReturnType<typeof buildEntrySchemas> | null = null;
+
+/** The schema an entry of `list` is checked against when it is not already sound. */
+export function entrySchemaOf(list: DataListName | 'notifications'): z.ZodMiniType {
+  entrySchemas ??= buildEntrySchemas();
+  return entrySchemas[list];
+}
 
 export { DATA_LISTS, type DataListName };
 
-const ENTRY_SCHEMAS: Record<DataListName | 'notifications', z.ZodType> = {
-  history: profileEntrySchema,
-  featured: profileEntrySchema,
-  followings: profileEntrySchema,
-  pendingNotificationsAboutIG: pendingSchema,
-  IGPkLastChecked: lastCheckedSchema,
-  notifications: notificationEntrySchema,
+/** An object of JSON's own kind: what a record schema accepts. */
+const isPlainRecord = (value: unknown) => {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const prototype = Object.getPrototypeOf(value) as unknown;
+  return prototype === Object.prototype || prototype === null;
 };
 
 const textOrAbsent = (value: unknown) => value === undefined || typeof value === 'string';
@@ -117,7 +148,15 @@ function alreadySound(list: DataListName | 'notifications', value: unknown): boo
     return typeof entry.pk === 'string' && typeof entry.lastChecked === 'number';
   if (list === 'pendingNotificationsAboutIG')
     return typeof entry.pk === 'string' && typeof entry.lastUrl === 'string';
-  if (list === 'notifications') return false;
+  if (list === 'notifications')
+    return (
+      typeof entry.title === 'string' &&
+      typeof entry.message === 'string' &&
+      isPlainRecord(entry.data) &&
+      typeof entry.type === 'string' &&
+      typeof entry.sent === 'number' &&
+      Number.isFinite(entry.sent)
+    );
   return (
     typeof entry.pk === 'string' &&
     typeof entry.username === 'string' &&
@@ -134,7 +173,7 @@ function alreadySound(list: DataListName | 'notifications', value: unknown): boo
 /** One stored entry of `list` as the store holds it, or null when it cannot be used. */
 export function checkEntry(list: DataListName | 'notifications', value: unknown): object | null {
   if (alreadySound(list, value)) return value as object;
-  const result = ENTRY_SCHEMAS[list].safeParse(value);
+  const result = entrySchemaOf(list).safeParse(value);
   return result.success ? (result.data as object) : null;
 }
 
@@ -159,15 +198,44 @@ export function checkList(list: DataListName | 'notifications', value: unknown):
   return { value: entries, damaged: entries.length !== value.length };
 }
 
-const SETTINGS_FIELDS: Record<string, z.ZodType> = {
-  notificationsEnabled: z.boolean(),
-  theme: z.enum(['auto', 'light', 'dark']),
-  themeMode: z.enum(['light', 'dark']),
-  allowDownloads: z.boolean(),
-  checkClipboard: z.boolean(),
-  provider: z.string(),
-  watchAllServices: z.boolean(),
+/** The stored settings' fields, with their schemas built on first need (see `entrySchemaOf`). */
+const SETTINGS_FIELDS: Record<string, () => z.ZodMiniType> = {
+  notificationsEnabled: () => z.boolean(),
+  theme: () => z.enum(['auto', 'light', 'dark']),
+  themeMode: () => z.enum(['light', 'dark']),
+  allowDownloads: () => z.boolean(),
+  checkClipboard: () => z.boolean(),
+  provider: () => z.string(),
+  watchAllServices: () => z.boolean(),
 };
+const settingSchemas = new Map<string, z.ZodMiniType>();
+
+/**
+ * True when a stored setting already is what its schema gives back (the usual case), so a start
+ * reads its settings without building a schema. Anything else goes through the schema.
+ */
+function settingSound(field: string, value: unknown): boolean {
+  switch (field) {
+    case 'theme':
+      return value === 'auto' || value === 'light' || value === 'dark';
+    case 'themeMode':
+      return value === 'light' || value === 'dark';
+    case 'provider':
+      return typeof value === 'string';
+    default:
+      return typeof value === 'boolean';
+  }
+}
+
+function checkSetting(field: string, value: unknown): { success: boolean; data?: unknown } {
+  if (settingSound(field, value)) return { success: true, data: value };
+  let schema = settingSchemas.get(field);
+  if (!schema) {
+    schema = SETTINGS_FIELDS[field]();
+    settingSchemas.set(field, schema);
+  }
+  return schema.safeParse(value);
+}
 
 /** Stored settings over the defaults; a missing `themeMode` follows the system scheme. */
 export function checkSettings(
@@ -178,12 +246,11 @@ export function checkSettings(
   if (!isRecord(value)) return { value: settings, damaged: value !== undefined };
   let damaged = false;
   for (const [field, stored] of Object.entries(value)) {
-    const schema = SETTINGS_FIELDS[field];
-    if (!schema) {
+    if (!Object.prototype.hasOwnProperty.call(SETTINGS_FIELDS, field)) {
       settings[field] = stored;
       continue;
     }
-    const result = schema.safeParse(stored);
+    const result = checkSetting(field, stored);
     if (result.success) settings[field] = result.data;
     else damaged = true;
   }
