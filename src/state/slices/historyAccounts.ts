@@ -19,10 +19,13 @@ export function sameAccountAs(item: unknown): ((entry: unknown) => boolean) | nu
   const pk = pkOf(item);
   if (pk === null) return null;
   const provider = (item as Record<string, unknown>).provider;
+  // Called for every entry of a long history: the id first, as nearly every entry differs there,
+  // and plain texts compare at once; only another type goes through the conversion.
   return (entry) => {
-    if (!isRecord(entry) || entry.provider !== provider) return false;
-    // Plain texts compare at once; only another type goes through the conversion.
-    return entry.pk === pk || (typeof entry.pk !== 'string' && toPkText(entry.pk) === pk);
+    if (entry === null || typeof entry !== 'object') return false;
+    const id = (entry as Record<string, unknown>).pk;
+    if (id !== pk && (typeof id === 'string' || toPkText(id) !== pk)) return false;
+    return isRecord(entry) && entry.provider === provider;
   };
 }
 
