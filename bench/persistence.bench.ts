@@ -236,8 +236,13 @@ async function startReduxPersist(keyValue: KeyValueStore, onWrite: () => void = 
     middleware: (getDefault) => getDefault({ immutableCheck: false, serializableCheck: false }),
   });
   const begin = performance.now();
-  await new Promise<void>((resolve) => library.persistStore(store, null, resolve));
-  return { store, restoreMs: performance.now() - begin };
+  let persistor: { flush(): Promise<void> } | null = null;
+  await new Promise<void>((resolve) => (persistor = library.persistStore(store, null, resolve)));
+  const restoreMs = performance.now() - begin;
+  // Once rehydrated, the library writes the whole tree back (one key per timer tick, then one
+  // item). That is work of this start: it is done before the next contender is timed.
+  await persistor!.flush();
+  return { store, restoreMs };
 }
 
 /**

@@ -44,10 +44,16 @@ function range(list: string, options: ReadRowsOptions): [string, (string | numbe
 }
 
 /**
- * The values of the rows as the text of one JSON array, made whole by the database: a text
- * joined here would be copied once more, on this thread, by the parse.
+ * The values of the rows joined by commas, made by the database in one buffer; the brackets are
+ * put around it here. Adding them in SQL (`'[' || … || ']'`) copies the whole text once more
+ * inside SQLite, and a joined text selected through an outer query is copied again: at 100,000
+ * rows those copies (fresh memory each page) cost about as much as reading the rows. No rows
+ * give NULL.
  */
-const JOINED = "'[' || coalesce(group_concat(value, ','), '') || ']'";
+const JOINED = "group_concat(value, ',')";
+
+/** The joined values as the text of one JSON array. */
+const asArray = (joined: string | null) => (joined ? `[${joined}]` : '[]');
 
 /**
  * Changes whenever another connection commits to the file (never for this one's own commits).
@@ -95,7 +101,7 @@ export class SqlStateStore implements StateStore, TimelineStore {
       if (found) {
         const ids = JSON.parse(found.ids) as string[];
         const pos = JSON.parse(found.pos) as number[];
-        if (inListOrder(ids, pos)) return { ids, pos, values: found.vals ?? '[]' };
+        if (inListOrder(ids, pos)) return { ids, pos, values: asArray(found.vals) };
       }
       return storedListOf(await this.rows(db, list, options));
     });
@@ -105,9 +111,11 @@ export class SqlStateStore implements StateStore, TimelineStore {
    * The values alone: listing every id and key costs the database about as much as joining the
    * values, so a long list read in pages leaves them to one `readKeys` at the end. One statement
    * reads the page, its last row and the version together (each further statement would wait for
-   * this thread, so no read could go on while a page is parsed). The last row comes with the row
-   * holding the largest key; when another row shares that key, it is found by its place instead,
-   * so it is exact however keys repeat.
+   * this thread, so no read could go on while a page is parsed), and it is a single aggregate:
+   * the joined text goes straight to the result, never through an outer query that would copy it.
+   * The last row comes with the row holding the largest key; when another row shares that key
+   * (`sharing`, counted once the page is aggregated), it is found by its place instead, so it is
+   * exact however keys repeat.
    */
   readPage(list: string, options: ReadRowsOptions = {}): Promise<StoredPage> {
     return this.serial(async (db) => {
@@ -120,10 +128,10 @@ export class SqlStateStore implements StateStore, TimelineStore {
         sharing: number;
         version: number;
       }>(
-        `SELECT page.*, (SELECT count(*) FROM entries WHERE list = ? AND pos = page.lastPos) AS sharing,
+        `SELECT count(*) AS count, ${JOINED} AS vals, max(page.pos) AS lastPos, page.id AS lastId,
+           (SELECT count(*) FROM entries AS same WHERE same.list = ? AND same.pos = max(page.pos)) AS sharing,
            ${VERSION} AS version
-         FROM (SELECT count(*) AS count, ${JOINED} AS vals, max(pos) AS lastPos, id AS lastId
-           FROM (SELECT id, pos, value FROM entries WHERE ${where} ORDER BY pos, id LIMIT ? OFFSET ?)) AS page`,
+         FROM (SELECT id, pos, value FROM entries WHERE ${where} ORDER BY pos, id LIMIT ? OFFSET ?) AS page`,
         [list, ...params],
       );
       const count = found?.count ?? 0;
@@ -143,7 +151,7 @@ export class SqlStateStore implements StateStore, TimelineStore {
         }
       }
       const version = found?.version ?? Number.NaN;
-      return { count, values: found?.vals ?? '[]', last, keys: null, version };
+      return { count, values: asArray(found?.vals ?? null), last, keys: null, version };
     });
   }
 
