@@ -69,7 +69,11 @@ const VERSION = '(SELECT data_version FROM pragma_data_version)';
  */
 export class SqlStateStore implements StateStore, TimelineStore {
   private db: Promise<SqliteDatabase> | null = null;
+  /** The database once open, for work that can start at once. */
+  private opened: SqliteDatabase | null = null;
   private queue: Promise<unknown> = Promise.resolve();
+  /** Work asked for and not yet settled. */
+  private busy = 0;
 
   constructor(private readonly open: () => Promise<SqliteDatabase>) {}
 
@@ -257,15 +261,27 @@ export class SqlStateStore implements StateStore, TimelineStore {
     });
   }
 
+  /**
+   * Runs `work` once everything asked before it is done. With nothing in progress on an open
+   * database it starts at once, in the caller's turn: a read asked ahead (the next page, asked
+   * before the one in hand is parsed) is then on the database's queue while this thread parses,
+   * instead of waiting behind the parse for the microtasks of a chain.
+   */
   private serial<T>(work: (db: SqliteDatabase) => Promise<T>): Promise<T> {
-    const next = this.queue.then(async () => {
+    const run = async (db: SqliteDatabase | null) => {
       try {
-        return await work(await this.database());
+        return await work(db ?? (await this.database()));
       } catch (error) {
         throw StateStoreError.from(error);
       }
-    });
-    this.queue = next.catch(() => undefined);
+    };
+    const next =
+      this.busy === 0 && this.opened ? run(this.opened) : this.queue.then(() => run(null));
+    this.busy++;
+    this.queue = next.then(
+      () => void this.busy--,
+      () => void this.busy--,
+    );
     return next;
   }
 
@@ -275,6 +291,7 @@ export class SqlStateStore implements StateStore, TimelineStore {
         // A batch then commits with one append to the log instead of rewriting pages in place.
         await db.getFirst('PRAGMA journal_mode = WAL');
         for (const statement of SCHEMA) await db.run(statement);
+        this.opened = db;
         return db;
       });
       this.db = opening;
