@@ -227,6 +227,9 @@ async function startReduxPersist(keyValue: KeyValueStore, onWrite: () => void = 
       storage,
       version: 4,
       whitelist: ['igAuth', 'settings', 'notifications', 'data'],
+      // Its guard against a read that never ends is a 5 s timer holding the whole tree it wrote
+      // back: seven starts at 100,000 would keep half a gigabyte alive for the starts after them.
+      timeout: 0,
     },
     createRootReducer({ systemColorScheme: () => 'light' }),
   );
