@@ -227,6 +227,9 @@ async function startReduxPersist(keyValue: KeyValueStore, onWrite: () => void = 
       storage,
       version: 4,
       whitelist: ['igAuth', 'settings', 'notifications', 'data'],
+      // Its guard against a read that never ends is a 5 s timer holding the whole tree it wrote
+      // back: seven starts at 100,000 would keep half a gigabyte alive for the starts after them.
+      timeout: 0,
     },
     createRootReducer({ systemColorScheme: () => 'light' }),
   );
@@ -236,8 +239,13 @@ async function startReduxPersist(keyValue: KeyValueStore, onWrite: () => void = 
     middleware: (getDefault) => getDefault({ immutableCheck: false, serializableCheck: false }),
   });
   const begin = performance.now();
-  await new Promise<void>((resolve) => library.persistStore(store, null, resolve));
-  return { store, restoreMs: performance.now() - begin };
+  let persistor: { flush(): Promise<void> } | null = null;
+  await new Promise<void>((resolve) => (persistor = library.persistStore(store, null, resolve)));
+  const restoreMs = performance.now() - begin;
+  // Once rehydrated, the library writes the whole tree back (one key per timer tick, then one
+  // item). That is work of this start: it is done before the next contender is timed.
+  await persistor!.flush();
+  return { store, restoreMs };
 }
 
 /**

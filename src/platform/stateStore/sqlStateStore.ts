@@ -44,10 +44,16 @@ function range(list: string, options: ReadRowsOptions): [string, (string | numbe
 }
 
 /**
- * The values of the rows as the text of one JSON array, made whole by the database: a text
- * joined here would be copied once more, on this thread, by the parse.
+ * The values of the rows joined by commas, made by the database in one buffer; the brackets are
+ * put around it here. Adding them in SQL (`'[' || … || ']'`) copies the whole text once more
+ * inside SQLite, and a joined text selected through an outer query is copied again: at 100,000
+ * rows those copies (fresh memory each page) cost about as much as reading the rows. No rows
+ * give NULL.
  */
-const JOINED = "'[' || coalesce(group_concat(value, ','), '') || ']'";
+const JOINED = "group_concat(value, ',')";
+
+/** The joined values as the text of one JSON array. */
+const asArray = (joined: string | null) => (joined ? `[${joined}]` : '[]');
 
 /**
  * Changes whenever another connection commits to the file (never for this one's own commits).
@@ -63,7 +69,11 @@ const VERSION = '(SELECT data_version FROM pragma_data_version)';
  */
 export class SqlStateStore implements StateStore, TimelineStore {
   private db: Promise<SqliteDatabase> | null = null;
+  /** The database once open, for work that can start at once. */
+  private opened: SqliteDatabase | null = null;
   private queue: Promise<unknown> = Promise.resolve();
+  /** Work asked for and not yet settled. */
+  private busy = 0;
 
   constructor(private readonly open: () => Promise<SqliteDatabase>) {}
 
@@ -95,7 +105,7 @@ export class SqlStateStore implements StateStore, TimelineStore {
       if (found) {
         const ids = JSON.parse(found.ids) as string[];
         const pos = JSON.parse(found.pos) as number[];
-        if (inListOrder(ids, pos)) return { ids, pos, values: found.vals ?? '[]' };
+        if (inListOrder(ids, pos)) return { ids, pos, values: asArray(found.vals) };
       }
       return storedListOf(await this.rows(db, list, options));
     });
@@ -105,9 +115,11 @@ export class SqlStateStore implements StateStore, TimelineStore {
    * The values alone: listing every id and key costs the database about as much as joining the
    * values, so a long list read in pages leaves them to one `readKeys` at the end. One statement
    * reads the page, its last row and the version together (each further statement would wait for
-   * this thread, so no read could go on while a page is parsed). The last row comes with the row
-   * holding the largest key; when another row shares that key, it is found by its place instead,
-   * so it is exact however keys repeat.
+   * this thread, so no read could go on while a page is parsed), and it is a single aggregate:
+   * the joined text goes straight to the result, never through an outer query that would copy it.
+   * The last row comes with the row holding the largest key; when another row shares that key
+   * (`sharing`, counted once the page is aggregated), it is found by its place instead, so it is
+   * exact however keys repeat.
    */
   readPage(list: string, options: ReadRowsOptions = {}): Promise<StoredPage> {
     return this.serial(async (db) => {
@@ -120,10 +132,10 @@ export class SqlStateStore implements StateStore, TimelineStore {
         sharing: number;
         version: number;
       }>(
-        `SELECT page.*, (SELECT count(*) FROM entries WHERE list = ? AND pos = page.lastPos) AS sharing,
+        `SELECT count(*) AS count, ${JOINED} AS vals, max(page.pos) AS lastPos, page.id AS lastId,
+           (SELECT count(*) FROM entries AS same WHERE same.list = ? AND same.pos = max(page.pos)) AS sharing,
            ${VERSION} AS version
-         FROM (SELECT count(*) AS count, ${JOINED} AS vals, max(pos) AS lastPos, id AS lastId
-           FROM (SELECT id, pos, value FROM entries WHERE ${where} ORDER BY pos, id LIMIT ? OFFSET ?)) AS page`,
+         FROM (SELECT id, pos, value FROM entries WHERE ${where} ORDER BY pos, id LIMIT ? OFFSET ?) AS page`,
         [list, ...params],
       );
       const count = found?.count ?? 0;
@@ -143,7 +155,7 @@ export class SqlStateStore implements StateStore, TimelineStore {
         }
       }
       const version = found?.version ?? Number.NaN;
-      return { count, values: found?.vals ?? '[]', last, keys: null, version };
+      return { count, values: asArray(found?.vals ?? null), last, keys: null, version };
     });
   }
 
@@ -249,15 +261,27 @@ export class SqlStateStore implements StateStore, TimelineStore {
     });
   }
 
+  /**
+   * Runs `work` once everything asked before it is done. With nothing in progress on an open
+   * database it starts at once, in the caller's turn: a read asked ahead (the next page, asked
+   * before the one in hand is parsed) is then on the database's queue while this thread parses,
+   * instead of waiting behind the parse for the microtasks of a chain.
+   */
   private serial<T>(work: (db: SqliteDatabase) => Promise<T>): Promise<T> {
-    const next = this.queue.then(async () => {
+    const run = async (db: SqliteDatabase | null) => {
       try {
-        return await work(await this.database());
+        return await work(db ?? (await this.database()));
       } catch (error) {
         throw StateStoreError.from(error);
       }
-    });
-    this.queue = next.catch(() => undefined);
+    };
+    const next =
+      this.busy === 0 && this.opened ? run(this.opened) : this.queue.then(() => run(null));
+    this.busy++;
+    this.queue = next.then(
+      () => void this.busy--,
+      () => void this.busy--,
+    );
     return next;
   }
 
@@ -267,6 +291,7 @@ export class SqlStateStore implements StateStore, TimelineStore {
         // A batch then commits with one append to the log instead of rewriting pages in place.
         await db.getFirst('PRAGMA journal_mode = WAL');
         for (const statement of SCHEMA) await db.run(statement);
+        this.opened = db;
         return db;
       });
       this.db = opening;

@@ -5,7 +5,7 @@ import { AccountSet, olderLookups, withoutPlaces } from '../slices/historyAccoun
 import { installPage, pageOfList, type Aside, type Installed, type Row } from './installPage';
 import { RowKeys } from './listRows';
 import { REST_PAGE, type RestoreContext } from './restoreContext';
-import { describeError, retried, sleep } from './storedValues';
+import { describeError, nextTurn, retried } from './storedValues';
 
 /**
  * The history behind its first page, page by page, each read after the screen has had a turn.
@@ -49,7 +49,7 @@ export async function restoreRest(ctx: RestoreContext, from: Row): Promise<void>
       if (page.count < REST_PAGE || !page.last) break;
       // A page read again row by row may end elsewhere: then the next is asked for again.
       if (next === current || next.after.id !== page.last.id) next = ask(page.last);
-      await sleep(0);
+      await nextTurn();
     }
     if (Object.keys(aside).length > 0) await ctx.quarantine(JSON.stringify(aside));
     const read = new Array<unknown>().concat(...pages.map((page) => page.rows.items));
@@ -86,7 +86,7 @@ export async function restoreRest(ctx: RestoreContext, from: Row): Promise<void>
     }
     if (keysLater) {
       // Read once the lists are in and the screen has had its turn: only writes wait for them.
-      const keys = sleep(0).then(() =>
+      const keys = nextTurn().then(() =>
         readRestKeys(ctx, from, read.length, older, versions, before.keys),
       );
       writeBack.holdUntil(keys);

@@ -43,6 +43,29 @@ export function describeError(error: unknown): string {
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/**
+ * Resolves on a later turn of the event loop, once what waits (input, a frame) has had its go.
+ * A timer of 0 ms waits at least 1 ms in Node and up to 4 ms in a browser: a wait per page read
+ * would add tens of milliseconds to a long restore. An immediate (Node, React Native) or a
+ * message (browsers) does not wait beyond the turn. Where reads are asynchronous (expo-sqlite's
+ * queue, IndexedDB), awaiting one already gives up the thread; this covers stores that answer at
+ * once.
+ */
+export function nextTurn(): Promise<void> {
+  if (typeof setImmediate === 'function') return new Promise((resolve) => setImmediate(resolve));
+  if (typeof MessageChannel === 'function') {
+    return new Promise((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(null);
+    });
+  }
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 const READ_ATTEMPTS = 3;
 const READ_RETRY_MS = 50;
 
