@@ -40,6 +40,8 @@ export class HostAgents {
         maxSockets: this.maxSocketsPerHost,
         maxFreeSockets: this.maxSocketsPerHost,
         timeout: IDLE_MS,
+        // The connection used last is reused first, so the idle ones beyond the load fall away.
+        scheduling: 'lifo',
         lookup: this.lookupFor(url),
       };
       agent = url.protocol === 'https:' ? new https.Agent(options) : new http.Agent(options);

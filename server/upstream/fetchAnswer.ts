@@ -44,10 +44,13 @@ function sendOn(url: URL, options: ReadOptions): Promise<UpstreamAnswer> {
     const fail = (error: unknown) =>
       finish(() => reject(error instanceof StaleSocketError ? error : asUpstream(error)));
     const req = lib.request(
-      url,
       {
+        protocol: url.protocol,
+        hostname: url.hostname.replace(/^\[|\]$/g, ''),
+        port: url.port,
+        path: url.pathname + url.search,
         method: 'GET',
-        headers: options.headers,
+        headers: rawHeaders(url, options.headers),
         agent: options.agent,
       },
       (res) => {
@@ -87,6 +90,22 @@ function sendOn(url: URL, options: ReadOptions): Promise<UpstreamAnswer> {
     req.on('error', (error) => fail(staleSocket(error, req) ? new StaleSocketError() : error));
     req.end();
   });
+}
+
+/**
+ * The request's headers as the flat list node writes out as it is, with the Host header first: set
+ * one by one, each header is checked and stored again, a few per cent of a cache miss.
+ */
+function rawHeaders(url: URL, headers: Record<string, string>): string[] {
+  const raw = ['host', url.host];
+  for (const name in headers) {
+    const lower = name.toLowerCase();
+    // A header given twice in different case is sent once, with the later value.
+    const at = raw.findIndex((n, i) => i % 2 === 0 && n.toLowerCase() === lower);
+    if (at < 0) raw.push(name, headers[name]);
+    else if (lower !== 'host') raw[at + 1] = headers[name];
+  }
+  return raw;
 }
 
 /** A reused connection was already closed by the service; the request is sent once more. */
