@@ -3,8 +3,9 @@
  * - one instance, in-memory cache: cache hits beside a bare Hono route on @hono/node-server answering
  *   a fixed profile (target ≥ 0.7×), misses beside the stand-in's own page fetched alone over kept-alive
  *   connections (target ≥ 0.5×), and a hit's time inside the server (Server-Timing, target < 1 ms);
- *   beside them a bare relay (a Hono route that fetches the page and answers without reading it), to
- *   show how much of the page's rate a miss loses before any work of the server's own;
+ *   beside them a bare relay (a Hono route that fetches the page and answers without reading it), on
+ *   node's http client and on undici (the server's), to show how much of the page's rate a miss loses
+ *   before any work of the server's own;
  * - scale-out: 1, 2 and 4 instances sharing one Redis behind Node's cluster round-robin: hit
  *   throughput (targets ≥ 1.6× at 2, ≥ 2.8× at 4), the shared rate budget holding across them, and
  *   every instance giving the same answer.
@@ -120,6 +121,7 @@ export async function run(): Promise<void> {
     const sim = await startChild('sim');
     const bare = await startChild('bare');
     const relay = await startChild('relay', sim.url);
+    const undiciRelay = await startChild('relay-undici', sim.url);
     const server = await startChild('server', sim.url);
     const hitPath = '/api/getTwitterUser/bench_0';
     await fetch(server.url + hitPath, { headers });
@@ -129,6 +131,7 @@ export async function run(): Promise<void> {
     const hits = await load(server.url + hitPath, { workers: HIT_WORKERS });
     const page = await walk(sim.url, '/pub/twitter/');
     const passThrough = await walk(relay.url, '/api/getTwitterUser/');
+    const undiciPassThrough = await walk(undiciRelay.url, '/api/getTwitterUser/');
     const misses = await walk(server.url, '/api/getTwitterUser/');
 
     const times: number[] = [];
@@ -156,9 +159,17 @@ export async function run(): Promise<void> {
       row(`bare relay of the page, nothing read (${ratio(passThrough, page)}×)`, passThrough),
     );
     console.log(
+      row(
+        `bare relay on undici, nothing read (${ratio(undiciPassThrough, page)}×)`,
+        undiciPassThrough,
+      ),
+    );
+    console.log(
       row(`server, cache misses (${ratio(misses, page)}× the page, target ≥ 0.5×)`, misses),
     );
-    console.log(`   (misses at ${ratio(misses, passThrough)}× the bare relay)`);
+    console.log(
+      `   (misses at ${ratio(misses, passThrough)}× the bare relay, ${ratio(misses, undiciPassThrough)}× the one on undici)`,
+    );
     console.log(
       `cache hit time inside the server: median ${at(0.5)} ms, p99 ${at(0.99)} ms (target < 1 ms)`,
     );

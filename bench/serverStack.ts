@@ -4,13 +4,15 @@
  * backend against it; `cluster <n> <sim url> <redis url> <prefix> <rate>` n backends sharing one port
  * behind Node's cluster round-robin; `bare` a bare Hono route on @hono/node-server answering a fixed
  * profile, the floor a cache hit is measured against; `relay <sim url>` a bare Hono route that fetches
- * the account's stand-in page over kept-alive connections and answers the fixed profile without
- * reading it, the least a miss can cost. Each prints its address on one line and stops on SIGTERM.
+ * the account's stand-in page over kept-alive connections of node's http client and answers the fixed
+ * profile without reading it, the least a miss can cost; `relay-undici <sim url>` the same over an
+ * undici pool, the client the server uses. Each prints its address on one line and stops on SIGTERM.
  */
 import cluster from 'node:cluster';
 import http from 'node:http';
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
+import { Pool } from 'undici';
 import { startServer } from '../server/GlimraServer';
 import { standInServerConfig } from '../sim/realBackend';
 import { startSim } from '../sim/server';
@@ -84,6 +86,25 @@ async function main(): Promise<void> {
     close = () =>
       new Promise((resolve) => {
         agent.destroy();
+        server.close(() => resolve());
+      });
+  } else if (role === 'relay-undici') {
+    const pool = new Pool(args[0], { connections: 64 });
+    const app = new Hono();
+    app.get('/api/:route/:name', async (c) => {
+      const { body } = await pool.request({
+        path: `/pub/twitter/${c.req.param('name')}`,
+        method: 'GET',
+      });
+      await body.text();
+      return c.json(BARE_PROFILE, 200, { 'Cache-Control': 'no-store', 'X-Cache': 'miss' });
+    });
+    const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info) =>
+      console.log(`http://127.0.0.1:${info.port}`),
+    );
+    close = () =>
+      new Promise((resolve) => {
+        void pool.destroy();
         server.close(() => resolve());
       });
   } else if (role === 'cluster' && cluster.isPrimary) {

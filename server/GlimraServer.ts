@@ -77,8 +77,7 @@ export async function startServer(
   }
 
   const upstream = new UpstreamClient(policy, budget, config.limits, config.userAgent, {
-    request: (host, result, seconds) =>
-      metrics.upstream.observe({ host, result: String(result) }, seconds),
+    request: (host, result, seconds) => metrics.upstreamRequest(host, result, seconds),
   });
   const renderer = config.onlyfans.render
     ? new PageRenderer(

@@ -183,7 +183,7 @@ export class LookupService {
     } catch (error) {
       return this.failed(service, username, error);
     }
-    this.deps.metrics.outcomes.inc({ service, outcome: extraction.kind });
+    this.deps.metrics.lookup(service, extraction.kind);
     switch (extraction.kind) {
       case 'found': {
         const { profile } = extraction;
@@ -222,7 +222,7 @@ export class LookupService {
         : error instanceof RenderError
           ? 'render'
           : 'internal';
-    this.deps.metrics.outcomes.inc({ service, outcome: kind });
+    this.deps.metrics.lookup(service, kind);
     this.deps.logger.warn(
       { service, subject, failure: kind, err: String(error) },
       'upstream failed',
@@ -271,10 +271,7 @@ export class LookupService {
     const users = verdict
       ? undefined
       : searchUsers(this.json(page), (v) => this.deps.policy.safePicture(v));
-    this.deps.metrics.outcomes.inc({
-      service: 'INSTAGRAM',
-      outcome: users ? 'found' : (verdict?.kind ?? 'unreadable'),
-    });
+    this.deps.metrics.lookup('INSTAGRAM', users ? 'found' : (verdict?.kind ?? 'unreadable'));
     if (users) return { answer: answer(200, users), ttlMs: this.deps.config.cache.searchTtlMs };
     if (verdict?.kind === 'notFound') return { answer: answer(200, []), ttlMs: 0 };
     return {
@@ -300,7 +297,7 @@ export class LookupService {
       return this.failed('INSTAGRAM', pk, error);
     }
     const outcome = readInstagramUser(page, username, (v) => this.deps.policy.safePicture(v));
-    this.deps.metrics.outcomes.inc({ service: 'INSTAGRAM', outcome: outcome.kind });
+    this.deps.metrics.lookup('INSTAGRAM', outcome.kind);
     switch (outcome.kind) {
       case 'found':
         return {

@@ -84,7 +84,7 @@ export function createApp(deps: AppDeps): Hono<{ Variables: RequestVariables }> 
     // with their answer: setting a header afterwards would rebuild the whole response.
     if (!c.get('timed')) c.res.headers.set('Server-Timing', serverTiming(started));
     const route = c.get('route') ?? 'other';
-    metrics.requests.inc({ route, status: String(c.res.status) });
+    metrics.request(route, c.res.status);
     // The route's name, not its path (which holds the account asked for), and no header: the
     // signature and any cookie stay out of the log.
     if (deps.logger.isLevelEnabled('info'))

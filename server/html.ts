@@ -1,6 +1,7 @@
 /** Reading service pages with htmlparser2: title, meta tags, script data, and the pages that stand in the way. */
 import { DomUtils, Parser, parseDocument } from 'htmlparser2';
 import type { Document, Element } from 'domhandler';
+import { type PageFields, scanPage } from './scanPage';
 
 export interface Page {
   /** The whole document tree, built on first use: most pages are read from the fields below. */
@@ -12,11 +13,26 @@ export interface Page {
 }
 
 /**
- * Reads a page's title, meta tags and scripts in one streaming pass. The document tree is built
- * only when a reader asks for it (a page in the way, or markup to search): building it for every
- * page was a third of a cache miss's time in the server bench.
+ * Reads a page's title, meta tags and scripts: by a scan of the text where it can, else in one
+ * streaming pass of htmlparser2. The document tree is built only when a reader asks for it (a page
+ * in the way, or markup to search): building it for every page was a third of a cache miss's time
+ * in the server bench.
  */
 export function readPage(html: string): Page {
+  const { title, meta, scripts } = scanPage(html) ?? parsePageFields(html);
+  let doc: Document | undefined;
+  return {
+    get doc() {
+      return (doc ??= parseDocument(html));
+    },
+    title: (title ?? '').trim(),
+    meta,
+    scripts,
+  };
+}
+
+/** The fields of readPage by htmlparser2's tokenizer: for the pages the scan leaves to it. */
+export function parsePageFields(html: string): PageFields {
   const meta = new Map<string, string>();
   const scripts: Page['scripts'] = [];
   let title: string | undefined;
@@ -53,16 +69,7 @@ export function readPage(html: string): Page {
   );
   parser.end(html);
   // A title left open by a cut page still counts, as the tree would hold it.
-  title ??= titleText;
-  let doc: Document | undefined;
-  return {
-    get doc() {
-      return (doc ??= parseDocument(html));
-    },
-    title: (title ?? '').trim(),
-    meta,
-    scripts,
-  };
+  return { title: title ?? titleText, meta, scripts };
 }
 
 function parseJson(text: string): unknown {

@@ -1,5 +1,23 @@
-/** Prometheus metrics of one server instance: requests, upstream latencies, cache hits and misses. */
+/**
+ * Prometheus metrics of one server instance: requests, upstream latencies, cache hits and misses.
+ * The counting methods keep each label set's child once made: looking a child up by a label object
+ * on every request cost a few per cent of a cache miss.
+ */
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
+
+/** A metric's children by their label values joined, each made on first use. */
+class Children<T> {
+  private readonly made = new Map<string, T>();
+
+  constructor(private readonly make: (...values: string[]) => T) {}
+
+  of(a: string, b: string): T {
+    const key = `${a}\u0000${b}`;
+    let child = this.made.get(key);
+    if (!child) this.made.set(key, (child = this.make(a, b)));
+    return child;
+  }
+}
 
 export class Metrics {
   readonly registry = new Registry();
@@ -36,6 +54,17 @@ export class Metrics {
   });
   private hits = 0;
   private misses = 0;
+  private readonly requestCounts = new Children((route, status) =>
+    this.requests.labels(route, status),
+  );
+  private readonly upstreamTimes = new Children((host, result) =>
+    this.upstream.labels(host, result),
+  );
+  private readonly outcomeCounts = new Children((service, outcome) =>
+    this.outcomes.labels(service, outcome),
+  );
+  private readonly cacheHit = this.cache.labels('hit');
+  private readonly cacheMiss = this.cache.labels('miss');
 
   constructor() {
     collectDefaultMetrics({ register: this.registry, prefix: 'glimra_' });
@@ -52,8 +81,27 @@ export class Metrics {
   }
 
   cacheLookup(hit: boolean): void {
-    if (hit) this.hits += 1;
-    else this.misses += 1;
-    this.cache.inc({ result: hit ? 'hit' : 'miss' });
+    if (hit) {
+      this.hits += 1;
+      this.cacheHit.inc();
+    } else {
+      this.misses += 1;
+      this.cacheMiss.inc();
+    }
+  }
+
+  /** One request answered on the public port. */
+  request(route: string, status: number): void {
+    this.requestCounts.of(route, String(status)).inc();
+  }
+
+  /** One upstream request finished: its status, or the failure's kind. */
+  upstreamRequest(host: string, result: number | string, seconds: number): void {
+    this.upstreamTimes.of(host, String(result)).observe(seconds);
+  }
+
+  /** One lookup that went upstream, and what came of it. */
+  lookup(service: string, outcome: string): void {
+    this.outcomeCounts.of(service, outcome).inc();
   }
 }

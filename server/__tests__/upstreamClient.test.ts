@@ -182,7 +182,12 @@ describe('connections to a service', () => {
       LIMITS,
       'test',
     );
-    for (let i = 0; i < 10; i++) expect((await client.get(`${origin}/p${i}`)).status).toBe(200);
+    for (let i = 0; i < 10; i++) {
+      expect((await client.get(`${origin}/p${i}`)).status).toBe(200);
+      // A connection takes new work one turn of the event loop after its answer (in case the
+      // service closes it after all), as pages asked for by separate clients do.
+      await new Promise(setImmediate);
+    }
     expect(connections).toBe(1);
     client.close();
   });

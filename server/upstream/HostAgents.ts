@@ -1,13 +1,13 @@
 /**
- * One keep-alive agent per origin, so a service's pages come over connections already open (on
- * loopback a fresh connection per page halved the miss rate; against https every new one pays a TLS
- * handshake). Each new connection still goes through the address check: a name that resolves to a
- * private address is refused when the socket is made, and a reused socket was checked when it was.
+ * One undici pool of kept-alive connections per origin, so a service's pages come over connections
+ * already open (on loopback a fresh connection per page halved the miss rate; against https every new
+ * one pays a TLS handshake). Each new connection still goes through the address check: a name that
+ * resolves to a private address is refused when the socket is made, and a reused socket was checked
+ * when it was. Certificates are checked as node's TLS does by default.
  */
 import dns from 'node:dns';
-import http from 'node:http';
-import https from 'node:https';
 import type { LookupFunction } from 'node:net';
+import { Pool, buildConnector } from 'undici';
 import { type AddressPolicy, isPrivateAddress } from '../addresses';
 
 /** Thrown by the lookup when a name resolves to an address the server must not reach. */
@@ -19,33 +19,42 @@ export type DnsLookup = (
   callback: (error: NodeJS.ErrnoException | null, addresses: dns.LookupAddress[]) => void,
 ) => void;
 
-/** An idle kept-alive socket is closed after this long (services close theirs after a few seconds). */
+/** What every pool is built with: the size of a host's slots, the caps of one answer. */
+export interface PoolLimits {
+  connectionsPerHost: number;
+  /** A body over this many bytes is cut off by the parser itself. */
+  maxBytes: number;
+  /** The longest a new connection (and its TLS handshake) may take. */
+  connectTimeoutMs: number;
+}
+
+/** An idle kept-alive connection is closed after this long (services close theirs after a few seconds). */
 const IDLE_MS = 4_000;
 
 export class HostAgents {
-  private readonly agents = new Map<string, http.Agent>();
+  private readonly pools = new Map<string, Pool>();
 
   constructor(
     private readonly policy: AddressPolicy,
-    private readonly maxSocketsPerHost: number,
+    private readonly limits: PoolLimits,
     private readonly resolve: DnsLookup = dns.lookup as DnsLookup,
   ) {}
 
-  agentFor(url: URL): http.Agent {
-    let agent = this.agents.get(url.origin);
-    if (!agent) {
-      const options: http.AgentOptions & { lookup?: LookupFunction } = {
-        keepAlive: true,
-        keepAliveMsecs: 1_000,
-        maxSockets: this.maxSocketsPerHost,
-        maxFreeSockets: this.maxSocketsPerHost,
-        timeout: IDLE_MS,
-        lookup: this.lookupFor(url),
-      };
-      agent = url.protocol === 'https:' ? new https.Agent(options) : new http.Agent(options);
-      this.agents.set(url.origin, agent);
+  poolFor(url: URL): Pool {
+    let pool = this.pools.get(url.origin);
+    if (!pool) {
+      pool = new Pool(url.origin, {
+        connections: this.limits.connectionsPerHost,
+        keepAliveTimeout: IDLE_MS,
+        maxResponseSize: this.limits.maxBytes,
+        connect: buildConnector({
+          timeout: this.limits.connectTimeoutMs,
+          lookup: this.lookupFor(url),
+        }),
+      });
+      this.pools.set(url.origin, pool);
     }
-    return agent;
+    return pool;
   }
 
   /** The check made on every new connection: undefined (the system's lookup) for the stand-in. */
@@ -65,7 +74,7 @@ export class HostAgents {
 
   /** Closes every pooled connection. */
   close(): void {
-    for (const agent of this.agents.values()) agent.destroy();
-    this.agents.clear();
+    for (const pool of this.pools.values()) pool.destroy().catch(() => {});
+    this.pools.clear();
   }
 }

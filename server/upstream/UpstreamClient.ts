@@ -73,7 +73,15 @@ export class UpstreamClient {
     deps: UpstreamDeps = {},
   ) {
     this.breaker = new CircuitBreaker(limits.breakerFailures, limits.breakerCooldownMs, deps.now);
-    this.agents = new HostAgents(policy, limits.concurrencyPerHost, deps.resolve);
+    this.agents = new HostAgents(
+      policy,
+      {
+        connectionsPerHost: limits.concurrencyPerHost,
+        maxBytes: limits.maxBytes,
+        connectTimeoutMs: limits.timeoutMs,
+      },
+      deps.resolve,
+    );
   }
 
   /**
@@ -221,7 +229,7 @@ export class UpstreamClient {
         'accept-language': 'en',
         ...headers,
       },
-      agent: this.agents.agentFor(url),
+      pool: this.agents.poolFor(url),
       maxBytes: this.limits.maxBytes,
       timeoutMs: this.limits.timeoutMs,
       deadline,

@@ -1,15 +1,16 @@
 /**
- * One GET on the host's kept-alive agent, read up to a size cap and a deadline. A reused socket the
- * service had already closed is tried once more on a fresh one; every other failure is typed.
+ * One GET on the origin's undici pool, read up to a size cap and a deadline. A kept-alive connection
+ * the service closed just as we reused it is tried once more (undici does not); every other failure
+ * is typed.
  */
-import http from 'node:http';
-import https from 'node:https';
+import type http from 'node:http';
+import type { Dispatcher } from 'undici';
 import { PrivateAddressError } from './HostAgents';
 import { type UpstreamAnswer, UpstreamError } from './UpstreamError';
 
 export interface ReadOptions {
   headers: Record<string, string>;
-  agent: http.Agent;
+  pool: Dispatcher;
   maxBytes: number;
   /** The configured time-out, for the message. */
   timeoutMs: number;
@@ -18,82 +19,109 @@ export interface ReadOptions {
 }
 
 export async function fetchAnswer(url: URL, options: ReadOptions): Promise<UpstreamAnswer> {
+  const headers = flatHeaders(options.headers);
   try {
-    return await sendOn(url, options);
+    return await sendOn(url, headers, options);
   } catch (error) {
-    if (!(error instanceof StaleSocketError)) throw error;
-    return sendOn(url, options);
+    if (!(error instanceof DroppedError)) throw error;
+    try {
+      return await sendOn(url, headers, options);
+    } catch (again) {
+      throw again instanceof DroppedError ? again.failure : again;
+    }
   }
 }
 
-/** A kept-alive socket the service closed just as we reused it: safe to send the GET again once. */
-const staleSocket = (error: unknown, req: http.ClientRequest) =>
-  req.reusedSocket && (error as NodeJS.ErrnoException).code === 'ECONNRESET';
+/** undici's codes for a connection that closed or was reset under a request. */
+const DROPPED = new Set(['UND_ERR_SOCKET', 'ECONNRESET', 'EPIPE']);
+const TIMED_OUT = new Set([
+  'UND_ERR_HEADERS_TIMEOUT',
+  'UND_ERR_BODY_TIMEOUT',
+  'UND_ERR_CONNECT_TIMEOUT',
+]);
 
-function sendOn(url: URL, options: ReadOptions): Promise<UpstreamAnswer> {
-  const lib = url.protocol === 'https:' ? https : http;
-  const waitMs = Math.max(1, options.deadline - performance.now());
-  return new Promise((resolve, reject) => {
-    let settled = false;
-    const finish = (fn: () => void) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      fn();
-    };
-    const fail = (error: unknown) =>
-      finish(() => reject(error instanceof StaleSocketError ? error : asUpstream(error)));
-    const req = lib.request(
-      url,
-      {
-        method: 'GET',
-        headers: options.headers,
-        agent: options.agent,
-      },
-      (res) => {
-        const declared = Number(res.headers['content-length']);
-        if (Number.isFinite(declared) && declared > options.maxBytes) {
-          res.destroy();
-          return fail(new UpstreamError('tooLarge', `answer of ${declared} bytes`));
-        }
-        const chunks: Buffer[] = [];
-        let size = 0;
-        res.on('data', (chunk: Buffer) => {
-          size += chunk.length;
-          if (size > options.maxBytes) {
-            res.destroy();
-            fail(new UpstreamError('tooLarge', `answer over ${options.maxBytes} bytes`));
-            return;
-          }
-          chunks.push(chunk);
-        });
-        res.on('end', () =>
-          finish(() =>
-            resolve({
-              status: res.statusCode ?? 0,
-              headers: res.headers,
-              body: Buffer.concat(chunks).toString('utf8'),
-              url: url.href,
-            }),
-          ),
-        );
-        res.on('error', fail);
-      },
-    );
-    const timer = setTimeout(() => {
-      req.destroy();
-      fail(new UpstreamError('timeout', `no answer from ${url.host} in ${options.timeoutMs} ms`));
-    }, waitMs);
-    req.on('error', (error) => fail(staleSocket(error, req) ? new StaleSocketError() : error));
-    req.end();
+async function sendOn(url: URL, headers: string[], options: ReadOptions): Promise<UpstreamAnswer> {
+  const timedOut = () =>
+    new UpstreamError('timeout', `no answer from ${url.host} in ${options.timeoutMs} ms`);
+  const waitMs = Math.floor(options.deadline - performance.now());
+  if (waitMs <= 0) throw timedOut();
+  let answer: Dispatcher.ResponseData;
+  try {
+    // undici's own timers: the wait for the headers, and the longest silence within the body.
+    answer = await options.pool.request({
+      path: url.pathname + url.search,
+      method: 'GET',
+      headers,
+      headersTimeout: waitMs,
+      bodyTimeout: waitMs,
+    });
+  } catch (error) {
+    const failure = asUpstream(error, timedOut);
+    if (DROPPED.has(codeOf(error)) && !freshConnection(error)) throw new DroppedError(failure);
+    throw failure;
+  }
+  const { statusCode, headers: received, body } = answer;
+  const declared = Number(received['content-length']);
+  if (Number.isFinite(declared) && declared > options.maxBytes) {
+    body.destroy();
+    throw new UpstreamError('tooLarge', `answer of ${declared} bytes`);
+  }
+  const text = await new Promise<string>((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    body.on('data', (chunk: Buffer) => {
+      // A body that keeps trickling in is cut at the deadline, as a silent one is by bodyTimeout.
+      if (performance.now() > options.deadline) body.destroy(timedOut());
+      else chunks.push(chunk);
+    });
+    body.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    body.on('error', (error) => reject(asUpstream(error, timedOut)));
   });
+  return {
+    status: statusCode,
+    headers: received as http.IncomingHttpHeaders,
+    body: text,
+    url: url.href,
+  };
 }
 
-/** A reused connection was already closed by the service; the request is sent once more. */
-class StaleSocketError extends Error {}
+/**
+ * The request's headers as the flat list undici takes as it is (it writes the Host header itself).
+ * A header given twice in different case is sent once, with the later value.
+ */
+function flatHeaders(headers: Record<string, string>): string[] {
+  const flat: string[] = [];
+  for (const name in headers) {
+    const lower = name.toLowerCase();
+    if (lower === 'host') continue;
+    const at = flat.findIndex((n, i) => i % 2 === 0 && n.toLowerCase() === lower);
+    if (at < 0) flat.push(name, headers[name]);
+    else flat[at + 1] = headers[name];
+  }
+  return flat;
+}
 
-function asUpstream(error: unknown): UpstreamError {
+/** The connection dropped before any answer came; the request may be sent once more. */
+class DroppedError extends Error {
+  constructor(readonly failure: UpstreamError) {
+    super(failure.message);
+  }
+}
+
+/**
+ * undici says how much a closed connection had read: nothing means it was new, and a new connection
+ * the service drops is not asked again. A reset carries no such figure, so it may be either.
+ */
+const freshConnection = (error: unknown) =>
+  (error as { socket?: { bytesRead?: number } }).socket?.bytesRead === 0;
+
+const codeOf = (error: unknown) => String((error as { code?: unknown } | null)?.code ?? '');
+
+function asUpstream(error: unknown, timedOut: () => UpstreamError): UpstreamError {
   if (error instanceof UpstreamError) return error;
   if (error instanceof PrivateAddressError) return new UpstreamError('refused', error.message);
+  const code = codeOf(error);
+  if (TIMED_OUT.has(code)) return timedOut();
+  if (code === 'UND_ERR_RES_EXCEEDED_MAX_SIZE')
+    return new UpstreamError('tooLarge', 'answer over the size cap');
   return new UpstreamError('network', String(error));
 }
