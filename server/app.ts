@@ -52,6 +52,18 @@ function signatureOf(
   return Array.isArray(raw) ? raw[0] : raw;
 }
 
+/**
+ * An answer's JSON, written once per answer object: a cached answer is the same object on every
+ * hit, so its text is kept beside it rather than made again for each request.
+ */
+const jsonTexts = new WeakMap<object, string>();
+function jsonOf(body: unknown): string {
+  if (typeof body !== 'object' || body === null) return JSON.stringify(body);
+  let text = jsonTexts.get(body);
+  if (text === undefined) jsonTexts.set(body, (text = JSON.stringify(body)));
+  return text;
+}
+
 const serverTiming = (started: number) => `app;dur=${(performance.now() - started).toFixed(3)}`;
 
 /**
@@ -148,7 +160,7 @@ export function createApp(deps: AppDeps): Hono<{ Variables: RequestVariables }> 
     // where c.json with several headers would build a Headers object and take it apart again.
     const send = (result: LookupResult) => {
       c.set('timed', true);
-      return new Response(JSON.stringify(result.answer.body), {
+      return new Response(jsonOf(result.answer.body), {
         status: result.answer.status,
         headers: {
           'content-type': 'application/json',

@@ -29,11 +29,15 @@ const RULES: Record<ServiceName, NameRule> = {
   INSTAGRAM: { foldsCase: false, shape: /^[\p{L}\p{M}\p{N}._]{1,30}$/u },
 };
 
+const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
+
 /** The one spelling of the name on that service, or undefined when no account can be called so. */
 export function serviceName(service: ServiceName, raw: string): string | undefined {
   const rule = RULES[service];
-  let name = raw.normalize('NFKC');
-  if (rule.foldsCase) name = name.toLowerCase().normalize('NFKC');
+  // Printable ASCII is its own NFKC form, and stays so when its case is folded.
+  const ascii = PRINTABLE_ASCII.test(raw);
+  let name = ascii ? raw : raw.normalize('NFKC');
+  if (rule.foldsCase) name = ascii ? name.toLowerCase() : name.toLowerCase().normalize('NFKC');
   return rule.shape.test(name) ? name : undefined;
 }
 

@@ -17,10 +17,13 @@ export function buildSignature(os: SignatureOs | string, timestampMs: number): s
   return Buffer.from(reverse(once), 'utf8').toString('base64');
 }
 
-/** Base64 decoding that refuses anything that is not canonical standard, padded Base64. */
+/**
+ * Base64 decoding that refuses anything that is not canonical standard, padded Base64: node's
+ * decoder skips what is not Base64 (and reads the URL-safe letters), so only a text that encodes
+ * back to itself is canonical.
+ */
 function strictBase64(text: string): Buffer | undefined {
-  if (text.length === 0 || text.length % 4 !== 0 || !/^[A-Za-z0-9+/]+={0,2}$/.test(text))
-    return undefined;
+  if (text.length === 0 || text.length % 4 !== 0) return undefined;
   const bytes = Buffer.from(text, 'base64');
   return bytes.toString('base64') === text ? bytes : undefined;
 }
