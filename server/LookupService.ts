@@ -82,15 +82,18 @@ export class LookupService {
    * `signal` gives the asking client's cancellation: when all who wait for a lookup have left, its
    * queued work stops. It is asked for only on a miss, so a cache hit never pays for one.
    */
-  async provider(
+  provider(
     service: ProviderService,
     username: string,
     signal?: ClientSignal,
   ): Promise<LookupResult> {
     const name = serviceName(service, username);
-    if (name === undefined) return { answer: NOT_FOUND, cached: false };
+    if (name === undefined) return Promise.resolve({ answer: NOT_FOUND, cached: false });
     if (service === 'ONLYFANS' && !this.deps.renderer)
-      return { answer: answer(501, { message: MESSAGES.notAvailable }), cached: false };
+      return Promise.resolve({
+        answer: answer(501, { message: MESSAGES.notAvailable }),
+        cached: false,
+      });
     return this.once(
       `${service}:${name}`,
       (abandoned) => this.resolveProvider(service, name, abandoned),
@@ -122,21 +125,45 @@ export class LookupService {
     );
   }
 
-  /** Cache first; otherwise one computation per key, shared by everyone asking meanwhile. */
-  private async once(
+  /**
+   * Cache first; otherwise one computation per key, shared by everyone asking meanwhile. A cache in
+   * this process is read at once: a hit then waits on nothing but its one promise.
+   */
+  private once(
     key: string,
     compute: (abandoned: Cancellation) => Promise<Computed>,
     signal?: ClientSignal,
   ): Promise<LookupResult> {
     const running = this.work.join(key, signal);
     if (running) return running;
+    const { cache } = this.deps;
+    if (!cache.peek) return this.readThrough(key, compute, signal);
+    const held = cache.peek(key);
+    this.deps.metrics.cacheLookup(held !== undefined);
+    if (held) return Promise.resolve({ answer: held, cached: true });
+    return this.computeShared(key, compute, signal);
+  }
+
+  private async readThrough(
+    key: string,
+    compute: (abandoned: Cancellation) => Promise<Computed>,
+    signal?: ClientSignal,
+  ): Promise<LookupResult> {
     const hit = await this.deps.cache.get(key).catch((error: unknown) => {
       this.deps.logger.warn({ err: String(error) }, 'cache read failed');
       return undefined;
     });
     this.deps.metrics.cacheLookup(hit !== undefined);
     if (hit) return { answer: hit, cached: true };
-    // Joins the same computation when another request started it while the cache was being read.
+    return this.computeShared(key, compute, signal);
+  }
+
+  /** Joins the same computation when another request started it while the cache was being read. */
+  private computeShared(
+    key: string,
+    compute: (abandoned: Cancellation) => Promise<Computed>,
+    signal?: ClientSignal,
+  ): Promise<LookupResult> {
     return this.work.run(
       key,
       async (abandoned) => {

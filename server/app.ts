@@ -81,6 +81,22 @@ function clientGone(env: Partial<HttpBindings> | undefined, request: Request): C
   return gone;
 }
 
+/**
+ * A lookup's answer with its headers as a plain object: on Node it is written out as it is, where
+ * c.json with several headers would build a Headers object and take it apart again.
+ */
+function lookupResponse(result: LookupResult, started: number): Response {
+  return new Response(jsonOf(result.answer.body), {
+    status: result.answer.status,
+    headers: {
+      'content-type': 'application/json',
+      'cache-control': 'no-store',
+      'x-cache': result.cached ? 'hit' : 'miss',
+      'server-timing': serverTiming(started),
+    },
+  });
+}
+
 /** Per request: the route's name for metrics, and when the server took it up. */
 type RequestVariables = { route: string; started: number; timed: boolean };
 
@@ -156,19 +172,9 @@ export function createApp(deps: AppDeps): Hono<{ Variables: RequestVariables }> 
     if (args.some((a) => a === undefined)) return c.json({ message: 'Bad Request' }, 400, NO_STORE);
     const [first, second] = args as string[];
     const clientSignal = () => clientGone(c.env as Partial<HttpBindings> | undefined, c.req.raw);
-    // A lookup's answer with its headers as a plain object: on Node it is written out as it is,
-    // where c.json with several headers would build a Headers object and take it apart again.
     const send = (result: LookupResult) => {
       c.set('timed', true);
-      return new Response(jsonOf(result.answer.body), {
-        status: result.answer.status,
-        headers: {
-          'content-type': 'application/json',
-          'cache-control': 'no-store',
-          'x-cache': result.cached ? 'hit' : 'miss',
-          'server-timing': serverTiming(c.get('started')),
-        },
-      });
+      return lookupResponse(result, c.get('started'));
     };
 
     switch (route) {

@@ -16,6 +16,11 @@ export interface AnswerCache {
   readonly kind: 'memory' | 'redis';
   get(key: string): Promise<CachedAnswer | undefined>;
   set(key: string, value: CachedAnswer, ttlMs: number): Promise<void>;
+  /**
+   * A cache in this process answers at once, without a promise to wait for: what `get` would
+   * give. A cache elsewhere (Redis) has none.
+   */
+  peek?(key: string): CachedAnswer | undefined;
 }
 
 /** Fixed-window request budget per host: `take` is true while the window has room. */
@@ -32,6 +37,10 @@ export class MemoryCache implements AnswerCache {
   }
 
   async get(key: string): Promise<CachedAnswer | undefined> {
+    return this.lru.get(key);
+  }
+
+  peek(key: string): CachedAnswer | undefined {
     return this.lru.get(key);
   }
 
