@@ -12,27 +12,14 @@ import { serviceName, searchText } from './names';
 import { type PageRenderer, RenderError } from './PageRenderer';
 import { readInstagramUser, searchUsers } from './resolvers/instagram';
 import { SharedWork } from './SharedWork';
-import { ONLYFANS_READY_SELECTOR, onlyfans } from './resolvers/onlyfans';
-import { snapchat } from './resolvers/snapchat';
-import { tiktok } from './resolvers/tiktok';
+import { ONLYFANS_READY_SELECTOR } from './resolvers/onlyfans';
+import { type ProviderService, RESOLVERS } from './resolvers/providers';
 import { outcomeOfStatus, readAnswer } from './resolvers/readAnswer';
-import { tinder } from './resolvers/tinder';
-import { twitter } from './resolvers/twitter';
-import type { Extraction, PageResolver } from './resolvers/types';
-import { youtube } from './resolvers/youtube';
+import type { Extraction } from './resolvers/types';
 import type { AnswerCache, CachedAnswer } from './store';
 import { UpstreamError, type UpstreamAnswer, type UpstreamClient } from './upstream/UpstreamClient';
 
-export type ProviderService = Exclude<ServiceName, 'INSTAGRAM'>;
-
-export const RESOLVERS: Record<ProviderService, PageResolver> = {
-  YOUTUBE: youtube,
-  TWITTER: twitter,
-  TIKTOK: tiktok,
-  SNAPCHAT: snapchat,
-  TINDER: tinder,
-  ONLYFANS: onlyfans,
-};
+export type { ProviderService } from './resolvers/providers';
 
 /** Text keys of the app: it shows a message that is a key of its text tables as that text. */
 export const MESSAGES = {
