@@ -10,6 +10,7 @@ import { log } from './src/base/logger';
 import { registerServiceWorker } from './src/platform/serviceWorker';
 import { App } from './src/screens/shell/App';
 import { screenUi } from './src/screens/shell/screenUi';
+import { hideStartView } from './src/screens/shell/startView';
 import { createApp, deviceAdapters } from './src/services';
 
 const app = createApp({ ...deviceAdapters(), ui: screenUi });
@@ -35,4 +36,8 @@ async function main(): Promise<void> {
   await starting;
 }
 
-main().catch((error: unknown) => log.error('The app could not start:', error));
+// A failed start leaves no start view up over what the app could draw.
+main().catch((error: unknown) => {
+  log.error('The app could not start:', error);
+  hideStartView();
+});

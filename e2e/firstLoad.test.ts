@@ -188,6 +188,133 @@ test("the drawer's header pictures come with its first opening, not with the fir
   }
 });
 
+/** What stood over the page the moment the search screen entered it, recorded in that task. */
+interface StartViewAtFirstScreen {
+  /** The start view then: up and taking taps, fading out (taps go through), or gone. */
+  state: 'shown' | 'leaving' | 'gone';
+  /** Whether a tap at the search field's middle then would land on the start view. */
+  fieldCovered: boolean;
+}
+
+/** Records, from before the page's first byte, how the start view stood as the first screen came. */
+async function watchStartView(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen = new MutationObserver(() => {
+      const field = document.querySelector('[data-testid="username-input"]');
+      if (!field) return;
+      seen.disconnect();
+      const view = document.getElementById('start-view');
+      const box = field.getBoundingClientRect();
+      const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      const record: StartViewAtFirstScreen = {
+        state: !view ? 'gone' : view.classList.contains('start-view-leaving') ? 'leaving' : 'shown',
+        fieldCovered: Boolean(top?.closest('#start-view')),
+      };
+      (
+        window as unknown as { startViewAtFirstScreen: StartViewAtFirstScreen }
+      ).startViewAtFirstScreen = record;
+    });
+    seen.observe(document, { childList: true, subtree: true });
+  });
+}
+
+const SCHEMES = [
+  { scheme: 'light', background: 'rgb(255, 255, 255)' },
+  { scheme: 'dark', background: 'rgb(40, 40, 52)' },
+] as const;
+
+for (const { scheme, background } of SCHEMES) {
+  test(`in the ${scheme} scheme the page itself shows the app's icon before any script has run, and the search screen takes it away`, async ({
+    app,
+  }) => {
+    const seen = await visit(app, { uncached: true });
+    const { context, page } = seen;
+    try {
+      await page.emulateMedia({ colorScheme: scheme });
+      await watchStartView(page);
+      // Every script is held until the start view has been looked at.
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await context.route(/\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto(app.sim.url + '/', { waitUntil: 'commit' });
+
+      const view = page.locator('#start-view');
+      const icon = view.locator('img');
+      await expect(icon).toBeVisible();
+      // Drawn from the page's own bytes: the picture is decoded, on the theme's background,
+      // over the whole window, and hidden from assistive technology.
+      await expect
+        .poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+        .toBeGreaterThan(0);
+      expect(await view.evaluate((node) => getComputedStyle(node).backgroundColor)).toBe(
+        background,
+      );
+      const box = await view.boundingBox();
+      expect(box).toEqual({ x: 0, y: 0, ...page.viewportSize() });
+      await expect(view).toHaveAttribute('aria-hidden', 'true');
+      await expect(page.getByTestId('main-screen')).toHaveCount(0);
+
+      release();
+      await page.getByTestId('main-screen').waitFor({ timeout: 30_000 });
+      const atFirstScreen = await page.evaluate(
+        () =>
+          (window as unknown as { startViewAtFirstScreen?: StartViewAtFirstScreen })
+            .startViewAtFirstScreen,
+      );
+      // Already fading as the screen came, and no longer in the way of a tap.
+      expect(atFirstScreen).toEqual({ state: 'leaving', fieldCovered: false });
+      await expect(view).toHaveCount(0);
+      // The first tap works: the field takes the typing.
+      await page.getByTestId('username-input').click({ timeout: 2000 });
+      await page.keyboard.type('lena');
+      await expect(page.getByTestId('username-input')).toHaveValue('lena');
+      expect(seen.errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+}
+
+test('where the system asks for reduced motion the start view goes without a fade', async ({
+  app,
+}) => {
+  const seen = await visit(app, { uncached: true });
+  const { context, page } = seen;
+  try {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await watchStartView(page);
+    await openMain(app, page);
+    const atFirstScreen = await page.evaluate(
+      () =>
+        (window as unknown as { startViewAtFirstScreen?: StartViewAtFirstScreen })
+          .startViewAtFirstScreen,
+    );
+    expect(atFirstScreen).toEqual({ state: 'gone', fieldCovered: false });
+    expect(seen.errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
+
+test("when the app's script cannot be fetched the start view does not stay up", async ({ app }) => {
+  const seen = await visit(app, { uncached: true });
+  const { context, page } = seen;
+  try {
+    await context.route(/\/index-[0-9a-f]+\.js$/, (route) => route.abort('internetdisconnected'));
+    const failed = page.waitForEvent('requestfailed', (r) =>
+      /\/index-[0-9a-f]+\.js$/.test(r.url()),
+    );
+    await page.goto(app.sim.url + '/');
+    await failed;
+    await expect(page.locator('#start-view')).toHaveCount(0);
+  } finally {
+    await context.close();
+  }
+});
+
 async function openFromDrawer(page: Page, entry: string): Promise<void> {
   await page.getByTestId('header-menu').filter({ visible: true }).click();
   await page.getByTestId(entry).click();

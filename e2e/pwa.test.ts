@@ -139,8 +139,12 @@ test.describe('offline', () => {
     await app.context.setOffline(true);
     await sim.close();
     for (const path of ['/', '/u/instagram/lena_berg', '/share?text=hello']) {
-      await page.goto(sim.url + path);
+      const answer = await page.goto(sim.url + path);
+      // The kept page draws its start view too, and the app takes it away as offline as online.
+      expect(answer?.fromServiceWorker(), path).toBe(true);
+      expect(await answer?.text(), path).toContain('<div id="start-view" aria-hidden="true">');
       await page.getByTestId('main-screen').waitFor({ timeout: 30000 });
+      await expect(page.locator('#start-view'), path).toHaveCount(0);
       await drawnFromSavedCopy(page, 'history-item-0');
       // The page kept from the cache is cross-origin isolated like the served one: the web
       // SQLite can run.

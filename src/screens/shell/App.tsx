@@ -1,6 +1,6 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
@@ -18,6 +18,7 @@ import { GestureRoot } from './GestureRoot';
 import { initialSafeArea } from './initialSafeArea';
 import { RestoreGate } from './RestoreGate';
 import { rootClip } from './rootClip';
+import { hideStartView } from './startView';
 import { configurePictureCache } from './CachedImage';
 import { ThemedStatusBar } from './ThemedStatusBar';
 import { toastConfig } from './toasts';
@@ -42,6 +43,9 @@ function Shell() {
   // Before the navigation takes the page address over.
   useState(() => takeOpeningShare(incomingShare));
   useTimelineUpkeep();
+  // The first screen is in the document: the page's start view gives way to it before the
+  // browser draws the frame.
+  useLayoutEffect(hideStartView, []);
   return (
     // Clipped: the toast host waits below the window, and must not make the page scroll.
     <View
