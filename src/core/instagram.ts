@@ -10,7 +10,7 @@ export { GENERIC_PAGE_MARKER, PICTURE_MARKER, profilePageUrl } from './pageRule'
 export const DEFAULT_IG_APP_ID = '936619743392459';
 
 /** Longest web app id taken; Instagram's own are 15 or 16 digits. */
-export const MAX_IG_APP_ID_LENGTH = 64;
+const MAX_IG_APP_ID_LENGTH = 64;
 
 /**
  * Whether a text may be sent as the `x-ig-app-id` header: HTTP token characters only (no

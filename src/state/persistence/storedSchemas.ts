@@ -120,7 +120,7 @@ function buildEntrySchemas() {
 let entrySchemas: ReturnType<typeof buildEntrySchemas> | null = null;
 
 /** The schema an entry of `list` is checked against when it is not already sound. */
-export function entrySchemaOf(list: DataListName | 'notifications'): z.ZodMiniType {
+function entrySchemaOf(list: DataListName | 'notifications'): z.ZodMiniType {
   entrySchemas ??= buildEntrySchemas();
   return entrySchemas[list];
 }
@@ -198,22 +198,18 @@ export function checkList(list: DataListName | 'notifications', value: unknown):
   return { value: entries, damaged: entries.length !== value.length };
 }
 
-/** The stored settings' fields, with their schemas built on first need (see `entrySchemaOf`). */
-const SETTINGS_FIELDS: Record<string, () => z.ZodMiniType> = {
-  notificationsEnabled: () => z.boolean(),
-  theme: () => z.enum(['auto', 'light', 'dark']),
-  themeMode: () => z.enum(['light', 'dark']),
-  allowDownloads: () => z.boolean(),
-  checkClipboard: () => z.boolean(),
-  provider: () => z.string(),
-  watchAllServices: () => z.boolean(),
-};
-const settingSchemas = new Map<string, z.ZodMiniType>();
+/** The stored settings' fields; any other stored field is kept as it is. */
+const SETTINGS_FIELDS = new Set([
+  'notificationsEnabled',
+  'theme',
+  'themeMode',
+  'allowDownloads',
+  'checkClipboard',
+  'provider',
+  'watchAllServices',
+]);
 
-/**
- * True when a stored setting already is what its schema gives back (the usual case), so a start
- * reads its settings without building a schema. Anything else goes through the schema.
- */
+/** Whether a stored value is one its setting can take (a switch, a theme, a service name). */
 function settingSound(field: string, value: unknown): boolean {
   switch (field) {
     case 'theme':
@@ -227,16 +223,6 @@ function settingSound(field: string, value: unknown): boolean {
   }
 }
 
-function checkSetting(field: string, value: unknown): { success: boolean; data?: unknown } {
-  if (settingSound(field, value)) return { success: true, data: value };
-  let schema = settingSchemas.get(field);
-  if (!schema) {
-    schema = SETTINGS_FIELDS[field]();
-    settingSchemas.set(field, schema);
-  }
-  return schema.safeParse(value);
-}
-
 /** Stored settings over the defaults; a missing `themeMode` follows the system scheme. */
 export function checkSettings(
   value: unknown,
@@ -246,12 +232,8 @@ export function checkSettings(
   if (!isRecord(value)) return { value: settings, damaged: value !== undefined };
   let damaged = false;
   for (const [field, stored] of Object.entries(value)) {
-    if (!Object.prototype.hasOwnProperty.call(SETTINGS_FIELDS, field)) {
-      settings[field] = stored;
-      continue;
-    }
-    const result = checkSetting(field, stored);
-    if (result.success) settings[field] = result.data;
+    if (!SETTINGS_FIELDS.has(field)) settings[field] = stored;
+    else if (settingSound(field, stored)) settings[field] = stored;
     else damaged = true;
   }
   return { value: settings, damaged };
