@@ -132,6 +132,21 @@ describe('the time-out covers the whole answer', () => {
     );
     expect(await kindOf(client.get(`${origin}/stalled`))).toBe('timeout');
   });
+
+  test('a body whose first part comes late and the rest never is cut off at the time-out, not a time-out after it', async () => {
+    const { origin, client } = await serviceWith(
+      (_req, res) => {
+        res.writeHead(200);
+        const timer = setTimeout(() => res.write('<html>'), 900);
+        res.on('close', () => clearTimeout(timer));
+      },
+      { timeoutMs: 1_000 },
+    );
+    const started = performance.now();
+    expect(await kindOf(client.get(`${origin}/late-then-stalled`))).toBe('timeout');
+    // A silence timer started again by the late part would end it only at about 1.9 s.
+    expect(performance.now() - started).toBeLessThan(1_700);
+  });
 });
 
 describe('https', () => {

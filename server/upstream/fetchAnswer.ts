@@ -45,43 +45,48 @@ async function sendOn(url: URL, headers: string[], options: ReadOptions): Promis
     new UpstreamError('timeout', `no answer from ${url.host} in ${options.timeoutMs} ms`);
   const waitMs = Math.floor(options.deadline - performance.now());
   if (waitMs <= 0) throw timedOut();
-  let answer: Dispatcher.ResponseData;
+  // One timer over the whole request, from the connection to the body's last byte: undici's own
+  // timers each start at their step (a silence timer starts again with every piece of the body),
+  // so together they could let a request run well past its deadline.
+  const deadline = new AbortController();
+  const timer = setTimeout(() => deadline.abort(timedOut()), waitMs);
   try {
-    // undici's own timers: the wait for the headers, and the longest silence within the body.
-    answer = await options.pool.request({
-      path: url.pathname + url.search,
-      method: 'GET',
-      headers,
-      headersTimeout: waitMs,
-      bodyTimeout: waitMs,
+    let answer: Dispatcher.ResponseData;
+    try {
+      answer = await options.pool.request({
+        path: url.pathname + url.search,
+        method: 'GET',
+        headers,
+        signal: deadline.signal,
+        headersTimeout: waitMs,
+        bodyTimeout: waitMs,
+      });
+    } catch (error) {
+      const failure = asUpstream(error, timedOut);
+      if (DROPPED.has(codeOf(error)) && !freshConnection(error)) throw new DroppedError(failure);
+      throw failure;
+    }
+    const { statusCode, headers: received, body } = answer;
+    const declared = Number(received['content-length']);
+    if (Number.isFinite(declared) && declared > options.maxBytes) {
+      body.destroy();
+      throw new UpstreamError('tooLarge', `answer of ${declared} bytes`);
+    }
+    const text = await new Promise<string>((resolve, reject) => {
+      const chunks: Buffer[] = [];
+      body.on('data', (chunk: Buffer) => chunks.push(chunk));
+      body.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+      body.on('error', (error) => reject(asUpstream(error, timedOut)));
     });
-  } catch (error) {
-    const failure = asUpstream(error, timedOut);
-    if (DROPPED.has(codeOf(error)) && !freshConnection(error)) throw new DroppedError(failure);
-    throw failure;
+    return {
+      status: statusCode,
+      headers: received as http.IncomingHttpHeaders,
+      body: text,
+      url: url.href,
+    };
+  } finally {
+    clearTimeout(timer);
   }
-  const { statusCode, headers: received, body } = answer;
-  const declared = Number(received['content-length']);
-  if (Number.isFinite(declared) && declared > options.maxBytes) {
-    body.destroy();
-    throw new UpstreamError('tooLarge', `answer of ${declared} bytes`);
-  }
-  const text = await new Promise<string>((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    body.on('data', (chunk: Buffer) => {
-      // A body that keeps trickling in is cut at the deadline, as a silent one is by bodyTimeout.
-      if (performance.now() > options.deadline) body.destroy(timedOut());
-      else chunks.push(chunk);
-    });
-    body.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    body.on('error', (error) => reject(asUpstream(error, timedOut)));
-  });
-  return {
-    status: statusCode,
-    headers: received as http.IncomingHttpHeaders,
-    body: text,
-    url: url.href,
-  };
 }
 
 /**
