@@ -1,7 +1,7 @@
 /**
  * Prometheus metrics of one server instance: requests, upstream latencies, cache hits and misses.
- * The counting methods keep each label set's child once made: looking a child up by a label object
- * on every request cost a few per cent of a cache miss.
+ * The counting methods keep each label set's child once made, so a request builds no label object
+ * of its own (prom-client still checks and hashes the labels inside each count).
  */
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
 
