@@ -52,7 +52,7 @@ const isAlnum = (c: number) => isAlpha(c) || (c >= 48 && c <= 57);
  * Text with the plain entities decoded; undefined when it holds any other. In an attribute value a
  * name followed by "=" is no entity (as in a query string, `?a=1&type=svg`), as a tokenizer reads it.
  */
-export function decodePlain(text: string, inAttribute = false): string | undefined {
+function decodePlain(text: string, inAttribute = false): string | undefined {
   let at = text.indexOf('&');
   if (at < 0) return text;
   let out = '';

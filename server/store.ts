@@ -37,9 +37,10 @@ export class MemoryCache implements AnswerCache {
   }
 
   async get(key: string): Promise<CachedAnswer | undefined> {
-    return this.lru.get(key);
+    return this.peek(key);
   }
 
+  /** `get` without the promise, for a hit answered in the same turn; it counts as a use. */
   peek(key: string): CachedAnswer | undefined {
     return this.lru.get(key);
   }
