@@ -4,15 +4,18 @@
  * - redux-persist 6 (bench/baseline, installed on demand) over a key-value table: the whole tree
  *   as one item, the form earlier builds wrote, as the baseline,
  * - the floor: appending one ~400-byte row.
- * Per lookup (one `addToHistory` plus its write): time and bytes written. Restore time, median of
+ * Per lookup (one `addToHistory` plus its write): time, bytes handed to the store, and bytes that
+ * reached the disk (/proc/self/io), each beside the floor's. Restore time, median of
  * seven starts taken in turns with a collected heap before each, twice: with SQLite called on
  * the JavaScript thread (better-sqlite3 as it is), and with SQLite on a thread of its own, as
  * expo-sqlite runs its async statements on a device (bench/workerSqlite.ts). The dispatch alone
  * (no write), and the bytes written building a history of 8,000 lookups.
  * Run: npx tsx bench/persistence.bench.ts
  */
+import './productionBuild';
+
 import Database from 'better-sqlite3';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -46,6 +49,20 @@ const RESTORES = 7;
 // Each start begins on a collected heap, so no contender pays for the garbage of the one before.
 setFlagsFromString('--expose-gc');
 const collect = runInNewContext('gc') as () => void;
+
+/**
+ * Bytes this process has had written to the disk so far (`write_bytes` of /proc/self/io: pages
+ * it dirtied in the page cache, counted once each until written out), or null where there is no
+ * such file. Read around a lookup and its commit (synced), it is what that commit cost the disk.
+ */
+function diskBytes(): number | null {
+  try {
+    const line = /^write_bytes: (\d+)$/m.exec(readFileSync('/proc/self/io', 'utf8'));
+    return line ? Number(line[1]) : null;
+  } catch {
+    return null;
+  }
+}
 
 function entry(n: number) {
   return {
@@ -144,9 +161,12 @@ async function seededStateStore(
 ): Promise<StateStore & { path: string }> {
   const store = countingStateStore(written);
   const slices = storedSlicesWithHistory(historyOf(size));
+  // Ids as a run of a day before wrote them: the clock's, then a count of fixed width.
+  const run = `${(Date.now() - 86_400_000).toString(36)}seeded`;
+  let count = 0;
   const rows = (list: string, entries: object[]) =>
     entries.map((value, pos) => ({
-      id: `seed.${list}.${pos}`,
+      id: `${run}.${(count++).toString(36).padStart(8, '0')}`,
       list,
       pos,
       value: JSON.stringify(value),
@@ -309,22 +329,31 @@ async function storedForm(size: number) {
   const costs: number[] = [];
   const dispatches: number[] = [];
   const bytes: number[] = [];
+  const disk: number[] = [];
   const floors: number[] = [];
+  const floorDisk: number[] = [];
   for (let i = 0; i < ROUNDS + 1; i++) {
     written.bytes = 0;
+    const diskBefore = diskBytes();
     const start = performance.now();
     store.dispatch(addToHistory(entry(10_000_000 + i) as never));
     dispatches.push(performance.now() - start);
     await persistor.flush();
     costs.push(performance.now() - start);
+    const diskAfter = diskBytes();
     bytes.push(written.bytes);
-    floors.push(floor());
+    if (diskBefore !== null && diskAfter !== null) disk.push(diskAfter - diskBefore);
+    const row = floor();
+    floors.push(row.ms);
+    if (row.disk !== null) floorDisk.push(row.disk);
   }
   return {
     floorMs: median(floors.slice(1)),
     addMs: median(costs.slice(1)),
     dispatchMs: median(dispatches.slice(1)),
     bytes: median(bytes.slice(1)),
+    diskBytes: disk.length > 1 ? median(disk.slice(1)) : Number.NaN,
+    floorDiskBytes: floorDisk.length > 1 ? median(floorDisk.slice(1)) : Number.NaN,
   };
 }
 
@@ -352,16 +381,19 @@ async function reduxPersist(size: number) {
  * One ~400-byte row appended to a table of the same file kind: nothing can write less. Taken
  * beside each lookup, so both are measured at the same moment of the run.
  */
-function floorWriter(): () => number {
+function floorWriter(): () => { ms: number; disk: number | null } {
   const db = newFile('floor.db');
   db.exec('CREATE TABLE rows (id INTEGER PRIMARY KEY, value TEXT NOT NULL)');
   const insert = db.prepare('INSERT INTO rows (value) VALUES (?)');
   let n = 0;
   return () => {
     const text = JSON.stringify(entry(40_000_000 + n++));
+    const diskBefore = diskBytes();
     const start = performance.now();
     db.transaction(() => insert.run(text))();
-    return performance.now() - start;
+    const ms = performance.now() - start;
+    const diskAfter = diskBytes();
+    return { ms, disk: diskBefore !== null && diskAfter !== null ? diskAfter - diskBefore : null };
   };
 }
 
@@ -417,6 +449,9 @@ export async function run(): Promise<void> {
       history: size.toLocaleString('en'),
       'new ms': mine.addMs.toFixed(2),
       'new bytes': String(mine.bytes),
+      'new disk bytes': String(mine.diskBytes),
+      'floor disk bytes': String(mine.floorDiskBytes),
+      'disk new / floor': `${(mine.diskBytes / mine.floorDiskBytes).toFixed(2)}x`,
       'redux-persist 6 ms': library.addMs.toFixed(1),
       'redux-persist 6 MB': mb(library.bytes),
       'floor ms': mine.floorMs.toFixed(2),
@@ -439,7 +474,8 @@ export async function run(): Promise<void> {
     });
   }
   console.log(
-    `One lookup (addToHistory + its write), median of ${ROUNDS}; Node ${process.version}`,
+    `One lookup (addToHistory + its write), median of ${ROUNDS}; Node ${process.version}, ` +
+      `NODE_ENV=${process.env.NODE_ENV}; disk bytes: write_bytes of /proc/self/io`,
   );
   console.table(rows);
   console.log(`Restore, median of ${RESTORES} starts each; SQLite on the JavaScript thread`);

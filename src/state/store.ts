@@ -7,8 +7,10 @@ import {
 } from '@reduxjs/toolkit';
 
 import { getCurrentTimestamp } from '../base/getCurrentTimestamp';
-import { restoreRestOfHistory, restoreStoredState, setTheme } from './actions';
-import { createDataReducer } from './slices/dataReducer';
+import type { ProfileItem } from '../base/ProfileItem';
+import { addToHistory, restoreRestOfHistory, restoreStoredState, setTheme } from './actions';
+import { createDataReducer, lookUp } from './slices/dataReducer';
+import { indexOfHistory, keysInFront, keysOf, type HistoryIndex } from './slices/historyIndex';
 import { DATA_LISTS, rowWriteOf, type RowWriteListener } from './slices/rowWrites';
 import { igAuthReducer } from './slices/igAuthReducer';
 import { notificationsReducer } from './slices/notificationsReducer';
@@ -31,6 +33,11 @@ export interface StoreDeps {
  * Tells the listeners, after each action, which stored lists it changed and how (the table of
  * row writes): storage writes those rows without comparing lists or keeping old ones.
  */
+/** The index of `history`: `index` when it is of that list, else made afresh. */
+function indexFor(history: readonly ProfileItem[], index: HistoryIndex | undefined): HistoryIndex {
+  return index?.of === history ? index : indexOfHistory(history);
+}
+
 function rowWriteNotes(listeners: Set<RowWriteListener>): Middleware<object, RootState> {
   return (api) => (next) => (action) => {
     const before = api.getState().data;
@@ -47,6 +54,15 @@ function rowWriteNotes(listeners: Set<RowWriteListener>): Middleware<object, Roo
   };
 }
 
+type Slices = Omit<RootState, 'historyIndex'>;
+
+/**
+ * The root reducer: the slices' reducers, and the history's index of accounts kept beside them
+ * (`slices/historyIndex.ts`). A lookup finds and moves its account's entry with the index; the
+ * rest of the history read at start adds its keys; whatever else changes the history has the
+ * index made again (one pass over the ids; those actions copy the list anyway). An index that is
+ * not of the history in hand (a tree installed from outside) is made again before it is used.
+ */
 export function createRootReducer(deps: Pick<StoreDeps, 'clock' | 'systemColorScheme'> = {}) {
   const clock = deps.clock ?? (() => getCurrentTimestamp());
   const sliceReducer = combineReducers({
@@ -56,28 +72,56 @@ export function createRootReducer(deps: Pick<StoreDeps, 'clock' | 'systemColorSc
     data: createDataReducer(clock),
     ui: uiReducer,
   });
+  const withHistory = (state: RootState, index: HistoryIndex): RootState => ({
+    ...state,
+    data: { ...state.data, history: index.of as ProfileItem[] },
+    historyIndex: index,
+  });
+  const withIndex = (slices: Slices, before: HistoryIndex | undefined): RootState => ({
+    ...slices,
+    historyIndex: indexFor(slices.data.history, before),
+  });
+
   return (state: RootState | undefined, action: UnknownAction): RootState => {
-    if (state && restoreStoredState.match(action)) {
-      // Stored slices replace the current ones whole; `ui` is never restored.
-      const { igAuth, settings, notifications, data } = action.payload;
-      return {
-        ...state,
-        ...(igAuth ? { igAuth } : {}),
-        ...(settings ? { settings } : {}),
-        ...(notifications ? { notifications } : {}),
-        ...(data ? { data } : {}),
-      };
+    if (state && addToHistory.match(action)) {
+      const looked = lookUp(indexFor(state.data.history, state.historyIndex), action.payload);
+      return looked ? withHistory(state, looked) : state;
     }
     if (state && restoreRestOfHistory.match(action)) {
       if (!Array.isArray(action.payload) || action.payload.length === 0) return state;
-      const history = state.data.history.concat(action.payload);
-      return { ...state, data: { ...state.data, history } };
+      const index = indexFor(state.data.history, state.historyIndex);
+      return withHistory(state, {
+        of: index.of.concat(action.payload),
+        keys: keysInFront(index.keys, keysOf(action.payload)),
+      });
     }
+    if (state && restoreStoredState.match(action)) {
+      // Stored slices replace the current ones whole; `ui` is never restored.
+      const { igAuth, settings, notifications, data } = action.payload;
+      return withIndex(
+        {
+          ...state,
+          ...(igAuth ? { igAuth } : {}),
+          ...(settings ? { settings } : {}),
+          ...(notifications ? { notifications } : {}),
+          ...(data ? { data } : {}),
+        },
+        state.historyIndex,
+      );
+    }
+    const slices: Slices | undefined = state && {
+      igAuth: state.igAuth,
+      settings: state.settings,
+      notifications: state.notifications,
+      data: state.data,
+      ui: state.ui,
+    };
     // A type named like an Object member (`toString`, `__proto__`) matches no rule.
-    if (typeof action?.type !== 'string' || action.type in Object.prototype) {
-      return sliceReducer(state, { type: '' });
-    }
-    return sliceReducer(state, action);
+    const known = typeof action?.type === 'string' && !(action.type in Object.prototype);
+    const next = sliceReducer(slices, known ? action : { type: '' });
+    // combineReducers gives back the object it was handed when no slice changed.
+    if (state && next === slices && state.historyIndex?.of === state.data.history) return state;
+    return withIndex(next, state?.historyIndex);
   };
 }
 

@@ -1,5 +1,6 @@
 import type { ProfileItem } from '../base/ProfileItem';
 import type { Provider } from '../base/Provider';
+import type { HistoryIndex } from './slices/historyIndex';
 
 export type ThemeChoice = 'auto' | 'light' | 'dark';
 export type ThemeMode = 'light' | 'dark';
@@ -90,6 +91,11 @@ export interface RootState {
   notifications: NotificationsState;
   data: DataState;
   ui: UiState;
+  /**
+   * The accounts of `data.history` as numbers, for finding an account's entry without reading
+   * every entry (`slices/historyIndex.ts`). Never stored: made from the history when restored.
+   */
+  historyIndex: HistoryIndex;
 }
 
 /** The slices that are written to storage. */

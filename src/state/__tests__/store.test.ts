@@ -100,6 +100,7 @@ describe('initial state', () => {
         actionBarHidden: false,
         igSessionExpired: false,
       },
+      historyIndex: { of: [], keys: new Float64Array(0) },
     });
     expect(createAppStore({ systemColorScheme: () => null }).getState().settings.themeMode).toBe(
       'light',

@@ -1,7 +1,8 @@
 import { log } from '../../base/logger';
 import type { StoredPage } from '../../platform/stateStore/types';
 import { restoreRestOfHistory } from '../actions';
-import { AccountSet, olderLookups, withoutPlaces } from '../slices/historyAccounts';
+import { withoutPlaces } from '../slices/historyAccounts';
+import { keysOf, olderLookupsByKey } from '../slices/historyIndex';
 import { installPage, pageOfList, type Aside, type Installed, type Row } from './installPage';
 import { RowKeys } from './listRows';
 import { REST_PAGE, type RestoreContext } from './restoreContext';
@@ -57,10 +58,10 @@ export async function restoreRest(ctx: RestoreContext, from: Row): Promise<void>
     const keysLater = pages.some((page) => !page.keysRead && page.count > 0);
     // Older lookups of accounts the history holds by now (its newest page, lookups made since)
     // are merged into the newer entry: their rows go.
-    const current = ctx.store.getState().data.history;
-    const seen = new AccountSet();
-    for (const entry of current) seen.add(entry);
-    const older = olderLookups(read, seen);
+    const { data, historyIndex } = ctx.store.getState();
+    const current = data.history;
+    const currentKeys = historyIndex.of === current ? historyIndex.keys : keysOf(current);
+    const older = olderLookupsByKey(read, keysOf(read), current, currentKeys);
     const rest = withoutPlaces(read, older);
     let restKeys = RowKeys.EMPTY;
     if (!keysLater) {

@@ -304,8 +304,13 @@ export class WriteBack {
     return { batch: { items, put, remove }, next: { items: nextItems, lists } };
   }
 
+  /**
+   * Ids grow in text order, within a run (the count has a fixed width) and from one run to the
+   * next (the run's id starts with its clock): a new row's id goes at the end of the table's
+   * index of ids, where adding it writes one page.
+   */
   private newRowId(): string {
-    return `${this.runId}.${(this.rowCount++).toString(36)}`;
+    return `${this.runId}.${(this.rowCount++).toString(36).padStart(8, '0')}`;
   }
 
   /** The small stored slices of a tree: `igAuth` without the cookie string. */

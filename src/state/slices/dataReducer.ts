@@ -5,7 +5,6 @@ import { pkEquals, toPkText } from '../../base/ProfileItem';
 import {
   addToFeatured,
   addToFollowings,
-  addToHistory,
   addToIGLastChecked,
   addToPendingNotificationIGPk,
   removeFromFeatured,
@@ -20,6 +19,7 @@ import {
 } from '../actions';
 import type { DataState } from '../types';
 import { sameAccountAs } from './historyAccounts';
+import { accountKeyOf, keysInFront, placeOfAccount, type HistoryIndex } from './historyIndex';
 import { isRecord, plainCase } from './plainCase';
 
 export const initialData: DataState = {
@@ -122,34 +122,34 @@ const prepend = (list: List) => (state: DataState, payload: unknown) => {
   return item ? { ...state, [list]: [item].concat(state[list]) } : state;
 };
 
-/** `findIndex` as a plain loop: over 100,000 entries the loop is a third faster. */
-function indexOfFirst<T>(list: readonly T[], test: (entry: T) => boolean): number {
-  for (let i = 0; i < list.length; i++) if (test(list[i])) return i;
-  return -1;
-}
-
 /**
  * The history keeps one entry per account: a new lookup of an account it holds takes the old
  * entry's place in front, with the new timestamp and picture. What the new record leaves out
  * (a display name the search knew) is taken from the old entry, and a favourite stays marked.
+ * The old entry is found with the history's index of accounts, which comes back beside the new
+ * history; null when the payload is no record.
  */
-function lookedUp(state: DataState, payload: unknown): DataState {
+export function lookUp(index: HistoryIndex, payload: unknown): HistoryIndex | null {
   const item = profile(payload);
-  if (!item) return state;
-  const matches = sameAccountAs(item);
-  const at = matches ? indexOfFirst(state.history, matches) : -1;
-  if (at < 0) return { ...state, history: [item as ProfileItem].concat(state.history) };
-  const old = state.history[at];
+  if (!item) return null;
+  const { of: before, keys } = index;
+  const at = placeOfAccount(index, item);
+  if (at < 0) return { of: [item].concat(before), keys: keysInFront([accountKeyOf(item)], keys) };
+  const old = before[at];
   const entry: ProfileItem = { ...old };
   for (const [field, value] of Object.entries(item)) {
     if (value !== undefined) (entry as unknown as Record<string, unknown>)[field] = value;
   }
   if (old.isFavourite === true) entry.isFavourite = true;
-  const history = new Array<ProfileItem>(state.history.length);
+  const history = new Array<ProfileItem>(before.length);
   history[0] = entry;
-  for (let i = 0; i < at; i++) history[i + 1] = state.history[i];
-  for (let i = at + 1; i < state.history.length; i++) history[i] = state.history[i];
-  return { ...state, history };
+  for (let i = 0; i < at; i++) history[i + 1] = before[i];
+  for (let i = at + 1; i < before.length; i++) history[i] = before[i];
+  // The keys of the entries before `at` move up one; `at`'s goes in front.
+  const nextKeys = keys.slice();
+  nextKeys.copyWithin(1, 0, at);
+  nextKeys[0] = keys[at];
+  return { of: history, keys: nextKeys };
 }
 
 const removeByTimestamp =
@@ -171,7 +171,6 @@ export function createDataReducer(clock: () => number) {
       .addCase(setHistory, on(setList('history')))
       .addCase(setFeatured, on(setList('featured')))
       .addCase(setFollowings, on(setList('followings')))
-      .addCase(addToHistory, on(lookedUp))
       .addCase(addToFeatured, on(prepend('featured')))
       .addCase(addToFollowings, on(prepend('followings')))
       .addCase(removeFromHistory, on(removeByTimestamp('history')))

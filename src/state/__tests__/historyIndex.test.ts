@@ -1,0 +1,166 @@
+// The history's index of accounts: kept in step with the history whatever changes it, and never
+// trusted beyond what the entries themselves say.
+import { describe, expect, it } from 'vitest';
+
+import type { ProfileItem } from '../../base/ProfileItem';
+import * as actions from '../actions';
+import { olderLookups } from '../slices/historyAccounts';
+import {
+  accountKeyOf,
+  indexOfHistory,
+  keysOf,
+  NO_ACCOUNT,
+  olderLookupsByKey,
+  placeOfAccount,
+} from '../slices/historyIndex';
+import { createAppStore, createRootReducer } from '../store';
+
+const entry = (pk: unknown, extra: Partial<ProfileItem> = {}): ProfileItem =>
+  ({ pk, provider: 'INSTAGRAM', username: `user${String(pk)}`, ...extra }) as ProfileItem;
+
+/** The index must be of the history in hand and hold its keys, in order. */
+function expectInStep(state: ReturnType<ReturnType<typeof createAppStore>['getState']>) {
+  expect(state.historyIndex.of).toBe(state.data.history);
+  expect([...state.historyIndex.keys]).toEqual([...keysOf(state.data.history)]);
+}
+
+describe('the index beside the history', () => {
+  it('stays in step through every action that changes the history', () => {
+    const store = createAppStore({ clock: () => 1_700_000_000, systemColorScheme: () => 'light' });
+    const steps: [string, () => void][] = [
+      [
+        'set',
+        () =>
+          store.dispatch(
+            actions.setHistory([entry('1', { timestamp: 1 }), entry(2, { timestamp: 2 })]),
+          ),
+      ],
+      ['new lookup', () => store.dispatch(actions.addToHistory(entry('3'), 10))],
+      [
+        'lookup of a known account held as a number',
+        () => store.dispatch(actions.addToHistory(entry('2'), 11)),
+      ],
+      ['lookup without an id', () => store.dispatch(actions.addToHistory(entry(''), 12))],
+      ['removal', () => store.dispatch(actions.removeFromHistory({ timestamp: 10 }))],
+      [
+        'replacement that names another account',
+        () => store.dispatch(actions.updateDataItem(entry('9', { timestamp: 12 }))),
+      ],
+      [
+        'rename',
+        () =>
+          store.dispatch(
+            actions.updateAccount({ provider: 'INSTAGRAM', pk: '9', username: 'nine' }),
+          ),
+      ],
+      [
+        'rest read at start',
+        () => store.dispatch(actions.restoreRestOfHistory([entry('5', { timestamp: 0 })])),
+      ],
+      [
+        'restore',
+        () =>
+          store.dispatch(
+            actions.restoreStoredState({
+              data: { ...store.getState().data, history: [entry('8')] },
+            }),
+          ),
+      ],
+    ];
+    for (const [, step] of steps) {
+      step();
+      expectInStep(store.getState());
+    }
+    expect(store.getState().data.history.map((e) => e.pk)).toEqual(['8']);
+  });
+
+  it('finds the account of a lookup after the history was changed otherwise', () => {
+    const store = createAppStore({ clock: () => 1_700_000_000, systemColorScheme: () => 'light' });
+    store.dispatch(
+      actions.setHistory([entry('1', { timestamp: 1 }), entry('2', { timestamp: 2 })]),
+    );
+    store.dispatch(actions.updateDataItem(entry('7', { timestamp: 2 })));
+    store.dispatch(actions.addToHistory(entry(7), 20));
+    expect(store.getState().data.history.map((e) => [String(e.pk), e.timestamp])).toEqual([
+      ['7', 20],
+      ['1', 1],
+    ]);
+  });
+
+  it('is made again when the state comes from outside the store with another history', () => {
+    const reducer = createRootReducer({ systemColorScheme: () => 'light' });
+    const empty = reducer(undefined, { type: '@@init' });
+    // As a library that merges a stored tree into the state would leave it: a stale index.
+    const merged = { ...empty, data: { ...empty.data, history: [entry('4', { timestamp: 4 })] } };
+    const next = reducer(merged, actions.addToHistory(entry('4'), 40));
+    expect(next.data.history).toEqual([{ ...entry('4'), timestamp: 40, isFavourite: false }]);
+    expectInStep(next);
+  });
+
+  it('leaves the state as it was for an action that changes nothing', () => {
+    const store = createAppStore({ systemColorScheme: () => 'light' });
+    store.dispatch(actions.setHistory([entry('1', { timestamp: 1 })]));
+    const before = store.getState();
+    store.dispatch(actions.setZoomViewUser(null));
+    store.dispatch({ type: 'somethingElse' });
+    expect(store.getState()).toBe(before);
+  });
+});
+
+describe('a key found is checked on the entry', () => {
+  it('skips entries of other accounts that share the key', () => {
+    const history = [entry('1'), entry('2', { provider: 'TIKTOK' } as never), entry('2')];
+    const index = indexOfHistory(history);
+    // Every key the same: only the entries tell the accounts apart.
+    const colliding = { of: history, keys: new Float64Array(3).fill(index.keys[2]) };
+    expect(placeOfAccount(colliding, entry(2))).toBe(2);
+    expect(placeOfAccount(colliding, entry('3'))).toBe(-1);
+  });
+
+  it.each([
+    ['no id', entry('')],
+    ['a null id', entry(null)],
+    ['no record', 'INSTAGRAM'],
+  ])('an entry with %s names no account', (_name, value) => {
+    expect(accountKeyOf(value)).toBe(NO_ACCOUNT);
+  });
+
+  it('tells services and ids apart, and an id held as a number from none', () => {
+    expect(accountKeyOf(entry(7))).toBe(accountKeyOf(entry('7')));
+    expect(accountKeyOf(entry('7'))).not.toBe(accountKeyOf(entry('7', { provider: 'X' } as never)));
+    expect(accountKeyOf(entry('17'))).not.toBe(accountKeyOf(entry('71')));
+  });
+});
+
+describe('older lookups found by their keys', () => {
+  const cases: [string, unknown[], unknown[]][] = [
+    ['none', [entry('1'), entry('2'), entry('3')], []],
+    [
+      'within the entries',
+      [entry('1'), entry('2'), entry(1), entry('2', { provider: 'X' } as never)],
+      [],
+    ],
+    ['of an account seen before', [entry('5'), entry('6')], [entry(6)]],
+    ['entries without an id are never merged', [entry(''), entry(''), entry(null)], [entry('')]],
+  ];
+  it.each(cases)('%s: the same places as comparing every account', (_name, entries, seen) => {
+    const expected = olderLookups(entries, undefined);
+    const withSeen = olderLookups([...seen, ...entries])
+      .filter((at) => at >= seen.length)
+      .map((at) => at - seen.length);
+    const found = olderLookupsByKey(entries, keysOf(entries), seen, keysOf(seen));
+    expect(found).toEqual(seen.length === 0 ? expected : withSeen);
+  });
+
+  it('compares accounts whose keys collide instead of trusting the key', () => {
+    const entries = [entry('1'), entry('2'), entry('3')];
+    const found = olderLookupsByKey(entries, new Float64Array(3).fill(42));
+    expect(found).toEqual([]);
+  });
+
+  it('finds every repeat in a long history', () => {
+    const entries = Array.from({ length: 30_000 }, (_, i) => entry(String(i % 20_000)));
+    const found = olderLookupsByKey(entries, keysOf(entries));
+    expect(found).toEqual(Array.from({ length: 10_000 }, (_, i) => 20_000 + i));
+  });
+});

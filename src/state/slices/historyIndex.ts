@@ -1,0 +1,132 @@
+import type { ProfileItem } from '../../base/ProfileItem';
+import { toPkText } from '../../base/ProfileItem';
+import { AccountSet, sameAccountAs } from './historyAccounts';
+import { isRecord } from './plainCase';
+
+/**
+ * The history's accounts as numbers: for each entry, in the history's order, a 53-bit key made
+ * from its service and id (`NO_ACCOUNT` for an entry naming none). Searching 100,000 numbers
+ * of a typed array takes a few hundredths of a millisecond, where reading the id of 100,000
+ * entries scattered over the heap takes about one; copying them is one copy of memory outside
+ * the heap (a tenth of copying the entries, and no work for the collector). Never changed in
+ * place: each change makes a new array. Two accounts may share a key, never one account two: a
+ * key found is checked on the entry itself.
+ */
+export interface HistoryIndex {
+  /** The history these keys are of: they are stale for any other list. */
+  of: readonly ProfileItem[];
+  keys: Float64Array;
+}
+
+export const NO_ACCOUNT = -1;
+const LOW_BITS = 2 ** 21;
+
+/** The key of `entry`'s account (service and id as text), or `NO_ACCOUNT`. */
+export function accountKeyOf(entry: unknown): number {
+  if (!isRecord(entry)) return NO_ACCOUNT;
+  const pk = typeof entry.pk === 'string' ? entry.pk : toPkText(entry.pk);
+  if (pk === '') return NO_ACCOUNT;
+  const provider = typeof entry.provider === 'string' ? entry.provider : String(entry.provider);
+  // Two 32-bit FNV-1a hashes of different seeds over the same text, 32 + 21 bits of them kept.
+  let a = 0x811c9dc5;
+  let b = 0x01000193;
+  for (let i = 0; i < provider.length; i++) {
+    const c = provider.charCodeAt(i);
+    a = Math.imul(a ^ c, 0x01000193);
+    b = Math.imul(b ^ c, 0x5bd1e995);
+  }
+  a = Math.imul(a ^ 0x1f, 0x01000193);
+  for (let i = 0; i < pk.length; i++) {
+    const c = pk.charCodeAt(i);
+    a = Math.imul(a ^ c, 0x01000193);
+    b = Math.imul(b ^ c, 0x5bd1e995);
+  }
+  return (a >>> 0) * LOW_BITS + ((b ^ (b >>> 15)) >>> 11);
+}
+
+/** The keys of every entry of `history`. */
+export function keysOf(history: readonly unknown[]): Float64Array {
+  const keys = new Float64Array(history.length);
+  for (let i = 0; i < history.length; i++) keys[i] = accountKeyOf(history[i]);
+  return keys;
+}
+
+export function indexOfHistory(history: readonly ProfileItem[]): HistoryIndex {
+  return { of: history, keys: keysOf(history) };
+}
+
+/** `before`'s keys with `front`'s in front of them. */
+export function keysInFront(front: ArrayLike<number>, before: Float64Array): Float64Array {
+  const keys = new Float64Array(front.length + before.length);
+  keys.set(front);
+  keys.set(before, front.length);
+  return keys;
+}
+
+/** The place of the first entry of `item`'s account in `index.of`, or -1. */
+export function placeOfAccount(index: HistoryIndex, item: unknown): number {
+  const key = accountKeyOf(item);
+  if (key === NO_ACCOUNT) return -1;
+  const matches = sameAccountAs(item);
+  for (let at = index.keys.indexOf(key); at >= 0; at = index.keys.indexOf(key, at + 1)) {
+    if (matches?.(index.of[at])) return at;
+  }
+  return -1;
+}
+
+/**
+ * The keys that occur more than once among `lists`, found with an open-addressed table of the
+ * keys (a few milliseconds for 100,000, where a Map of them costs tens).
+ */
+function repeatedKeys(lists: readonly ArrayLike<number>[]): Set<number> {
+  let total = 0;
+  for (const keys of lists) total += keys.length;
+  let size = 1024;
+  while (size < total * 2) size *= 2;
+  const mask = size - 1;
+  // Each slot holds key + 1, so an empty slot (0) is no key.
+  const table = new Float64Array(size);
+  const repeated = new Set<number>();
+  for (const keys of lists) {
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i];
+      if (key === NO_ACCOUNT) continue;
+      let slot = (key / LOW_BITS) & mask;
+      for (;;) {
+        const held = table[slot];
+        if (held === 0) {
+          table[slot] = key + 1;
+          break;
+        }
+        if (held === key + 1) {
+          repeated.add(key);
+          break;
+        }
+        slot = (slot + 1) & mask;
+      }
+    }
+  }
+  return repeated;
+}
+
+/**
+ * The places in `entries` (newest first, keys `keys`) of entries whose account an earlier entry
+ * has, or one of `seen` (keys `seenKeys`): the older lookups to drop. Only entries whose key
+ * repeats are compared as accounts; a history of one entry per account costs one pass.
+ */
+export function olderLookupsByKey(
+  entries: readonly unknown[],
+  keys: ArrayLike<number>,
+  seen: readonly unknown[] = [],
+  seenKeys: ArrayLike<number> = [],
+): number[] {
+  const repeated = repeatedKeys([seenKeys, keys]);
+  if (repeated.size === 0) return [];
+  const accounts = new AccountSet();
+  for (let i = 0; i < seen.length; i++) if (repeated.has(seenKeys[i])) accounts.add(seen[i]);
+  const older: number[] = [];
+  for (let i = 0; i < entries.length; i++) {
+    if (repeated.has(keys[i]) && !accounts.add(entries[i])) older.push(i);
+  }
+  return older;
+}
