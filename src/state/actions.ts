@@ -103,4 +103,8 @@ export const restoreStoredState = createAction<Partial<Pick<RootState, StoredSli
  * Appends the older part of the stored history once it has been read, behind whatever the
  * history holds by then (the newest page, plus entries made since). Persistence layer only.
  */
-export const restoreRestOfHistory = createAction<ProfileItem[]>('glimra/restoreRestOfHistory');
+export const restoreRestOfHistory = createAction(
+  'glimra/restoreRestOfHistory',
+  // The keys of their accounts (`slices/historyIndex.ts`), when the reader has made them already.
+  (entries: ProfileItem[], keys?: Float64Array) => ({ payload: entries, meta: keys }),
+);

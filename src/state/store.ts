@@ -38,6 +38,11 @@ function indexFor(history: readonly ProfileItem[], index: HistoryIndex | undefin
   return index?.of === history ? index : indexOfHistory(history);
 }
 
+/** The keys of the rest of the history: those its reader made, or made here. */
+function restKeysOf(entries: readonly ProfileItem[], given: unknown): Float64Array {
+  return given instanceof Float64Array && given.length === entries.length ? given : keysOf(entries);
+}
+
 function rowWriteNotes(listeners: Set<RowWriteListener>): Middleware<object, RootState> {
   return (api) => (next) => (action) => {
     const before = api.getState().data;
@@ -92,7 +97,7 @@ export function createRootReducer(deps: Pick<StoreDeps, 'clock' | 'systemColorSc
       const index = indexFor(state.data.history, state.historyIndex);
       return withHistory(state, {
         of: index.of.concat(action.payload),
-        keys: keysInFront(index.keys, keysOf(action.payload)),
+        keys: keysInFront(index.keys, restKeysOf(action.payload, action.meta)),
       });
     }
     if (state && restoreStoredState.match(action)) {

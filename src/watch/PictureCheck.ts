@@ -190,6 +190,8 @@ export class PictureCheck {
     const { history, IGPkLastChecked, pendingNotificationsAboutIG } = state.data;
     const due = selectDueAccounts(history, IGPkLastChecked, now, {
       allServices: state.settings.watchAllServices !== false && !!this.readers.otherPictures,
+      // The keys the store keeps beside the history, when they are of this history.
+      historyKeys: state.historyIndex?.of === history ? state.historyIndex.keys : undefined,
     });
     const reads = await readAll(this.readers, due, deadline);
     const checked = [...due.instagram, ...due.others];

@@ -1,5 +1,6 @@
 import { PK_SEPARATOR, toPkText, type ProfileItem } from '../base/ProfileItem';
 import { isProvider, Provider } from '../base/Provider';
+import { accountKeyFor, KeyTable, keysOf, NO_ACCOUNT } from '../state/slices/historyIndex';
 import type { LastCheckedRecord, PendingNotificationRecord } from '../state/types';
 
 /** A profile is due for another check this long after its last one. */
@@ -82,15 +83,100 @@ export function selectDueAccounts(
   history: readonly ProfileItem[],
   lastChecked: readonly LastCheckedRecord[],
   now: number,
+  options: { allServices: boolean; historyKeys?: ArrayLike<number> },
+): DueAccounts {
+  return (
+    selectByKeys(history, lastChecked, now, options) ??
+    selectByTexts(history, lastChecked, now, options)
+  );
+}
+
+/** The queues of a run; `offer` each account once, newest entry first. */
+function dueQueues() {
+  const instagram = new LeastRecent(MAX_PROFILES_PER_RUN);
+  const others = new Map<string, LeastRecent>();
+  return {
+    offer(entry: ProfileItem, checked: number): void {
+      let queue = instagram;
+      if (entry.provider !== Provider.INSTAGRAM) {
+        queue = others.get(entry.provider) ?? new LeastRecent(MAX_OTHER_ACCOUNTS_PER_RUN);
+        others.set(entry.provider, queue);
+      }
+      queue.offer(entry, checked);
+    },
+    due: (): DueAccounts => ({
+      instagram: instagram.best.map(({ entry }) => entry),
+      others: takeInTurn([...others.values()].map((queue) => queue.best)),
+    }),
+  };
+}
+
+const isWatched = (entry: ProfileItem, allServices: boolean) =>
+  entry.provider === Provider.INSTAGRAM || (allServices && isProvider(entry.provider));
+
+/**
+ * The selection by the accounts' number keys (`historyIndex.ts`; the history's own when
+ * given): tables in typed arrays instead of a Map of 100,000 texts, the run's costliest part
+ * before. Every key found is checked on the record or entry itself; null when two accounts
+ * share a key, which only the texts can then tell apart.
+ */
+function selectByKeys(
+  history: readonly ProfileItem[],
+  lastChecked: readonly LastCheckedRecord[],
+  now: number,
+  options: { allServices: boolean; historyKeys?: ArrayLike<number> },
+): DueAccounts | null {
+  const keys =
+    options.historyKeys?.length === history.length ? options.historyKeys : keysOf(history);
+  const records = new KeyTable(lastChecked.length);
+  const recordPks: string[] = new Array<string>(lastChecked.length);
+  const recordProviders: string[] = new Array<string>(lastChecked.length);
+  for (let i = 0; i < lastChecked.length; i++) {
+    const pk = toPkText(lastChecked[i].pk);
+    const provider = recordProvider(lastChecked[i]);
+    recordPks[i] = pk;
+    recordProviders[i] = provider;
+    if (pk === '') continue;
+    const key = accountKeyFor(provider, pk);
+    const held = records.get(key);
+    if (held >= 0 && (recordPks[held] !== pk || recordProviders[held] !== provider)) return null;
+    // The last record of an account counts, as it does by text.
+    records.set(key, i);
+  }
+  const seen = new KeyTable(history.length);
+  const queues = dueQueues();
+  for (let i = 0; i < history.length; i++) {
+    const entry = history[i];
+    const key = keys[i];
+    if (key === NO_ACCOUNT || !isWatched(entry, options.allServices)) continue;
+    const pk = toPkText(entry.pk);
+    const first = seen.add(key, i);
+    if (first !== i) {
+      const earlier = history[first];
+      if (earlier.provider !== entry.provider || toPkText(earlier.pk) !== pk) return null;
+      continue;
+    }
+    const at = records.get(key);
+    if (at >= 0 && (recordPks[at] !== pk || recordProviders[at] !== entry.provider)) return null;
+    const checked = at >= 0 ? lastChecked[at].lastChecked || 0 : 0;
+    if (checked >= now - RECHECK_AFTER_SECONDS) continue;
+    queues.offer(entry, checked);
+  }
+  return queues.due();
+}
+
+/** The same selection keyed by texts: what two accounts sharing a number key fall back to. */
+function selectByTexts(
+  history: readonly ProfileItem[],
+  lastChecked: readonly LastCheckedRecord[],
+  now: number,
   options: { allServices: boolean },
 ): DueAccounts {
   const last = lastChecks(lastChecked);
   const seen = new Set<string>();
-  const instagram = new LeastRecent(MAX_PROFILES_PER_RUN);
-  const others = new Map<string, LeastRecent>();
+  const queues = dueQueues();
   for (const entry of history) {
-    const isInstagram = entry.provider === Provider.INSTAGRAM;
-    if (!isInstagram && (!options.allServices || !isProvider(entry.provider))) continue;
+    if (!isWatched(entry, options.allServices)) continue;
     const pk = toPkText(entry.pk);
     if (pk === '') continue;
     const key = accountKey(entry.provider, pk);
@@ -98,17 +184,9 @@ export function selectDueAccounts(
     seen.add(key);
     const checked = last.get(key) ?? 0;
     if (checked >= now - RECHECK_AFTER_SECONDS) continue;
-    let queue = instagram;
-    if (!isInstagram) {
-      queue = others.get(entry.provider) ?? new LeastRecent(MAX_OTHER_ACCOUNTS_PER_RUN);
-      others.set(entry.provider, queue);
-    }
-    queue.offer(entry, checked);
+    queues.offer(entry, checked);
   }
-  return {
-    instagram: instagram.best.map(({ entry }) => entry),
-    others: takeInTurn([...others.values()].map((queue) => queue.best)),
-  };
+  return queues.due();
 }
 
 /**

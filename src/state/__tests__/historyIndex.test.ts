@@ -58,6 +58,14 @@ describe('the index beside the history', () => {
         () => store.dispatch(actions.restoreRestOfHistory([entry('5', { timestamp: 0 })])),
       ],
       [
+        'rest read with its keys',
+        () => store.dispatch(actions.restoreRestOfHistory([entry('6')], keysOf([entry('6')]))),
+      ],
+      [
+        'rest read with keys that do not fit it',
+        () => store.dispatch(actions.restoreRestOfHistory([entry('7')], new Float64Array(3))),
+      ],
+      [
         'restore',
         () =>
           store.dispatch(

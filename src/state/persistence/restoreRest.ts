@@ -61,7 +61,8 @@ export async function restoreRest(ctx: RestoreContext, from: Row): Promise<void>
     const { data, historyIndex } = ctx.store.getState();
     const current = data.history;
     const currentKeys = historyIndex.of === current ? historyIndex.keys : keysOf(current);
-    const older = olderLookupsByKey(read, keysOf(read), current, currentKeys);
+    const readKeys = keysOf(read);
+    const older = olderLookupsByKey(read, readKeys, current, currentKeys);
     const rest = withoutPlaces(read, older);
     let restKeys = RowKeys.EMPTY;
     if (!keysLater) {
@@ -77,7 +78,8 @@ export async function restoreRest(ctx: RestoreContext, from: Row): Promise<void>
       keys: before.keys.concat(restKeys),
     });
     const written = writeBack.writtenList('history');
-    ctx.store.dispatch(restoreRestOfHistory(rest as never));
+    const accountKeys = older.length === 0 ? readKeys : undefined;
+    ctx.store.dispatch(restoreRestOfHistory(rest as never, accountKeys));
     // The page as it is now stays what was written; the rest is the same entries as stored.
     if (current === before.items) {
       writeBack.setWrittenList('history', {

@@ -48,24 +48,36 @@ function removeFirst<T>(list: T[], matches: (entry: T) => boolean): T[] {
 }
 
 /**
- * Each record replaces the one with its pk in place, or is appended. One pass builds an index of
- * the list by pk (numbers and decimal text are the same pk), so a batch costs the list once.
+ * Each record replaces the one with its pk in place, or is appended. The records (a run's few,
+ * against a list of one per account) are indexed by pk, and the list passed over once: a list
+ * of 100,000 costs one pass of comparisons, not a Map of 100,000 texts.
  */
 export function mergeByPk<T extends { pk: string }>(list: T[], records: readonly T[]): T[] {
   if (records.length === 0) return list;
-  const index = new Map<string, number>();
-  for (let i = 0; i < list.length; i++) {
-    const key = toPkText(list[i]?.pk);
-    if (key !== '' && !index.has(key)) index.set(key, i);
-  }
-  const merged = list.slice();
+  // The last record of a pk is the one that stays.
+  const byPk = new Map<string, T>();
   for (const record of records) {
     const key = toPkText(record.pk);
-    const at = key === '' ? undefined : index.get(key);
-    if (at !== undefined) merged[at] = record;
-    else {
-      if (key !== '') index.set(key, merged.length);
-      merged.push(record);
+    if (key !== '') byPk.set(key, record);
+  }
+  const merged = list.slice();
+  const placed = new Set<string>();
+  for (let i = 0; i < merged.length && placed.size < byPk.size; i++) {
+    const key = toPkText(merged[i]?.pk);
+    // Only the first entry of a pk is replaced.
+    if (key === '' || placed.has(key)) continue;
+    const record = byPk.get(key);
+    if (record === undefined) continue;
+    merged[i] = record;
+    placed.add(key);
+  }
+  // The rest are appended in the order they first came; a record without a pk each time.
+  for (const record of records) {
+    const key = toPkText(record.pk);
+    if (key === '') merged.push(record);
+    else if (!placed.has(key)) {
+      merged.push(byPk.get(key) as T);
+      placed.add(key);
     }
   }
   return merged;

@@ -26,7 +26,14 @@ export function accountKeyOf(entry: unknown): number {
   if (!isRecord(entry)) return NO_ACCOUNT;
   const pk = typeof entry.pk === 'string' ? entry.pk : toPkText(entry.pk);
   if (pk === '') return NO_ACCOUNT;
-  const provider = typeof entry.provider === 'string' ? entry.provider : String(entry.provider);
+  return accountKeyFor(
+    typeof entry.provider === 'string' ? entry.provider : String(entry.provider),
+    pk,
+  );
+}
+
+/** The key of the account `pk` (as text, not empty) of `provider`. */
+export function accountKeyFor(provider: string, pk: string): number {
   // Two 32-bit FNV-1a hashes of different seeds over the same text, 32 + 21 bits of them kept.
   let a = 0x811c9dc5;
   let b = 0x01000193;
@@ -75,35 +82,69 @@ export function placeOfAccount(index: HistoryIndex, item: unknown): number {
 }
 
 /**
- * The keys that occur more than once among `lists`, found with an open-addressed table of the
- * keys (a few milliseconds for 100,000, where a Map of them costs tens).
+ * Places by key, for many keys at once: an open-addressed table in typed arrays, a few
+ * milliseconds for 100,000 keys where a Map of them costs tens. The keys are never
+ * `NO_ACCOUNT`.
  */
+export class KeyTable {
+  private readonly keys: Float64Array;
+  private readonly places: Int32Array;
+  private readonly mask: number;
+
+  /** Room for `count` keys. */
+  constructor(count: number) {
+    let size = 1024;
+    while (size < count * 2) size *= 2;
+    this.mask = size - 1;
+    // Each slot holds key + 1, so an empty slot (0) is no key.
+    this.keys = new Float64Array(size);
+    this.places = new Int32Array(size);
+  }
+
+  private slotOf(key: number): number {
+    let slot = (key / LOW_BITS) & this.mask;
+    for (;;) {
+      const held = this.keys[slot];
+      if (held === 0 || held === key + 1) return slot;
+      slot = (slot + 1) & this.mask;
+    }
+  }
+
+  /** The place `key` was put at, or -1. */
+  get(key: number): number {
+    const slot = this.slotOf(key);
+    return this.keys[slot] === 0 ? -1 : this.places[slot];
+  }
+
+  /** Puts `key` at `place` unless it is there already; the place it has either way. */
+  add(key: number, place: number): number {
+    const slot = this.slotOf(key);
+    if (this.keys[slot] !== 0) return this.places[slot];
+    this.keys[slot] = key + 1;
+    this.places[slot] = place;
+    return place;
+  }
+
+  /** Puts `key` at `place`, over any place it had. */
+  set(key: number, place: number): void {
+    const slot = this.slotOf(key);
+    this.keys[slot] = key + 1;
+    this.places[slot] = place;
+  }
+}
+
+/** The keys that occur more than once among `lists`. */
 function repeatedKeys(lists: readonly ArrayLike<number>[]): Set<number> {
   let total = 0;
   for (const keys of lists) total += keys.length;
-  let size = 1024;
-  while (size < total * 2) size *= 2;
-  const mask = size - 1;
-  // Each slot holds key + 1, so an empty slot (0) is no key.
-  const table = new Float64Array(size);
+  const table = new KeyTable(total);
   const repeated = new Set<number>();
+  let place = 0;
   for (const keys of lists) {
     for (let i = 0; i < keys.length; i++) {
       const key = keys[i];
-      if (key === NO_ACCOUNT) continue;
-      let slot = (key / LOW_BITS) & mask;
-      for (;;) {
-        const held = table[slot];
-        if (held === 0) {
-          table[slot] = key + 1;
-          break;
-        }
-        if (held === key + 1) {
-          repeated.add(key);
-          break;
-        }
-        slot = (slot + 1) & mask;
-      }
+      if (key !== NO_ACCOUNT && table.add(key, place) !== place) repeated.add(key);
+      place++;
     }
   }
   return repeated;

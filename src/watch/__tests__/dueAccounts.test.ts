@@ -168,3 +168,31 @@ describe('records stored while the watch covered Instagram only', () => {
     expect(f.notifications.record.displayed).toEqual([]);
   });
 });
+
+describe('the selection by number keys', () => {
+  const history = [
+    instagramItem('1', 'one', null),
+    other('TIKTOK', 'tt', 5),
+    instagramItem('2', 'two', null),
+    instagramItem('1', 'one again', null),
+    other('TIKTOK', 'tt', 4),
+    instagramItem('3', 'three', null),
+  ];
+  const records: LastCheckedRecord[] = [
+    { pk: '2', lastChecked: NOW - 10 * HOUR },
+    { pk: '3', lastChecked: NOW - HOUR },
+    { pk: otherProviderPk('TIKTOK', 'tt'), lastChecked: NOW - 20 * HOUR },
+  ];
+  const names = (found: ReturnType<typeof selectDueAccounts>) =>
+    [...found.instagram, ...found.others].map((e) => e.username);
+
+  it.each([
+    ['every entry sharing one key', new Float64Array(history.length).fill(7)],
+    ['keys of another list', new Float64Array(2)],
+  ])('gives what the texts give with %s', (_name, historyKeys) => {
+    const expected = selectDueAccounts(history, records, NOW, { allServices: true });
+    expect(names(expected)).toEqual(['one', 'two', 'tt']);
+    const found = selectDueAccounts(history, records, NOW, { allServices: true, historyKeys });
+    expect(names(found)).toEqual(names(expected));
+  });
+});
