@@ -32,17 +32,23 @@ export function accountKeyOf(entry: unknown): number {
   );
 }
 
+/** The hashes after the last service's name (nearly every entry has the same service). */
+let prefixOf = { provider: '', a: 0, b: 0 };
+
 /** The key of the account `pk` (as text, not empty) of `provider`. */
 export function accountKeyFor(provider: string, pk: string): number {
   // Two 32-bit FNV-1a hashes of different seeds over the same text, 32 + 21 bits of them kept.
-  let a = 0x811c9dc5;
-  let b = 0x01000193;
-  for (let i = 0; i < provider.length; i++) {
-    const c = provider.charCodeAt(i);
-    a = Math.imul(a ^ c, 0x01000193);
-    b = Math.imul(b ^ c, 0x5bd1e995);
+  if (prefixOf.provider !== provider) {
+    let a = 0x811c9dc5;
+    let b = 0x01000193;
+    for (let i = 0; i < provider.length; i++) {
+      const c = provider.charCodeAt(i);
+      a = Math.imul(a ^ c, 0x01000193);
+      b = Math.imul(b ^ c, 0x5bd1e995);
+    }
+    prefixOf = { provider, a: Math.imul(a ^ 0x1f, 0x01000193), b };
   }
-  a = Math.imul(a ^ 0x1f, 0x01000193);
+  let { a, b } = prefixOf;
   for (let i = 0; i < pk.length; i++) {
     const c = pk.charCodeAt(i);
     a = Math.imul(a ^ c, 0x01000193);
