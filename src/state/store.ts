@@ -29,10 +29,6 @@ export interface StoreDeps {
   middleware?: Middleware[];
 }
 
-/**
- * Tells the listeners, after each action, which stored lists it changed and how (the table of
- * row writes): storage writes those rows without comparing lists or keeping old ones.
- */
 /** The index of `history`: `index` when it is of that list, else made afresh. */
 function indexFor(history: readonly ProfileItem[], index: HistoryIndex | undefined): HistoryIndex {
   return index?.of === history ? index : indexOfHistory(history);
@@ -43,6 +39,10 @@ function restKeysOf(entries: readonly ProfileItem[], given: unknown): Float64Arr
   return given instanceof Float64Array && given.length === entries.length ? given : keysOf(entries);
 }
 
+/**
+ * Tells the listeners, after each action, which stored lists it changed and how (the table of
+ * row writes): storage writes those rows without comparing lists or keeping old ones.
+ */
 function rowWriteNotes(listeners: Set<RowWriteListener>): Middleware<object, RootState> {
   return (api) => (next) => (action) => {
     const before = api.getState().data;
