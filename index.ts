@@ -12,6 +12,7 @@ import { log } from './src/base/logger';
 import { registerServiceWorker } from './src/platform/serviceWorker';
 import { App } from './src/screens/shell/App';
 import { screenUi } from './src/screens/shell/screenUi';
+import { FIRST_SCREEN_MODULES } from './src/screens/shell/shellModules';
 import { hideStartView } from './src/screens/shell/startView';
 import { runStartSteps } from './src/screens/shell/startSteps';
 import { createApp, deviceAdapters, type AppAdapters, type GlimraApp } from './src/services';
@@ -47,6 +48,8 @@ runStartSteps([
     AppRegistry.registerComponent('glimraApp', () => Root);
     registerRootComponent(Root);
   },
+  // Then the first screen's code, while the stored state is read.
+  ...FIRST_SCREEN_MODULES.map((load) => () => void load()),
 ])
   .then(() => starting)
   // A failed start leaves no start view up over what the app could draw.
