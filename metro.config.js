@@ -46,9 +46,21 @@ config.resolver.blockList = [/\/sim\/.*/, /\/e2e\/.*/, /\/bench\/.*/];
 // is replaced by one holding English alone.
 const ZOD_ENTRY = /[\\/]node_modules[\\/]zod[\\/]v4[\\/](classic|core|mini)[\\/]/;
 const ZOD_LOCALES = path.join(__dirname, 'scripts/metro/zodLocales.js');
+// The navigation library measures its frame in a browser by laying the page out inside React's
+// commit; its modules get a provider that waits for the browser's own layout instead.
+const NAVIGATION_ELEMENTS =
+  /[\\/]node_modules[\\/]@react-navigation[\\/]elements[\\/]lib[\\/]module[\\/]/;
+const FRAME_SIZE = path.join(__dirname, 'scripts/metro/frameSize.js');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '../locales/index.js' && ZOD_ENTRY.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: ZOD_LOCALES };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === './useFrameSize.js' &&
+    NAVIGATION_ELEMENTS.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: FRAME_SIZE };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

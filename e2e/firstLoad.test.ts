@@ -111,6 +111,43 @@ test("a first start fetches the page's own scripts only: no icon font, no SQLite
   }
 });
 
+test("the first screen comes into the page without the closed drawer's menu, which follows by itself and opens as before", async ({
+  app,
+}) => {
+  const seen = await visit(app);
+  const { page } = seen;
+  try {
+    // Whether the menu was in the page the moment the search screen first was.
+    await page.addInitScript(() => {
+      const marks = { menuWithFirstScreen: null as boolean | null };
+      (window as unknown as { __firstScreen: typeof marks }).__firstScreen = marks;
+      new MutationObserver((_records, observer) => {
+        if (!document.querySelector('[data-testid="main-screen"]')) return;
+        marks.menuWithFirstScreen = !!document.querySelector('[data-testid="drawer-content"]');
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await openMain(app, page);
+    expect(
+      await page.evaluate(
+        () =>
+          (window as unknown as { __firstScreen: { menuWithFirstScreen: boolean | null } })
+            .__firstScreen.menuWithFirstScreen,
+      ),
+    ).toBe(false);
+    // Built once the screen is painted, closed and out of reach, without anyone opening it.
+    const drawer = page.getByTestId('drawer-content');
+    await expect(drawer).toBeAttached();
+    await expect(drawer).toHaveAttribute('aria-hidden', 'true');
+    await page.getByTestId('header-menu').filter({ visible: true }).click();
+    await expect(page.getByTestId('drawer-settings')).toBeVisible();
+    await expect(drawer).not.toHaveAttribute('aria-hidden', 'true');
+    expect(seen.errors).toEqual([]);
+  } finally {
+    await seen.context.close();
+  }
+});
+
 /** Paths of the pictures (PNG, JPEG, WebP) the page asks for, in order, from its first request. */
 function picturesOf(page: Page): string[] {
   const pictures: string[] = [];

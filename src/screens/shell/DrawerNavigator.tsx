@@ -1,4 +1,8 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import {
+  createDrawerNavigator,
+  useDrawerStatus,
+  type DrawerContentComponentProps,
+} from '@react-navigation/drawer';
 
 import { SessionExpiredNotice } from '../login/SessionExpiredNotice';
 import { MainScreen } from '../main/MainScreen';
@@ -13,8 +17,16 @@ import {
   SettingsScreen,
 } from './drawerScreens';
 import type { DrawerRoutes } from './drawerRoutes';
+import { useAfterFirstPaint } from './useAfterFirstPaint';
 
 const Drawer = createDrawerNavigator<DrawerRoutes>();
+
+/** The menu, drawn once the first screen is on the glass, or at once when the drawer opens. */
+function DrawerMenu(props: DrawerContentComponentProps) {
+  const painted = useAfterFirstPaint();
+  const closed = useDrawerStatus() === 'closed';
+  return painted || !closed ? <CustomDrawerContent {...props} /> : null;
+}
 
 export function DrawerNavigator() {
   const { colors } = useAppTheme();
@@ -25,7 +37,7 @@ export function DrawerNavigator() {
       <Drawer.Navigator
         initialRouteName="Main"
         backBehavior="history"
-        drawerContent={(props) => <CustomDrawerContent {...props} />}
+        drawerContent={(props) => <DrawerMenu {...props} />}
         screenOptions={{
           headerShown: false,
           drawerType: 'front',
