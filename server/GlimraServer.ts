@@ -5,11 +5,12 @@
 import type { Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
-import pino, { type Logger } from 'pino';
+import type { Logger } from 'pino';
 import { AddressPolicy } from './addresses';
 import { createApp } from './app';
 import { SERVICE_NAMES, type ServerConfig } from './config';
 import { drainable } from './drain';
+import { createLogger } from './logger';
 import { LookupService } from './LookupService';
 import { Metrics } from './metrics';
 import { createMetricsApp } from './metricsApp';
@@ -50,7 +51,7 @@ export async function startServer(
   config: ServerConfig,
   options: StartOptions = {},
 ): Promise<ServerHandle> {
-  const logger = options.logger ?? pino({ level: config.logLevel, name: 'glimra-server' });
+  const logger = options.logger ?? createLogger(config.logLevel).logger;
   const policy = new AddressPolicy(allowedHosts(config), config.standInOrigins);
   const metrics = new Metrics();
 

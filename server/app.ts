@@ -97,8 +97,12 @@ function lookupResponse(result: LookupResult, started: number): Response {
   });
 }
 
-/** Per request: the route's name for metrics, and when the server took it up. */
-type RequestVariables = { route: string; started: number; timed: boolean };
+/**
+ * Per request: the route's name for metrics, when the server took it up, and for a lookup whether
+ * the cache answered (the access log reads it here, not off the response's headers, which would
+ * make a full Headers object of every answer).
+ */
+type RequestVariables = { route: string; started: number; cache: 'hit' | 'miss' | undefined };
 
 export function createApp(deps: AppDeps): Hono<{ Variables: RequestVariables }> {
   const app = new Hono<{ Variables: RequestVariables }>();
@@ -110,9 +114,11 @@ export function createApp(deps: AppDeps): Hono<{ Variables: RequestVariables }> 
     await next();
     // How long the server itself took, for clients and benchmarks (Server-Timing). Lookups write it
     // with their answer: setting a header afterwards would rebuild the whole response.
-    if (!c.get('timed')) c.res.headers.set('Server-Timing', serverTiming(started));
+    const cache = c.get('cache');
+    if (cache === undefined) c.res.headers.set('Server-Timing', serverTiming(started));
     const route = c.get('route') ?? 'other';
-    metrics.request(route, c.res.status);
+    const status = c.res.status;
+    metrics.request(route, status);
     // The route's name, not its path (which holds the account asked for), and no header: the
     // signature and any cookie stay out of the log.
     if (deps.logger.isLevelEnabled('info'))
@@ -120,9 +126,9 @@ export function createApp(deps: AppDeps): Hono<{ Variables: RequestVariables }> 
         {
           method: c.req.method,
           route,
-          status: c.res.status,
+          status,
           ms: Math.round((performance.now() - started) * 1000) / 1000,
-          cache: c.res.headers.get('X-Cache') ?? undefined,
+          cache,
         },
         'request',
       );
@@ -173,7 +179,7 @@ export function createApp(deps: AppDeps): Hono<{ Variables: RequestVariables }> 
     const [first, second] = args as string[];
     const clientSignal = () => clientGone(c.env as Partial<HttpBindings> | undefined, c.req.raw);
     const send = (result: LookupResult) => {
-      c.set('timed', true);
+      c.set('cache', result.cached ? 'hit' : 'miss');
       return lookupResponse(result, c.get('started'));
     };
 
