@@ -4,7 +4,7 @@
  * handles. Metrics are served elsewhere (metricsApp.ts), never on this port.
  */
 import type { HttpBindings } from '@hono/node-server';
-import { Hono } from 'hono';
+import { type Context, Hono } from 'hono';
 import { cors } from 'hono/cors';
 import type { Logger } from 'pino';
 import { Cancel, type Cancellation } from './Cancellation';
@@ -71,9 +71,9 @@ const serverTiming = (started: number) => `app;dur=${(performance.now() - starte
  * misses the cache asks for it. On Node it is read off the response stream, as the request's own
  * signal would make a full Request object for every lookup.
  */
-function clientGone(env: Partial<HttpBindings> | undefined, request: Request): Cancellation {
-  const outgoing = env?.outgoing;
-  if (!outgoing) return request.signal;
+function clientGone(c: Context): Cancellation {
+  const outgoing = (c.env as Partial<HttpBindings> | undefined)?.outgoing;
+  if (!outgoing) return c.req.raw.signal;
   const gone = new Cancel();
   outgoing.once('close', () => {
     if (!outgoing.writableFinished) gone.abort();
@@ -81,18 +81,49 @@ function clientGone(env: Partial<HttpBindings> | undefined, request: Request): C
   return gone;
 }
 
+/** The route of a path under /api/ (its name for metrics), the path's first part and the rest. */
+function apiRoute(url: string): { route: string; name: string; rawArgs: string[] } {
+  const pathStart = url.indexOf('/api/', url.indexOf('//') + 2);
+  const q = url.indexOf('?', pathStart);
+  const rawPath = url.slice(pathStart + '/api/'.length, q < 0 ? undefined : q);
+  const [name, ...rawArgs] = rawPath.split('/');
+  const route =
+    (name === 'getConfig' || name === 'getHashes') && rawArgs.length === 0
+      ? name
+      : name === 'usernameSearch' && rawArgs.length === 1
+        ? name
+        : name === 'getProfilePicFromUserIdAndUsername' && rawArgs.length === 2
+          ? name
+          : Object.hasOwn(PROVIDER_PATHS, name) && rawArgs.length === 1
+            ? 'provider'
+            : 'unknown';
+  return { route, name, rawArgs };
+}
+
+/** Every part of the path decoded, or undefined when one of them is not valid percent-encoding. */
+function decodeAll(raw: string[]): string[] | undefined {
+  const decoded: string[] = [];
+  for (const part of raw) {
+    const text = decode(part);
+    if (text === undefined) return undefined;
+    decoded.push(text);
+  }
+  return decoded;
+}
+
 /**
  * A lookup's answer with its headers as a plain object: on Node it is written out as it is, where
  * c.json with several headers would build a Headers object and take it apart again.
  */
-function lookupResponse(result: LookupResult, started: number): Response {
+function send(c: Context<{ Variables: RequestVariables }>, result: LookupResult): Response {
+  c.set('cache', result.cached ? 'hit' : 'miss');
   return new Response(jsonOf(result.answer.body), {
     status: result.answer.status,
     headers: {
       'content-type': 'application/json',
       'cache-control': 'no-store',
       'x-cache': result.cached ? 'hit' : 'miss',
-      'server-timing': serverTiming(started),
+      'server-timing': serverTiming(c.get('started')),
     },
   });
 }
@@ -153,35 +184,18 @@ export function createApp(deps: AppDeps): Hono<{ Variables: RequestVariables }> 
   });
 
   app.all('/api/*', async (c) => {
-    const url = c.req.url;
-    const pathStart = url.indexOf('/api/', url.indexOf('//') + 2);
-    const q = url.indexOf('?', pathStart);
-    const rawPath = url.slice(pathStart + '/api/'.length, q < 0 ? undefined : q);
-    const [name, ...rawArgs] = rawPath.split('/');
-    const route =
-      (name === 'getConfig' || name === 'getHashes') && rawArgs.length === 0
-        ? name
-        : name === 'usernameSearch' && rawArgs.length === 1
-          ? name
-          : name === 'getProfilePicFromUserIdAndUsername' && rawArgs.length === 2
-            ? name
-            : Object.hasOwn(PROVIDER_PATHS, name) && rawArgs.length === 1
-              ? 'provider'
-              : 'unknown';
+    const { route, name, rawArgs } = apiRoute(c.req.url);
     c.set('route', route);
 
     if (!verifySignature(signatureOf(c.env as Partial<HttpBindings> | undefined, c), Date.now()).ok)
       return c.json({ message: 'Invalid signature' }, 401, NO_STORE);
     if (c.req.method !== 'GET' && c.req.method !== 'HEAD')
       return c.json({ message: 'Method Not Allowed' }, 405, NO_STORE);
-    const args = rawArgs.map(decode);
-    if (args.some((a) => a === undefined)) return c.json({ message: 'Bad Request' }, 400, NO_STORE);
-    const [first, second] = args as string[];
-    const clientSignal = () => clientGone(c.env as Partial<HttpBindings> | undefined, c.req.raw);
-    const send = (result: LookupResult) => {
-      c.set('cache', result.cached ? 'hit' : 'miss');
-      return lookupResponse(result, c.get('started'));
-    };
+    const args = decodeAll(rawArgs);
+    if (!args) return c.json({ message: 'Bad Request' }, 400, NO_STORE);
+    const [first, second] = args;
+    // Bound, not a closure: nothing is made for a lookup beyond what it needs.
+    const clientSignal = clientGone.bind(undefined, c);
 
     switch (route) {
       case 'getConfig':
@@ -189,11 +203,11 @@ export function createApp(deps: AppDeps): Hono<{ Variables: RequestVariables }> 
       case 'getHashes':
         return c.json(config.hashes, 200, NO_STORE);
       case 'usernameSearch':
-        return send(await lookups.instagramSearch(first, clientSignal));
+        return send(c, await lookups.instagramSearch(first, clientSignal));
       case 'getProfilePicFromUserIdAndUsername':
-        return send(await lookups.instagramPicture(first, second, clientSignal));
+        return send(c, await lookups.instagramPicture(first, second, clientSignal));
       case 'provider':
-        return send(await lookups.provider(PROVIDER_PATHS[name], first, clientSignal));
+        return send(c, await lookups.provider(PROVIDER_PATHS[name], first, clientSignal));
       default:
         return c.json({ message: 'Not Found' }, 404, NO_STORE);
     }

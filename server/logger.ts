@@ -1,8 +1,8 @@
 /**
- * The server's JSON-line logger on stdout. Lines are written without blocking the event loop: while
- * one write is under way the next lines gather and go out together, so under load the access log
- * costs one write per batch instead of one system call per request, and at rest each line still
- * leaves at once.
+ * The server's JSON-line logger on stdout. Lines gather in a buffer and go out a few kilobytes at a
+ * time, off the event loop, and at least every FLUSH_MS: under load the access log then costs one
+ * write per few dozen requests instead of a system call each, and at rest a line is out within
+ * FLUSH_MS. What is still buffered is written at exit.
  */
 import pino, { type Level, type Logger } from 'pino';
 
@@ -12,8 +12,18 @@ export interface ServerLog {
   close(): Promise<void>;
 }
 
+/** How long a line may wait in the buffer. */
+const FLUSH_MS = 100;
+/** A write is made once this many bytes have gathered (about 25 access log lines). */
+const BATCH_BYTES = 4096;
+
 export function createLogger(level: Level | 'silent'): ServerLog {
-  const destination = pino.destination({ dest: 1, sync: false, minLength: 0 });
+  const destination = pino.destination({
+    dest: 1,
+    sync: false,
+    minLength: BATCH_BYTES,
+    periodicFlush: FLUSH_MS,
+  });
   let closed: Promise<void> | undefined;
   return {
     logger: pino({ name: 'glimra-server', level }, destination),
