@@ -88,6 +88,20 @@ export class LookupService {
     );
   }
 
+  /**
+   * The answer this process's cache holds for the account, counted as a hit; undefined (and nothing
+   * counted) when it holds none, or the cache is elsewhere: the lookup then goes its usual way.
+   */
+  cachedProvider(service: ProviderService, username: string): CachedAnswer | undefined {
+    const { cache } = this.deps;
+    if (!cache.peek) return undefined;
+    const name = serviceName(service, username);
+    if (name === undefined) return undefined;
+    const answer = cache.peek(`${service}:${name}`);
+    if (answer) this.deps.metrics.cacheLookup(true);
+    return answer;
+  }
+
   async instagramSearch(text: string, signal?: ClientSignal): Promise<LookupResult> {
     const query = searchText(text);
     if (query === '' || query.length > 100) return { answer: answer(200, []), cached: false };

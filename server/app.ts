@@ -9,19 +9,13 @@ import { cors } from 'hono/cors';
 import type { Logger } from 'pino';
 import { Cancel, type Cancellation } from './Cancellation';
 import type { ServerConfig } from './config';
-import type { LookupResult, LookupService, ProviderService } from './LookupService';
+import { PROVIDER_PATHS, apiRoute, decodeAll } from './apiRoutes';
+import type { LookupResult, LookupService } from './LookupService';
+import { jsonOf, logRequest, lookupHeaders, serverTiming } from './lookupAnswer';
 import type { Metrics } from './metrics';
 import { verifySignature } from './signature';
 
-/** The backend path of each service's lookup, as the app calls it. */
-export const PROVIDER_PATHS: Record<string, ProviderService> = {
-  getSnapchatUser: 'SNAPCHAT',
-  getOnlyfansUser: 'ONLYFANS',
-  getYoutubeUser: 'YOUTUBE',
-  getTwitterUser: 'TWITTER',
-  getTikTokUser: 'TIKTOK',
-  getTinderUser: 'TINDER',
-};
+export { PROVIDER_PATHS } from './apiRoutes';
 
 export interface AppDeps {
   config: ServerConfig;
@@ -30,14 +24,6 @@ export interface AppDeps {
   logger: Logger;
   /** Extra facts for /health (e.g. whether Redis answers). */
   health: () => Promise<Record<string, unknown>>;
-}
-
-function decode(raw: string): string | undefined {
-  try {
-    return decodeURIComponent(raw);
-  } catch {
-    return undefined;
-  }
 }
 
 const NO_STORE = { 'Cache-Control': 'no-store' };
@@ -51,20 +37,6 @@ function signatureOf(
   if (raw === undefined) return env?.incoming ? undefined : c.req.header('signature');
   return Array.isArray(raw) ? raw[0] : raw;
 }
-
-/**
- * An answer's JSON, written once per answer object: a cached answer is the same object on every
- * hit, so its text is kept beside it rather than made again for each request.
- */
-const jsonTexts = new WeakMap<object, string>();
-function jsonOf(body: unknown): string {
-  if (typeof body !== 'object' || body === null) return JSON.stringify(body);
-  let text = jsonTexts.get(body);
-  if (text === undefined) jsonTexts.set(body, (text = JSON.stringify(body)));
-  return text;
-}
-
-const serverTiming = (started: number) => `app;dur=${(performance.now() - started).toFixed(3)}`;
 
 /**
  * Aborted when the client closes its connection before its answer is written; only a lookup that
@@ -81,36 +53,6 @@ function clientGone(c: Context): Cancellation {
   return gone;
 }
 
-/** The route of a path under /api/ (its name for metrics), the path's first part and the rest. */
-function apiRoute(url: string): { route: string; name: string; rawArgs: string[] } {
-  const pathStart = url.indexOf('/api/', url.indexOf('//') + 2);
-  const q = url.indexOf('?', pathStart);
-  const rawPath = url.slice(pathStart + '/api/'.length, q < 0 ? undefined : q);
-  const [name, ...rawArgs] = rawPath.split('/');
-  const route =
-    (name === 'getConfig' || name === 'getHashes') && rawArgs.length === 0
-      ? name
-      : name === 'usernameSearch' && rawArgs.length === 1
-        ? name
-        : name === 'getProfilePicFromUserIdAndUsername' && rawArgs.length === 2
-          ? name
-          : Object.hasOwn(PROVIDER_PATHS, name) && rawArgs.length === 1
-            ? 'provider'
-            : 'unknown';
-  return { route, name, rawArgs };
-}
-
-/** Every part of the path decoded, or undefined when one of them is not valid percent-encoding. */
-function decodeAll(raw: string[]): string[] | undefined {
-  const decoded: string[] = [];
-  for (const part of raw) {
-    const text = decode(part);
-    if (text === undefined) return undefined;
-    decoded.push(text);
-  }
-  return decoded;
-}
-
 /**
  * A lookup's answer with its headers as a plain object: on Node it is written out as it is, where
  * c.json with several headers would build a Headers object and take it apart again.
@@ -119,12 +61,7 @@ function send(c: Context<{ Variables: RequestVariables }>, result: LookupResult)
   c.set('cache', result.cached ? 'hit' : 'miss');
   return new Response(jsonOf(result.answer.body), {
     status: result.answer.status,
-    headers: {
-      'content-type': 'application/json',
-      'cache-control': 'no-store',
-      'x-cache': result.cached ? 'hit' : 'miss',
-      'server-timing': serverTiming(c.get('started')),
-    },
+    headers: lookupHeaders(result.cached, c.get('started')),
   });
 }
 
@@ -150,19 +87,7 @@ export function createApp(deps: AppDeps): Hono<{ Variables: RequestVariables }> 
     const route = c.get('route') ?? 'other';
     const status = c.res.status;
     metrics.request(route, status);
-    // The route's name, not its path (which holds the account asked for), and no header: the
-    // signature and any cookie stay out of the log.
-    if (deps.logger.isLevelEnabled('info'))
-      deps.logger.info(
-        {
-          method: c.req.method,
-          route,
-          status,
-          ms: Math.round((performance.now() - started) * 1000) / 1000,
-          cache,
-        },
-        'request',
-      );
+    logRequest(deps.logger, c.req.method, route, status, started, cache);
   });
   if (config.corsOrigins.length > 0)
     app.use(
@@ -184,7 +109,12 @@ export function createApp(deps: AppDeps): Hono<{ Variables: RequestVariables }> 
   });
 
   app.all('/api/*', async (c) => {
-    const { route, name, rawArgs } = apiRoute(c.req.url);
+    const url = c.req.url;
+    const pathStart = url.indexOf('/api/', url.indexOf('//') + 2);
+    const q = url.indexOf('?', pathStart);
+    const { route, name, rawArgs } = apiRoute(
+      url.slice(pathStart + '/api/'.length, q < 0 ? undefined : q),
+    );
     c.set('route', route);
 
     if (!verifySignature(signatureOf(c.env as Partial<HttpBindings> | undefined, c), Date.now()).ok)
