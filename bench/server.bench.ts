@@ -42,7 +42,7 @@ import type { LoadDone, LoadJob } from './serverStack';
 
 const ROUND_S = 1;
 /** Cycles of rounds; the first of them is the warm-up. */
-const CYCLES = 9;
+const CYCLES = 11;
 const CONNECTIONS = 20;
 const SCALE_CONNECTIONS = 64;
 const LOADERS = 4;
