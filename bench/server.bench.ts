@@ -11,9 +11,10 @@
  *   every instance giving the same answer, and the front's own CPU time (is it the limit?).
  *
  * Why the ratios are fair and hold from run to run:
- * - Alternating rounds. Each side runs in short rounds, A B then B A, cycle after cycle; the first
- *   cycle warms both up and is dropped. A ratio is taken within each cycle, from rounds seconds
- *   apart, and the median of those ratios is reported with their range. A load burst from something
+ * - Alternating rounds. Each side first has an unrecorded warm-up round (its code compiled, its heap
+ *   settled), then runs in short rounds, A B then B A, cycle after cycle. A ratio is taken within
+ *   each cycle, from rounds seconds apart, and the median of those ratios is reported with their
+ *   range. A load burst from something
  *   else on the machine then lands on both sides, instead of on whichever ran in its minute.
  * - The same load and the same conditions. Every side gets the same connection count from the same
  *   load generators: LOADERS autocannon processes of their own (never threads of this process),
@@ -41,8 +42,10 @@ import { median } from './median';
 import type { LoadDone, LoadJob } from './serverStack';
 
 const ROUND_S = 1;
-/** Cycles of rounds; the first of them is the warm-up. */
-const CYCLES = 11;
+/** Each side's unrecorded first round: long enough for its code to be compiled and its heap settled. */
+const WARM_UP_S = 3;
+/** Cycles of measured rounds. */
+const CYCLES = 10;
 const CONNECTIONS = 20;
 const SCALE_CONNECTIONS = 64;
 const LOADERS = 4;
@@ -120,18 +123,16 @@ function freshGet(url: string, headers: Record<string, string>): Promise<string>
 }
 
 /**
- * Runs the sides in alternating order (A B, B A, …) for CYCLES cycles and keeps each side's rounds
- * of every cycle but the first.
+ * Warms every side up with one unrecorded round, then runs them in alternating order (A B, B A, …)
+ * for CYCLES cycles, and gives each side's rounds.
  */
-async function alternate(sides: (() => Promise<Round>)[]): Promise<Round[][]> {
+async function alternate(sides: ((seconds: number) => Promise<Round>)[]): Promise<Round[][]> {
+  for (const side of sides) await side(WARM_UP_S);
   const kept: Round[][] = sides.map(() => []);
   for (let cycle = 0; cycle < CYCLES; cycle++) {
     const order = sides.map((_, i) => i);
     if (cycle % 2 === 1) order.reverse();
-    for (const i of order) {
-      const round = await sides[i]();
-      if (cycle > 0) kept[i].push(round);
-    }
+    for (const i of order) kept[i].push(await sides[i](ROUND_S));
   }
   return kept;
 }
@@ -177,10 +178,11 @@ export async function run(): Promise<void> {
     /** One round from every load generator at once; the sim's request log emptied first. */
     const round = async (
       job: Omit<LoadJob, 'connections' | 'durationS' | 'headers'>,
+      durationS: number,
       connections = CONNECTIONS,
     ): Promise<Round> => {
       await fetch(`${sim.url}/__sim/requests/clear`, { method: 'POST' });
-      const each = { ...job, headers, durationS: ROUND_S, connections: connections / LOADERS };
+      const each = { ...job, headers, durationS, connections: connections / LOADERS };
       const done = await Promise.all(
         loaders.map((loader) => {
           const answer = loader.next<LoadDone>('done');
@@ -207,12 +209,12 @@ export async function run(): Promise<void> {
       `Cores: ${cores.load ? `load generators ${cores.load}, measured servers ${cores.target}, stand-in ${cores.sim}, Redis ${cores.redis}` : 'not pinned (no taskset, or under 12 cores): every process floats'}`,
     );
     console.log(
-      `${LOADERS} load generator processes; ${CYCLES - 1} cycles of ${ROUND_S} s rounds per side in alternating order, after one warm-up cycle`,
+      `${LOADERS} load generator processes; ${CYCLES} cycles of ${ROUND_S} s rounds per side in alternating order, after a ${WARM_UP_S} s warm-up round of each`,
     );
     console.log(`\nCache hits, one instance, in-memory cache, ${CONNECTIONS} connections`);
     const [floor, hits] = await alternate([
-      () => round({ url: bare.url, paths: [hitPath] }),
-      () => round({ url: server.url, paths: [hitPath] }),
+      (s) => round({ url: bare.url, paths: [hitPath] }, s),
+      (s) => round({ url: server.url, paths: [hitPath] }, s),
     ]);
     console.log(sideRow('bare Hono route on @hono/node-server (floor)', floor));
     console.log(sideRow('server, cache hits (logging at info)', hits));
@@ -234,9 +236,9 @@ export async function run(): Promise<void> {
 
     console.log(`\nCache misses, each request a different account, ${CONNECTIONS} connections`);
     const [page, passThrough, misses] = await alternate([
-      () => round({ url: sim.url, walk: '/pub/twitter/' }),
-      () => round({ url: relay.url, walk: '/api/getTwitterUser/' }),
-      () => round({ url: server.url, walk: '/api/getTwitterUser/' }),
+      (s) => round({ url: sim.url, walk: '/pub/twitter/' }, s),
+      (s) => round({ url: relay.url, walk: '/api/getTwitterUser/' }, s),
+      (s) => round({ url: server.url, walk: '/api/getTwitterUser/' }, s),
     ]);
     console.log(sideRow('stand-in page alone, kept alive', page));
     console.log(sideRow('bare relay of the page on undici, nothing read', passThrough));
@@ -274,7 +276,9 @@ export async function run(): Promise<void> {
       groups.map((g) => (g.process.send({ cpu: true }), g.next<NodeJS.CpuUsage>('cpu'))),
     );
     const scaled = await alternate(
-      groups.map((group) => () => round({ url: group.url, paths: hitPaths }, SCALE_CONNECTIONS)),
+      groups.map(
+        (group) => (s: number) => round({ url: group.url, paths: hitPaths }, s, SCALE_CONNECTIONS),
+      ),
     );
     const cpuAfter = await Promise.all(
       groups.map((g) => (g.process.send({ cpu: true }), g.next<NodeJS.CpuUsage>('cpu'))),
@@ -291,7 +295,7 @@ export async function run(): Promise<void> {
         (cpuAfter[i].user + cpuAfter[i].system - cpuBefore[i].user - cpuBefore[i].system) / 1000,
     );
     console.log(
-      `  the round-robin front's own CPU over its ${CYCLES * ROUND_S} s of load: ${counts.map((c, i) => `${c}: ${fixed(frontMs[i])} ms`).join(', ')}`,
+      `  the round-robin front's own CPU over its ${WARM_UP_S + CYCLES * ROUND_S} s of load: ${counts.map((c, i) => `${c}: ${fixed(frontMs[i])} ms`).join(', ')}`,
     );
 
     for (const [i, count] of counts.entries()) {
