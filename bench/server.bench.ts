@@ -14,13 +14,14 @@
  * - Alternating rounds. Each side first has an unrecorded warm-up round (its code compiled, its heap
  *   settled), then runs in short rounds, A B then B A, cycle after cycle. A ratio is taken within
  *   each cycle, from rounds seconds apart, and the median of those ratios is reported with their
- *   range. A load burst from something
- *   else on the machine then lands on both sides, instead of on whichever ran in its minute.
+ *   range. A load burst from something else on the machine then lands on both sides, instead of
+ *   on whichever ran in its minute.
  * - The same load and the same conditions. Every side gets the same connection count from the same
  *   load generators: LOADERS autocannon processes of their own (never threads of this process),
  *   started once and given each round at the same moment. Baseline and contender are each one
- *   process on @hono/node-server, started the same way on the same cores; the server logs at info
- *   (an access log line per request, to a file), as deployed. The bare route, the page alone and the
+ *   process on @hono/node-server, started the same way on the same cores (the server answers a
+ *   hit held in its memory at the listener, before Hono, as it does when deployed); the server logs
+ *   at info (an access log line per request, to a file), as deployed. The bare route, the page alone and the
  *   relay stay what they are: a real minimal Hono app answering a small JSON, the stand-in's own
  *   page over kept-alive connections, nothing added to slow them.
  * - Cores of their own. With taskset and enough cores, the load generators, the measured servers,
@@ -52,6 +53,8 @@ const LOADERS = 4;
 /** The per-host budget the scale-out's instances share in Redis, and the misses sent against it. */
 const SHARED_BUDGET = 300;
 const BUDGET_MISSES = 600;
+/** The budget's fixed windows, each a multiple of this from the epoch (the server's default). */
+const BUDGET_WINDOW_MS = 60_000;
 const HIT_KEYS = 16;
 
 /** Which cores each kind of process may use (taskset -c lists), or none when they all float. */
@@ -308,7 +311,10 @@ export async function run(): Promise<void> {
             await freshGet(group.url + path, headers),
           );
       const differing = [...answers.values()].filter((s) => s.size !== 1).length;
-      // The shared budget: misses for accounts not yet asked for, spread over the instances.
+      // The shared budget: misses for accounts not yet asked for, spread over the instances, all
+      // in one of the budget's windows (a burst across two could rightly use two budgets).
+      const windowLeft = BUDGET_WINDOW_MS - (Date.now() % BUDGET_WINDOW_MS);
+      if (windowLeft < 10_000) await new Promise((done) => setTimeout(done, windowLeft + 100));
       await fetch(`${sim.url}/__sim/requests/clear`, { method: 'POST' });
       const statuses = await Promise.all(
         Array.from({ length: BUDGET_MISSES }, (_, k) =>
