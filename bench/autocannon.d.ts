@@ -12,6 +12,8 @@ declare module 'autocannon' {
       non2xx: number;
       errors: number;
       timeouts: number;
+      /** Seconds the run took. */
+      duration: number;
     }
     interface Request {
       method?: string;

@@ -1,52 +1,115 @@
 /**
- * The backend under load (autocannon), every figure beside its baseline in the same run:
- * - one instance, in-memory cache: cache hits beside a bare Hono route on @hono/node-server answering
- *   a fixed profile (target ≥ 0.7×), misses beside the stand-in's own page fetched alone over kept-alive
- *   connections (target ≥ 0.5×), and a hit's time inside the server (Server-Timing, target < 1 ms);
- *   beside them a bare relay (a Hono route that fetches the page and answers without reading it), on
- *   node's http client and on undici (the server's), to show how much of the page's rate a miss loses
- *   before any work of the server's own;
+ * The backend under load, every figure beside its baseline in the same run:
+ * - cache hits (one instance, in-memory cache) beside a bare Hono route on @hono/node-server that
+ *   answers a profile of the same size (target ≥ 0.7×), and a hit's time inside the server
+ *   (Server-Timing, target < 1 ms);
+ * - cache misses, each a different account, beside the stand-in's page fetched alone over kept-alive
+ *   connections (target ≥ 0.5×); beside them a bare relay (a Hono route that fetches the page on an
+ *   undici pool, the server's client, and answers without reading it): the least a miss can cost;
  * - scale-out: 1, 2 and 4 instances sharing one Redis behind Node's cluster round-robin: hit
- *   throughput (targets ≥ 1.6× at 2, ≥ 2.8× at 4), the shared rate budget holding across them, and
- *   every instance giving the same answer.
+ *   throughput (targets ≥ 1.6× at 2, ≥ 2.8× at 4), the shared rate budget holding across them,
+ *   every instance giving the same answer, and the front's own CPU time (is it the limit?).
+ *
+ * Why the ratios are fair and hold from run to run:
+ * - Alternating rounds. Each side first has an unrecorded warm-up round (its code compiled, its heap
+ *   settled), then runs in short rounds, A B then B A, cycle after cycle. A ratio is taken within
+ *   each cycle, from rounds seconds apart, and the median of those ratios is reported with their
+ *   range. A load burst from something else on the machine then lands on both sides, instead of
+ *   on whichever ran in its minute.
+ * - The same load and the same conditions. Every side gets the same connection count from the same
+ *   load generators: LOADERS autocannon processes of their own (never threads of this process),
+ *   started once and given each round at the same moment. Baseline and contender are each one
+ *   process on @hono/node-server, started the same way on the same cores (the server answers a
+ *   hit held in its memory at the listener, before Hono, as it does when deployed); the server logs
+ *   at info (an access log line per request, to a file), as deployed. The bare route, the page alone and the
+ *   relay stay what they are: a real minimal Hono app answering a small JSON, the stand-in's own
+ *   page over kept-alive connections, nothing added to slow them.
+ * - Cores of their own. With taskset and enough cores, the load generators, the measured servers,
+ *   the stand-in and Redis are each pinned to a set of cores of their own, so no side's load competes
+ *   with the process it measures. Without them everything floats, and the run says so.
+ * - The stand-in's request log is emptied before each round (it keeps every request), and it finds
+ *   an account through an index, so the page costs the same in every round.
  * Run: npx tsx bench/server.bench.ts
  */
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { closeSync, mkdtempSync, openSync, rmSync } from 'node:fs';
 import http from 'node:http';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
-
-import autocannon from 'autocannon';
-
+import Redis from 'ioredis';
 import { startRedis } from '../server/__tests__/redisServer';
 import { buildSignature } from '../server/signature';
-import { BENCH_ACCOUNTS } from './serverStack';
+import { median } from './median';
+import type { LoadDone, LoadJob } from './serverStack';
 
-const DURATION_S = 5;
-/** Requests sent unrecorded before each measurement (few, so misses do not run out of accounts). */
-const WARM_UP_REQUESTS = 2_000;
+const ROUND_S = 1;
+/** Each side's unrecorded first round: long enough for its code to be compiled and its heap settled. */
+const WARM_UP_S = 3;
+/** Cycles of measured rounds. */
+const CYCLES = 10;
 const CONNECTIONS = 20;
-/** Load for the scale-out: enough connections and client threads that the client is not the limit. */
 const SCALE_CONNECTIONS = 64;
-const SCALE_WORKERS = 4;
-const HIT_WORKERS = 2;
+const LOADERS = 4;
 /** The per-host budget the scale-out's instances share in Redis, and the misses sent against it. */
 const SHARED_BUDGET = 300;
 const BUDGET_MISSES = 600;
+/** The budget's fixed windows, each a multiple of this from the epoch (the server's default). */
+const BUDGET_WINDOW_MS = 60_000;
 const HIT_KEYS = 16;
 
-/**
- * Answers per second of each run: autocannon's own figure for a timed run; for a run of a fixed
- * number of requests the total over the time it took, as its last second is only partly used.
- */
-const rates = new WeakMap<autocannon.Result, number>();
-const rate = (r: autocannon.Result) => rates.get(r) ?? r.requests.average;
-
-function row(label: string, r: autocannon.Result): string {
-  const bad = r.non2xx + r.errors + r.timeouts;
-  return `${label.padEnd(52)} ${rate(r).toFixed(0).padStart(8)} req/s   p50 ${String(r.latency.p50).padStart(4)} ms   p99 ${String(r.latency.p99).padStart(4)} ms${bad ? `   (${bad} failed)` : ''}`;
+/** Which cores each kind of process may use (taskset -c lists), or none when they all float. */
+function coreLayout(): Record<'load' | 'target' | 'sim' | 'redis', string | undefined> {
+  const pinned = spawnSync('taskset', ['-V']).status === 0 && availableParallelism() >= 12;
+  if (!pinned) return { load: undefined, target: undefined, sim: undefined, redis: undefined };
+  return { load: '1-4', target: '5-8', sim: '9-10', redis: '11' };
 }
-const ratio = (a: autocannon.Result, b: autocannon.Result) => (rate(a) / rate(b)).toFixed(2);
+
+interface Child {
+  url: string;
+  process: ChildProcess;
+  /** The next message with this member, e.g. { done } or { cpu }. */
+  next<T>(member: string): Promise<T>;
+}
+
+const children: Child[] = [];
+
+function startChild(cores: string | undefined, log: number | 'ignore', ...args: string[]) {
+  const node = [process.execPath, '--import', 'tsx', join(__dirname, 'serverStack.ts'), ...args];
+  const child = spawn(cores ? 'taskset' : node[0], cores ? ['-c', cores, ...node] : node.slice(1), {
+    stdio: ['ignore', log, 'inherit', 'ipc'],
+  });
+  const waiting = new Map<string, ((value: unknown) => void)[]>();
+  child.on('message', (message: Record<string, unknown>) => {
+    for (const [member, value] of Object.entries(message)) waiting.get(member)?.shift()?.(value);
+  });
+  const next = <T>(member: string) =>
+    new Promise<T>((resolve) =>
+      (waiting.get(member) ?? waiting.set(member, []).get(member)!).push(resolve as never),
+    );
+  return new Promise<Child>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`bench ${args[0]} exited with ${code}`)));
+    void next<string>('ready').then((url) => {
+      const started = { url, process: child, next };
+      children.push(started);
+      resolve(started);
+    });
+  });
+}
+
+async function stopChild(child: Child): Promise<void> {
+  if (child.process.exitCode !== null) return;
+  const exited = new Promise((done) => child.process.once('exit', done));
+  child.process.kill('SIGTERM');
+  await exited;
+}
+
+/** One round's figures: answers per second over all load generators, and the worst of their p99. */
+interface Round {
+  rate: number;
+  p99: number;
+  failed: number;
+  exhausted: boolean;
+}
 
 /** A GET on a connection of its own, so Node's cluster hands each to the next instance in turn. */
 function freshGet(url: string, headers: Record<string, string>): Promise<string> {
@@ -62,77 +125,103 @@ function freshGet(url: string, headers: Record<string, string>): Promise<string>
   });
 }
 
+/**
+ * Warms every side up with one unrecorded round, then runs them in alternating order (A B, B A, …)
+ * for CYCLES cycles, and gives each side's rounds.
+ */
+async function alternate(sides: ((seconds: number) => Promise<Round>)[]): Promise<Round[][]> {
+  for (const side of sides) await side(WARM_UP_S);
+  const kept: Round[][] = sides.map(() => []);
+  for (let cycle = 0; cycle < CYCLES; cycle++) {
+    const order = sides.map((_, i) => i);
+    if (cycle % 2 === 1) order.reverse();
+    for (const i of order) kept[i].push(await sides[i](ROUND_S));
+  }
+  return kept;
+}
+
+const fixed = (n: number, digits = 0) => n.toFixed(digits);
+
+/** `fresh`: every answer must have been a miss, so running out of accounts is worth a warning. */
+function sideRow(label: string, rounds: Round[], fresh = false): string {
+  const rates = rounds.map((r) => r.rate);
+  const failed = rounds.reduce((sum, r) => sum + r.failed, 0);
+  const p99 = median(rounds.map((r) => r.p99));
+  return `  ${label.padEnd(46)} ${fixed(median(rates)).padStart(7)} req/s (${fixed(Math.min(...rates))}–${fixed(Math.max(...rates))})   p99 ${p99} ms${failed ? `   (${failed} failed)` : ''}${fresh && rounds.some((r) => r.exhausted) ? '   (RAN OUT OF ACCOUNTS: some answers were hits)' : ''}`;
+}
+
+/** The median of the per-cycle ratios, their range, and the target when there is one. */
+function ratioRow(label: string, contender: Round[], baseline: Round[], target?: number): string {
+  const ratios = contender.map((r, i) => r.rate / baseline[i].rate);
+  const mid = median(ratios);
+  const verdict =
+    target === undefined ? '' : `, target ≥ ${target}×: ${mid >= target ? 'met' : 'NOT MET'}`;
+  return `  ${label}: median ${fixed(mid, 2)}× (${fixed(Math.min(...ratios), 2)}–${fixed(Math.max(...ratios), 2)} over ${ratios.length} pairs)${verdict}`;
+}
+
 export async function run(): Promise<void> {
-  const children: ChildProcess[] = [];
-  const startChild = (...args: string[]) =>
-    new Promise<{ url: string; stop(): Promise<void> }>((resolve, reject) => {
-      const child = spawn(
-        process.execPath,
-        ['--import', 'tsx', join(__dirname, 'serverStack.ts'), ...args],
-        { stdio: ['ignore', 'pipe', 'inherit'] },
-      );
-      children.push(child);
-      const stop = async () => {
-        if (child.exitCode !== null) return;
-        const exited = new Promise((done) => child.once('exit', done));
-        child.kill('SIGTERM');
-        await exited;
-      };
-      createInterface({ input: child.stdout! }).once('line', (url) => resolve({ url, stop }));
-      child.once('exit', (code) => reject(new Error(`bench ${args[0]} exited with ${code}`)));
-    });
+  const cores = coreLayout();
   const headers = { signature: buildSignature('ANDROID', Date.now()) };
-  /** A short unrecorded run first, so each side is measured with its code compiled and warm. */
-  const load = async (url: string, extra: Partial<autocannon.Options> = {}) => {
-    const options = { url, connections: CONNECTIONS, headers, ...extra };
-    await autocannon({ ...options, amount: WARM_UP_REQUESTS });
-    return autocannon({ ...options, duration: DURATION_S });
-  };
-  /**
-   * Every account once, so that each of the server's lookups is a miss: the first ones warm up, the
-   * rest are measured. The page alone and the relay walk the same accounts, as the stand-in's cost
-   * of a page depends on the account.
-   */
-  const MEASURED_ACCOUNTS = BENCH_ACCOUNTS - WARM_UP_REQUESTS - 1;
-  const walk = async (url: string, prefix: string) => {
-    let next = 1;
-    const options = {
-      url,
-      connections: CONNECTIONS,
-      requests: [
-        {
-          method: 'GET',
-          headers,
-          setupRequest: (req: autocannon.Request) => ({ ...req, path: `${prefix}bench_${next++}` }),
-        },
-      ],
-    };
-    await autocannon({ ...options, amount: WARM_UP_REQUESTS });
-    // autocannon notices the last answer only at its next sample: sampled every 10 ms, not every second.
-    const measured = { ...options, amount: MEASURED_ACCOUNTS, sampleInt: 10 };
-    const started = performance.now();
-    const result = await autocannon(measured);
-    rates.set(result, result.requests.total / ((performance.now() - started) / 1000));
-    if (next > BENCH_ACCOUNTS) throw new Error(`${prefix} asked for accounts the stand-in lacks`);
-    return result;
-  };
+  const logDir = mkdtempSync(join(tmpdir(), 'glimra-bench-'));
+  const logFile = (name: string) => openSync(join(logDir, `${name}.log`), 'w');
   const redis = await startRedis();
   try {
-    const sim = await startChild('sim');
-    const bare = await startChild('bare');
-    const relay = await startChild('relay', sim.url);
-    const undiciRelay = await startChild('relay-undici', sim.url);
-    const server = await startChild('server', sim.url);
+    if (cores.redis) {
+      const client = new Redis(redis.url);
+      const pid = /process_id:(\d+)/.exec(await client.info('server'))?.[1];
+      client.disconnect();
+      if (pid) spawnSync('taskset', ['-cp', cores.redis, pid]);
+    }
+    const sim = await startChild(cores.sim, 'ignore', 'sim');
+    const loaders = await Promise.all(
+      Array.from({ length: LOADERS }, (_, i) =>
+        startChild(cores.load, 'ignore', 'load', String(i), String(LOADERS)),
+      ),
+    );
+    /** One round from every load generator at once; the sim's request log emptied first. */
+    const round = async (
+      job: Omit<LoadJob, 'connections' | 'durationS' | 'headers'>,
+      durationS: number,
+      connections = CONNECTIONS,
+    ): Promise<Round> => {
+      await fetch(`${sim.url}/__sim/requests/clear`, { method: 'POST' });
+      const each = { ...job, headers, durationS, connections: connections / LOADERS };
+      const done = await Promise.all(
+        loaders.map((loader) => {
+          const answer = loader.next<LoadDone>('done');
+          loader.process.send({ job: each });
+          return answer;
+        }),
+      );
+      return {
+        rate: done.reduce((sum, d) => sum + d.requests / d.seconds, 0),
+        p99: Math.max(...done.map((d) => d.p99)),
+        failed: done.reduce((sum, d) => sum + d.failed, 0),
+        exhausted: done.some((d) => d.exhausted),
+      };
+    };
+    const log = logFile('server');
+    const bare = await startChild(cores.target, 'ignore', 'bare');
+    const server = await startChild(cores.target, log, 'server', sim.url);
+    const relay = await startChild(cores.target, 'ignore', 'relay', sim.url);
+    closeSync(log);
     const hitPath = '/api/getTwitterUser/bench_0';
     await fetch(server.url + hitPath, { headers });
 
-    // Hits and their floor with client threads of their own, so the client is not what limits them.
-    const floor = await load(bare.url + hitPath, { workers: HIT_WORKERS });
-    const hits = await load(server.url + hitPath, { workers: HIT_WORKERS });
-    const page = await walk(sim.url, '/pub/twitter/');
-    const passThrough = await walk(relay.url, '/api/getTwitterUser/');
-    const undiciPassThrough = await walk(undiciRelay.url, '/api/getTwitterUser/');
-    const misses = await walk(server.url, '/api/getTwitterUser/');
+    console.log(
+      `Cores: ${cores.load ? `load generators ${cores.load}, measured servers ${cores.target}, stand-in ${cores.sim}, Redis ${cores.redis}` : 'not pinned (no taskset, or under 12 cores): every process floats'}`,
+    );
+    console.log(
+      `${LOADERS} load generator processes; ${CYCLES} cycles of ${ROUND_S} s rounds per side in alternating order, after a ${WARM_UP_S} s warm-up round of each`,
+    );
+    console.log(`\nCache hits, one instance, in-memory cache, ${CONNECTIONS} connections`);
+    const [floor, hits] = await alternate([
+      (s) => round({ url: bare.url, paths: [hitPath] }, s),
+      (s) => round({ url: server.url, paths: [hitPath] }, s),
+    ]);
+    console.log(sideRow('bare Hono route on @hono/node-server (floor)', floor));
+    console.log(sideRow('server, cache hits (logging at info)', hits));
+    console.log(ratioRow('hits ÷ bare route', hits, floor, 0.7));
 
     const times: number[] = [];
     for (let i = 0; i < 2000; i++) {
@@ -143,98 +232,106 @@ export async function run(): Promise<void> {
     }
     times.sort((a, b) => a - b);
     const at = (q: number) =>
-      times[Math.min(times.length - 1, Math.floor(q * times.length))].toFixed(3);
-    await server.stop();
+      fixed(times[Math.min(times.length - 1, Math.floor(q * times.length))], 3);
+    console.log(
+      `  a hit's time inside the server: median ${at(0.5)} ms, p99 ${at(0.99)} ms (target < 1 ms)`,
+    );
+
+    console.log(`\nCache misses, each request a different account, ${CONNECTIONS} connections`);
+    const [page, passThrough, misses] = await alternate([
+      (s) => round({ url: sim.url, walk: '/pub/twitter/' }, s),
+      (s) => round({ url: relay.url, walk: '/api/getTwitterUser/' }, s),
+      (s) => round({ url: server.url, walk: '/api/getTwitterUser/' }, s),
+    ]);
+    console.log(sideRow('stand-in page alone, kept alive', page));
+    console.log(sideRow('bare relay of the page on undici, nothing read', passThrough));
+    console.log(sideRow('server, cache misses (logging at info)', misses, true));
+    console.log(ratioRow('misses ÷ page alone', misses, page, 0.5));
+    console.log(ratioRow('bare relay ÷ page alone', passThrough, page));
+    console.log(ratioRow('misses ÷ bare relay', misses, passThrough));
+    await Promise.all([bare, server, relay].map(stopChild));
 
     console.log(
-      `One instance, in-memory cache: ${CONNECTIONS} connections, ${DURATION_S} s each (hits from ${HIT_WORKERS} client threads)`,
+      `\nScale-out over one Redis behind Node's cluster, cache hits, ${SCALE_CONNECTIONS} connections`,
     );
-    console.log(row('bare Hono route on @hono/node-server (floor)', floor));
-    console.log(row(`server, cache hits (${ratio(hits, floor)}× the floor, target ≥ 0.7×)`, hits));
-    console.log(
-      `Misses, the page alone and the relay: ${MEASURED_ACCOUNTS} accounts, each once, after ${WARM_UP_REQUESTS} others`,
+    const counts = [1, 2, 4];
+    const groups: Child[] = [];
+    for (const count of counts) {
+      const groupLog = logFile(`cluster${count}`);
+      groups.push(
+        await startChild(
+          cores.target,
+          groupLog,
+          'cluster',
+          String(count),
+          sim.url,
+          redis.url,
+          `bench${count}:`,
+          String(SHARED_BUDGET),
+        ),
+      );
+      closeSync(groupLog);
+    }
+    const hitPaths = Array.from({ length: HIT_KEYS }, (_, i) => `/api/getTwitterUser/bench_${i}`);
+    for (const group of groups)
+      for (const path of hitPaths) await freshGet(group.url + path, headers);
+    const cpuBefore = await Promise.all(
+      groups.map((g) => (g.process.send({ cpu: true }), g.next<NodeJS.CpuUsage>('cpu'))),
     );
-    console.log(row(`stand-in page alone, kept alive`, page));
-    console.log(
-      row(`bare relay of the page, nothing read (${ratio(passThrough, page)}×)`, passThrough),
-    );
-    console.log(
-      row(
-        `bare relay on undici, nothing read (${ratio(undiciPassThrough, page)}×)`,
-        undiciPassThrough,
+    const scaled = await alternate(
+      groups.map(
+        (group) => (s: number) => round({ url: group.url, paths: hitPaths }, s, SCALE_CONNECTIONS),
       ),
     );
-    console.log(
-      row(`server, cache misses (${ratio(misses, page)}× the page, target ≥ 0.5×)`, misses),
+    const cpuAfter = await Promise.all(
+      groups.map((g) => (g.process.send({ cpu: true }), g.next<NodeJS.CpuUsage>('cpu'))),
+    );
+    for (const [i, count] of counts.entries()) {
+      console.log(sideRow(`${count} instance${count > 1 ? 's' : ''}`, scaled[i]));
+      if (i > 0)
+        console.log(
+          ratioRow(`${count} ÷ 1 instance`, scaled[i], scaled[0], count === 2 ? 1.6 : 2.8),
+        );
+    }
+    const frontMs = counts.map(
+      (_, i) =>
+        (cpuAfter[i].user + cpuAfter[i].system - cpuBefore[i].user - cpuBefore[i].system) / 1000,
     );
     console.log(
-      `   (misses at ${ratio(misses, passThrough)}× the bare relay, ${ratio(misses, undiciPassThrough)}× the one on undici)`,
-    );
-    console.log(
-      `cache hit time inside the server: median ${at(0.5)} ms, p99 ${at(0.99)} ms (target < 1 ms)`,
+      `  the round-robin front's own CPU over its ${WARM_UP_S + CYCLES * ROUND_S} s of load: ${counts.map((c, i) => `${c}: ${fixed(frontMs[i])} ms`).join(', ')}`,
     );
 
-    console.log(
-      `\nScale-out over one Redis behind Node's cluster: ${SCALE_CONNECTIONS} connections, ${SCALE_WORKERS} client threads, ${DURATION_S} s each`,
-    );
-    const hitPaths = Array.from({ length: HIT_KEYS }, (_, i) => `/api/getTwitterUser/bench_${i}`);
-    let single: autocannon.Result | undefined;
-    for (const count of [1, 2, 4]) {
-      const prefix = `bench${count}:`;
-      const group = await startChild(
-        'cluster',
-        String(count),
-        sim.url,
-        redis.url,
-        prefix,
-        String(SHARED_BUDGET),
-      );
-      for (const path of hitPaths) await freshGet(group.url + path, headers);
-      const options = {
-        url: group.url,
-        connections: SCALE_CONNECTIONS,
-        workers: SCALE_WORKERS,
-        requests: hitPaths.map((path) => ({ method: 'GET', path, headers })),
-      };
-      await autocannon({ ...options, amount: WARM_UP_REQUESTS * count });
-      const result = await autocannon({ ...options, duration: DURATION_S });
-      single ??= result;
+    for (const [i, count] of counts.entries()) {
+      const group = groups[i];
       // Every instance's answer for each key, on fresh connections handed out in turn.
       const answers = new Map<string, Set<string>>();
       for (const path of hitPaths.slice(0, 4))
-        for (let i = 0; i < count * 3; i++)
+        for (let k = 0; k < count * 3; k++)
           (answers.get(path) ?? answers.set(path, new Set()).get(path)!).add(
             await freshGet(group.url + path, headers),
           );
       const differing = [...answers.values()].filter((s) => s.size !== 1).length;
-      // The shared budget: misses for accounts not yet asked for, spread over the instances.
+      // The shared budget: misses for accounts not yet asked for, spread over the instances, all
+      // in one of the budget's windows (a burst across two could rightly use two budgets).
+      const windowLeft = BUDGET_WINDOW_MS - (Date.now() % BUDGET_WINDOW_MS);
+      if (windowLeft < 10_000) await new Promise((done) => setTimeout(done, windowLeft + 100));
       await fetch(`${sim.url}/__sim/requests/clear`, { method: 'POST' });
       const statuses = await Promise.all(
-        Array.from({ length: BUDGET_MISSES }, (_, i) =>
-          freshGet(`${group.url}/api/getTwitterUser/bench_${1_000 + count * 1_000 + i}`, headers),
+        Array.from({ length: BUDGET_MISSES }, (_, k) =>
+          freshGet(`${group.url}/api/getTwitterUser/bench_${1_000 + count * 1_000 + k}`, headers),
         ),
       );
       const asked = ((await (await fetch(`${sim.url}/__sim/requests`)).json()) as unknown[]).length;
       const tryLater = statuses.filter((s) => s.startsWith('503')).length;
-      await group.stop();
       console.log(
-        row(
-          `${count} instance${count > 1 ? 's' : ' '}, cache hits (${ratio(result, single)}× one${count === 2 ? ', target ≥ 1.6×' : count === 4 ? ', target ≥ 2.8×' : ''})`,
-          result,
-        ),
-      );
-      console.log(
-        `   budget ${SHARED_BUDGET} per host shared: ${asked} pages asked for ${BUDGET_MISSES} misses (${tryLater} "try later")${asked <= SHARED_BUDGET ? ', holds' : ', EXCEEDED'}; answers differing between instances: ${differing}`,
+        `  ${count} instance${count > 1 ? 's' : ''}: budget ${SHARED_BUDGET} per host shared: ${asked} pages asked for ${BUDGET_MISSES} misses (${tryLater} "try later")${asked <= SHARED_BUDGET ? ', holds' : ', EXCEEDED'}; answers differing between instances: ${differing}`,
       );
     }
   } finally {
-    for (const child of children) {
-      if (child.exitCode !== null) continue;
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
-    }
+    await Promise.all(children.map(stopChild));
+    children.length = 0;
     await redis.stop();
+    rmSync(logDir, { recursive: true, force: true });
   }
 }
 

@@ -1,16 +1,21 @@
 /**
- * Child processes of bench/server.bench.ts, each with an event loop of its own (as on separate machines):
- * `sim` starts the stand-in with many accounts; `server <sim url> [redis url] [prefix] [rate]` the
- * backend against it; `cluster <n> <sim url> <redis url> <prefix> <rate>` n backends sharing one port
- * behind Node's cluster round-robin; `bare` a bare Hono route on @hono/node-server answering a fixed
- * profile, the floor a cache hit is measured against; `relay <sim url>` a bare Hono route that fetches
- * the account's stand-in page over kept-alive connections of node's http client and answers the fixed
- * profile without reading it, the least a miss can cost; `relay-undici <sim url>` the same over an
- * undici pool, the client the server uses. Each prints its address on one line and stops on SIGTERM.
+ * Child processes of bench/server.bench.ts, each with an event loop of its own (as on separate
+ * machines). Each tells its parent its address over IPC ({ ready: url }) and stops on SIGTERM:
+ * - `sim`: the stand-in with BENCH_ACCOUNTS X accounts;
+ * - `server <sim url> [redis url] [prefix] [rate]`: the backend against it, logging at info (one
+ *   access log line per request, to wherever its stdout goes);
+ * - `cluster <n> <sim url> <redis url> <prefix> <rate>`: n backends sharing one port behind Node's
+ *   cluster round-robin; asked { cpu: true }, the front answers its own CPU time;
+ * - `bare`: a bare Hono route on @hono/node-server answering a fixed profile, the floor of a hit;
+ * - `relay <sim url>`: a bare Hono route that fetches the account's stand-in page over an undici pool
+ *   (the server's client) and answers the fixed profile without reading it, the least a miss costs;
+ * - `load <index> <count>`: one of `count` load generators; each { job } is run with autocannon and
+ *   answered { done }. A walk asks every account once: generator i takes accounts i, i + count, …
  */
 import cluster from 'node:cluster';
-import http from 'node:http';
+import type http from 'node:http';
 import { serve } from '@hono/node-server';
+import autocannon from 'autocannon';
 import { Hono } from 'hono';
 import { Pool } from 'undici';
 import { startServer } from '../server/GlimraServer';
@@ -18,7 +23,7 @@ import { standInServerConfig } from '../sim/realBackend';
 import { startSim } from '../sim/server';
 import { loadDefaultWorld } from '../sim/world';
 
-export const BENCH_ACCOUNTS = 20_000;
+export const BENCH_ACCOUNTS = 120_000;
 
 /** What a bench account's hit answers, near enough in size for the bare route to answer the same. */
 export const BARE_PROFILE = {
@@ -27,10 +32,34 @@ export const BARE_PROFILE = {
   bigPic: 'http://127.0.0.1:1/pub/pics/tw/profile_images/1000000000000000000/p0.jpg',
 };
 
+/** One round of load from one generator. */
+export interface LoadJob {
+  url: string;
+  connections: number;
+  durationS: number;
+  headers: Record<string, string>;
+  /** Fixed paths, asked in turn on each connection. */
+  paths?: string[];
+  /** Or every request a different account: `${prefix}bench_${n}`, each account once. */
+  walk?: string;
+}
+
+export interface LoadDone {
+  requests: number;
+  seconds: number;
+  failed: number;
+  p50: number;
+  p99: number;
+  /** A walk ran out of accounts (and began again): some of its answers may be hits. */
+  exhausted: boolean;
+}
+
 async function startBackend(args: string[]): Promise<{ url: string; close(): Promise<void> }> {
   const [simUrl, redisUrl, prefix, rate] = args;
   return startServer(
     standInServerConfig(simUrl, {
+      // As deployed: one access log line per request.
+      logLevel: 'info',
       onlyfans: { render: false },
       ...(redisUrl ? { redisUrl, redisPrefix: prefix } : {}),
       limits: { ratePerHost: rate ? Number(rate) : 10_000_000, concurrencyPerHost: 64 },
@@ -38,9 +67,69 @@ async function startBackend(args: string[]): Promise<{ url: string; close(): Pro
   );
 }
 
-async function main(): Promise<void> {
+function serveApp(app: Hono, onClose: () => void = () => {}) {
+  const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info) =>
+    process.send?.({ ready: `http://127.0.0.1:${info.port}` }),
+  );
+  return () =>
+    new Promise<void>((resolve) => {
+      onClose();
+      server.close(() => resolve());
+      (server as http.Server).closeAllConnections();
+    });
+}
+
+/** A load generator: the parent sends every generator the same job at once and sums their answers. */
+function loadGenerator(index: number, count: number): () => Promise<void> {
+  const cursors = new Map<string, number>();
+  process.on('message', (message: { job?: LoadJob }) => {
+    const job = message.job;
+    if (!job) return;
+    let exhausted = false;
+    const walk = job.walk;
+    const key = `${job.url}${walk}`;
+    const requests =
+      walk !== undefined
+        ? [
+            {
+              method: 'GET',
+              headers: job.headers,
+              setupRequest: (req: autocannon.Request) => {
+                let n = cursors.get(key) ?? index;
+                if (n >= BENCH_ACCOUNTS) {
+                  exhausted = true;
+                  n = index;
+                }
+                cursors.set(key, n + count);
+                return { ...req, path: `${walk}bench_${n}` };
+              },
+            },
+          ]
+        : (job.paths ?? ['/']).map((path) => ({ method: 'GET', path, headers: job.headers }));
+    void autocannon({
+      url: job.url,
+      connections: job.connections,
+      duration: job.durationS,
+      requests,
+    }).then((r) =>
+      process.send?.({
+        done: {
+          requests: r.requests.total,
+          seconds: r.duration,
+          failed: r.non2xx + r.errors + r.timeouts,
+          p50: r.latency.p50,
+          p99: r.latency.p99,
+          exhausted,
+        } satisfies LoadDone,
+      }),
+    );
+  });
+  process.send?.({ ready: `load ${index}` });
+  return async () => {};
+}
+
+async function main(): Promise<() => Promise<void>> {
   const [role, ...args] = process.argv.slice(2);
-  let close: () => Promise<void>;
   if (role === 'sim') {
     const world = loadDefaultWorld();
     // Enough accounts that every miss is a different, existing one.
@@ -50,45 +139,17 @@ async function main(): Promise<void> {
       picture: i,
     }));
     const sim = await startSim({ world });
-    console.log(sim.url);
-    close = () => sim.close();
-  } else if (role === 'bare') {
+    process.send?.({ ready: sim.url });
+    return () => sim.close();
+  }
+  if (role === 'bare') {
     const app = new Hono();
     app.get('/api/:route/:name', (c) =>
       c.json(BARE_PROFILE, 200, { 'Cache-Control': 'no-store', 'X-Cache': 'hit' }),
     );
-    const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info) =>
-      console.log(`http://127.0.0.1:${info.port}`),
-    );
-    close = () => new Promise((resolve) => server.close(() => resolve()));
-  } else if (role === 'relay') {
-    const [simUrl] = args;
-    const agent = new http.Agent({ keepAlive: true, maxSockets: 64, maxFreeSockets: 64 });
-    const page = (name: string) =>
-      new Promise<string>((resolve, reject) => {
-        http
-          .get(`${simUrl}/pub/twitter/${name}`, { agent }, (res) => {
-            const chunks: Buffer[] = [];
-            res.on('data', (chunk: Buffer) => chunks.push(chunk));
-            res.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-            res.on('error', reject);
-          })
-          .on('error', reject);
-      });
-    const app = new Hono();
-    app.get('/api/:route/:name', async (c) => {
-      await page(c.req.param('name'));
-      return c.json(BARE_PROFILE, 200, { 'Cache-Control': 'no-store', 'X-Cache': 'miss' });
-    });
-    const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info) =>
-      console.log(`http://127.0.0.1:${info.port}`),
-    );
-    close = () =>
-      new Promise((resolve) => {
-        agent.destroy();
-        server.close(() => resolve());
-      });
-  } else if (role === 'relay-undici') {
+    return serveApp(app);
+  }
+  if (role === 'relay') {
     const pool = new Pool(args[0], { connections: 64 });
     const app = new Hono();
     app.get('/api/:route/:name', async (c) => {
@@ -99,35 +160,41 @@ async function main(): Promise<void> {
       await body.text();
       return c.json(BARE_PROFILE, 200, { 'Cache-Control': 'no-store', 'X-Cache': 'miss' });
     });
-    const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info) =>
-      console.log(`http://127.0.0.1:${info.port}`),
-    );
-    close = () =>
-      new Promise((resolve) => {
-        void pool.destroy();
-        server.close(() => resolve());
-      });
-  } else if (role === 'cluster' && cluster.isPrimary) {
+    return serveApp(app, () => void pool.destroy());
+  }
+  if (role === 'load') return loadGenerator(Number(args[0]), Number(args[1]));
+  if (role === 'cluster' && cluster.isPrimary) {
     const [count, ...rest] = args;
-    const ports: number[] = [];
+    let ready = 0;
     for (let i = 0; i < Number(count); i++)
       cluster.fork({ BENCH_ARGS: JSON.stringify(rest) }).on('message', (url: string) => {
-        ports.push(Number(new URL(url).port));
-        if (ports.length === Number(count)) console.log(url);
+        if (++ready === Number(count)) process.send?.({ ready: url });
       });
-    close = async () => {
+    // The front's own work: it hands out connections, the instances answer on them.
+    process.on('message', (message: { cpu?: boolean }) => {
+      if (message.cpu) process.send?.({ cpu: process.cpuUsage() });
+    });
+    return async () => {
+      const exits = Object.values(cluster.workers ?? {}).map(
+        (worker) => new Promise((resolve) => worker?.once('exit', resolve)),
+      );
       for (const worker of Object.values(cluster.workers ?? {})) worker?.kill('SIGTERM');
+      await Promise.all(exits);
     };
-  } else if (role === 'cluster') {
+  }
+  if (role === 'cluster') {
     const server = await startBackend(JSON.parse(process.env.BENCH_ARGS ?? '[]') as string[]);
     process.send?.(server.url);
-    close = () => server.close();
-  } else {
-    const server = await startBackend(args);
-    console.log(server.url);
-    close = () => server.close();
+    return () => server.close();
   }
-  process.on('SIGTERM', () => void close().then(() => process.exit(0)));
+  const server = await startBackend(args);
+  process.send?.({ ready: server.url });
+  return () => server.close();
 }
 
-if (require.main === module) void main();
+if (require.main === module)
+  void main().then((close) => {
+    process.once('SIGTERM', () => void close().then(() => process.exit(0)));
+    // Load generators and the cluster's front are driven over IPC: gone with the parent.
+    process.once('disconnect', () => void close().then(() => process.exit(0)));
+  });

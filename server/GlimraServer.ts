@@ -2,14 +2,16 @@
  * Puts the server together from its configuration and runs it on @hono/node-server: the public
  * listener (API and /health) and the metrics listener; `close()` stops both gracefully.
  */
-import type { Server as HttpServer } from 'node:http';
+import { type Server as HttpServer, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { serve } from '@hono/node-server';
-import pino, { type Logger } from 'pino';
+import { getRequestListener } from '@hono/node-server';
+import type { Logger } from 'pino';
 import { AddressPolicy } from './addresses';
 import { createApp } from './app';
+import { cachedHits, type HitListener } from './cachedHits';
 import { SERVICE_NAMES, type ServerConfig } from './config';
 import { drainable } from './drain';
+import { createLogger } from './logger';
 import { LookupService } from './LookupService';
 import { Metrics } from './metrics';
 import { createMetricsApp } from './metricsApp';
@@ -50,7 +52,7 @@ export async function startServer(
   config: ServerConfig,
   options: StartOptions = {},
 ): Promise<ServerHandle> {
-  const logger = options.logger ?? pino({ level: config.logLevel, name: 'glimra-server' });
+  const logger = options.logger ?? createLogger(config.logLevel).logger;
   const policy = new AddressPolicy(allowedHosts(config), config.standInOrigins);
   const metrics = new Metrics();
 
@@ -101,7 +103,8 @@ export async function startServer(
     }),
   });
 
-  const server = await listen(app.fetch, config.port, config.host);
+  const hits = cachedHits({ lookups, metrics, logger, cors: config.corsOrigins.length > 0 });
+  const server = await listen(app.fetch, config.port, config.host, hits);
   const draining = drainable(server);
   const metricsHost = config.metrics.host ?? config.host;
   const metricsServer = await listen(
@@ -145,14 +148,23 @@ export async function startServer(
 /** How long a stop waits for Redis to confirm QUIT. */
 const REDIS_QUIT_MS = 2000;
 
+/** Serves `fetch` on @hono/node-server; `first` may answer a request before it reaches `fetch`. */
 function listen(
   fetch: (request: Request) => Response | Promise<Response>,
   port: number,
   hostname: string,
+  first?: HitListener,
 ): Promise<HttpServer> {
+  const hono = getRequestListener(fetch, { hostname });
+  const server = createServer((req, res) => {
+    if (!first?.(req, res)) void hono(req, res);
+  });
   return new Promise((resolve, reject) => {
-    const s = serve({ fetch, port, hostname }, () => resolve(s as HttpServer));
-    s.once('error', reject);
+    server.once('error', reject);
+    server.listen(port, hostname, () => {
+      server.off('error', reject);
+      resolve(server);
+    });
   });
 }
 

@@ -81,20 +81,34 @@ export class LookupService {
         answer: answer(501, { message: MESSAGES.notAvailable }),
         cached: false,
       });
-    return this.once(
-      `${service}:${name}`,
-      (abandoned) => this.resolveProvider(service, name, abandoned),
-      signal,
+    const key = `${service}:${name}`;
+    return (
+      this.held(key, signal) ??
+      this.compute(key, (abandoned) => this.resolveProvider(service, name, abandoned), signal)
     );
+  }
+
+  /**
+   * The answer this process's cache holds for the account, counted as a hit; undefined (and nothing
+   * counted) when it holds none, or the cache is elsewhere: the lookup then goes its usual way.
+   */
+  cachedProvider(service: ProviderService, username: string): CachedAnswer | undefined {
+    const { cache } = this.deps;
+    if (!cache.peek) return undefined;
+    const name = serviceName(service, username);
+    if (name === undefined) return undefined;
+    const answer = cache.peek(`${service}:${name}`);
+    if (answer) this.deps.metrics.cacheLookup(true);
+    return answer;
   }
 
   async instagramSearch(text: string, signal?: ClientSignal): Promise<LookupResult> {
     const query = searchText(text);
     if (query === '' || query.length > 100) return { answer: answer(200, []), cached: false };
-    return this.once(
-      `IGSEARCH:${query}`,
-      (abandoned) => this.searchInstagram(query, abandoned),
-      signal,
+    const key = `IGSEARCH:${query}`;
+    return (
+      this.held(key, signal) ??
+      this.compute(key, (abandoned) => this.searchInstagram(query, abandoned), signal)
     );
   }
 
@@ -105,29 +119,38 @@ export class LookupService {
   ): Promise<LookupResult> {
     const name = serviceName('INSTAGRAM', username);
     if (!/^\d{1,25}$/.test(pk) || name === undefined) return { answer: NOT_FOUND, cached: false };
-    return this.once(
-      `IGPIC:${pk}:${name}`,
-      (abandoned) => this.pictureInstagram(pk, name, abandoned),
-      signal,
+    const key = `IGPIC:${pk}:${name}`;
+    return (
+      this.held(key, signal) ??
+      this.compute(key, (abandoned) => this.pictureInstagram(pk, name, abandoned), signal)
     );
   }
 
   /**
-   * Cache first; otherwise one computation per key, shared by everyone asking meanwhile. A cache in
-   * this process is read at once: a hit then waits on nothing but its one promise.
+   * What is at hand without computing: the lookup of the key already running, or the answer of a
+   * cache in this process, read at once (a hit then waits on nothing but its one promise, and makes
+   * no computation to throw away).
    */
-  private once(
+  private held(key: string, signal?: ClientSignal): Promise<LookupResult> | undefined {
+    const running = this.work.join(key, signal);
+    if (running) return running;
+    const { cache } = this.deps;
+    if (!cache.peek) return undefined;
+    const answer = cache.peek(key);
+    this.deps.metrics.cacheLookup(answer !== undefined);
+    return answer ? Promise.resolve({ answer, cached: true }) : undefined;
+  }
+
+  /**
+   * After `held` had nothing: one computation per key, shared by everyone asking meanwhile; a cache
+   * elsewhere (Redis) is read first.
+   */
+  private compute(
     key: string,
     compute: (abandoned: Cancellation) => Promise<Computed>,
     signal?: ClientSignal,
   ): Promise<LookupResult> {
-    const running = this.work.join(key, signal);
-    if (running) return running;
-    const { cache } = this.deps;
-    if (!cache.peek) return this.readThrough(key, compute, signal);
-    const held = cache.peek(key);
-    this.deps.metrics.cacheLookup(held !== undefined);
-    if (held) return Promise.resolve({ answer: held, cached: true });
+    if (!this.deps.cache.peek) return this.readThrough(key, compute, signal);
     return this.computeShared(key, compute, signal);
   }
 

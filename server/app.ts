@@ -4,24 +4,18 @@
  * handles. Metrics are served elsewhere (metricsApp.ts), never on this port.
  */
 import type { HttpBindings } from '@hono/node-server';
-import { Hono } from 'hono';
+import { type Context, Hono } from 'hono';
 import { cors } from 'hono/cors';
 import type { Logger } from 'pino';
 import { Cancel, type Cancellation } from './Cancellation';
 import type { ServerConfig } from './config';
-import type { LookupResult, LookupService, ProviderService } from './LookupService';
+import { PROVIDER_PATHS, apiRoute, decodeAll } from './apiRoutes';
+import type { LookupResult, LookupService } from './LookupService';
+import { jsonOf, logRequest, lookupHeaders, serverTiming } from './lookupAnswer';
 import type { Metrics } from './metrics';
 import { verifySignature } from './signature';
 
-/** The backend path of each service's lookup, as the app calls it. */
-export const PROVIDER_PATHS: Record<string, ProviderService> = {
-  getSnapchatUser: 'SNAPCHAT',
-  getOnlyfansUser: 'ONLYFANS',
-  getYoutubeUser: 'YOUTUBE',
-  getTwitterUser: 'TWITTER',
-  getTikTokUser: 'TIKTOK',
-  getTinderUser: 'TINDER',
-};
+export { PROVIDER_PATHS } from './apiRoutes';
 
 export interface AppDeps {
   config: ServerConfig;
@@ -30,14 +24,6 @@ export interface AppDeps {
   logger: Logger;
   /** Extra facts for /health (e.g. whether Redis answers). */
   health: () => Promise<Record<string, unknown>>;
-}
-
-function decode(raw: string): string | undefined {
-  try {
-    return decodeURIComponent(raw);
-  } catch {
-    return undefined;
-  }
 }
 
 const NO_STORE = { 'Cache-Control': 'no-store' };
@@ -53,27 +39,13 @@ function signatureOf(
 }
 
 /**
- * An answer's JSON, written once per answer object: a cached answer is the same object on every
- * hit, so its text is kept beside it rather than made again for each request.
- */
-const jsonTexts = new WeakMap<object, string>();
-function jsonOf(body: unknown): string {
-  if (typeof body !== 'object' || body === null) return JSON.stringify(body);
-  let text = jsonTexts.get(body);
-  if (text === undefined) jsonTexts.set(body, (text = JSON.stringify(body)));
-  return text;
-}
-
-const serverTiming = (started: number) => `app;dur=${(performance.now() - started).toFixed(3)}`;
-
-/**
  * Aborted when the client closes its connection before its answer is written; only a lookup that
  * misses the cache asks for it. On Node it is read off the response stream, as the request's own
  * signal would make a full Request object for every lookup.
  */
-function clientGone(env: Partial<HttpBindings> | undefined, request: Request): Cancellation {
-  const outgoing = env?.outgoing;
-  if (!outgoing) return request.signal;
+function clientGone(c: Context): Cancellation {
+  const outgoing = (c.env as Partial<HttpBindings> | undefined)?.outgoing;
+  if (!outgoing) return c.req.raw.signal;
   const gone = new Cancel();
   outgoing.once('close', () => {
     if (!outgoing.writableFinished) gone.abort();
@@ -85,20 +57,20 @@ function clientGone(env: Partial<HttpBindings> | undefined, request: Request): C
  * A lookup's answer with its headers as a plain object: on Node it is written out as it is, where
  * c.json with several headers would build a Headers object and take it apart again.
  */
-function lookupResponse(result: LookupResult, started: number): Response {
+function send(c: Context<{ Variables: RequestVariables }>, result: LookupResult): Response {
+  c.set('cache', result.cached ? 'hit' : 'miss');
   return new Response(jsonOf(result.answer.body), {
     status: result.answer.status,
-    headers: {
-      'content-type': 'application/json',
-      'cache-control': 'no-store',
-      'x-cache': result.cached ? 'hit' : 'miss',
-      'server-timing': serverTiming(started),
-    },
+    headers: lookupHeaders(result.cached, c.get('started')),
   });
 }
 
-/** Per request: the route's name for metrics, and when the server took it up. */
-type RequestVariables = { route: string; started: number; timed: boolean };
+/**
+ * Per request: the route's name for metrics, when the server took it up, and for a lookup whether
+ * the cache answered (the access log reads it here, not off the response's headers, which would
+ * make a full Headers object of every answer).
+ */
+type RequestVariables = { route: string; started: number; cache: 'hit' | 'miss' | undefined };
 
 export function createApp(deps: AppDeps): Hono<{ Variables: RequestVariables }> {
   const app = new Hono<{ Variables: RequestVariables }>();
@@ -110,22 +82,12 @@ export function createApp(deps: AppDeps): Hono<{ Variables: RequestVariables }> 
     await next();
     // How long the server itself took, for clients and benchmarks (Server-Timing). Lookups write it
     // with their answer: setting a header afterwards would rebuild the whole response.
-    if (!c.get('timed')) c.res.headers.set('Server-Timing', serverTiming(started));
+    const cache = c.get('cache');
+    if (cache === undefined) c.res.headers.set('Server-Timing', serverTiming(started));
     const route = c.get('route') ?? 'other';
-    metrics.request(route, c.res.status);
-    // The route's name, not its path (which holds the account asked for), and no header: the
-    // signature and any cookie stay out of the log.
-    if (deps.logger.isLevelEnabled('info'))
-      deps.logger.info(
-        {
-          method: c.req.method,
-          route,
-          status: c.res.status,
-          ms: Math.round((performance.now() - started) * 1000) / 1000,
-          cache: c.res.headers.get('X-Cache') ?? undefined,
-        },
-        'request',
-      );
+    const status = c.res.status;
+    metrics.request(route, status);
+    logRequest(deps.logger, c.req.method, route, status, started, cache);
   });
   if (config.corsOrigins.length > 0)
     app.use(
@@ -150,32 +112,20 @@ export function createApp(deps: AppDeps): Hono<{ Variables: RequestVariables }> 
     const url = c.req.url;
     const pathStart = url.indexOf('/api/', url.indexOf('//') + 2);
     const q = url.indexOf('?', pathStart);
-    const rawPath = url.slice(pathStart + '/api/'.length, q < 0 ? undefined : q);
-    const [name, ...rawArgs] = rawPath.split('/');
-    const route =
-      (name === 'getConfig' || name === 'getHashes') && rawArgs.length === 0
-        ? name
-        : name === 'usernameSearch' && rawArgs.length === 1
-          ? name
-          : name === 'getProfilePicFromUserIdAndUsername' && rawArgs.length === 2
-            ? name
-            : Object.hasOwn(PROVIDER_PATHS, name) && rawArgs.length === 1
-              ? 'provider'
-              : 'unknown';
+    const { route, name, rawArgs } = apiRoute(
+      url.slice(pathStart + '/api/'.length, q < 0 ? undefined : q),
+    );
     c.set('route', route);
 
     if (!verifySignature(signatureOf(c.env as Partial<HttpBindings> | undefined, c), Date.now()).ok)
       return c.json({ message: 'Invalid signature' }, 401, NO_STORE);
     if (c.req.method !== 'GET' && c.req.method !== 'HEAD')
       return c.json({ message: 'Method Not Allowed' }, 405, NO_STORE);
-    const args = rawArgs.map(decode);
-    if (args.some((a) => a === undefined)) return c.json({ message: 'Bad Request' }, 400, NO_STORE);
-    const [first, second] = args as string[];
-    const clientSignal = () => clientGone(c.env as Partial<HttpBindings> | undefined, c.req.raw);
-    const send = (result: LookupResult) => {
-      c.set('timed', true);
-      return lookupResponse(result, c.get('started'));
-    };
+    const args = decodeAll(rawArgs);
+    if (!args) return c.json({ message: 'Bad Request' }, 400, NO_STORE);
+    const [first, second] = args;
+    // Bound, not a closure: nothing is made for a lookup beyond what it needs.
+    const clientSignal = clientGone.bind(undefined, c);
 
     switch (route) {
       case 'getConfig':
@@ -183,11 +133,11 @@ export function createApp(deps: AppDeps): Hono<{ Variables: RequestVariables }> 
       case 'getHashes':
         return c.json(config.hashes, 200, NO_STORE);
       case 'usernameSearch':
-        return send(await lookups.instagramSearch(first, clientSignal));
+        return send(c, await lookups.instagramSearch(first, clientSignal));
       case 'getProfilePicFromUserIdAndUsername':
-        return send(await lookups.instagramPicture(first, second, clientSignal));
+        return send(c, await lookups.instagramPicture(first, second, clientSignal));
       case 'provider':
-        return send(await lookups.provider(PROVIDER_PATHS[name], first, clientSignal));
+        return send(c, await lookups.provider(PROVIDER_PATHS[name], first, clientSignal));
       default:
         return c.json({ message: 'Not Found' }, 404, NO_STORE);
     }

@@ -15,7 +15,9 @@ export interface Drainable {
 export function drainable(http: HttpServer): Drainable {
   const open = new Set<ServerResponse>();
   let draining = false;
-  http.on('request', (_req, res: ServerResponse) => {
+  // Ahead of every other listener: one of them may answer at once (a cache hit), and the answer
+  // must already carry the drain's Connection: close.
+  http.prependListener('request', (_req, res: ServerResponse) => {
     open.add(res);
     // A request that arrives on a kept-alive connection during the drain is still answered, but
     // its connection ends after it.

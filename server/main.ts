@@ -3,16 +3,19 @@
  * (default glimra.config.json) and the environment, logging JSON lines to stdout. SIGTERM or SIGINT
  * stops it gracefully and it exits 0; a second signal ends it at once.
  */
-import pino from 'pino';
 import { loadConfig } from './config';
 import { startServer } from './GlimraServer';
+import { createLogger, type ServerLog } from './logger';
 
 async function main(): Promise<void> {
   // Until the configuration (and with it LOG_LEVEL) has been checked, start-up failures log at info.
-  let logger = pino({ name: 'glimra-server', level: 'info' });
+  let log: ServerLog = createLogger('info');
+  const exit = (code: number) => void log.close().then(() => process.exit(code));
   try {
     const config = loadConfig();
-    logger = pino({ name: 'glimra-server', level: config.logLevel });
+    void log.close();
+    log = createLogger(config.logLevel);
+    const { logger } = log;
     const server = await startServer(config, { logger });
     let stopping = false;
     const stop = (signal: NodeJS.Signals) => {
@@ -23,18 +26,18 @@ async function main(): Promise<void> {
       stopping = true;
       logger.info({ signal }, 'stopping');
       server.close().then(
-        () => process.exit(0),
+        () => exit(0),
         (error: unknown) => {
           logger.error({ err: String(error) }, 'stop failed');
-          process.exit(1);
+          exit(1);
         },
       );
     };
     process.on('SIGINT', stop);
     process.on('SIGTERM', stop);
   } catch (error) {
-    logger.fatal({ err: String(error) }, 'glimra server did not start');
-    process.exit(1);
+    log.logger.fatal({ err: String(error) }, 'glimra server did not start');
+    exit(1);
   }
 }
 

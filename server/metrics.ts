@@ -1,7 +1,9 @@
 /**
  * Prometheus metrics of one server instance: requests, upstream latencies, cache hits and misses.
- * The counting methods keep each label set's child once made, so a request builds no label object
- * of its own (prom-client still checks and hashes the labels inside each count).
+ * What every request counts (its route and status, a cache hit or miss, a lookup's outcome) is kept
+ * as plain numbers and handed to prom-client only when scraped: a count then costs a map look-up
+ * and an addition, where prom-client hashes and checks the labels inside each count. Upstream
+ * latencies, one per page fetched, go to their histogram's child at once.
  */
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
 
@@ -19,13 +21,45 @@ class Children<T> {
   }
 }
 
+/**
+ * Counts by two label values, added to a counter's children when it is collected. Kept as a map in
+ * a map, so a count makes no key string.
+ */
+class Tally {
+  private readonly counts = new Map<string, Map<string | number, { n: number; sent: number }>>();
+
+  add(a: string, b: string | number): void {
+    let inner = this.counts.get(a);
+    if (!inner) this.counts.set(a, (inner = new Map()));
+    const entry = inner.get(b);
+    if (entry) entry.n += 1;
+    else inner.set(b, { n: 1, sent: 0 });
+  }
+
+  /** Hands the counts made since the last collection on to `counter`. */
+  sendTo(counter: Counter): void {
+    for (const [a, inner] of this.counts)
+      for (const [b, entry] of inner)
+        if (entry.n > entry.sent) {
+          counter.labels(a, String(b)).inc(entry.n - entry.sent);
+          entry.sent = entry.n;
+        }
+  }
+}
+
 export class Metrics {
   readonly registry = new Registry();
-  readonly requests = new Counter({
+  private readonly requestCounts = new Tally();
+  private readonly outcomeCounts = new Tally();
+  private hits = 0;
+  private misses = 0;
+  private hitsSent = 0;
+  private missesSent = 0;
+  readonly requests = counter(this.registry, {
     name: 'glimra_requests_total',
     help: 'Requests answered, by route and status',
     labelNames: ['route', 'status'],
-    registers: [this.registry],
+    collect: (c) => this.requestCounts.sendTo(c),
   });
   readonly upstream = new Histogram({
     name: 'glimra_upstream_request_seconds',
@@ -34,17 +68,22 @@ export class Metrics {
     buckets: [0.01, 0.05, 0.1, 0.25, 0.5, 1, 2, 5, 10],
     registers: [this.registry],
   });
-  readonly cache = new Counter({
+  readonly cache = counter(this.registry, {
     name: 'glimra_cache_lookups_total',
     help: 'Answer cache lookups, by result',
     labelNames: ['result'],
-    registers: [this.registry],
+    collect: (c) => {
+      if (this.hits > this.hitsSent) c.labels('hit').inc(this.hits - this.hitsSent);
+      if (this.misses > this.missesSent) c.labels('miss').inc(this.misses - this.missesSent);
+      this.hitsSent = this.hits;
+      this.missesSent = this.misses;
+    },
   });
-  readonly outcomes = new Counter({
+  readonly outcomes = counter(this.registry, {
     name: 'glimra_lookups_total',
     help: 'Lookups that went upstream, by service and outcome',
     labelNames: ['service', 'outcome'],
-    registers: [this.registry],
+    collect: (c) => this.outcomeCounts.sendTo(c),
   });
   readonly layoutChanged = new Counter({
     name: 'glimra_layout_changed_total',
@@ -52,19 +91,9 @@ export class Metrics {
     labelNames: ['service'],
     registers: [this.registry],
   });
-  private hits = 0;
-  private misses = 0;
-  private readonly requestCounts = new Children((route, status) =>
-    this.requests.labels(route, status),
-  );
   private readonly upstreamTimes = new Children((host, result) =>
     this.upstream.labels(host, result),
   );
-  private readonly outcomeCounts = new Children((service, outcome) =>
-    this.outcomes.labels(service, outcome),
-  );
-  private readonly cacheHit = this.cache.labels('hit');
-  private readonly cacheMiss = this.cache.labels('miss');
 
   constructor() {
     collectDefaultMetrics({ register: this.registry, prefix: 'glimra_' });
@@ -81,18 +110,13 @@ export class Metrics {
   }
 
   cacheLookup(hit: boolean): void {
-    if (hit) {
-      this.hits += 1;
-      this.cacheHit.inc();
-    } else {
-      this.misses += 1;
-      this.cacheMiss.inc();
-    }
+    if (hit) this.hits += 1;
+    else this.misses += 1;
   }
 
   /** One request answered on the public port. */
   request(route: string, status: number): void {
-    this.requestCounts.of(route, String(status)).inc();
+    this.requestCounts.add(route, status);
   }
 
   /** One upstream request finished: its status, or the failure's kind. */
@@ -102,6 +126,21 @@ export class Metrics {
 
   /** One lookup that went upstream, and what came of it. */
   lookup(service: string, outcome: string): void {
-    this.outcomeCounts.of(service, outcome).inc();
+    this.outcomeCounts.add(service, outcome);
   }
+}
+
+/** A counter in `registry` whose `collect` gets the counter itself (prom-client passes it as `this`). */
+function counter<L extends string>(
+  registry: Registry,
+  options: { name: string; help: string; labelNames: L[]; collect: (c: Counter<L>) => void },
+): Counter<L> {
+  const { collect, ...rest } = options;
+  return new Counter({
+    ...rest,
+    registers: [registry],
+    collect() {
+      collect(this);
+    },
+  });
 }

@@ -18,15 +18,24 @@ export function buildSignature(os: SignatureOs | string, timestampMs: number): s
 }
 
 /**
- * Base64 decoding that refuses anything that is not canonical standard, padded Base64: node's
- * decoder skips what is not Base64 (and reads the URL-safe letters), so only a text that encodes
- * back to itself is canonical.
+ * Canonical standard, padded Base64: whole groups of four, and in a last group with padding the
+ * bits the padding leaves over are zero (the letter before "==" is one of AQgw, before "=" one of
+ * AEIMQUYcgkosw048). Exactly the texts node's encoder writes.
+ */
+const CANONICAL_BASE64 =
+  /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}[AEIMQUYcgkosw048]=|[A-Za-z0-9+/][AQgw]==)?$/;
+
+/**
+ * Base64 decoding that refuses anything that is not canonical: node's decoder skips what is not
+ * Base64 (and reads the URL-safe letters), so the text's form is checked first.
  */
 function strictBase64(text: string): Buffer | undefined {
-  if (text.length === 0 || text.length % 4 !== 0) return undefined;
-  const bytes = Buffer.from(text, 'base64');
-  return bytes.toString('base64') === text ? bytes : undefined;
+  if (text.length === 0 || !CANONICAL_BASE64.test(text)) return undefined;
+  return Buffer.from(text, 'base64');
 }
+
+/** The only form a client writes: exactly these two members, in this order, no white space. */
+const COMPACT = /^\{"os":"(IOS|ANDROID)","timestamp":(0|-?[1-9][0-9]*)\}$/;
 
 export type SignatureCheck =
   { ok: true; os: SignatureOs; timestamp: number } | { ok: false; reason: string };
@@ -39,6 +48,16 @@ export function verifySignature(header: string | undefined, nowMs: number): Sign
   const inner = strictBase64(outer.reverse().toString('latin1'));
   if (!inner) return { ok: false, reason: 'inner layer is not Base64' };
   const json = inner.toString('utf8');
+  // Every signature in the compact form is read without building an object; any other text is
+  // refused below, with the reason.
+  const compact = COMPACT.exec(json);
+  if (compact) {
+    const timestamp = Number(compact[2]);
+    if (!Number.isSafeInteger(timestamp)) return { ok: false, reason: 'timestamp not an integer' };
+    if (Math.abs(nowMs - timestamp) > SIGNATURE_WINDOW_MS)
+      return { ok: false, reason: 'stale timestamp' };
+    return { ok: true, os: compact[1] as SignatureOs, timestamp };
+  }
   let value: unknown;
   try {
     value = JSON.parse(json);

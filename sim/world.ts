@@ -99,6 +99,16 @@ export class WorldState {
   readonly accounts: InstagramAccountState[];
   /** pks of the viewer's followings, in Instagram's order. */
   readonly followings: string[];
+  /** Each service's accounts by user name; made again when its list is replaced or grows. */
+  private readonly providerIndex = new Map<
+    ProviderName,
+    {
+      list: WorldProviderAccount[];
+      size: number;
+      exact: Map<string, WorldProviderAccount>;
+      folded: Map<string, WorldProviderAccount>;
+    }
+  >();
 
   constructor(world: World) {
     this.webAppId = world.webAppId;
@@ -196,12 +206,23 @@ export class WorldState {
     return account;
   }
 
+  /**
+   * Exact user name first, then without regard to case; the first such account in the list. Found
+   * through an index, so a page costs the same whatever the account's place in a long list.
+   */
   providerAccount(provider: ProviderName, username: string): WorldProviderAccount | undefined {
     const list = this.providers[provider] ?? [];
-    return (
-      list.find((a) => a.username === username) ??
-      list.find((a) => a.username.toLowerCase() === username.toLowerCase())
-    );
+    let index = this.providerIndex.get(provider);
+    if (!index || index.list !== list || index.size !== list.length) {
+      index = { list, size: list.length, exact: new Map(), folded: new Map() };
+      for (const a of list) {
+        if (!index.exact.has(a.username)) index.exact.set(a.username, a);
+        const folded = a.username.toLowerCase();
+        if (!index.folded.has(folded)) index.folded.set(folded, a);
+      }
+      this.providerIndex.set(provider, index);
+    }
+    return index.exact.get(username) ?? index.folded.get(username.toLowerCase());
   }
 
   /**

@@ -4,7 +4,7 @@
  */
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
-import { createServer, type Server } from 'node:net';
+import { connect, createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { request, Agent } from 'node:http';
 import { join } from 'node:path';
@@ -138,6 +138,35 @@ describe('close() of a running server', () => {
     await expect.poll(twitterPageAsked).toBe(true);
     await server.close();
     await expect(answer).rejects.toThrow();
+  });
+
+  test('a cache hit pipelined on a busy connection while the stop drains does not bring the server down', async () => {
+    const server = await startServer(
+      standInServerConfig(sim.url, { onlyfans: { render: false }, shutdownGraceMs: 60_000 }),
+      { logger: captureLogger().logger },
+    );
+    const signature = buildSignature('ANDROID', Date.now());
+    expect((await api(server.url, PICTURE_PATH, signature)).status).toBe(200);
+    sim.control.clearRequests();
+    sim.control.injectFault('pub:twitter', { kind: 'delay', ms: 500 });
+    const get = (path: string) =>
+      `GET /api/${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nsignature: ${signature}\r\n\r\n`;
+    const socket = connect(server.port, '127.0.0.1');
+    let received = '';
+    socket.setEncoding('utf8').on('data', (chunk: string) => (received += chunk));
+    const ended = new Promise((resolve) => socket.once('close', resolve));
+    socket.write(get('getTwitterUser/slow_one'));
+    await expect.poll(twitterPageAsked).toBe(true);
+    const closed = server.close();
+    // Behind the request in flight, on the same connection: taken up while the stop drains.
+    socket.write(get(PICTURE_PATH));
+    await ended;
+    await closed;
+    // The answer in flight is written in full and ends the connection (it says so); whatever is
+    // written after it says so too.
+    const answers = received.split(/(?=HTTP\/1\.1 )/);
+    expect(answers[0]).toMatch(/^HTTP\/1\.1 404 [^]*\r\nconnection: close\r\n[^]*"Not Found"/i);
+    for (const later of answers.slice(1)) expect(later).toMatch(/\r\nconnection: close\r\n/i);
   });
 
   test('kept-alive idle connections do not hold the stop, and nothing is cut', async () => {

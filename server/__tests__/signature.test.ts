@@ -28,6 +28,10 @@ describe('verifySignature', () => {
     ],
     ['members in another order', wrap(`{"timestamp":${NOW},"os":"IOS"}`)],
     ['a third member', wrap(`{"os":"IOS","timestamp":${NOW},"x":1}`)],
+    ['the time with a fraction', wrap(`{"os":"IOS","timestamp":${NOW}.0}`)],
+    ['the time in exponent form', wrap('{"os":"IOS","timestamp":1.7667e12}')],
+    ['the time with a leading zero', wrap(`{"os":"IOS","timestamp":0${NOW}}`)],
+    ['the time past the safe integers', wrap('{"os":"IOS","timestamp":17667000000000000000}')],
     ['an unknown os', buildSignature('WINDOWS', NOW)],
     ['a time too far off', buildSignature('IOS', NOW - 6 * 60_000)],
   ];

@@ -16,6 +16,28 @@ describe('world', () => {
     expect(names).toContain('follow_112');
   });
 
+  it("finds a service's account by its exact name first, then without regard to case, the first of twins", () => {
+    const world = loadDefaultWorld();
+    world.providers.TIKTOK = [
+      { username: 'Case.Twin', name: 'Upper', picture: 1 },
+      { username: 'case.twin', name: 'Lower', picture: 2 },
+      { username: 'CASE.twin', name: 'Mixed', picture: 3 },
+      { username: 'only_one', name: 'Only', picture: 4 },
+    ];
+    const state = new WorldState(world);
+    const nameOf = (u: string) => state.providerAccount('TIKTOK', u)?.name;
+    expect(['case.twin', 'CASE.twin', 'Case.TWIN', 'ONLY_ONE', 'nobody'].map(nameOf)).toEqual([
+      'Lower',
+      'Mixed',
+      'Upper',
+      'Only',
+      undefined,
+    ]);
+    // An account added to the list later is found too.
+    state.providers.TIKTOK!.push({ username: 'late_comer', name: 'Late', picture: 5 });
+    expect(nameOf('late_comer')).toBe('Late');
+  });
+
   it('has names with dots, underscores, digits, non-ASCII letters and case twins', () => {
     const names = loadDefaultWorld().instagram.map((a) => a.username);
     expect(names.some((n) => /[^\x00-\x7f]/.test(n))).toBe(true);

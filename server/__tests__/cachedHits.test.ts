@@ -1,0 +1,108 @@
+/**
+ * Cache hits answered at the listener: the same answer, metrics and log line as through the Hono
+ * route; whatever is not a plain hit still goes through Hono.
+ */
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { standInServerConfig } from '../../sim/realBackend';
+import { type SimHandle, startSim } from '../../sim/server';
+import type { ServerConfigInput } from '../config';
+import { type ServerHandle, startServer } from '../GlimraServer';
+import { buildSignature } from '../signature';
+import { type AnswerCache, MemoryCache } from '../store';
+import { api } from './helpers';
+import { captureLogger } from './processes';
+
+/** A cache in this process that does not say so: its hits go the Hono route's way. */
+function withoutPeek(inner: MemoryCache): AnswerCache {
+  return { kind: 'memory', get: (k) => inner.get(k), set: (k, v, ttl) => inner.set(k, v, ttl) };
+}
+
+/** What a client can see of an answer, but the parts that change from one answer to the next. */
+function seen(answer: { status: number; body: unknown; headers: Headers }) {
+  const headers = [...answer.headers].filter(
+    ([name]) => !['date', 'server-timing', 'keep-alive', 'connection'].includes(name),
+  );
+  return { status: answer.status, body: answer.body, headers };
+}
+
+let sim: SimHandle;
+const servers: ServerHandle[] = [];
+const start = async (overrides: ServerConfigInput = {}, cache?: AnswerCache) => {
+  const { logger, lines } = captureLogger();
+  const server = await startServer(
+    standInServerConfig(sim.url, { onlyfans: { render: false }, ...overrides }),
+    { logger, cache },
+  );
+  servers.push(server);
+  return { server, lines };
+};
+beforeAll(async () => {
+  sim = await startSim();
+});
+afterAll(async () => {
+  await Promise.all(servers.map((s) => s.close()));
+  await sim.close();
+});
+
+describe('a hit answered at the listener', () => {
+  const paths: [string, string][] = [
+    ['an account with a picture', 'getTwitterUser/bird.watcher_3'],
+    [
+      'the same account in other case, found under its one spelling',
+      'getTwitterUser/Bird.Watcher_3',
+    ],
+    ['a percent-encoded name', 'getTwitterUser/bird%2Ewatcher_3'],
+    ['with a query', 'getTwitterUser/bird.watcher_3?x=1'],
+    ['a missing account (its answer is cached too)', 'getTikTokUser/nobody_here_1'],
+  ];
+  test.each(paths)('%s: the answer the Hono route gives', async (_name, path) => {
+    const fast = await start();
+    const routed = await start({}, withoutPeek(new MemoryCache(100)));
+    for (const { server } of [fast, routed]) await api(server.url, path);
+    const [hit, routedHit] = await Promise.all(
+      [fast, routed].map(({ server }) => api(server.url, path)),
+    );
+    expect(hit.headers.get('x-cache')).toBe('hit');
+    expect(hit.headers.get('server-timing')).toMatch(/^app;dur=\d+\.\d{3}$/);
+    expect(seen(hit)).toEqual(seen(routedHit));
+    const access = (lines: typeof fast.lines) =>
+      lines
+        .filter((l) => l.msg === 'request')
+        .map(({ method, route, status, cache }) => ({ method, route, status, cache }));
+    expect(access(fast.lines)).toEqual(access(routed.lines));
+  });
+
+  test('counted in the metrics as a request and a cache hit', async () => {
+    const { server } = await start();
+    for (let i = 0; i < 3; i++) await api(server.url, 'getTwitterUser/bird.watcher_3');
+    const text = await (await fetch(`${server.metricsUrl}/metrics`)).text();
+    expect(text).toContain('glimra_requests_total{route="provider",status="200"} 3');
+    expect(text).toContain('glimra_cache_lookups_total{result="hit"} 2');
+    expect(text).toContain('glimra_cache_lookups_total{result="miss"} 1');
+  });
+});
+
+describe('what the listener leaves to Hono', () => {
+  const path = 'getTwitterUser/bird.watcher_3';
+
+  test('a cached account asked without a valid signature, or by HEAD, or from a CORS origin', async () => {
+    const { server } = await start({ corsOrigins: ['https://app.example'] });
+    await api(server.url, path);
+
+    expect(await api(server.url, path, null)).toMatchObject({
+      status: 401,
+      body: { message: 'Invalid signature' },
+    });
+    const signature = buildSignature('ANDROID', Date.now());
+    const head = await fetch(`${server.url}/api/${path}`, {
+      method: 'HEAD',
+      headers: { signature },
+    });
+    expect([head.status, head.headers.get('x-cache'), await head.text()]).toEqual([200, 'hit', '']);
+    const cors = await fetch(`${server.url}/api/${path}`, {
+      headers: { signature, origin: 'https://app.example' },
+    });
+    expect(cors.headers.get('access-control-allow-origin')).toBe('https://app.example');
+    expect(cors.headers.get('x-cache')).toBe('hit');
+  });
+});
