@@ -78,21 +78,36 @@ function startChild(cores: string | undefined, log: number | 'ignore', ...args: 
   const child = spawn(cores ? 'taskset' : node[0], cores ? ['-c', cores, ...node] : node.slice(1), {
     stdio: ['ignore', log, 'inherit', 'ipc'],
   });
-  const waiting = new Map<string, ((value: unknown) => void)[]>();
+  type Waiter = { resolve: (value: unknown) => void; reject: (error: Error) => void };
+  const waiting = new Map<string, Waiter[]>();
+  let gone: Error | null = null;
   child.on('message', (message: Record<string, unknown>) => {
-    for (const [member, value] of Object.entries(message)) waiting.get(member)?.shift()?.(value);
+    for (const [member, value] of Object.entries(message))
+      waiting.get(member)?.shift()?.resolve(value);
   });
   const next = <T>(member: string) =>
-    new Promise<T>((resolve) =>
-      (waiting.get(member) ?? waiting.set(member, []).get(member)!).push(resolve as never),
-    );
+    new Promise<T>((resolve, reject) => {
+      if (gone) return reject(gone);
+      (waiting.get(member) ?? waiting.set(member, []).get(member)!).push({
+        resolve: resolve as never,
+        reject,
+      });
+    });
+  // A child that ends fails whatever still waits on it, so the run stops instead of hanging.
+  child.once('exit', (code) => {
+    gone = new Error(`bench ${args[0]} exited with ${code}`);
+    for (const list of waiting.values()) for (const waiter of list.splice(0)) waiter.reject(gone);
+  });
   return new Promise<Child>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`bench ${args[0]} exited with ${code}`)));
-    void next<string>('ready').then((url) => {
-      const started = { url, process: child, next };
-      children.push(started);
-      resolve(started);
-    });
+    void next<string>('ready').then(
+      (url) => {
+        const started = { url, process: child, next };
+        children.push(started);
+        resolve(started);
+      },
+      () => undefined,
+    );
   });
 }
 

@@ -23,7 +23,7 @@ import { standInServerConfig } from '../sim/realBackend';
 import { startSim } from '../sim/server';
 import { loadDefaultWorld } from '../sim/world';
 
-export const BENCH_ACCOUNTS = 120_000;
+const BENCH_ACCOUNTS = 120_000;
 
 /** What a bench account's hit answers, near enough in size for the bare route to answer the same. */
 export const BARE_PROFILE = {
@@ -48,7 +48,6 @@ export interface LoadDone {
   requests: number;
   seconds: number;
   failed: number;
-  p50: number;
   p99: number;
   /** A walk ran out of accounts (and began again): some of its answers may be hits. */
   exhausted: boolean;
@@ -117,7 +116,6 @@ function loadGenerator(index: number, count: number): () => Promise<void> {
           requests: r.requests.total,
           seconds: r.duration,
           failed: r.non2xx + r.errors + r.timeouts,
-          p50: r.latency.p50,
           p99: r.latency.p99,
           exhausted,
         } satisfies LoadDone,

@@ -52,7 +52,7 @@ export async function startServer(
   config: ServerConfig,
   options: StartOptions = {},
 ): Promise<ServerHandle> {
-  const logger = options.logger ?? createLogger(config.logLevel).logger;
+  const logger = options.logger ?? createLogger(config.logLevel);
   const policy = new AddressPolicy(allowedHosts(config), config.standInOrigins);
   const metrics = new Metrics();
 

@@ -15,8 +15,6 @@ import { jsonOf, logRequest, lookupHeaders, serverTiming } from './lookupAnswer'
 import type { Metrics } from './metrics';
 import { verifySignature } from './signature';
 
-export { PROVIDER_PATHS } from './apiRoutes';
-
 export interface AppDeps {
   config: ServerConfig;
   lookups: LookupService;
@@ -124,8 +122,7 @@ export function createApp(deps: AppDeps): Hono<{ Variables: RequestVariables }> 
     const args = decodeAll(rawArgs);
     if (!args) return c.json({ message: 'Bad Request' }, 400, NO_STORE);
     const [first, second] = args;
-    // Bound, not a closure: nothing is made for a lookup beyond what it needs.
-    const clientSignal = clientGone.bind(undefined, c);
+    const clientSignal = () => clientGone(c);
 
     switch (route) {
       case 'getConfig':

@@ -46,6 +46,8 @@ export function cachedHits(deps: HitDeps): HitListener {
     const body = jsonOf(answer.body);
     res.writeHead(answer.status, {
       ...lookupHeaders(true, started),
+      // The CORS handling marks every API answer as varying by origin, one without it too.
+      ...(deps.cors ? { vary: 'Origin' } : {}),
       'content-length': Buffer.byteLength(body),
     });
     res.end(body);

@@ -5,17 +5,16 @@
  */
 import { loadConfig } from './config';
 import { startServer } from './GlimraServer';
-import { createLogger, type ServerLog } from './logger';
+import { createLogger } from './logger';
 
 async function main(): Promise<void> {
   // Until the configuration (and with it LOG_LEVEL) has been checked, start-up failures log at info.
-  let log: ServerLog = createLogger('info');
-  const exit = (code: number) => void log.close().then(() => process.exit(code));
+  const logger = createLogger('info');
+  // The lines still buffered are written out as the process exits.
+  const exit = (code: number) => process.exit(code);
   try {
     const config = loadConfig();
-    void log.close();
-    log = createLogger(config.logLevel);
-    const { logger } = log;
+    logger.level = config.logLevel;
     const server = await startServer(config, { logger });
     let stopping = false;
     const stop = (signal: NodeJS.Signals) => {
@@ -36,7 +35,7 @@ async function main(): Promise<void> {
     process.on('SIGINT', stop);
     process.on('SIGTERM', stop);
   } catch (error) {
-    log.logger.fatal({ err: String(error) }, 'glimra server did not start');
+    logger.fatal({ err: String(error) }, 'glimra server did not start');
     exit(1);
   }
 }

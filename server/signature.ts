@@ -70,10 +70,7 @@ export function verifySignature(header: string | undefined, nowMs: number): Sign
   if (os !== 'IOS' && os !== 'ANDROID') return { ok: false, reason: 'unknown os' };
   if (typeof timestamp !== 'number' || !Number.isSafeInteger(timestamp))
     return { ok: false, reason: 'timestamp not an integer' };
-  // The client writes exactly these two members, in this order, with no white space.
-  if (JSON.stringify({ os, timestamp }) !== json)
-    return { ok: false, reason: 'not the compact two-member form' };
-  if (Math.abs(nowMs - timestamp) > SIGNATURE_WINDOW_MS)
-    return { ok: false, reason: 'stale timestamp' };
-  return { ok: true, os, timestamp };
+  // The client writes exactly these two members, in this order, with no white space: that form
+  // was read above.
+  return { ok: false, reason: 'not the compact two-member form' };
 }

@@ -1,5 +1,5 @@
 /** The app's own JSON backend, under /api/. Every request must carry a fresh `signature` header. */
-import { PROVIDER_PATHS as BACKEND_PROVIDER_PATHS } from '../server/app';
+import { PROVIDER_PATHS as BACKEND_PROVIDER_PATHS } from '../server/apiRoutes';
 import { type RequestContext, type RouteMatch, decodeSegment, headerValue, sendJson } from './http';
 import type { SimState } from './simState';
 import { verifySignature } from './signature';

@@ -45,7 +45,7 @@ afterAll(async () => {
 });
 
 describe('a hit answered at the listener', () => {
-  const paths: [string, string][] = [
+  const paths: [string, string, ServerConfigInput?][] = [
     ['an account with a picture', 'getTwitterUser/bird.watcher_3'],
     [
       'the same account in other case, found under its one spelling',
@@ -54,10 +54,15 @@ describe('a hit answered at the listener', () => {
     ['a percent-encoded name', 'getTwitterUser/bird%2Ewatcher_3'],
     ['with a query', 'getTwitterUser/bird.watcher_3?x=1'],
     ['a missing account (its answer is cached too)', 'getTikTokUser/nobody_here_1'],
+    [
+      'with CORS configured, asked without an origin',
+      'getTwitterUser/bird.watcher_3',
+      { corsOrigins: ['https://app.example'] },
+    ],
   ];
-  test.each(paths)('%s: the answer the Hono route gives', async (_name, path) => {
-    const fast = await start();
-    const routed = await start({}, withoutPeek(new MemoryCache(100)));
+  test.each(paths)('%s: the answer the Hono route gives', async (_name, path, overrides = {}) => {
+    const fast = await start(overrides);
+    const routed = await start(overrides, withoutPeek(new MemoryCache(100)));
     for (const { server } of [fast, routed]) await api(server.url, path);
     const [hit, routedHit] = await Promise.all(
       [fast, routed].map(({ server }) => api(server.url, path)),
