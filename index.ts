@@ -38,8 +38,10 @@ runStartSteps([
     });
   },
   () => {
-    // Its first steps run now, before the root view can be drawn; the rest settles later.
+    // Its first steps run now, before the root view can be drawn; the rest settles later. A
+    // failure is heard at once, so one in the steps still to come cannot leave it unheard.
     starting = app.start();
+    starting.catch(() => undefined);
   },
   () => {
     registerServiceWorker();

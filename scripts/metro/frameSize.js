@@ -7,7 +7,6 @@
 // starting frame (the window's size, which the app's full-window frame has). The hook that reads
 // the frame, and the context both share, are the library's own.
 import { createElement, useCallback, useState } from 'react';
-import { Platform } from 'react-native';
 
 import { getNamedContext } from '../../node_modules/@react-navigation/elements/lib/module/getNamedContext.js';
 import { useFrameSize } from '../../node_modules/@react-navigation/elements/lib/module/useFrameSize.js';
@@ -98,7 +97,7 @@ function FrameSizeListenerWeb({ onChange }) {
 
 /**
  * Provides the frame of the area `render` draws: the starting frame first, then each size the
- * page reports (on devices, the view's layout events).
+ * page reports.
  */
 export function FrameSizeProvider({ initialFrame, render }) {
   const [store] = useState(() => createFrameStore(initialFrame));
@@ -107,7 +106,7 @@ export function FrameSizeProvider({ initialFrame, render }) {
   return createElement(
     FrameContext.Provider,
     { value: context },
-    Platform.OS === 'web' ? createElement(FrameSizeListenerWeb, { onChange: store.change }) : null,
+    createElement(FrameSizeListenerWeb, { onChange: store.change }),
     render({ ref: undefined, onLayout }),
   );
 }

@@ -10,7 +10,7 @@ import { getCurrentTimestamp } from '../base/getCurrentTimestamp';
 import type { ProfileItem } from '../base/ProfileItem';
 import { addToHistory, restoreRestOfHistory, restoreStoredState, setTheme } from './actions';
 import { createDataReducer, lookUp } from './slices/dataReducer';
-import { indexOfHistory, keysInFront, keysOf, type HistoryIndex } from './slices/historyIndex';
+import { keysInFront, keysOf, reindex, type HistoryIndex } from './slices/historyIndex';
 import { DATA_LISTS, rowWriteOf, type RowWriteListener } from './slices/rowWrites';
 import { igAuthReducer } from './slices/igAuthReducer';
 import { notificationsReducer } from './slices/notificationsReducer';
@@ -27,11 +27,6 @@ export interface StoreDeps {
   applyMode?: (mode: ThemeChoice) => void;
   /** Extra middleware (persistence), run after the store's own. */
   middleware?: Middleware[];
-}
-
-/** The index of `history`: `index` when it is of that list, else made afresh. */
-function indexFor(history: readonly ProfileItem[], index: HistoryIndex | undefined): HistoryIndex {
-  return index?.of === history ? index : indexOfHistory(history);
 }
 
 /** The keys of the rest of the history: those its reader made, or made here. */
@@ -65,8 +60,9 @@ type Slices = Omit<RootState, 'historyIndex'>;
  * The root reducer: the slices' reducers, and the history's index of accounts kept beside them
  * (`slices/historyIndex.ts`). A lookup finds and moves its account's entry with the index; the
  * rest of the history read at start adds its keys; whatever else changes the history has the
- * index made again (one pass over the ids; those actions copy the list anyway). An index that is
- * not of the history in hand (a tree installed from outside) is made again before it is used.
+ * index brought up to date from the one before (`reindex`: only entries that changed are read).
+ * An index that is not of the history in hand (a tree installed from outside) is made again
+ * before it is used.
  */
 export function createRootReducer(deps: Pick<StoreDeps, 'clock' | 'systemColorScheme'> = {}) {
   const clock = deps.clock ?? (() => getCurrentTimestamp());
@@ -84,17 +80,17 @@ export function createRootReducer(deps: Pick<StoreDeps, 'clock' | 'systemColorSc
   });
   const withIndex = (slices: Slices, before: HistoryIndex | undefined): RootState => ({
     ...slices,
-    historyIndex: indexFor(slices.data.history, before),
+    historyIndex: reindex(before, slices.data.history),
   });
 
   return (state: RootState | undefined, action: UnknownAction): RootState => {
     if (state && addToHistory.match(action)) {
-      const looked = lookUp(indexFor(state.data.history, state.historyIndex), action.payload);
+      const looked = lookUp(reindex(state.historyIndex, state.data.history), action.payload);
       return looked ? withHistory(state, looked) : state;
     }
     if (state && restoreRestOfHistory.match(action)) {
       if (!Array.isArray(action.payload) || action.payload.length === 0) return state;
-      const index = indexFor(state.data.history, state.historyIndex);
+      const index = reindex(state.historyIndex, state.data.history);
       return withHistory(state, {
         of: index.of.concat(action.payload),
         keys: keysInFront(index.keys, restKeysOf(action.payload, action.meta)),

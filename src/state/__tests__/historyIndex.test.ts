@@ -12,6 +12,7 @@ import {
   NO_ACCOUNT,
   olderLookupsByKey,
   placeOfAccount,
+  reindex,
 } from '../slices/historyIndex';
 import { createAppStore, createRootReducer } from '../store';
 
@@ -170,5 +171,33 @@ describe('older lookups found by their keys', () => {
     const entries = Array.from({ length: 30_000 }, (_, i) => entry(String(i % 20_000)));
     const found = olderLookupsByKey(entries, keysOf(entries));
     expect(found).toEqual(Array.from({ length: 10_000 }, (_, i) => 20_000 + i));
+  });
+});
+
+describe('an index brought up to date from the one before', () => {
+  const before = [entry('1'), entry('2'), entry('3'), entry('4')];
+  const index = indexOfHistory(before);
+  const [a, b, c, d] = before;
+  const cases: [string, ProfileItem[]][] = [
+    ['one entry changed in place, to another account', [a, entry('9'), c, d]],
+    ['the first taken out', [b, c, d]],
+    ['one in the middle taken out', [a, b, d]],
+    ['the last taken out', [a, b, c]],
+    ['one taken out and another changed', [entry('8'), b, d]],
+    ['two taken out', [a, d]],
+    ['one added behind', [a, b, c, d, entry('5')]],
+    ['the same entries in another order', [d, c, b, a]],
+    ['emptied', []],
+  ];
+  it.each(cases)('%s: the keys of the new list, in order', (_name, history) => {
+    const next = reindex(index, history);
+    expect(next.of).toBe(history);
+    expect([...next.keys]).toEqual([...keysOf(history)]);
+    expect([...index.keys]).toEqual([...keysOf(before)]);
+  });
+
+  it('hands back the index itself for its own list, and makes one where there was none', () => {
+    expect(reindex(index, before)).toBe(index);
+    expect([...reindex(undefined, before).keys]).toEqual([...index.keys]);
   });
 });

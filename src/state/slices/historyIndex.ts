@@ -68,6 +68,41 @@ export function indexOfHistory(history: readonly ProfileItem[]): HistoryIndex {
   return { of: history, keys: keysOf(history) };
 }
 
+/**
+ * The index of `history`, made from `before` (an index of an earlier history) where it can: an
+ * entry still in its place keeps its key, so an action that changes a few entries in place, or
+ * takes one out, reads only what changed (comparing places is a pass over two arrays, reading
+ * every entry's id a pass over the heap). Any other list is read whole.
+ */
+export function reindex(
+  before: HistoryIndex | undefined,
+  history: readonly ProfileItem[],
+): HistoryIndex {
+  if (before?.of === history) return before;
+  if (!before) return indexOfHistory(history);
+  const old = before.of;
+  if (old.length === history.length) {
+    const keys = before.keys.slice();
+    for (let i = 0; i < history.length; i++) {
+      if (history[i] !== old[i]) keys[i] = accountKeyOf(history[i]);
+    }
+    return { of: history, keys };
+  }
+  if (old.length === history.length + 1) {
+    let at = 0;
+    while (at < history.length && history[at] === old[at]) at++;
+    let rest = at;
+    while (rest < history.length && history[rest] === old[rest + 1]) rest++;
+    if (rest === history.length) {
+      const keys = new Float64Array(history.length);
+      keys.set(before.keys.subarray(0, at));
+      keys.set(before.keys.subarray(at + 1), at);
+      return { of: history, keys };
+    }
+  }
+  return indexOfHistory(history);
+}
+
 /** `before`'s keys with `front`'s in front of them. */
 export function keysInFront(front: ArrayLike<number>, before: Float64Array): Float64Array {
   const keys = new Float64Array(front.length + before.length);
