@@ -49,6 +49,12 @@ export interface LookupDeps {
   renderer?: PageRenderer;
 }
 
+/**
+ * The cache key of a service's account (its name as `serviceName` gives it): one place, so the
+ * lookup and the hit answered at the listener always read the same entry.
+ */
+const providerKey = (service: ProviderService, name: string) => `${service}:${name}`;
+
 /** The asking client's cancellation (an AbortSignal will do), made when first needed. */
 export type ClientSignal = () => Cancellation;
 
@@ -81,7 +87,7 @@ export class LookupService {
         answer: answer(501, { message: MESSAGES.notAvailable }),
         cached: false,
       });
-    const key = `${service}:${name}`;
+    const key = providerKey(service, name);
     return (
       this.held(key, signal) ??
       this.compute(key, (abandoned) => this.resolveProvider(service, name, abandoned), signal)
@@ -97,7 +103,7 @@ export class LookupService {
     if (!cache.peek) return undefined;
     const name = serviceName(service, username);
     if (name === undefined) return undefined;
-    const answer = cache.peek(`${service}:${name}`);
+    const answer = cache.peek(providerKey(service, name));
     if (answer) this.deps.metrics.cacheLookup(true);
     return answer;
   }
