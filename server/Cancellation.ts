@@ -1,7 +1,8 @@
 /**
  * How work learns that nobody wants it any more. An AbortSignal fits, but every cache miss would
  * build two of them (the client's and the shared computation's), and an AbortSignal with its event
- * target cost a few per cent of a miss; `Cancel` is the plain one the server makes for itself.
+ * target cost a few per cent of a miss; `Cancel` is the plain one the server makes for itself (undici
+ * takes it as a request's signal too).
  */
 export interface Cancellation {
   readonly aborted: boolean;
@@ -13,14 +14,17 @@ export interface Cancellation {
 export class Cancel implements Cancellation {
   private listeners: (() => void)[] | undefined;
   private done = false;
+  /** What `abort` was given: undici throws it as the request's failure. */
+  reason: unknown = undefined;
 
   get aborted(): boolean {
     return this.done;
   }
 
-  abort(): void {
+  abort(reason?: unknown): void {
     if (this.done) return;
     this.done = true;
+    this.reason = reason;
     const listeners = this.listeners ?? [];
     this.listeners = undefined;
     for (const listener of listeners) listener();

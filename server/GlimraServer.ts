@@ -8,11 +8,11 @@ import { getRequestListener } from '@hono/node-server';
 import type { Logger } from 'pino';
 import { AddressPolicy } from './addresses';
 import { createApp } from './app';
-import { cachedHits, type HitListener } from './cachedHits';
 import { SERVICE_NAMES, type ServerConfig } from './config';
 import { drainable } from './drain';
 import { createLogger } from './logger';
 import { LookupService } from './LookupService';
+import { lookupListener, type RequestListener } from './lookupListener';
 import { Metrics } from './metrics';
 import { createMetricsApp } from './metricsApp';
 import { PageRenderer } from './PageRenderer';
@@ -103,8 +103,8 @@ export async function startServer(
     }),
   });
 
-  const hits = cachedHits({ lookups, metrics, logger, cors: config.corsOrigins.length > 0 });
-  const server = await listen(app.fetch, config.port, config.host, hits);
+  const first = lookupListener({ lookups, metrics, logger, cors: config.corsOrigins.length > 0 });
+  const server = await listen(app.fetch, config.port, config.host, first);
   const draining = drainable(server);
   const metricsHost = config.metrics.host ?? config.host;
   const metricsServer = await listen(
@@ -153,7 +153,7 @@ function listen(
   fetch: (request: Request) => Response | Promise<Response>,
   port: number,
   hostname: string,
-  first?: HitListener,
+  first?: RequestListener,
 ): Promise<HttpServer> {
   const hono = getRequestListener(fetch, { hostname });
   const server = createServer((req, res) => {

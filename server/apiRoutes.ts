@@ -1,6 +1,6 @@
 /**
  * The app's API paths under /api/, read the same way by the Hono routes (app.ts) and by the cache
- * hit path at the listener (cachedHits.ts), so the two can never take a path differently.
+ * lookups answered at the listener (lookupListener.ts), so the two can never take a path differently.
  */
 import type { ProviderService } from './LookupService';
 

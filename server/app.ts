@@ -7,11 +7,18 @@ import type { HttpBindings } from '@hono/node-server';
 import { type Context, Hono } from 'hono';
 import { cors } from 'hono/cors';
 import type { Logger } from 'pino';
-import { Cancel, type Cancellation } from './Cancellation';
+import type { Cancellation } from './Cancellation';
 import type { ServerConfig } from './config';
 import { PROVIDER_PATHS, apiRoute, decodeAll } from './apiRoutes';
 import type { LookupResult, LookupService } from './LookupService';
-import { jsonOf, logRequest, lookupHeaders, serverTiming } from './lookupAnswer';
+import {
+  INTERNAL_ERROR,
+  clientGone,
+  jsonOf,
+  logRequest,
+  lookupHeaders,
+  serverTiming,
+} from './lookupAnswer';
 import type { Metrics } from './metrics';
 import { verifySignature } from './signature';
 
@@ -36,19 +43,10 @@ function signatureOf(
   return Array.isArray(raw) ? raw[0] : raw;
 }
 
-/**
- * Aborted when the client closes its connection before its answer is written; only a lookup that
- * misses the cache asks for it. On Node it is read off the response stream, as the request's own
- * signal would make a full Request object for every lookup.
- */
-function clientGone(c: Context): Cancellation {
+/** The client's cancellation; only a lookup that misses the cache asks for it. */
+function clientSignalOf(c: Context): Cancellation {
   const outgoing = (c.env as Partial<HttpBindings> | undefined)?.outgoing;
-  if (!outgoing) return c.req.raw.signal;
-  const gone = new Cancel();
-  outgoing.once('close', () => {
-    if (!outgoing.writableFinished) gone.abort();
-  });
-  return gone;
+  return outgoing ? clientGone(outgoing) : c.req.raw.signal;
 }
 
 /**
@@ -122,7 +120,7 @@ export function createApp(deps: AppDeps): Hono<{ Variables: RequestVariables }> 
     const args = decodeAll(rawArgs);
     if (!args) return c.json({ message: 'Bad Request' }, 400, NO_STORE);
     const [first, second] = args;
-    const clientSignal = () => clientGone(c);
+    const clientSignal = () => clientSignalOf(c);
 
     switch (route) {
       case 'getConfig':
@@ -143,7 +141,7 @@ export function createApp(deps: AppDeps): Hono<{ Variables: RequestVariables }> 
   app.notFound((c) => c.json({ message: 'Not Found' }, 404, NO_STORE));
   app.onError((error, c) => {
     deps.logger.error({ err: String(error) }, 'request failed');
-    return c.json({ message: 'Internal Server Error' }, 500, NO_STORE);
+    return c.json(INTERNAL_ERROR, 500, NO_STORE);
   });
   return app;
 }

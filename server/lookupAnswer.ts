@@ -1,8 +1,13 @@
 /**
  * How a lookup's answer goes out and is logged, the same from the Hono routes (app.ts) and from the
- * cache hit path at the listener (cachedHits.ts): its JSON text, its headers, its access log line.
+ * lookups answered at the listener (lookupListener.ts): its JSON text, its headers, its access log line.
  */
+import type { ServerResponse } from 'node:http';
 import type { Logger } from 'pino';
+import { Cancel } from './Cancellation';
+
+/** The body of an answer to a request that failed in the server itself. */
+export const INTERNAL_ERROR = { message: 'Internal Server Error' };
 
 /**
  * An answer's JSON, written once per answer object: a cached answer is the same object on every
@@ -45,4 +50,16 @@ export function logRequest(
   if (!logger.isLevelEnabled('info')) return;
   const ms = Math.round((performance.now() - started) * 1000) / 1000;
   logger.info({ method, route, status, ms, cache }, 'request');
+}
+
+/**
+ * Aborted when the client closes its connection before its answer is written: read off the
+ * response stream, as a Request's own signal would make a full Request object for every lookup.
+ */
+export function clientGone(res: ServerResponse): Cancel {
+  const gone = new Cancel();
+  res.once('close', () => {
+    if (!res.writableFinished) gone.abort();
+  });
+  return gone;
 }

@@ -5,6 +5,7 @@
  */
 import type http from 'node:http';
 import type { Dispatcher } from 'undici';
+import { Cancel } from '../Cancellation';
 import { PrivateAddressError } from './HostAgents';
 import { type UpstreamAnswer, UpstreamError } from './UpstreamError';
 
@@ -48,7 +49,7 @@ async function sendOn(url: URL, headers: string[], options: ReadOptions): Promis
   // One timer over the whole request, from the connection to the body's last byte: undici's own
   // timers each start at their step (a silence timer starts again with every piece of the body),
   // so together they could let a request run well past its deadline.
-  const deadline = new AbortController();
+  const deadline = new Cancel();
   const timer = setTimeout(() => deadline.abort(timedOut()), waitMs);
   try {
     let answer: Dispatcher.ResponseData;
@@ -57,7 +58,7 @@ async function sendOn(url: URL, headers: string[], options: ReadOptions): Promis
         path: url.pathname + url.search,
         method: 'GET',
         headers,
-        signal: deadline.signal,
+        signal: deadline,
         headersTimeout: waitMs,
         bodyTimeout: waitMs,
       });

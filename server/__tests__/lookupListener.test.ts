@@ -1,6 +1,7 @@
 /**
- * Cache hits answered at the listener: the same answer, metrics and log line as through the Hono
- * route; whatever is not a plain hit still goes through Hono.
+ * Lookups answered at the listener: the same answer, metrics and log line as through the Hono
+ * route, for a hit and for a miss; whatever is not a signed GET of an account still goes through
+ * Hono.
  */
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { standInServerConfig } from '../../sim/realBackend';
@@ -9,6 +10,7 @@ import type { ServerConfigInput } from '../config';
 import { type ServerHandle, startServer } from '../GlimraServer';
 import { buildSignature } from '../signature';
 import { type AnswerCache, MemoryCache } from '../store';
+import { VARIANT_NAMES } from '../../sim/publicRoutes';
 import { api } from './helpers';
 import { captureLogger } from './processes';
 
@@ -84,6 +86,49 @@ describe('a hit answered at the listener', () => {
     expect(text).toContain('glimra_requests_total{route="provider",status="200"} 3');
     expect(text).toContain('glimra_cache_lookups_total{result="hit"} 2');
     expect(text).toContain('glimra_cache_lookups_total{result="miss"} 1');
+  });
+});
+
+/** The headers only the CORS handling adds, to a request from a browser origin. */
+const CORS_ONLY = ['access-control-allow-origin', 'vary'];
+const ORIGIN = 'https://app.example';
+
+describe('a miss answered at the listener', () => {
+  const accessLines = (lines: { msg?: string }[]) =>
+    lines
+      .filter((l) => l.msg === 'request')
+      .map(({ method, route, status, cache }: Record<string, unknown>) => ({
+        method,
+        route,
+        status,
+        cache,
+      }));
+  // The Hono route answers the same request sent from a CORS origin: the one the listener leaves.
+  const routedMiss = async (server: ServerHandle, path: string) => {
+    const res = await fetch(`${server.url}/api/${path}`, {
+      headers: { signature: buildSignature('ANDROID', Date.now()), origin: ORIGIN },
+    });
+    return { status: res.status, body: await res.json(), headers: res.headers };
+  };
+  const withoutCors = (answer: ReturnType<typeof seen>) => ({
+    ...answer,
+    headers: answer.headers.filter(([name]) => !CORS_ONLY.includes(name)),
+  });
+
+  test.each([
+    ['an account with a picture', 'getTwitterUser/bird.watcher_3'],
+    ['a missing account', 'getTikTokUser/nobody_here_1'],
+    ['a rate-limit notice ("try again later")', `getTwitterUser/${VARIANT_NAMES.rateLimitNotice}`],
+    ['a name the service cannot have', 'getTwitterUser/no%20spaces'],
+  ])('%s: the answer the Hono route gives', async (_name, path) => {
+    const fast = await start({ corsOrigins: [ORIGIN] });
+    const routed = await start({ corsOrigins: [ORIGIN] });
+    const miss = await api(fast.server.url, path);
+    const routedAnswer = await routedMiss(routed.server, path);
+    expect(miss.headers.get('x-cache')).toBe('miss');
+    expect(routedAnswer.headers.get('access-control-allow-origin')).toBe(ORIGIN);
+    expect(withoutCors(seen(miss))).toEqual(withoutCors(seen(routedAnswer)));
+    expect(accessLines(fast.lines)).toEqual(accessLines(routed.lines));
   });
 });
 
