@@ -19,8 +19,8 @@
  * - The same load and the same conditions. Every side gets the same connection count from the same
  *   load generators: LOADERS autocannon processes of their own (never threads of this process),
  *   started once and given each round at the same moment. Baseline and contender are each one
- *   process on @hono/node-server, started the same way on the same cores (the server answers a
- *   hit held in its memory at the listener, before Hono, as it does when deployed); the server logs
+ *   process on @hono/node-server, started the same way on the same cores (the server answers an
+ *   account's lookup at the listener, before Hono, as it does when deployed); the server logs
  *   at info (an access log line per request, to a file), as deployed. The bare route, the page alone and the
  *   relay stay what they are: a real minimal Hono app answering a small JSON, the stand-in's own
  *   page over kept-alive connections, nothing added to slow them.
