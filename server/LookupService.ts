@@ -11,11 +11,16 @@ import { LayoutChangeAlarm } from './LayoutChangeAlarm';
 import { serviceName, searchText } from './names';
 import { type PageRenderer, RenderError } from './PageRenderer';
 import { readInstagramUser, searchUsers } from './resolvers/instagram';
-import { SharedWork } from './SharedWork';
 import { ONLYFANS_READY_SELECTOR } from './resolvers/onlyfans';
 import { type ProviderService, RESOLVERS } from './resolvers/providers';
 import { outcomeOfStatus, readAnswer } from './resolvers/readAnswer';
 import type { Extraction } from './resolvers/types';
+import {
+  CachedAnswers,
+  type ClientSignal,
+  type Computed,
+  type LookupResult,
+} from './CachedAnswers';
 import type { AnswerCache, CachedAnswer } from './store';
 import { UpstreamError, type UpstreamAnswer, type UpstreamClient } from './upstream/UpstreamClient';
 
@@ -33,12 +38,6 @@ const answer = (status: number, body: unknown): CachedAnswer => ({ status, body 
 const NOT_FOUND = answer(404, { message: MESSAGES.notFound });
 const TRY_LATER = answer(503, { message: MESSAGES.tryAgainLater });
 
-/** What a lookup computed: the answer and how long it may be reused (0: not at all). */
-interface Computed {
-  answer: CachedAnswer;
-  ttlMs: number;
-}
-
 export interface LookupDeps {
   config: ServerConfig;
   upstream: UpstreamClient;
@@ -55,19 +54,16 @@ export interface LookupDeps {
  */
 const providerKey = (service: ProviderService, name: string) => `${service}:${name}`;
 
-/** The asking client's cancellation (an AbortSignal will do), made when first needed. */
-export type ClientSignal = () => Cancellation;
+export type { ClientSignal } from './CachedAnswers';
 
-export interface LookupResult {
-  answer: CachedAnswer;
-  cached: boolean;
-}
+export type { LookupResult } from './CachedAnswers';
 
 export class LookupService {
-  private readonly work = new SharedWork<LookupResult>();
+  private readonly answers: CachedAnswers;
   private readonly layoutAlarm: LayoutChangeAlarm;
 
   constructor(private readonly deps: LookupDeps) {
+    this.answers = new CachedAnswers(deps.cache, deps.metrics, deps.logger);
     this.layoutAlarm = new LayoutChangeAlarm(deps.metrics, deps.logger);
   }
 
@@ -88,9 +84,10 @@ export class LookupService {
         cached: false,
       });
     const key = providerKey(service, name);
-    return (
-      this.held(key, signal) ??
-      this.compute(key, (abandoned) => this.resolveProvider(service, name, abandoned), signal)
+    return this.answers.lookup(
+      key,
+      (abandoned) => this.resolveProvider(service, name, abandoned),
+      signal,
     );
   }
 
@@ -99,23 +96,15 @@ export class LookupService {
    * counted) when it holds none, or the cache is elsewhere: the lookup then goes its usual way.
    */
   cachedProvider(service: ProviderService, username: string): CachedAnswer | undefined {
-    const { cache } = this.deps;
-    if (!cache.peek) return undefined;
     const name = serviceName(service, username);
-    if (name === undefined) return undefined;
-    const answer = cache.peek(providerKey(service, name));
-    if (answer) this.deps.metrics.cacheLookup(true);
-    return answer;
+    return name === undefined ? undefined : this.answers.peek(providerKey(service, name));
   }
 
   async instagramSearch(text: string, signal?: ClientSignal): Promise<LookupResult> {
     const query = searchText(text);
     if (query === '' || query.length > 100) return { answer: answer(200, []), cached: false };
     const key = `IGSEARCH:${query}`;
-    return (
-      this.held(key, signal) ??
-      this.compute(key, (abandoned) => this.searchInstagram(query, abandoned), signal)
-    );
+    return this.answers.lookup(key, (abandoned) => this.searchInstagram(query, abandoned), signal);
   }
 
   async instagramPicture(
@@ -126,72 +115,9 @@ export class LookupService {
     const name = serviceName('INSTAGRAM', username);
     if (!/^\d{1,25}$/.test(pk) || name === undefined) return { answer: NOT_FOUND, cached: false };
     const key = `IGPIC:${pk}:${name}`;
-    return (
-      this.held(key, signal) ??
-      this.compute(key, (abandoned) => this.pictureInstagram(pk, name, abandoned), signal)
-    );
-  }
-
-  /**
-   * What is at hand without computing: the lookup of the key already running, or the answer of a
-   * cache in this process, read at once (a hit then waits on nothing but its one promise, and makes
-   * no computation to throw away).
-   */
-  private held(key: string, signal?: ClientSignal): Promise<LookupResult> | undefined {
-    const running = this.work.join(key, signal);
-    if (running) return running;
-    const { cache } = this.deps;
-    if (!cache.peek) return undefined;
-    const answer = cache.peek(key);
-    this.deps.metrics.cacheLookup(answer !== undefined);
-    return answer ? Promise.resolve({ answer, cached: true }) : undefined;
-  }
-
-  /**
-   * After `held` had nothing: one computation per key, shared by everyone asking meanwhile; a cache
-   * elsewhere (Redis) is read first.
-   */
-  private compute(
-    key: string,
-    compute: (abandoned: Cancellation) => Promise<Computed>,
-    signal?: ClientSignal,
-  ): Promise<LookupResult> {
-    if (!this.deps.cache.peek) return this.readThrough(key, compute, signal);
-    return this.computeShared(key, compute, signal);
-  }
-
-  private async readThrough(
-    key: string,
-    compute: (abandoned: Cancellation) => Promise<Computed>,
-    signal?: ClientSignal,
-  ): Promise<LookupResult> {
-    const hit = await this.deps.cache.get(key).catch((error: unknown) => {
-      this.deps.logger.warn({ err: String(error) }, 'cache read failed');
-      return undefined;
-    });
-    this.deps.metrics.cacheLookup(hit !== undefined);
-    if (hit) return { answer: hit, cached: true };
-    return this.computeShared(key, compute, signal);
-  }
-
-  /** Joins the same computation when another request started it while the cache was being read. */
-  private computeShared(
-    key: string,
-    compute: (abandoned: Cancellation) => Promise<Computed>,
-    signal?: ClientSignal,
-  ): Promise<LookupResult> {
-    return this.work.run(
+    return this.answers.lookup(
       key,
-      async (abandoned) => {
-        const computed = await compute(abandoned);
-        if (computed.ttlMs > 0)
-          await this.deps.cache
-            .set(key, computed.answer, computed.ttlMs)
-            .catch((error: unknown) => {
-              this.deps.logger.warn({ err: String(error) }, 'cache write failed');
-            });
-        return { answer: computed.answer, cached: false };
-      },
+      (abandoned) => this.pictureInstagram(pk, name, abandoned),
       signal,
     );
   }
