@@ -77,17 +77,24 @@ export function lookupListener(deps: ListenerDeps): RequestListener {
     const args = decodeAll(rawArgs);
     if (!args) return false;
     const service = PROVIDER_PATHS[name];
-    const hit = lookups.cachedProvider(service, args[0]);
+    let hit;
+    try {
+      hit = lookups.cachedProvider(service, args[0]);
+    } catch (error) {
+      failed(res, error, started);
+      return true;
+    }
     if (hit) {
       write(res, { answer: hit, cached: true }, started);
       return true;
     }
-    lookups
-      .provider(service, args[0], () => clientGone(res))
-      .then(
-        (result) => write(res, result, started),
-        (error: unknown) => failed(res, error, started),
-      );
+    // Whatever fails, thrown or rejected, is answered as the Hono route's error handler answers it.
+    new Promise<LookupResult>((resolve) =>
+      resolve(lookups.provider(service, args[0], () => clientGone(res))),
+    ).then(
+      (result) => write(res, result, started),
+      (error: unknown) => failed(res, error, started),
+    );
     return true;
   };
 }

@@ -132,6 +132,29 @@ describe('a miss answered at the listener', () => {
   });
 });
 
+describe('a lookup that fails in the server itself', () => {
+  test('is answered 500 and logged, as by the Hono route, and the server goes on', async () => {
+    const inner = new MemoryCache(100);
+    const broken: AnswerCache = {
+      kind: 'memory',
+      get: (k) => inner.get(k),
+      set: (k, v, ttl) => inner.set(k, v, ttl),
+      peek: (k) => {
+        if (k.includes('bird.watcher_3')) throw new Error('cache broke');
+        return inner.peek(k);
+      },
+    };
+    const { server, lines } = await start({}, broken);
+    expect(await api(server.url, 'getTwitterUser/bird.watcher_3')).toMatchObject({
+      status: 500,
+      body: { message: 'Internal Server Error' },
+    });
+    expect(lines.some((l) => l.msg === 'request failed')).toBe(true);
+    expect(lines.filter((l) => l.msg === 'request').map((l) => l.status)).toEqual([500]);
+    expect((await api(server.url, 'getTikTokUser/nobody_here_1')).status).toBe(404);
+  });
+});
+
 describe('what the listener leaves to Hono', () => {
   const path = 'getTwitterUser/bird.watcher_3';
 
