@@ -11,7 +11,14 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Logger } from 'pino';
 import { PROVIDER_PATHS, apiRoute, decodeAll } from './apiRoutes';
 import type { LookupResult, LookupService } from './LookupService';
-import { INTERNAL_ERROR, clientGone, jsonOf, logRequest, lookupHeaders } from './lookupAnswer';
+import {
+  INTERNAL_ERROR,
+  clientGone,
+  jsonOf,
+  logRequest,
+  lookupHeaders,
+  serverTiming,
+} from './lookupAnswer';
 import type { Metrics } from './metrics';
 import { verifySignature } from './signature';
 
@@ -55,6 +62,7 @@ export function lookupListener(deps: ListenerDeps): RequestListener {
     res.writeHead(500, {
       'content-type': 'application/json',
       'cache-control': 'no-store',
+      'server-timing': serverTiming(started),
       ...(deps.cors ? { vary: 'Origin' } : {}),
       'content-length': Buffer.byteLength(body),
     });
