@@ -45,8 +45,8 @@ import type { LoadDone, LoadJob } from './serverStack';
 const ROUND_S = 1;
 /** Each side's unrecorded first round: long enough for its code to be compiled and its heap settled. */
 const WARM_UP_S = 3;
-/** Cycles of measured rounds. */
-const CYCLES = 10;
+/** Cycles of measured rounds: enough pairs that one disturbed round barely moves a median. */
+const CYCLES = 16;
 const CONNECTIONS = 20;
 const SCALE_CONNECTIONS = 64;
 const LOADERS = 4;
