@@ -6,6 +6,8 @@
  * - cache misses, each a different account, beside the stand-in's page fetched alone over kept-alive
  *   connections (target ≥ 0.5×); beside them a bare relay (a Hono route that fetches the page on an
  *   undici pool, the server's client, and answers without reading it): the least a miss can cost;
+ *   and the CPU time each side's processes spent per answer (a busy process answers at the rate
+ *   its CPU time per answer allows, so these say where a miss's time goes);
  * - scale-out: 1, 2 and 4 instances sharing one Redis behind Node's cluster round-robin: hit
  *   throughput (targets ≥ 1.6× at 2, ≥ 2.8× at 4), the shared rate budget holding across them,
  *   every instance giving the same answer, and the front's own CPU time (is it the limit?).
@@ -121,9 +123,19 @@ async function stopChild(child: Child): Promise<void> {
 /** One round's figures: answers per second over all load generators, and the worst of their p99. */
 interface Round {
   rate: number;
+  /** Answers counted over all load generators. */
+  requests: number;
   p99: number;
   failed: number;
   exhausted: boolean;
+}
+
+/** A child's CPU time so far, user and system, in ms. */
+async function cpuMs(child: Child): Promise<number> {
+  const answer = child.next<NodeJS.CpuUsage>('cpu');
+  child.process.send({ cpu: true });
+  const { user, system } = await answer;
+  return (user + system) / 1000;
 }
 
 /** A GET on a connection of its own, so Node's cluster hands each to the next instance in turn. */
@@ -210,6 +222,7 @@ export async function run(): Promise<void> {
       );
       return {
         rate: done.reduce((sum, d) => sum + d.requests / d.seconds, 0),
+        requests: done.reduce((sum, d) => sum + d.requests, 0),
         p99: Math.max(...done.map((d) => d.p99)),
         failed: done.reduce((sum, d) => sum + d.failed, 0),
         exhausted: done.some((d) => d.exhausted),
@@ -253,10 +266,26 @@ export async function run(): Promise<void> {
     );
 
     console.log(`\nCache misses, each request a different account, ${CONNECTIONS} connections`);
+    // Beside each side's rate, the CPU time its processes spent per answer: a side that keeps its
+    // processes busy answers at the rate its CPU time per answer allows.
+    const spent = [0, 0, 0].map(() => ({ front: 0, sim: 0, answers: 0 }));
+    const timed =
+      (i: number, front: Child | undefined, side: (seconds: number) => Promise<Round>) =>
+      async (seconds: number) => {
+        const before = await Promise.all([cpuMs(sim), front ? cpuMs(front) : 0]);
+        const done = await side(seconds);
+        const after = await Promise.all([cpuMs(sim), front ? cpuMs(front) : 0]);
+        if (seconds === ROUND_S) {
+          spent[i].sim += after[0] - before[0];
+          spent[i].front += after[1] - before[1];
+          spent[i].answers += done.requests;
+        }
+        return done;
+      };
     const [page, passThrough, misses] = await alternate([
-      (s) => round({ url: sim.url, walk: '/pub/twitter/' }, s),
-      (s) => round({ url: relay.url, walk: '/api/getTwitterUser/' }, s),
-      (s) => round({ url: server.url, walk: '/api/getTwitterUser/' }, s),
+      timed(0, undefined, (s) => round({ url: sim.url, walk: '/pub/twitter/' }, s)),
+      timed(1, relay, (s) => round({ url: relay.url, walk: '/api/getTwitterUser/' }, s)),
+      timed(2, server, (s) => round({ url: server.url, walk: '/api/getTwitterUser/' }, s)),
     ]);
     console.log(sideRow('stand-in page alone, kept alive', page));
     console.log(sideRow('bare relay of the page on undici, nothing read', passThrough));
@@ -264,6 +293,10 @@ export async function run(): Promise<void> {
     console.log(ratioRow('misses ÷ page alone', misses, page, 0.5));
     console.log(ratioRow('bare relay ÷ page alone', passThrough, page));
     console.log(ratioRow('misses ÷ bare relay', misses, passThrough));
+    const perAnswer = (ms: number, answers: number) => `${fixed((ms * 1000) / answers)} µs`;
+    console.log(
+      `  CPU time per answer: stand-in serving its page ${perAnswer(spent[0].sim, spent[0].answers)}; bare relay ${perAnswer(spent[1].front, spent[1].answers)} (+ stand-in ${perAnswer(spent[1].sim, spent[1].answers)}); server on a miss ${perAnswer(spent[2].front, spent[2].answers)} (+ stand-in ${perAnswer(spent[2].sim, spent[2].answers)})`,
+    );
     await Promise.all([bare, server, relay].map(stopChild));
 
     console.log(
@@ -290,17 +323,13 @@ export async function run(): Promise<void> {
     const hitPaths = Array.from({ length: HIT_KEYS }, (_, i) => `/api/getTwitterUser/bench_${i}`);
     for (const group of groups)
       for (const path of hitPaths) await freshGet(group.url + path, headers);
-    const cpuBefore = await Promise.all(
-      groups.map((g) => (g.process.send({ cpu: true }), g.next<NodeJS.CpuUsage>('cpu'))),
-    );
+    const cpuBefore = await Promise.all(groups.map(cpuMs));
     const scaled = await alternate(
       groups.map(
         (group) => (s: number) => round({ url: group.url, paths: hitPaths }, s, SCALE_CONNECTIONS),
       ),
     );
-    const cpuAfter = await Promise.all(
-      groups.map((g) => (g.process.send({ cpu: true }), g.next<NodeJS.CpuUsage>('cpu'))),
-    );
+    const cpuAfter = await Promise.all(groups.map(cpuMs));
     for (const [i, count] of counts.entries()) {
       console.log(sideRow(`${count} instance${count > 1 ? 's' : ''}`, scaled[i]));
       if (i > 0)
@@ -308,10 +337,7 @@ export async function run(): Promise<void> {
           ratioRow(`${count} ÷ 1 instance`, scaled[i], scaled[0], count === 2 ? 1.6 : 2.8),
         );
     }
-    const frontMs = counts.map(
-      (_, i) =>
-        (cpuAfter[i].user + cpuAfter[i].system - cpuBefore[i].user - cpuBefore[i].system) / 1000,
-    );
+    const frontMs = counts.map((_, i) => cpuAfter[i] - cpuBefore[i]);
     console.log(
       `  the round-robin front's own CPU over its ${WARM_UP_S + CYCLES * ROUND_S} s of load: ${counts.map((c, i) => `${c}: ${fixed(frontMs[i])} ms`).join(', ')}`,
     );

@@ -1,11 +1,12 @@
 /**
  * Child processes of bench/server.bench.ts, each with an event loop of its own (as on separate
- * machines). Each tells its parent its address over IPC ({ ready: url }) and stops on SIGTERM:
+ * machines). Each tells its parent its address over IPC ({ ready: url }), answers { cpu: true }
+ * with its CPU time so far, and stops on SIGTERM:
  * - `sim`: the stand-in with BENCH_ACCOUNTS X accounts;
  * - `server <sim url> [redis url] [prefix] [rate]`: the backend against it, logging at info (one
  *   access log line per request, to wherever its stdout goes);
  * - `cluster <n> <sim url> <redis url> <prefix> <rate>`: n backends sharing one port behind Node's
- *   cluster round-robin; asked { cpu: true }, the front answers its own CPU time;
+ *   cluster round-robin (the front's CPU time is its own, not the instances');
  * - `bare`: a bare Hono route on @hono/node-server answering a fixed profile, the floor of a hit;
  * - `relay <sim url>`: a bare Hono route that fetches the account's stand-in page over an undici pool
  *   (the server's client) and answers the fixed profile without reading it, the least a miss costs;
@@ -168,10 +169,8 @@ async function main(): Promise<() => Promise<void>> {
       cluster.fork({ BENCH_ARGS: JSON.stringify(rest) }).on('message', (url: string) => {
         if (++ready === Number(count)) process.send?.({ ready: url });
       });
-    // The front's own work: it hands out connections, the instances answer on them.
-    process.on('message', (message: { cpu?: boolean }) => {
-      if (message.cpu) process.send?.({ cpu: process.cpuUsage() });
-    });
+    // The front's own work (its CPU time, asked { cpu }): it hands out connections, the instances
+    // answer on them.
     return async () => {
       const exits = Object.values(cluster.workers ?? {}).map(
         (worker) => new Promise((resolve) => worker?.once('exit', resolve)),
@@ -192,6 +191,10 @@ async function main(): Promise<() => Promise<void>> {
 
 if (require.main === module)
   void main().then((close) => {
+    // Asked { cpu: true }, any role answers its own CPU time so far (the cluster's front included).
+    process.on('message', (message: { cpu?: boolean }) => {
+      if (message.cpu) process.send?.({ cpu: process.cpuUsage() });
+    });
     process.once('SIGTERM', () => void close().then(() => process.exit(0)));
     // Load generators and the cluster's front are driven over IPC: gone with the parent.
     process.once('disconnect', () => void close().then(() => process.exit(0)));
