@@ -49,6 +49,14 @@ const JOINED = "group_concat(value, ',')";
 const asArray = (joined: string | null) => (joined ? `[${joined}]` : '[]');
 
 /**
+ * Reads go through a memory map of the file up to this size (a long history is some 45 MB at
+ * 100,000 entries): a page is then read where it lies instead of copied by a system call into
+ * SQLite's cache, which makes reading every row at start a third cheaper. Writes still go
+ * through the log as before. Where the build of SQLite maps nothing, the setting is ignored.
+ */
+const MAP_BYTES = 256 * 1024 * 1024;
+
+/**
  * Changes whenever another connection commits to the file (never for this one's own commits).
  * Read inside a statement, it belongs to the same snapshot as the rows that statement reads.
  */
@@ -283,6 +291,7 @@ export class SqlStateStore implements StateStore, TimelineStore {
       const opening = this.open().then(async (db) => {
         // A batch then commits with one append to the log instead of rewriting pages in place.
         await db.getFirst('PRAGMA journal_mode = WAL');
+        await db.getFirst(`PRAGMA mmap_size = ${MAP_BYTES}`);
         await upgradeEntriesOrder(db);
         for (const statement of SCHEMA) await db.run(statement);
         this.opened = db;
