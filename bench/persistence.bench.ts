@@ -138,6 +138,7 @@ function countingStateStore(written: { bytes: number }): StateStore & { path: st
   const inner = new SqlStateStore(async () => wrapBetterSqlite(db));
   return {
     path: db.name,
+    pageRows: inner.pageRows,
     readItems: () => inner.readItems(),
     readRows: (list, options) => inner.readRows(list, options),
     readList: (list, options) => inner.readList(list, options),

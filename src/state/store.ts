@@ -10,7 +10,7 @@ import { getCurrentTimestamp } from '../base/getCurrentTimestamp';
 import type { ProfileItem } from '../base/ProfileItem';
 import { addToHistory, restoreRestOfHistory, restoreStoredState, setTheme } from './actions';
 import { createDataReducer, lookUp } from './slices/dataReducer';
-import { keysInFront, keysOf, reindex, type HistoryIndex } from './slices/historyIndex';
+import { joinedKeys, keysOf, reindex, type HistoryIndex } from './slices/historyIndex';
 import { DATA_LISTS, rowWriteOf, type RowWriteListener } from './slices/rowWrites';
 import { igAuthReducer } from './slices/igAuthReducer';
 import { notificationsReducer } from './slices/notificationsReducer';
@@ -93,7 +93,7 @@ export function createRootReducer(deps: Pick<StoreDeps, 'clock' | 'systemColorSc
       const index = reindex(state.historyIndex, state.data.history);
       return withHistory(state, {
         of: index.of.concat(action.payload),
-        keys: keysInFront(index.keys, restKeysOf(action.payload, action.meta)),
+        keys: joinedKeys(index.keys, restKeysOf(action.payload, action.meta)),
       });
     }
     if (state && restoreStoredState.match(action)) {

@@ -4,6 +4,7 @@ import { isStray, storedKeysOf, storedListOf, storedPageOf } from './storedList'
 import type { PictureAccount, SavedQuery, TimelineBatch, TimelineStore } from './timelineTypes';
 import {
   BATCH_WRITTEN_EVENT,
+  PAGE_ROWS,
   STATE_DATABASE,
   StateStoreError,
   type ReadRowsOptions,
@@ -29,6 +30,7 @@ function failure(error: unknown, fallback: string): StateStoreError {
  * whole or not at all.
  */
 class IndexedDbStateStore implements StateStore, TimelineStore {
+  readonly pageRows = PAGE_ROWS;
   private readonly database = new IndexedDbConnection({
     name: STATE_DATABASE.name,
     version: STATE_DATABASE.version,

@@ -1,6 +1,7 @@
 import { isStray, storedKeysOf, storedListOf, storedPageOf } from './storedList';
 import { createMemoryTimelineStore } from './timelineRows';
 import {
+  PAGE_ROWS,
   StateStoreError,
   type ReadRowsOptions,
   type StateBatch,
@@ -37,6 +38,7 @@ export function createMemoryStateStore() {
     rows,
     failures,
     batches,
+    pageRows: PAGE_ROWS,
     readItems: async () => {
       if (failures.read > 0) {
         failures.read--;

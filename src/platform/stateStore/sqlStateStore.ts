@@ -1,6 +1,6 @@
 import type { SqliteDatabase } from '../sqlite/types';
-import { ENTRIES_TABLE, upgradeEntriesOrder } from './entriesTable';
 import * as timeline from './sqlTimeline';
+import { prepareStateDatabase } from './stateDatabase';
 import { inListOrder, storedListOf } from './storedList';
 import type { PictureAccount, SavedQuery, TimelineBatch, TimelineStore } from './timelineTypes';
 import {
@@ -14,12 +14,6 @@ import {
   type StrayRow,
   type StoredPage,
 } from './types';
-
-const SCHEMA = [
-  'CREATE TABLE IF NOT EXISTS items (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL)',
-  ENTRIES_TABLE('IF NOT EXISTS entries'),
-  ...timeline.TIMELINE_SCHEMA,
-];
 
 /**
  * The rows of `list` that `options` ask for: the condition and its values, then limit and offset.
@@ -55,6 +49,15 @@ const asArray = (joined: string | null) => (joined ? `[${joined}]` : '[]');
 const VERSION = '(SELECT data_version FROM pragma_data_version)';
 
 /**
+ * Rows a page of a long list holds here. Each page read costs SQLite and this thread about a
+ * millisecond beyond its rows (the statement, its result, the turn given to the screen between
+ * pages), so reading 100,000 rows in pages of 5,000 cost a tenth more than in pages of 20,000.
+ * A page of 20,000 is one joined text of some 8 MB, parsed in a task of a few tens of
+ * milliseconds.
+ */
+export const SQL_PAGE_ROWS = 20_000;
+
+/**
  * The stored state in one SQLite database: `items` for the small values, `entries` for the rows
  * of the lists, and the picture timeline's tables (`sqlTimeline.ts`). Each batch is one
  * transaction; batches run one after another on the one connection, so nothing else interleaves
@@ -68,7 +71,11 @@ export class SqlStateStore implements StateStore, TimelineStore {
   /** Work asked for and not yet settled. */
   private busy = 0;
 
-  constructor(private readonly open: () => Promise<SqliteDatabase>) {}
+  /** `pageRows` replaces the page size (tests of paging keep their lists short). */
+  constructor(
+    private readonly open: () => Promise<SqliteDatabase>,
+    readonly pageRows: number = SQL_PAGE_ROWS,
+  ) {}
 
   readItems(): Promise<Map<string, string>> {
     return this.serial(async (db) => {
@@ -281,10 +288,7 @@ export class SqlStateStore implements StateStore, TimelineStore {
   private database(): Promise<SqliteDatabase> {
     if (!this.db) {
       const opening = this.open().then(async (db) => {
-        // A batch then commits with one append to the log instead of rewriting pages in place.
-        await db.getFirst('PRAGMA journal_mode = WAL');
-        await upgradeEntriesOrder(db);
-        for (const statement of SCHEMA) await db.run(statement);
+        await prepareStateDatabase(db);
         this.opened = db;
         return db;
       });

@@ -81,7 +81,18 @@ export interface StoredKeys {
  * `write` is one transaction; a process killed during it leaves the state of the last completed
  * one. Every failure rejects with `StateStoreError`.
  */
+/**
+ * Rows a page of a long list holds where a read gives rows whole (IndexedDB, memory): each page
+ * is parsed in a task of its own, a few tens of milliseconds on the web.
+ */
+export const PAGE_ROWS = 5_000;
+
 export interface StateStore {
+  /**
+   * Rows a page of a long list holds on this store: the restore reads the rest of the history
+   * in pages of this many rows, each in a task of its own.
+   */
+  readonly pageRows: number;
   readItems(): Promise<Map<string, string>>;
   readRows(list: string, options?: ReadRowsOptions): Promise<StoredRow[]>;
   readList(list: string, options?: ReadRowsOptions): Promise<StoredList>;

@@ -10,6 +10,8 @@ import {
   indexOfHistory,
   keysOf,
   NO_ACCOUNT,
+  joinedKeys,
+  keyInFront,
   olderLookupsByKey,
   placeOfAccount,
   reindex,
@@ -199,5 +201,73 @@ describe('an index brought up to date from the one before', () => {
   it('hands back the index itself for its own list, and makes one where there was none', () => {
     expect(reindex(index, before)).toBe(index);
     expect([...reindex(undefined, before).keys]).toEqual([...index.keys]);
+  });
+});
+
+describe('keys put in front without copying the others', () => {
+  const reducer = createRootReducer({
+    clock: () => 1_700_000_000,
+    systemColorScheme: () => 'light',
+  });
+  const many = (count: number, from = 0) =>
+    Array.from({ length: count }, (_, i) => entry(String(from + i), { timestamp: from + i }));
+  const restored = () =>
+    reducer(
+      reducer(undefined, { type: '@@init' }),
+      actions.restoreStoredState({
+        data: { ...reducer(undefined, { type: '@@init' }).data, history: many(1_000) },
+      }),
+    );
+  type State = ReturnType<typeof restored>;
+  const lookUp = (state: State, pk: string) =>
+    reducer(state, actions.addToHistory(entry(pk), 2_000_000_000));
+  const keysNow = (state: State) => [...state.historyIndex.keys];
+
+  it('writes the key of a new account in the room before the keys, in the same buffer', () => {
+    let state = lookUp(restored(), 'first');
+    const buffer = state.historyIndex.keys.buffer;
+    const views: [State, number[]][] = [];
+    for (let i = 0; i < 100; i++) {
+      views.push([state, keysNow(state)]);
+      state = lookUp(state, `new${i}`);
+      expect(state.historyIndex.keys.buffer).toBe(buffer);
+    }
+    expectInStep(state);
+    // What an earlier state's index shows never changes.
+    for (const [earlier, keys] of views) expect(keysNow(earlier)).toEqual(keys);
+  });
+
+  it('copies when the room before a view was taken by another state made from it', () => {
+    const start = lookUp(restored(), 'first');
+    const shown = keysNow(start);
+    const one = lookUp(start, 'one');
+    const other = lookUp(start, 'other');
+    expect(other.historyIndex.keys.buffer).not.toBe(one.historyIndex.keys.buffer);
+    for (const state of [one, other]) expectInStep(state);
+    expect(keysNow(start)).toEqual(shown);
+    // The copy has room of its own: the next lookup from it writes in place again.
+    const next = lookUp(other, 'next');
+    expect(next.historyIndex.keys.buffer).toBe(other.historyIndex.keys.buffer);
+    expectInStep(next);
+  });
+
+  it('stays in step when the room runs out, and after a lookup of an account it holds', () => {
+    let state = restored();
+    const kept: [State, number[]][] = [];
+    for (let i = 0; i < 700; i++) {
+      state = lookUp(state, i % 3 === 0 ? String(i) : `new${i}`);
+      if (i % 50 === 0) kept.push([state, keysNow(state)]);
+    }
+    expectInStep(state);
+    expect(state.data.history).toHaveLength(1_000 + Math.floor((700 * 2) / 3));
+    for (const [earlier, keys] of kept) expect(keysNow(earlier)).toEqual(keys);
+  });
+
+  it('never writes into a typed array it did not make', () => {
+    // A NaN before the view is data of someone else's array here: only a copy may be made.
+    const whole = Float64Array.from([1, 2, Number.NaN, 4, 5]);
+    expect([...keyInFront(7, whole.subarray(3))]).toEqual([7, 4, 5]);
+    expect([...whole]).toEqual([1, 2, Number.NaN, 4, 5]);
+    expect([...joinedKeys([7, 8], whole.subarray(3))]).toEqual([7, 8, 4, 5]);
   });
 });

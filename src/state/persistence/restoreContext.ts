@@ -1,4 +1,4 @@
-import type { StateStore } from '../../platform/stateStore/types';
+import { PAGE_ROWS, type StateStore } from '../../platform/stateStore/types';
 import type { AppStore } from '../store';
 import type { ThemeMode } from '../types';
 import type { Quarantine } from './quarantine';
@@ -8,10 +8,10 @@ import type { WriteBack } from './writeBack';
 /** The newest history entries restored before the first screen is drawn. */
 export const FIRST_PAGE = 60;
 /**
- * The rest of the history is read in pages of this many rows, each behind the screen's next
- * frame: on the web one page costs its task a few tens of milliseconds.
+ * The rest of the history is read in pages of the store's `pageRows`, each behind the screen's
+ * next frame. This is the page of the stores that give rows whole (the web, memory).
  */
-export const REST_PAGE = 5_000;
+export const REST_PAGE = PAGE_ROWS;
 
 /** What restoring the stored form works with. */
 export interface RestoreContext {

@@ -5,7 +5,7 @@ import { withoutPlaces } from '../slices/historyAccounts';
 import { keysOf, olderLookupsByKey } from '../slices/historyIndex';
 import { installPage, pageOfList, type Aside, type Installed, type Row } from './installPage';
 import { RowKeys } from './listRows';
-import { REST_PAGE, type RestoreContext } from './restoreContext';
+import type { RestoreContext } from './restoreContext';
 import { describeError, nextTurn, retried } from './storedValues';
 
 /**
@@ -15,9 +15,10 @@ import { describeError, nextTurn, retried } from './storedValues';
  */
 export async function restoreRest(ctx: RestoreContext, from: Row): Promise<void> {
   const { stateStore, writeBack } = ctx;
+  const pageRows = Math.max(1, stateStore.pageRows);
   let valuesAlone = true;
   const readPage = (after: Row): Promise<StoredPage> => {
-    const options = { after, limit: REST_PAGE };
+    const options = { after, limit: pageRows };
     const withKeys = () => retried(() => stateStore.readList('history', options)).then(pageOfList);
     if (!valuesAlone) return withKeys();
     return retried(() => stateStore.readPage('history', options)).catch((error: unknown) => {
@@ -42,12 +43,12 @@ export async function restoreRest(ctx: RestoreContext, from: Row): Promise<void>
     for (;;) {
       const current = next;
       const stored = await current.read;
-      if (stored.count === REST_PAGE && stored.last) next = ask(stored.last);
-      const options = { after: current.after, limit: REST_PAGE };
+      if (stored.count === pageRows && stored.last) next = ask(stored.last);
+      const options = { after: current.after, limit: pageRows };
       const page = await installPage(ctx, 'history', options, aside, current.read);
       pages.push(page);
       if (!page.keysRead) versions.push(stored.version);
-      if (page.count < REST_PAGE || !page.last) break;
+      if (page.count < pageRows || !page.last) break;
       // A page read again row by row may end elsewhere: then the next is asked for again.
       if (next === current || next.after.id !== page.last.id) next = ask(page.last);
       await nextTurn();

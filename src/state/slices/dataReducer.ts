@@ -19,7 +19,13 @@ import {
 } from '../actions';
 import type { DataState } from '../types';
 import { sameAccountAs } from './historyAccounts';
-import { accountKeyOf, keysInFront, placeOfAccount, type HistoryIndex } from './historyIndex';
+import {
+  accountKeyOf,
+  keyInFront,
+  keyMovedToFront,
+  placeOfAccount,
+  type HistoryIndex,
+} from './historyIndex';
 import { isRecord, plainCase } from './plainCase';
 
 export const initialData: DataState = {
@@ -146,7 +152,7 @@ export function lookUp(index: HistoryIndex, payload: unknown): HistoryIndex | nu
   if (!item) return null;
   const { of: before, keys } = index;
   const at = placeOfAccount(index, item);
-  if (at < 0) return { of: [item].concat(before), keys: keysInFront([accountKeyOf(item)], keys) };
+  if (at < 0) return { of: [item].concat(before), keys: keyInFront(accountKeyOf(item), keys) };
   const old = before[at];
   const entry: ProfileItem = { ...old };
   for (const [field, value] of Object.entries(item)) {
@@ -157,11 +163,7 @@ export function lookUp(index: HistoryIndex, payload: unknown): HistoryIndex | nu
   history[0] = entry;
   for (let i = 0; i < at; i++) history[i + 1] = before[i];
   for (let i = at + 1; i < before.length; i++) history[i] = before[i];
-  // The keys of the entries before `at` move up one; `at`'s goes in front.
-  const nextKeys = keys.slice();
-  nextKeys.copyWithin(1, 0, at);
-  nextKeys[0] = keys[at];
-  return { of: history, keys: nextKeys };
+  return { of: history, keys: keyMovedToFront(keys, at) };
 }
 
 const removeByTimestamp =

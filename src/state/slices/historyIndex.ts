@@ -7,10 +7,16 @@ import { isRecord } from './plainCase';
  * The history's accounts as numbers: for each entry, in the history's order, a 53-bit key made
  * from its service and id (`NO_ACCOUNT` for an entry naming none). Searching 100,000 numbers
  * of a typed array takes a few hundredths of a millisecond, where reading the id of 100,000
- * entries scattered over the heap takes about one; copying them is one copy of memory outside
- * the heap (a tenth of copying the entries, and no work for the collector). Never changed in
- * place: each change makes a new array. Two accounts may share a key, never one account two: a
- * key found is checked on the entry itself.
+ * entries scattered over the heap takes about one. Two accounts may share a key, never one
+ * account two: a key found is checked on the entry itself.
+ *
+ * A lookup puts one key in front, so the keys are a view of a larger buffer with room before
+ * them (`keyInFront`): the key goes into that room and the new view starts one place earlier,
+ * without copying the others (a fresh copy of 100,000 keys costs about half a millisecond on
+ * its own, most of it the new memory). What a view shows never changes: the room is never read
+ * by a view, and a place in it is written once, by the one view that starts right behind it
+ * (the room's places hold NaN, which no key is, until written). Any other change makes a new
+ * buffer.
  */
 export interface HistoryIndex {
   /** The history these keys are of: they are stale for any other list. */
@@ -103,12 +109,69 @@ export function reindex(
   return indexOfHistory(history);
 }
 
-/** `before`'s keys with `front`'s in front of them. */
-export function keysInFront(front: ArrayLike<number>, before: Float64Array): Float64Array {
-  const keys = new Float64Array(front.length + before.length);
+/** Unwritten room in front of a view: no key is NaN. */
+const ROOM = Number.NaN;
+/**
+ * The first place of a buffer made here, before its room: a number no key is. An array made
+ * elsewhere (a NaN in it is data) is never written into, only copied.
+ */
+const MADE_HERE = -(2 ** 60);
+
+/** The room a new buffer of `length` keys gets in front: a new copy every eighth of its length. */
+const roomFor = (length: number) => Math.max(256, length >> 3);
+
+/** A view of `length` keys (zeros) in a new buffer with room in front, the room holding NaN. */
+function withRoom(length: number): Float64Array {
+  const room = roomFor(length);
+  const whole = new Float64Array(1 + room + length);
+  whole[0] = MADE_HERE;
+  whole.fill(ROOM, 1, 1 + room);
+  return whole.subarray(1 + room);
+}
+
+/** `front`'s keys followed by `behind`'s, in a new buffer with room in front. */
+export function joinedKeys(front: ArrayLike<number>, behind: ArrayLike<number>): Float64Array {
+  const keys = withRoom(front.length + behind.length);
   keys.set(front);
-  keys.set(before, front.length);
+  keys.set(behind, front.length);
   return keys;
+}
+
+/**
+ * `keys` with `front` in front of them: written into the room before `keys` when that room is
+ * free (nothing was put in front of this view yet), otherwise copied into a new buffer.
+ */
+export function keysInFront(front: ArrayLike<number>, keys: Float64Array): Float64Array {
+  const count = front.length;
+  if (count === 0) return keys;
+  const start = keys.byteOffset / Float64Array.BYTES_PER_ELEMENT;
+  if (start > count) {
+    const whole = new Float64Array(keys.buffer, 0, start + keys.length);
+    // The room is written from its end towards the buffer's start, one view after another: the
+    // place right before this view is free only when every place before it is.
+    if (whole[0] === MADE_HERE && Number.isNaN(whole[start - 1])) {
+      whole.set(front, start - count);
+      return whole.subarray(start - count, start + keys.length);
+    }
+  }
+  return joinedKeys(front, keys);
+}
+
+/** `keys` with `key` in front of them (see `keysInFront`). */
+export function keyInFront(key: number, keys: Float64Array): Float64Array {
+  return keysInFront([key], keys);
+}
+
+/**
+ * `keys` with the key at `at` moved to the front and the ones before it moved up one: a new
+ * buffer, with room, so the next lookup of a new account writes in place.
+ */
+export function keyMovedToFront(keys: Float64Array, at: number): Float64Array {
+  const moved = withRoom(keys.length);
+  moved[0] = keys[at];
+  moved.set(keys.subarray(0, at), 1);
+  moved.set(keys.subarray(at + 1), at + 1);
+  return moved;
 }
 
 /** The place of the first entry of `item`'s account in `index.of`, or -1. */

@@ -1,5 +1,6 @@
 // The table of list rows on SQLite: a file of earlier builds (key ascending) still reads back
-// the same, and a row put in front of a long list writes few pages to the log.
+// the same, a row put in front of a long list writes few pages to the log, and the connection
+// reads through a memory map.
 import Database from 'better-sqlite3';
 import { mkdtempSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -98,5 +99,14 @@ describe('a row put in front of a long list', () => {
     expect(pages[20]).toBeLessThanOrEqual(2);
     // Ascending, nearly every one rebalanced three leaves and their parent: five pages.
     expect(pages.reduce((a, b) => a + b) / pages.length).toBeLessThan(4);
+  });
+});
+
+describe('the connection the stored state opens', () => {
+  it('reads through a memory map of the file and writes through the log', async () => {
+    const db = new Database(file());
+    await storeOver(db).readItems();
+    expect(db.pragma('mmap_size', { simple: true })).toBeGreaterThanOrEqual(64 * 1024 * 1024);
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
   });
 });

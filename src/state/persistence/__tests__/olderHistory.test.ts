@@ -55,7 +55,8 @@ function start(stateStore: StateStore, progressive = true) {
 async function storedHistory() {
   const path = join(tempDir(), 'state.db');
   const raw = new Database(path);
-  const stateStore = new SqlStateStore(async () => wrapBetterSqlite(raw));
+  // Pages as short as on the web, so that a few thousand entries make several.
+  const stateStore = new SqlStateStore(async () => wrapBetterSqlite(raw), REST_PAGE);
   const first = start(stateStore, false);
   await first.persistor.loaded;
   for (let n = 1; n <= SIZE; n++) first.store.dispatch(addToHistory(profile(n) as never));
@@ -96,6 +97,34 @@ describe('the older history on SQLite', () => {
     expect(await restarted(stateStore)).toEqual(expected);
   });
 
+  it.each([
+    ['one page of the whole rest', SIZE - FIRST_PAGE],
+    ['a page of a thousand', 1_000],
+    ['a page of one row more than the rest', SIZE - FIRST_PAGE + 1],
+  ])("reads the rest in pages of the store's size: %s", async (_name, pageRows) => {
+    const { stateStore, history } = await storedHistory();
+    const limits: (number | undefined)[] = [];
+    const paged: StateStore = {
+      pageRows,
+      readItems: () => stateStore.readItems(),
+      readRows: (list, options) => stateStore.readRows(list, options),
+      readList: (list, options) => stateStore.readList(list, options),
+      readPage: (list, options) => {
+        limits.push(options?.limit);
+        return stateStore.readPage(list, options);
+      },
+      readKeys: (list, options) => stateStore.readKeys(list, options),
+      readStrayRows: (lists) => stateStore.readStrayRows(lists),
+      write: (batch) => stateStore.write(batch),
+    };
+    const app = start(paged);
+    await app.persistor.loaded;
+    expect(app.store.getState().data.history).toEqual(history);
+    // A page that comes back full asks for the next, which may be empty.
+    const rest = SIZE - FIRST_PAGE;
+    expect(limits).toEqual(new Array(Math.floor(rest / pageRows) + 1).fill(pageRows));
+  });
+
   it('a damaged row in a later page is kept aside and removed; the keys of the others still fit', async () => {
     const { raw, stateStore, history } = await storedHistory();
     const damaged = history[FIRST_PAGE + REST_PAGE + 3];
@@ -122,6 +151,7 @@ describe('the older history on SQLite', () => {
     const other = new Database(path);
     // Between the last page and the keys, another connection adds a row to the history.
     const interfering: StateStore = {
+      pageRows: stateStore.pageRows,
       readItems: () => stateStore.readItems(),
       readRows: (list, options) => stateStore.readRows(list, options),
       readList: (list, options) => stateStore.readList(list, options),
@@ -148,6 +178,7 @@ describe('the older history on SQLite', () => {
   it('where values cannot be read alone, the older history is read with its keys and still written right', async () => {
     const { raw, stateStore, history } = await storedHistory();
     const without: StateStore = {
+      pageRows: stateStore.pageRows,
       readItems: () => stateStore.readItems(),
       readRows: (list, options) => stateStore.readRows(list, options),
       readList: (list, options) => stateStore.readList(list, options),
