@@ -77,16 +77,16 @@ export interface StoredKeys {
 }
 
 /**
- * Where the stored state lives: a few small items plus the rows of the long lists. One
- * `write` is one transaction; a process killed during it leaves the state of the last completed
- * one. Every failure rejects with `StateStoreError`.
- */
-/**
  * Rows a page of a long list holds where a read gives rows whole (IndexedDB, memory): each page
  * is parsed in a task of its own, a few tens of milliseconds on the web.
  */
 export const PAGE_ROWS = 5_000;
 
+/**
+ * Where the stored state lives: a few small items plus the rows of the long lists. One
+ * `write` is one transaction; a process killed during it leaves the state of the last completed
+ * one. Every failure rejects with `StateStoreError`.
+ */
 export interface StateStore {
   /**
    * Rows a page of a long list holds on this store: the restore reads the rest of the history
