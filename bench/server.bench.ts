@@ -156,13 +156,15 @@ function freshGet(url: string, headers: Record<string, string>): Promise<string>
  * Warms every side up with one unrecorded round, then runs them in alternating order (A B, B A, …)
  * for CYCLES cycles, and gives each side's rounds.
  */
-async function alternate(sides: ((seconds: number) => Promise<Round>)[]): Promise<Round[][]> {
-  for (const side of sides) await side(WARM_UP_S);
+async function alternate(
+  sides: ((seconds: number, measured: boolean) => Promise<Round>)[],
+): Promise<Round[][]> {
+  for (const side of sides) await side(WARM_UP_S, false);
   const kept: Round[][] = sides.map(() => []);
   for (let cycle = 0; cycle < CYCLES; cycle++) {
     const order = sides.map((_, i) => i);
     if (cycle % 2 === 1) order.reverse();
-    for (const i of order) kept[i].push(await sides[i](ROUND_S));
+    for (const i of order) kept[i].push(await sides[i](ROUND_S, true));
   }
   return kept;
 }
@@ -271,11 +273,11 @@ export async function run(): Promise<void> {
     const spent = [0, 0, 0].map(() => ({ front: 0, sim: 0, answers: 0 }));
     const timed =
       (i: number, front: Child | undefined, side: (seconds: number) => Promise<Round>) =>
-      async (seconds: number) => {
+      async (seconds: number, measured: boolean) => {
         const before = await Promise.all([cpuMs(sim), front ? cpuMs(front) : 0]);
         const done = await side(seconds);
         const after = await Promise.all([cpuMs(sim), front ? cpuMs(front) : 0]);
-        if (seconds === ROUND_S) {
+        if (measured) {
           spent[i].sim += after[0] - before[0];
           spent[i].front += after[1] - before[1];
           spent[i].answers += done.requests;

@@ -169,8 +169,6 @@ async function main(): Promise<() => Promise<void>> {
       cluster.fork({ BENCH_ARGS: JSON.stringify(rest) }).on('message', (url: string) => {
         if (++ready === Number(count)) process.send?.({ ready: url });
       });
-    // The front's own work (its CPU time, asked { cpu }): it hands out connections, the instances
-    // answer on them.
     return async () => {
       const exits = Object.values(cluster.workers ?? {}).map(
         (worker) => new Promise((resolve) => worker?.once('exit', resolve)),

@@ -25,7 +25,7 @@ export interface LookupResult {
 export type ClientSignal = () => Cancellation;
 
 /** Computes the answer of a key; `abandoned` is aborted once nobody waits for it any more. */
-export type Compute = (abandoned: Cancellation) => Promise<Computed>;
+type Compute = (abandoned: Cancellation) => Promise<Computed>;
 
 export class CachedAnswers {
   private readonly work = new SharedWork<LookupResult>();

@@ -54,8 +54,6 @@ export interface LookupDeps {
  */
 const providerKey = (service: ProviderService, name: string) => `${service}:${name}`;
 
-export type { ClientSignal } from './CachedAnswers';
-
 export type { LookupResult } from './CachedAnswers';
 
 export class LookupService {

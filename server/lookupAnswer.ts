@@ -58,6 +58,11 @@ export function logRequest(
  */
 export function clientGone(res: ServerResponse): Cancel {
   const gone = new Cancel();
+  // A client that left while the lookup waited (on Redis, say) is gone already.
+  if (res.destroyed) {
+    if (!res.writableFinished) gone.abort();
+    return gone;
+  }
   res.once('close', () => {
     if (!res.writableFinished) gone.abort();
   });

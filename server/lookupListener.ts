@@ -34,6 +34,7 @@ export interface ListenerDeps {
 export type RequestListener = (req: IncomingMessage, res: ServerResponse) => boolean;
 
 const API = '/api/';
+const UNLIKE_A_URL = /[#\\]|\/(?:\.|%2e){1,2}(?:[/?]|$)/i;
 
 export function lookupListener(deps: ListenerDeps): RequestListener {
   const { lookups, metrics, logger } = deps;
@@ -76,6 +77,9 @@ export function lookupListener(deps: ListenerDeps): RequestListener {
     const url = req.url;
     if (req.method !== 'GET' || url === undefined || !url.startsWith(API)) return false;
     if (deps.cors && req.headers.origin !== undefined) return false;
+    // A path that a URL parser would read otherwise (dot segments, a fragment, a backslash) is
+    // left to Hono, which reads paths as such a parser does.
+    if (UNLIKE_A_URL.test(url)) return false;
     const q = url.indexOf('?');
     const { route, name, rawArgs } = apiRoute(url.slice(API.length, q < 0 ? undefined : q));
     if (route !== 'provider') return false;
@@ -99,10 +103,12 @@ export function lookupListener(deps: ListenerDeps): RequestListener {
     // Whatever fails, thrown or rejected, is answered as the Hono route's error handler answers it.
     new Promise<LookupResult>((resolve) =>
       resolve(lookups.provider(service, args[0], () => clientGone(res))),
-    ).then(
-      (result) => write(res, result, started),
-      (error: unknown) => failed(res, error, started),
-    );
+    )
+      .then((result) => write(res, result, started))
+      .catch((error: unknown) => {
+        if (!res.headersSent) failed(res, error, started);
+        else logger.error({ err: String(error) }, 'request failed');
+      });
     return true;
   };
 }

@@ -38,8 +38,12 @@ export function serviceName(service: ServiceName, raw: string): string | undefin
   const ascii = PRINTABLE_ASCII.test(raw);
   let name = ascii ? raw : raw.normalize('NFKC');
   if (rule.foldsCase) name = ascii ? name.toLowerCase() : name.toLowerCase().normalize('NFKC');
-  return rule.shape.test(name) ? name : undefined;
+  // A name of dots alone is no account anywhere, and as a part of the page's path it would name
+  // another page (".." is the folder above).
+  return rule.shape.test(name) && !ONLY_DOTS.test(name) ? name : undefined;
 }
+
+const ONLY_DOTS = /^\.+$/;
 
 /** A search text in the one form it is both cached under and sent as. */
 export function searchText(raw: string): string {

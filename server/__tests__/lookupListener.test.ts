@@ -3,6 +3,7 @@
  * route, for a hit and for a miss; whatever is not a signed GET of an account still goes through
  * Hono.
  */
+import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { standInServerConfig } from '../../sim/realBackend';
 import { type SimHandle, startSim } from '../../sim/server';
@@ -132,6 +133,56 @@ describe('a miss answered at the listener', () => {
   });
 });
 
+describe('a client that leaves while the cache elsewhere is read', () => {
+  test('cancels its queued lookup: the page is never asked for', async () => {
+    let clientLeft: () => void = () => {};
+    const left = new Promise<void>((resolve) => (clientLeft = resolve));
+    // A cache in another process (no peek): the leaving client's read answers once it has gone.
+    const slow: AnswerCache = {
+      kind: 'redis',
+      get: async (key) => {
+        if (key.includes('leaves.early')) await left;
+        return undefined;
+      },
+      set: async () => {},
+    };
+    const { server } = await start(
+      { limits: { timeoutMs: 5_000, retries: 0, concurrencyPerHost: 1 } },
+      slow,
+    );
+    sim.control.clearRequests();
+    // The host's one slot is held by a slow page, so a lookup after the cache read has to queue.
+    sim.control.injectFault('pub:tinder', { kind: 'delay', ms: 400 });
+    const holder = api(server.url, 'getTinderUser/alex_1990.berlin');
+    await new Promise<void>((resolve) => {
+      const req = http.get(`${server.url}/api/getTinderUser/leaves.early`, {
+        agent: false,
+        headers: { signature: buildSignature('ANDROID', Date.now()), expect: '100-continue' },
+      });
+      // "100 Continue" comes as the server takes the request up: it then waits on the cache.
+      req.on('continue', () => req.destroy());
+      req.on('error', () => undefined);
+      req.on('close', () => {
+        // The cache read ends a moment after the client's close, by which the server has seen
+        // it: the case of a client already gone. Should the server see it later on a busy machine,
+        // the lookup is cancelled all the same (it is still queued), so this never fails wrongly.
+        setTimeout(() => {
+          clientLeft();
+          resolve();
+        }, 50);
+      });
+    });
+    expect((await holder).status).toBe(200);
+    const metrics = async () => (await fetch(`${server.metricsUrl}/metrics`)).text();
+    const cancelled = /glimra_upstream_request_seconds_count\{[^}]*result="cancelled"\} 1/;
+    const until = performance.now() + 5_000;
+    let text = await metrics();
+    while (!cancelled.test(text) && performance.now() < until) text = await metrics();
+    expect(text).toMatch(cancelled);
+    expect(sim.control.requests().filter((r) => r.route.startsWith('pub:')).length).toBe(1);
+  });
+});
+
 describe('a lookup that fails in the server itself', () => {
   test('is answered 500 and logged, as by the Hono route, and the server goes on', async () => {
     const inner = new MemoryCache(100);
@@ -156,6 +207,31 @@ describe('a lookup that fails in the server itself', () => {
 });
 
 describe('what the listener leaves to Hono', () => {
+  test.each([
+    '/api/getTwitterUser/..',
+    '/api/getTwitterUser/%2e%2e',
+    '/api/getTwitterUser/.%2E?x=1',
+    '/api/getTinderUser/.',
+  ])('%s, a path a URL parser reads otherwise: no page is asked for', async (path) => {
+    const { server } = await start({ onlyfans: { render: false } });
+    sim.control.clearRequests();
+    // Sent as it is: fetch would resolve the dot segments itself.
+    const status = await new Promise<number | undefined>((resolve, reject) => {
+      http
+        .get(
+          `${server.url}/`,
+          { path, headers: { signature: buildSignature('ANDROID', Date.now()) } },
+          (res) => {
+            res.resume();
+            res.on('end', () => resolve(res.statusCode));
+          },
+        )
+        .on('error', reject);
+    });
+    expect(status).toBeGreaterThanOrEqual(400);
+    expect(sim.control.requests().filter((r) => r.route.startsWith('pub:'))).toEqual([]);
+  });
+
   const path = 'getTwitterUser/bird.watcher_3';
 
   test('a cached account asked without a valid signature, or by HEAD, or from a CORS origin', async () => {

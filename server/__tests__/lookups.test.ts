@@ -64,6 +64,8 @@ describe('user names are normalised once, and the service is asked for exactly t
     ['getTwitterUser', 'much_too_long_for_x'],
     ['getTwitterUser', 'dash-name'],
     ['getTwitterUser', '../../etc'],
+    ['getTikTokUser', '...'],
+    ['getTinderUser', '....'],
     ['getTikTokUser', 'zoë.müller'],
     ['getSnapchatUser', '1starts.digit'],
     ['getYoutubeUser', 'ab'],
