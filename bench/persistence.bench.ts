@@ -28,7 +28,7 @@ import { createMemorySecureStore } from '../src/platform/secureStore/memory';
 import { wrapBetterSqlite } from '../src/platform/sqlite/node';
 import { SqlStateStore } from '../src/platform/stateStore/sqlStateStore';
 import type { SqliteDatabase } from '../src/platform/sqlite/types';
-import type { StateBatch, StateStore } from '../src/platform/stateStore/types';
+import { PAGE_ROWS, type StateBatch, type StateStore } from '../src/platform/stateStore/types';
 import { addToHistory } from '../src/state/actions';
 import { createHistoryGate } from '../src/state/historyGate';
 import { createPersistor, META_ITEM } from '../src/state/persistence';
@@ -281,7 +281,9 @@ async function restores(size: number) {
   const treeThread = openInWorker(treeFile.name);
   const onThisThread = { state: stateStore, tree: sqliteKeyValue({ bytes: 0 }, treeFile) };
   const onTheirOwn = {
-    state: new SqlStateStore(async () => stateThread.db),
+    // As on the device (src/platform/stateStore/index.ts): statements on a thread of their own,
+    // the rest of the history in the device's pages.
+    state: new SqlStateStore(async () => stateThread.db, PAGE_ROWS),
     tree: keyValueOver(treeThread.db),
   };
   const taken = {

@@ -49,13 +49,14 @@ const asArray = (joined: string | null) => (joined ? `[${joined}]` : '[]');
 const VERSION = '(SELECT data_version FROM pragma_data_version)';
 
 /**
- * Rows a page of a long list holds here. Each page read costs SQLite and this thread about a
- * millisecond beyond its rows (the statement, its result, the turn given to the screen between
- * pages), so reading 100,000 rows in pages of 5,000 cost a tenth more than in pages of 20,000.
- * A page of 20,000 is one joined text of some 8 MB, parsed in a task of a few tens of
- * milliseconds.
+ * Rows a page of a long list holds on a connection that answers on this thread (better-sqlite3):
+ * each page read then costs this thread about a millisecond beyond its rows (the statement, its
+ * result, the turn given between pages), so reading 100,000 rows in pages of 5,000 cost a tenth
+ * more than in pages of 20,000. A connection whose statements run on a thread of their own (the
+ * device's) passes its own, smaller page: there the page's read costs this thread nothing, and
+ * the parse of a smaller page is a shorter task.
  */
-export const SQL_PAGE_ROWS = 20_000;
+const SYNC_PAGE_ROWS = 20_000;
 
 /**
  * The stored state in one SQLite database: `items` for the small values, `entries` for the rows
@@ -71,10 +72,10 @@ export class SqlStateStore implements StateStore, TimelineStore {
   /** Work asked for and not yet settled. */
   private busy = 0;
 
-  /** `pageRows` replaces the page size (tests of paging keep their lists short). */
+  /** `pageRows`: rows a page of a long list holds (the device's, or tests' short pages). */
   constructor(
     private readonly open: () => Promise<SqliteDatabase>,
-    readonly pageRows: number = SQL_PAGE_ROWS,
+    readonly pageRows: number = SYNC_PAGE_ROWS,
   ) {}
 
   readItems(): Promise<Map<string, string>> {

@@ -77,8 +77,9 @@ export interface StoredKeys {
 }
 
 /**
- * Rows a page of a long list holds where a read gives rows whole (IndexedDB, memory): each page
- * is parsed in a task of its own, a few tens of milliseconds on the web.
+ * Rows a page of a long list holds where reading a page costs the JavaScript thread little
+ * (IndexedDB, expo-sqlite's own thread, memory): each page is parsed in a task of its own, some
+ * ten milliseconds on a desktop.
  */
 export const PAGE_ROWS = 5_000;
 

@@ -12,8 +12,8 @@ import { isRecord } from './plainCase';
  *
  * A lookup puts one key in front, so the keys are a view of a larger buffer with room before
  * them (`keyInFront`): the key goes into that room and the new view starts one place earlier,
- * without copying the others (a fresh copy of 100,000 keys costs about half a millisecond on
- * its own, most of it the new memory). What a view shows never changes: the room is never read
+ * without copying the others (a fresh copy of 100,000 keys costs up to half a millisecond on
+ * its own where its memory is new to the process). What a view shows never changes: the room is never read
  * by a view, and a place in it is written once, by the one view that starts right behind it
  * (the room's places hold NaN, which no key is, until written). Any other change makes a new
  * buffer.
@@ -138,28 +138,20 @@ export function joinedKeys(front: ArrayLike<number>, behind: ArrayLike<number>):
 }
 
 /**
- * `keys` with `front` in front of them: written into the room before `keys` when that room is
- * free (nothing was put in front of this view yet), otherwise copied into a new buffer.
+ * `keys` with `key` in front of them: written into the room before `keys` when the place right
+ * before them is free (nothing was put in front of this view yet), otherwise copied into a new
+ * buffer.
  */
-export function keysInFront(front: ArrayLike<number>, keys: Float64Array): Float64Array {
-  const count = front.length;
-  if (count === 0) return keys;
+export function keyInFront(key: number, keys: Float64Array): Float64Array {
   const start = keys.byteOffset / Float64Array.BYTES_PER_ELEMENT;
-  if (start > count) {
+  if (start > 1) {
     const whole = new Float64Array(keys.buffer, 0, start + keys.length);
-    // The room is written from its end towards the buffer's start, one view after another: the
-    // place right before this view is free only when every place before it is.
     if (whole[0] === MADE_HERE && Number.isNaN(whole[start - 1])) {
-      whole.set(front, start - count);
-      return whole.subarray(start - count, start + keys.length);
+      whole[start - 1] = key;
+      return whole.subarray(start - 1, start + keys.length);
     }
   }
-  return joinedKeys(front, keys);
-}
-
-/** `keys` with `key` in front of them (see `keysInFront`). */
-export function keyInFront(key: number, keys: Float64Array): Float64Array {
-  return keysInFront([key], keys);
+  return joinedKeys([key], keys);
 }
 
 /**
