@@ -15,7 +15,7 @@
 import './productionBuild';
 
 import Database from 'better-sqlite3';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -87,6 +87,12 @@ function oldTreeText(size: number): string {
   return JSON.stringify(outer);
 }
 
+/** The folders of the run's files, removed when the process ends (a run writes some 300 MB). */
+const made: string[] = [];
+process.once('exit', () => {
+  for (const dir of made) rmSync(dir, { recursive: true, force: true });
+});
+
 /**
  * Every contender's file has the same settings: write-ahead log, as the stored form uses, and
  * SQLite's default of syncing the log at each commit, which expo-sqlite keeps on the device.
@@ -94,7 +100,9 @@ function oldTreeText(size: number): string {
  * for the disk and the floor measures little more than the call.
  */
 function newFile(name: string) {
-  const db = new Database(join(mkdtempSync(join(tmpdir(), 'glimra-bench-')), name));
+  const dir = mkdtempSync(join(tmpdir(), 'glimra-bench-'));
+  made.push(dir);
+  const db = new Database(join(dir, name));
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   return db;
