@@ -37,35 +37,30 @@ export class CachedAnswers {
   ) {}
 
   /**
-   * The answer this process's cache holds for the key, counted as a hit; undefined (and nothing
-   * counted) when it holds none, or the cache is elsewhere.
+   * The answer, given at once when this process's cache holds it (a hit then waits on nothing and
+   * makes no computation to throw away), else its promise. `signal` gives the asking client's
+   * cancellation: when all who wait for a computation have left, its queued work stops. It is
+   * asked for only on a miss, so a cache hit never pays for one.
    */
-  peek(key: string): CachedAnswer | undefined {
-    const answer = this.cache.peek?.(key);
-    if (answer) this.metrics.cacheLookup(true);
-    return answer;
-  }
-
-  /**
-   * `signal` gives the asking client's cancellation: when all who wait for a computation have left,
-   * its queued work stops. It is asked for only on a miss, so a cache hit never pays for one.
-   */
-  lookup(key: string, compute: Compute, signal?: ClientSignal): Promise<LookupResult> {
+  lookup(
+    key: string,
+    compute: Compute,
+    signal?: ClientSignal,
+  ): LookupResult | Promise<LookupResult> {
     return this.held(key, signal) ?? this.compute(key, compute, signal);
   }
 
-  /**
-   * What is at hand without computing: the lookup of the key already running, or the answer of a
-   * cache in this process, read at once (a hit then waits on nothing but its one promise, and makes
-   * no computation to throw away).
-   */
-  private held(key: string, signal?: ClientSignal): Promise<LookupResult> | undefined {
+  /** What is at hand without computing: the lookup of the key already running, or a local hit. */
+  private held(
+    key: string,
+    signal?: ClientSignal,
+  ): LookupResult | Promise<LookupResult> | undefined {
     const running = this.work.join(key, signal);
     if (running) return running;
     if (!this.cache.peek) return undefined;
     const answer = this.cache.peek(key);
     this.metrics.cacheLookup(answer !== undefined);
-    return answer ? Promise.resolve({ answer, cached: true }) : undefined;
+    return answer ? { answer, cached: true } : undefined;
   }
 
   /** After `held` had nothing: a cache elsewhere is read first. */

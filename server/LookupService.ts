@@ -74,28 +74,27 @@ export class LookupService {
     username: string,
     signal?: ClientSignal,
   ): Promise<LookupResult> {
-    const name = serviceName(service, username);
-    if (name === undefined) return Promise.resolve({ answer: NOT_FOUND, cached: false });
-    if (service === 'ONLYFANS' && !this.deps.renderer)
-      return Promise.resolve({
-        answer: answer(501, { message: MESSAGES.notAvailable }),
-        cached: false,
-      });
-    const key = providerKey(service, name);
-    return this.answers.lookup(
-      key,
-      (abandoned) => this.resolveProvider(service, name, abandoned),
-      signal,
-    );
+    return Promise.resolve(this.providerNow(service, username, signal));
   }
 
   /**
-   * The answer this process's cache holds for the account, counted as a hit; undefined (and nothing
-   * counted) when it holds none, or the cache is elsewhere: the lookup then goes its usual way.
+   * The same lookup, its answer given at once when it needs no waiting (a hit in this process's
+   * cache, a name no account can have): the listener then writes it in the same turn.
    */
-  cachedProvider(service: ProviderService, username: string): CachedAnswer | undefined {
+  providerNow(
+    service: ProviderService,
+    username: string,
+    signal?: ClientSignal,
+  ): LookupResult | Promise<LookupResult> {
     const name = serviceName(service, username);
-    return name === undefined ? undefined : this.answers.peek(providerKey(service, name));
+    if (name === undefined) return { answer: NOT_FOUND, cached: false };
+    if (service === 'ONLYFANS' && !this.deps.renderer)
+      return { answer: answer(501, { message: MESSAGES.notAvailable }), cached: false };
+    return this.answers.lookup(
+      providerKey(service, name),
+      (abandoned) => this.resolveProvider(service, name, abandoned),
+      signal,
+    );
   }
 
   async instagramSearch(text: string, signal?: ClientSignal): Promise<LookupResult> {

@@ -88,23 +88,20 @@ export function lookupListener(deps: ListenerDeps): RequestListener {
     if (!verifySignature(header, Date.now()).ok) return false;
     const args = decodeAll(rawArgs);
     if (!args) return false;
-    const service = PROVIDER_PATHS[name];
-    let hit;
+    // Whatever fails, thrown or rejected, is answered as the Hono route's error handler answers it.
+    let result: LookupResult | Promise<LookupResult>;
     try {
-      hit = lookups.cachedProvider(service, args[0]);
+      result = lookups.providerNow(PROVIDER_PATHS[name], args[0], () => clientGone(res));
     } catch (error) {
       failed(res, error, started);
       return true;
     }
-    if (hit) {
-      write(res, { answer: hit, cached: true }, started);
+    if (!(result instanceof Promise)) {
+      write(res, result, started);
       return true;
     }
-    // Whatever fails, thrown or rejected, is answered as the Hono route's error handler answers it.
-    new Promise<LookupResult>((resolve) =>
-      resolve(lookups.provider(service, args[0], () => clientGone(res))),
-    )
-      .then((result) => write(res, result, started))
+    result
+      .then((done) => write(res, done, started))
       .catch((error: unknown) => {
         if (!res.headersSent) failed(res, error, started);
         else logger.error({ err: String(error) }, 'request failed');
